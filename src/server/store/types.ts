@@ -1,0 +1,342 @@
+// Store interface of the reward server: every rule about money, keys and sessions that must hold
+// under concurrency lives behind it. All operations are async so that a networked database can
+// implement the same interface; nothing here names a particular engine.
+//
+// Conventions:
+// - Money is an integer count of coupons (10000 coupons = 1 yuan). Amounts never go negative.
+// - Times are milliseconds since the epoch, read from the injected clock at the moment an
+//   operation runs inside its transaction.
+// - A "day" for caps and daily limits is the calendar day at `utcOffsetMinutes` (default +8 h).
+// - Expected refusals are returned as `{ ok: false, reason }`; only faults (bad input that the
+//   caller should have validated, a broken database) reject the promise.
+// - Secrets the store hands out (session tokens, video keys) are random; only a hash of the
+//   session token is kept.
+//
+// Implementations (from './index'): `openSqliteStore(options: SqliteStoreOptions)` and
+// `createMemoryStore(options: StoreOptions)`, both returning a `RewardStore`.
+
+export type UserId = number;
+
+/** Milliseconds since the epoch. */
+export type Millis = number;
+
+export interface Clock {
+  now(): Millis;
+}
+
+/** One random source; tokens and keys must come from a cryptographic generator. */
+export interface RandomSource {
+  bytes(count: number): Uint8Array;
+}
+
+export interface StoreOptions {
+  clock: Clock;
+  /** Defaults to node:crypto randomBytes. */
+  random?: RandomSource;
+  /** Offset of the local day used for daily caps and limits; default 480 (UTC+8). */
+  utcOffsetMinutes?: number;
+}
+
+export interface SqliteStoreOptions extends StoreOptions {
+  /** Database file; ':memory:' is allowed but loses the durability guarantees. */
+  path: string;
+  /** Most operations committed in one transaction; default 256. */
+  maxBatch?: number;
+}
+
+/** Device fields sent with a login, kept as the latest seen (for the operator view). */
+export type DeviceInfo = Readonly<Record<string, string>>;
+
+export interface UserRecord {
+  id: UserId;
+  /** Login identifier the client stores and sends with the automatic login. */
+  uuid: string;
+  /** Set for accounts created by a WeChat login. */
+  wechatOpenId: string | null;
+  avatarUrl: string;
+  balance: number;
+  createdAt: Millis;
+  /** 0 when not locked. Locked while `lockedUntil > now`. */
+  lockedUntil: Millis;
+  lockReason: string;
+  device: DeviceInfo;
+}
+
+// ---- Sessions --------------------------------------------------------------------------------
+
+export interface LoginByUuidInput {
+  uuid: string;
+  device: DeviceInfo;
+  /** Create an account when the UUID is unknown (device accounts); else refuse. */
+  createIfMissing: boolean;
+}
+
+export interface LoginByWechatInput {
+  openId: string;
+  avatarUrl: string;
+  device: DeviceInfo;
+}
+
+/** A new session; any older session of the same user ends with it. */
+export interface LoginSuccess {
+  ok: true;
+  user: UserRecord;
+  /** Bearer token, at least 128 random bits, lower-case hex. Shown once; the store keeps a hash. */
+  token: string;
+  created: boolean;
+}
+
+export type LoginResult = LoginSuccess | { ok: false; reason: 'unknown_user' };
+
+export type SessionResult =
+  | { ok: true; user: UserRecord; issuedAt: Millis }
+  /** `superseded`: a newer login of the same user ended this session. */
+  | { ok: false; reason: 'unknown' | 'superseded' };
+
+// ---- Video rewards ---------------------------------------------------------------------------
+
+export interface IssueVideoKeyInput {
+  userId: UserId;
+  ttlMs: number;
+  /** Demand a verification after this many completed videos since the last right answer; 0 = never. */
+  verifyEvery: number;
+}
+
+export interface VideoKey {
+  /** Single-use, bound to the user; 128 random bits, lower-case hex. */
+  key: string;
+  issuedAt: Millis;
+  expiresAt: Millis;
+}
+
+export type IssueVideoKeyResult =
+  | { ok: true; video: VideoKey }
+  | { ok: false; reason: 'unknown_user' | 'verification_required' }
+  | { ok: false; reason: 'locked'; lockedUntil: Millis };
+
+/** What the server's reward curve may look at. Counts are before this credit. */
+export interface CreditContext {
+  videosToday: number;
+  creditedToday: number;
+  videosTotal: number;
+  balance: number;
+}
+
+export interface VideoCredit {
+  /** Coupons credited by this report (may be 0 once the daily cap is reached). */
+  amount: number;
+  /** Balance right after this credit. */
+  balance: number;
+  completedAt: Millis;
+}
+
+export interface CompleteVideoInput {
+  userId: UserId;
+  key: string;
+  /** Reports earlier than issue time + this are refused (the key stays usable). */
+  minWatchMs: number;
+  /** Most coupons credited for videos per day; the store trims the curve's amount to it. */
+  dailyCap: number;
+  verifyEvery: number;
+  /** Reward curve, run inside the transaction; must be pure and synchronous. */
+  amountFor: (ctx: CreditContext) => number;
+  /** Builds the answer text stored with the key; a replay returns exactly this text. Pure, sync. */
+  reply: (credit: VideoCredit) => string;
+  /** Client's playback record, kept for audit only (already validated text). */
+  report?: string;
+}
+
+export type CompleteVideoResult =
+  | { ok: true; replay: boolean; credit: VideoCredit; reply: string }
+  | {
+      ok: false;
+      /** `unknown_key` also covers a key issued to another user; `wrong_user` is reported separately for abuse logs. */
+      reason: 'unknown_key' | 'wrong_user' | 'expired' | 'too_early' | 'verification_required';
+    }
+  | { ok: false; reason: 'locked'; lockedUntil: Millis };
+
+// ---- Verification questions --------------------------------------------------------------------
+
+export interface QuestionInput {
+  question: string;
+  /** Compared after trimming, Unicode NFKC and lower-casing. */
+  answer: string;
+}
+
+export interface QuestionRecord extends QuestionInput {
+  id: number;
+}
+
+export type VerifyQuestionResult =
+  { ok: true; questionId: number; question: string } | { ok: false; reason: 'unknown_user' | 'no_questions' };
+
+export interface AnswerQuestionInput {
+  userId: UserId;
+  answer: string;
+  /** Coupons credited for a right answer. */
+  bonus: number;
+}
+
+export type AnswerQuestionResult =
+  /** Right: the demand is cleared and the bonus credited. Wrong: the demand stays, a new question is drawn next time. */
+  | { ok: true; right: boolean; credited: number; balance: number }
+  | { ok: false; reason: 'unknown_user' | 'no_pending_question' }
+  | { ok: false; reason: 'locked'; lockedUntil: Millis };
+
+export interface VerificationState {
+  videosSinceVerify: number;
+  pendingQuestionId: number | null;
+}
+
+// ---- Withdrawals -----------------------------------------------------------------------------
+
+/** A cash tier as configured on the server; limits of -1 mean no limit. */
+export interface CashTier {
+  id: number;
+  needMoney: number;
+  dailyCount: number;
+  totalCount: number;
+}
+
+export const WithdrawalStatus = {
+  /** Payment failed after approval; refunded. */
+  Failed: -2,
+  /** Rejected by the operator; refunded. */
+  Rejected: -1,
+  Pending: 1,
+  Paid: 2,
+  /** Reserved for a payment step between approval and payout. */
+  Approved: 3,
+  /** Reserved for manual review. */
+  Review: 4,
+} as const;
+export type WithdrawalStatus = (typeof WithdrawalStatus)[keyof typeof WithdrawalStatus];
+
+export interface WithdrawalRecord {
+  id: number;
+  userId: UserId;
+  tierId: number;
+  amount: number;
+  status: WithdrawalStatus;
+  createdAt: Millis;
+  updatedAt: Millis;
+  note: string;
+}
+
+/** Withdrawals per tier (decimal tier id → count), refunded ones not counted. */
+export type TierCounts = Record<string, number>;
+
+export interface CashInfo {
+  balance: number;
+  receiveMoneyAll: TierCounts;
+  receiveMoneyDaily: TierCounts;
+}
+
+export type CashInfoResult = ({ ok: true } & CashInfo) | { ok: false; reason: 'unknown_user' };
+
+export interface ApplyWithdrawalInput {
+  userId: UserId;
+  tier: CashTier;
+}
+
+export type ApplyWithdrawalResult =
+  | ({ ok: true; withdrawal: WithdrawalRecord } & CashInfo)
+  | { ok: false; reason: 'unknown_user' | 'insufficient_balance' | 'daily_limit' | 'total_limit' }
+  | { ok: false; reason: 'locked'; lockedUntil: Millis };
+
+export type SettleWithdrawalResult =
+  | { ok: true; withdrawal: WithdrawalRecord; balance: number }
+  | { ok: false; reason: 'not_found' | 'not_pending' };
+
+export interface Page<T> {
+  items: T[];
+  /** 1-based. */
+  page: number;
+  pageSize: number;
+  total: number;
+}
+
+// ---- Operator and consistency --------------------------------------------------------------------
+
+export interface KeyParts {
+  /** Newest key part, or null before the first rotation. */
+  current: string | null;
+  /** Newest first, current included: requests under any of these are accepted. */
+  accepted: string[];
+}
+
+export interface LedgerMismatch {
+  userId: UserId;
+  balance: number;
+  ledgerSum: number;
+}
+
+export interface LedgerCheck {
+  ok: boolean;
+  users: number;
+  mismatches: LedgerMismatch[];
+}
+
+export type LedgerKind = 'video' | 'verify_bonus' | 'withdrawal' | 'refund';
+
+export interface RewardStore {
+  // Users and sessions
+  loginByUuid(input: LoginByUuidInput): Promise<LoginResult>;
+  /** Finds the account by open id or creates it with a fresh UUID. */
+  loginByWechat(input: LoginByWechatInput): Promise<LoginSuccess>;
+  verifySession(token: string): Promise<SessionResult>;
+  getUser(userId: UserId): Promise<UserRecord | null>;
+  findUserByUuid(uuid: string): Promise<UserRecord | null>;
+  findUserByOpenId(openId: string): Promise<UserRecord | null>;
+  /** `until` 0 unlocks. */
+  setLock(userId: UserId, until: Millis, reason: string): Promise<UserRecord | null>;
+
+  // Video rewards
+  issueVideoKey(input: IssueVideoKeyInput): Promise<IssueVideoKeyResult>;
+  completeVideo(input: CompleteVideoInput): Promise<CompleteVideoResult>;
+
+  // Verification
+  addQuestions(questions: readonly QuestionInput[]): Promise<QuestionRecord[]>;
+  listQuestions(): Promise<QuestionRecord[]>;
+  /** Draws a question for the user, or returns the one already pending. */
+  verifyQuestion(userId: UserId): Promise<VerifyQuestionResult>;
+  answerQuestion(input: AnswerQuestionInput): Promise<AnswerQuestionResult>;
+  verificationState(userId: UserId): Promise<VerificationState | null>;
+
+  // Withdrawals
+  cashInfo(userId: UserId): Promise<CashInfoResult>;
+  applyWithdrawal(input: ApplyWithdrawalInput): Promise<ApplyWithdrawalResult>;
+  /** Newest first. */
+  withdrawalHistory(userId: UserId, page: number, pageSize: number): Promise<Page<WithdrawalRecord>>;
+  /** Operator: all users' withdrawals, newest first, optionally one status only. */
+  listWithdrawals(
+    filter: { status?: WithdrawalStatus },
+    page: number,
+    pageSize: number,
+  ): Promise<Page<WithdrawalRecord>>;
+  approveWithdrawal(id: number, note?: string): Promise<SettleWithdrawalResult>;
+  /** Refunds the amount; `status` is Rejected (operator) or Failed (payout failed). */
+  rejectWithdrawal(
+    id: number,
+    status: typeof WithdrawalStatus.Rejected | typeof WithdrawalStatus.Failed,
+    note?: string,
+  ): Promise<SettleWithdrawalResult>;
+
+  // Key parts of the traffic key
+  keyParts(): Promise<KeyParts>;
+  /** Makes `keyPart` current and keeps the `keep` newest (current included) accepted. */
+  rotateKeyPart(keyPart: string, keep: number): Promise<KeyParts>;
+
+  // Operator settings that outlive a restart (e.g. review-mode switches)
+  getOverrides(): Promise<Record<string, string>>;
+  /** `null` removes the override. */
+  setOverride(name: string, value: string | null): Promise<void>;
+
+  // Operator view and consistency
+  listUsers(page: number, pageSize: number): Promise<Page<UserRecord>>;
+  /** Balance equals the sum of the ledger for every user. */
+  checkLedger(): Promise<LedgerCheck>;
+
+  /** Resolves once every accepted write is on disk; then refuses new work. */
+  close(): Promise<void>;
+}
