@@ -1,0 +1,44 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join } from 'node:path';
+
+const TEXT_EXTENSIONS = new Set(['.ts', '.json', '.html', '.txt', '.md']);
+
+// Always present so that numbers, Latin text and common full-width punctuation render even when
+// they only appear at run time (balances, server messages).
+const BASE_CHARS =
+  Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i)).join('') +
+  '，。！？：；、“”‘’（）《》【】…—·￥¥％＋－×÷';
+
+/** Every distinct character of `text` plus the base set, sorted by code point. */
+export function charsetOf(text: string): string {
+  const set = new Set<string>(BASE_CHARS);
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!;
+    if (code >= 0x20 && !(code >= 0xd800 && code <= 0xdfff)) set.add(ch);
+  }
+  return [...set].sort((a, b) => a.codePointAt(0)! - b.codePointAt(0)!).join('');
+}
+
+function walk(dir: string, out: string[]): void {
+  let entries: string[];
+  try {
+    entries = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of entries) {
+    if (name === 'node_modules' || name.startsWith('.')) continue;
+    const path = join(dir, name);
+    const info = statSync(path);
+    if (info.isDirectory()) walk(path, out);
+    else if (TEXT_EXTENSIONS.has(extname(name)) && !name.endsWith('.test.ts')) out.push(path);
+  }
+}
+
+/** Characters used by the text files under the given folders (missing folders are skipped). */
+export function collectCharset(roots: readonly string[]): string {
+  const files: string[] = [];
+  for (const root of roots) walk(root, files);
+  files.sort();
+  return charsetOf(files.map((file) => readFileSync(file, 'utf8')).join('\n'));
+}

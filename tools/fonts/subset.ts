@@ -1,0 +1,53 @@
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import subsetFont from 'subset-font';
+import { fontPackageDir, GAME_FONT_SOURCES } from './faces';
+
+type FaceSpec = (typeof GAME_FONT_SOURCES)[number];
+
+export interface SubsetFace {
+  family: string;
+  weight: 400 | 700;
+  format: 'woff2' | 'truetype';
+  fileName: string;
+  data: Uint8Array;
+}
+
+export interface SubsetOptions {
+  charset: string;
+  format: 'woff2' | 'truetype';
+  /** Results are kept here by a hash of charset and format, so rebuilds are instant. */
+  cacheDir?: string;
+  faces?: readonly FaceSpec[];
+}
+
+/** Subsets each game face to the given characters. */
+export async function subsetGameFonts(options: SubsetOptions): Promise<SubsetFace[]> {
+  const faces = options.faces ?? GAME_FONT_SOURCES;
+  const dir = fontPackageDir();
+  if (!dir) throw new Error('@fontsource/noto-sans-sc is not installed');
+  const ext = options.format === 'woff2' ? 'woff2' : 'ttf';
+  const out: SubsetFace[] = [];
+  for (const face of faces) {
+    const key = createHash('sha256')
+      .update(`${face.file}\n${options.format}\n${options.charset}`)
+      .digest('hex')
+      .slice(0, 12);
+    const fileName = `${face.family}-${key}.${ext}`;
+    const cached = options.cacheDir ? join(options.cacheDir, fileName) : undefined;
+    let data: Uint8Array;
+    if (cached && existsSync(cached)) {
+      data = readFileSync(cached);
+    } else {
+      const source = readFileSync(join(dir, face.file));
+      data = await subsetFont(source, options.charset, { targetFormat: options.format });
+      if (cached && options.cacheDir) {
+        mkdirSync(options.cacheDir, { recursive: true });
+        writeFileSync(cached, data);
+      }
+    }
+    out.push({ family: face.family, weight: face.weight, format: options.format, fileName, data });
+  }
+  return out;
+}
