@@ -1,0 +1,294 @@
+import fc from 'fast-check';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  bytesToBase64,
+  byteToString,
+  CodecError,
+  conversionArray,
+  cryptoBackend,
+  decodeEnvelope,
+  decryptBase64,
+  decryptBase64OrEmpty,
+  decryptHex,
+  encodeBody,
+  encodeEnvelope,
+  encryptToBase64,
+  encryptToHex,
+  md5Hex,
+  portableBackend,
+  scriptedRandom,
+  seededRandom,
+  setCryptoBackend,
+  stringToByte,
+  toYuanText,
+  unwrapBody,
+} from './index';
+
+const fromHex = (h: string) => Uint8Array.from(h.match(/../g) ?? [], (b) => Number.parseInt(b, 16));
+const toHex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+
+describe('body wire format', () => {
+  it('matches the written-down vector for "ab", no noise, step 3', () => {
+    const body = encodeBody('ab', scriptedRandom([0, 0.2]));
+    expect(body).toBe('48,51,98,48,48,18,48,48,48,52,48,2,97,48');
+    expect(unwrapBody(body)).toBe('ab');
+  });
+
+  it('writes step 10 as "10" and step 1 reverses everything, noise included', () => {
+    // r = 2 noise values 5 and 7, then k = 10
+    const ten = encodeBody('ab', scriptedRandom([0.25, 0.25, 0.35, 0.95]))
+      .split(',')
+      .map(Number);
+    expect(ten.slice(0, 2)).toEqual([49, 48]);
+    // r = 1 noise value 19, then k = 1
+    const one = encodeBody('ab', scriptedRandom([0.1, 0.99, 0]))
+      .split(',')
+      .map(Number);
+    expect(one.slice(0, 2)).toEqual([48, 49]);
+    expect(one.slice(2)).toEqual([48, 48, 48, 48, 48, 48, 48, 52, 18, 2, 97, 98, 19].reverse());
+  });
+
+  it('gives a 128-character text a two-byte length varint whose first byte is written negative', () => {
+    const hex = 'a'.repeat(128);
+    // no noise, k = 1 so positions are easy to find after reversing
+    const values = encodeBody(hex, scriptedRandom([0, 0]))
+      .split(',')
+      .map(Number)
+      .slice(2)
+      .reverse();
+    // prefix "00000131": 1 tag + 2 length bytes + 128
+    expect(values.slice(0, 8)).toEqual([48, 48, 48, 48, 48, 49, 51, 49]);
+    expect(values.slice(8, 11)).toEqual([18, 0x80 - 256, 1]);
+    expect(unwrapBody(encodeBody(hex, seededRandom(1)))).toBe(hex);
+  });
+
+  it('conversionArray is its own inverse for odd and even lengths and keeps an odd middle', () => {
+    fc.assert(
+      fc.property(fc.array(fc.integer()), fc.integer({ min: 1, max: 12 }), (list, k) => {
+        const once = conversionArray(list, k);
+        expect(once).toHaveLength(list.length);
+        expect(conversionArray(once, k)).toEqual(list);
+        if (list.length % 2 === 1) expect(once[(list.length - 1) / 2]).toBe(list[(list.length - 1) / 2]);
+      }),
+    );
+    expect(conversionArray([1, 2, 3, 4, 5], 1)).toEqual([5, 4, 3, 2, 1]);
+    expect(conversionArray([1, 2, 3, 4, 5, 6, 7], 2)).toEqual([7, 2, 5, 4, 3, 6, 1]);
+  });
+
+  it('round-trips any text under any draws', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme', maxLength: 300 }), fc.integer(), (text, seed) => {
+        expect(unwrapBody(encodeBody(text, seededRandom(seed)))).toBe(text);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('fails on foreign bodies with its own error only', () => {
+    const anyValue = fc.oneof(fc.integer({ min: -300, max: 300 }), fc.constantFrom(48, 49, 50, 18, 0));
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.array(anyValue).map((v) => v.join(',')),
+        ),
+        (body) => {
+          try {
+            const data = unwrapBody(body);
+            expect(data === undefined || typeof data === 'string').toBe(true);
+          } catch (e) {
+            expect(e).toBeInstanceOf(CodecError);
+          }
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    ['', 'not a list'],
+    ['abc', 'not a list'],
+    ['48', 'too short for the step'],
+    ['48,48,1,2', 'step 0'],
+    ['120,48,1', 'step not digits'],
+    ['48,49,52', 'too short for the prefix'],
+    ['48,49,57,48,48,48,48,48,48,48', 'shorter than its prefix'],
+    ['48,49,1,48,48,48,48,48,48,48', 'prefix not digits (after reversal)'],
+    ['48,49,300,49,48,48,48,48,48,48,48', 'value out of byte range'],
+    ['[1]', 'nested array'],
+  ])('refuses body %j (%s)', (body) => {
+    expect(() => unwrapBody(body)).toThrow(CodecError);
+  });
+
+  it('reads bodies written in any JSON number form', () => {
+    const plain = encodeBody('xy', scriptedRandom([0, 0.2]));
+    const spaced = plain.split(',').join(' , ');
+    expect(unwrapBody(spaced)).toBe('xy');
+  });
+});
+
+describe('envelope reader', () => {
+  const valid = [0x12, 2, 97, 98];
+  const pastEnd = /read past the end/;
+
+  it('reads the written bytes back and writes absent data as nothing', () => {
+    expect(Array.from(encodeEnvelope({ data: 'ab' }))).toEqual(valid);
+    expect(encodeEnvelope({})).toHaveLength(0);
+    expect(decodeEnvelope(Uint8Array.from(valid))).toEqual({ data: 'ab' });
+    const long = 'x'.repeat(70_000);
+    expect(decodeEnvelope(encodeEnvelope({ data: long })).data).toBe(long);
+  });
+
+  it.each([
+    ['truncated after the tag', [0x12], pastEnd],
+    ['truncated after the length', [0x12, 2], pastEnd],
+    ['truncated inside the text', [0x12, 2, 97], pastEnd],
+    ['length = remaining + 1', [0x12, 3, 97, 98], pastEnd],
+    ['length 2^31', [0x12, 0x80, 0x80, 0x80, 0x80, 0x08, 97], pastEnd],
+    ['length 2^32 - 1', [0x12, 0xff, 0xff, 0xff, 0xff, 0x0f, 97], pastEnd],
+    ['tag varint cut', [0x92], pastEnd],
+    ['wire type 3', [0x0b], /wire type 3$/],
+    ['wire type 4', [0x0c], /wire type 4$/],
+    ['wire type 6', [0x0e], /wire type 6$/],
+    ['wire type 7', [0x0f], /wire type 7$/],
+    ['fixed64 skip past the end', [0x09, 1, 2, 3], /skip past the end/],
+    ['fixed32 skip past the end', [0x0d, 1, 2, 3], /skip past the end/],
+    ['varint skip past the end', [0x08, 0x80], /skip past the end/],
+    ['length-delimited skip past the end', [0x0a, 5, 1], /skip past the end/],
+  ])('%s fails with its own error', (_name, bytes, message) => {
+    const run = () => decodeEnvelope(Uint8Array.from(bytes));
+    expect(run).toThrow(CodecError);
+    expect(run).toThrow(message);
+  });
+
+  it.each([
+    ['zero-length data', [0x12, 0], { data: '' }],
+    ['no bytes at all', [], {}],
+    ['field number 0 ends the reading', [0x00, 0x12, 1, 65], {}],
+    [
+      'other fields skipped',
+      [0x08, 0x96, 0x01, 0x0d, 1, 2, 3, 4, 0x09, 1, 2, 3, 4, 5, 6, 7, 8, 0x1a, 1, 0, 0x12, 1, 65],
+      { data: 'A' },
+    ],
+    ['a later data field wins', [0x12, 1, 65, 0x12, 1, 66], { data: 'B' }],
+    ['tag groups above 32 bits dropped', [0x92, 0x80, 0x80, 0x80, 0x10, 1, 67], { data: 'C' }],
+  ])('%s', (_name, bytes, expected) => {
+    expect(decodeEnvelope(Uint8Array.from(bytes))).toEqual(expected);
+  });
+
+  it.each([
+    ['invalid start byte', [0xff, 0x41], '\ufffdA'],
+    ['sequence cut by the end', [0x41, 0xe2, 0x82], 'A\ufffd\ufffd'],
+    ['overlong form', [0xc0, 0xaf], '\ufffd\ufffd'],
+    ['overlong three-byte form', [0xe0, 0x80, 0xaf], '\ufffd\ufffd\ufffd'],
+    ['surrogate code point', [0xed, 0xa0, 0x80], '\ufffd\ufffd\ufffd'],
+    ['above U+10FFFF', [0xf4, 0x90, 0x80, 0x80], '\ufffd\ufffd\ufffd\ufffd'],
+    ['four-byte character', [0xf0, 0x9f, 0x98, 0x80], '😀'],
+  ])('decodes damaged text: %s', (_name, text, expected) => {
+    expect(decodeEnvelope(Uint8Array.from([0x12, text.length, ...text])).data).toBe(expected);
+  });
+});
+
+describe('DES and MD5', () => {
+  afterEach(() => {
+    setCryptoBackend(openssl);
+  });
+  const openssl = cryptoBackend();
+
+  it('runs on OpenSSL here and gives the standard DES vector', () => {
+    expect(openssl.name).toBe('openssl');
+    const key = fromHex('133457799bbcdff1');
+    expect(toHex(openssl.desEncryptBlocks(key, fromHex('0123456789abcdef')))).toBe('85e813540f0ab405');
+    expect(toHex(portableBackend.desEncryptBlocks(key, fromHex('0123456789abcdef')))).toBe(
+      '85e813540f0ab405',
+    );
+  });
+
+  it('keys with the first 8 UTF-8 bytes, zero-filled', () => {
+    const plain = '{"token":"x"}';
+    expect(encryptToHex(plain, 'Sq7')).toBe(encryptToHex(plain, 'Sq7\0\0\0\0\0'));
+    expect(encryptToHex(plain, 'Sq7abcde')).toBe(encryptToHex(plain, 'Sq7abcdeXYZ'));
+    expect(encryptToHex(plain, 'Sq7abcde')).not.toBe(encryptToHex(plain, 'Sq7abcdf'));
+    // "中" is three bytes, so the ninth byte (where 中 and 丮 differ) is never used
+    expect(encryptToHex(plain, '中中中')).toBe(encryptToHex(plain, '中中丮'));
+  });
+
+  it('pads with PKCS#7 and writes lower-case hex', () => {
+    expect(encryptToHex('', 'k')).toMatch(/^[0-9a-f]{16}$/);
+    expect(encryptToHex('12345678', 'k')).toHaveLength(32);
+    expect(encryptToHex('1234567', 'k')).toHaveLength(16);
+  });
+
+  it('gives identical bytes on both backends', () => {
+    const samples = [
+      '',
+      'a',
+      '12345678',
+      '1234567812345678',
+      '中文测试',
+      '😀 emoji',
+      '{"a":[1,2,3]}',
+      'x'.repeat(4096),
+    ];
+    const keys = ['', 'Sq7', 'Sq7AbCdE', '长密钥文本'];
+    const results = (backend: typeof openssl) => {
+      setCryptoBackend(backend);
+      return samples.flatMap((s) =>
+        keys.map((k) => [
+          encryptToHex(s, k),
+          encryptToBase64(s, k),
+          md5Hex(s + k),
+          decryptHex(encryptToHex(s, k), k),
+        ]),
+      );
+    };
+    expect(results(portableBackend)).toEqual(results(openssl));
+  });
+
+  it('decrypts back, and a bad ciphertext gives its error or an empty text', () => {
+    const good = encryptToBase64('{"code":0}', 'Sq7abcde');
+    expect(decryptBase64(good, 'Sq7abcde')).toBe('{"code":0}');
+    const sevenBytes = bytesToBase64(new Uint8Array(7));
+    const badPadding = bytesToBase64(openssl.desEncryptBlocks(new Uint8Array(8), new Uint8Array(8).fill(9)));
+    for (const backend of [openssl, portableBackend]) {
+      setCryptoBackend(backend);
+      for (const bad of [sevenBytes, badPadding, '', 'not base64!', `${good}A`]) {
+        expect(() => decryptBase64(bad, '')).toThrow(CodecError);
+        expect(decryptBase64OrEmpty(bad, '')).toBe('');
+      }
+    }
+  });
+
+  it('hashes each UTF-16 code unit on its own', () => {
+    expect(md5Hex('')).toBe('d41d8cd98f00b204e9800998ecf8427e');
+    expect(md5Hex('kesvor_4abcdef')).toBe('a9adc0df6f6842413d16e47ad17f043b');
+    // a pair is two three-byte groups here, not one four-byte character
+    const pair = '😀';
+    setCryptoBackend(portableBackend);
+    const portable = md5Hex(pair);
+    setCryptoBackend(openssl);
+    expect(md5Hex(pair)).toBe(portable);
+    expect(md5Hex(pair)).toBe(openssl.md5Hex(Uint8Array.from([0xed, 0xa0, 0xbd, 0xed, 0xb8, 0x80])));
+  });
+});
+
+describe('byte and money texts', () => {
+  it('encodes each code unit with the UTF-8 patterns and decodes lists as UTF-8', () => {
+    expect(stringToByte('a\u00e9\u4e2d')).toEqual([0x61, 0xc3, 0xa9, 0xe4, 0xb8, 0xad]);
+    expect(stringToByte('\ud83d')).toEqual([0xed, 0xa0, 0xbd]);
+    expect(byteToString([48, 55])).toBe('07');
+    expect(byteToString('already text')).toBe('already text');
+    expect(byteToString([-28, -72, -83])).toBe('中');
+  });
+
+  it.each([
+    [233, '0.02'],
+    [5000, '0.5'],
+    [12345, '1.23'],
+    [0, '0'],
+    [100000000, '1000'],
+    [10000, '1'],
+  ])('toYuanText(%i) = %j', (money, text) => {
+    expect(toYuanText(money)).toBe(text);
+  });
+});
