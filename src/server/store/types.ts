@@ -42,6 +42,8 @@ export interface SqliteStoreOptions extends StoreOptions {
   path: string;
   /** Most operations committed in one transaction; default 256. */
   maxBatch?: number;
+  /** How long a group waits for more writes before it commits; default 0 (the next event-loop turn). */
+  commitDelayMs?: number;
 }
 
 /** Device fields sent with a login, kept as the latest seen (for the operator view). */

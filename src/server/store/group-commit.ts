@@ -1,0 +1,117 @@
+// Group commit: writes of concurrent requests queue up and are committed together in one
+// transaction, one fsync for the group. Each write runs in a savepoint of its own, so a write that
+// throws is undone alone. Callers hear back only after the COMMIT has returned, i.e. once the group
+// is on disk (synchronous = FULL).
+import type Database from 'better-sqlite3';
+import type { Repo } from './repo';
+import type { Backend } from './reward-store';
+
+interface Pending {
+  op: (repo: Repo) => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+export interface GroupCommitOptions {
+  maxBatch: number;
+  commitDelayMs: number;
+}
+
+export class GroupCommitBackend implements Backend {
+  private queue: Pending[] = [];
+  private scheduled = false;
+  private closed = false;
+  private drained: (() => void) | null = null;
+  private closing: Promise<void> | null = null;
+  private readonly runGroup: (batch: Pending[]) => Outcome[];
+  private readonly runRead: (op: (repo: Repo) => unknown) => unknown;
+
+  constructor(
+    private readonly db: Database.Database,
+    repo: Repo,
+    private readonly options: GroupCommitOptions,
+  ) {
+    // A nested better-sqlite3 transaction is a savepoint: a throw rolls back to it and rethrows.
+    const one = db.transaction((op: (repo: Repo) => unknown) => op(repo));
+    const group = db.transaction((batch: Pending[]) =>
+      batch.map((p): Outcome => {
+        try {
+          return { ok: true, value: one(p.op) };
+        } catch (error) {
+          return { ok: false, error };
+        }
+      }),
+    );
+    this.runGroup = (batch) => group.immediate(batch);
+    // Several statements of one read see one snapshot, even with another process writing.
+    const read = db.transaction((op: (repo: Repo) => unknown) => op(repo));
+    this.runRead = (op) => read.deferred(op);
+  }
+
+  write<T>(op: (repo: Repo) => T): Promise<T> {
+    if (this.closed) return Promise.reject(new Error('store is closed'));
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ op, resolve: resolve as (value: unknown) => void, reject });
+      this.schedule();
+    });
+  }
+
+  read<T>(op: (repo: Repo) => T): Promise<T> {
+    if (this.closed) return Promise.reject(new Error('store is closed'));
+    try {
+      return Promise.resolve(this.runRead(op) as T);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  close(): Promise<void> {
+    if (this.closing) return this.closing;
+    this.closed = true;
+    this.closing = new Promise<void>((resolve) => {
+      this.drained = () => {
+        this.db.close();
+        resolve();
+      };
+    });
+    if (!this.scheduled) this.finishClose();
+    return this.closing;
+  }
+
+  private finishClose(): void {
+    if (this.queue.length > 0 || this.drained === null) return;
+    const done = this.drained;
+    this.drained = null;
+    done();
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    if (this.options.commitDelayMs > 0) setTimeout(this.flush, this.options.commitDelayMs);
+    else setImmediate(this.flush);
+  }
+
+  private readonly flush = (): void => {
+    this.scheduled = false;
+    const batch = this.queue.splice(0, this.options.maxBatch);
+    let outcomes: Outcome[] | null = null;
+    let groupError: unknown = null;
+    try {
+      outcomes = this.runGroup(batch);
+    } catch (error) {
+      // BEGIN or COMMIT failed: nothing of this group is durable.
+      groupError = error;
+    }
+    batch.forEach((p, i) => {
+      const outcome = outcomes?.[i];
+      if (!outcome) p.reject(groupError);
+      else if (outcome.ok) p.resolve(outcome.value);
+      else p.reject(outcome.error);
+    });
+    if (this.queue.length > 0) this.schedule();
+    else this.finishClose();
+  };
+}

@@ -1,0 +1,4 @@
+export { createMemoryStore } from './memory-store';
+export { answerKey, StoreInputError } from './ops';
+export { openSqliteStore } from './sqlite-store';
+export * from './types';

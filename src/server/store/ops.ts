@@ -1,0 +1,513 @@
+// The store's rules, written once against the synchronous Repo. Each write runs inside one
+// transaction (a savepoint within a group commit), so checks and updates cannot interleave with
+// another request's.
+import type { QuestionRow, Repo, UserRow, WithdrawalRow } from './repo';
+import { randomIndex, randomToken, tokenHash } from './secrets';
+import type {
+  AnswerQuestionInput,
+  AnswerQuestionResult,
+  ApplyWithdrawalInput,
+  ApplyWithdrawalResult,
+  CashInfo,
+  CashInfoResult,
+  CashTier,
+  Clock,
+  CompleteVideoInput,
+  CompleteVideoResult,
+  DeviceInfo,
+  IssueVideoKeyInput,
+  IssueVideoKeyResult,
+  KeyParts,
+  LoginByUuidInput,
+  LoginByWechatInput,
+  LoginResult,
+  LoginSuccess,
+  Millis,
+  QuestionInput,
+  QuestionRecord,
+  RandomSource,
+  SessionResult,
+  SettleWithdrawalResult,
+  UserId,
+  UserRecord,
+  VerifyQuestionResult,
+  WithdrawalRecord,
+} from './types';
+import { WithdrawalStatus } from './types';
+
+/** A caller broke the store's input contract; the server should have validated first. */
+export class StoreInputError extends Error {
+  override name = 'StoreInputError';
+}
+
+export interface OpsContext {
+  clock: Clock;
+  random: RandomSource;
+  utcOffsetMinutes: number;
+}
+
+const DAY_MS = 86_400_000;
+const MAX_TEXT = 256;
+const MAX_PAGE_SIZE = 100;
+
+export function dayOf(ms: Millis, utcOffsetMinutes: number): number {
+  return Math.floor((ms + utcOffsetMinutes * 60_000) / DAY_MS);
+}
+
+/** How answers are compared: typed on a phone, so spacing, width and case do not matter. */
+export function answerKey(answer: string): string {
+  return answer.normalize('NFKC').trim().toLowerCase();
+}
+
+function fail(message: string): never {
+  throw new StoreInputError(message);
+}
+
+function text(value: unknown, name: string, max = MAX_TEXT, allowEmpty = false): string {
+  if (typeof value !== 'string') fail(`${name} must be a string`);
+  if (!allowEmpty && value.length === 0) fail(`${name} must not be empty`);
+  if (value.length > max) fail(`${name} is longer than ${max}`);
+  return value;
+}
+
+function int(value: unknown, name: string, min: number, max = Number.MAX_SAFE_INTEGER): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < min || value > max) {
+    fail(`${name} must be an integer in [${min}, ${max}]`);
+  }
+  return value;
+}
+
+function device(value: DeviceInfo): string {
+  if (typeof value !== 'object' || value === null) fail('device must be an object');
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(value)) {
+    out[text(k, 'device field name', 64)] = text(v, `device.${k}`, MAX_TEXT, true);
+  }
+  return JSON.stringify(out);
+}
+
+function parseDevice(json: string): DeviceInfo {
+  try {
+    const parsed: unknown = JSON.parse(json);
+    if (typeof parsed !== 'object' || parsed === null) return {};
+    const out: Record<string, string> = {};
+    for (const [k, v] of Object.entries(parsed)) if (typeof v === 'string') out[k] = v;
+    return Object.freeze(out);
+  } catch {
+    return {};
+  }
+}
+
+export function toUserRecord(row: UserRow): UserRecord {
+  return {
+    id: row.id,
+    uuid: row.uuid,
+    wechatOpenId: row.wechatOpenId,
+    avatarUrl: row.avatarUrl,
+    balance: row.balance,
+    createdAt: row.createdAt,
+    lockedUntil: row.lockedUntil,
+    lockReason: row.lockReason,
+    device: parseDevice(row.device),
+  };
+}
+
+function toWithdrawal(row: WithdrawalRow): WithdrawalRecord {
+  return {
+    id: row.id,
+    userId: row.userId,
+    tierId: row.tierId,
+    amount: row.amount,
+    status: row.status,
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+    note: row.note,
+  };
+}
+
+function toQuestion(row: QuestionRow): QuestionRecord {
+  return { id: row.id, question: row.question, answer: row.answer };
+}
+
+export function pageArgs(page: number, pageSize: number): { offset: number; limit: number } {
+  int(page, 'page', 1);
+  int(pageSize, 'pageSize', 1, MAX_PAGE_SIZE);
+  return { offset: (page - 1) * pageSize, limit: pageSize };
+}
+
+export class StoreOps {
+  constructor(private readonly ctx: OpsContext) {}
+
+  private now(): Millis {
+    return this.ctx.clock.now();
+  }
+
+  private today(now: Millis): number {
+    return dayOf(now, this.ctx.utcOffsetMinutes);
+  }
+
+  private startSession(repo: Repo, user: UserRow, now: Millis, created: boolean): LoginSuccess {
+    const token = randomToken(this.ctx.random);
+    repo.endSessions(user.id, now);
+    repo.insertSession({ tokenHash: tokenHash(token), userId: user.id, issuedAt: now, endedAt: 0 });
+    return { ok: true, user: toUserRecord(user), token, created };
+  }
+
+  private createUser(
+    repo: Repo,
+    uuid: string,
+    openId: string | null,
+    avatarUrl: string,
+    dev: string,
+    now: Millis,
+  ) {
+    const row: Omit<UserRow, 'id'> = {
+      uuid,
+      wechatOpenId: openId,
+      avatarUrl,
+      balance: 0,
+      createdAt: now,
+      lockedUntil: 0,
+      lockReason: '',
+      device: dev,
+      videosTotal: 0,
+      videosSinceVerify: 0,
+      pendingQuestionId: null,
+    };
+    return { ...row, id: repo.insertUser(row) };
+  }
+
+  loginByUuid(repo: Repo, input: LoginByUuidInput): LoginResult {
+    const uuid = text(input.uuid, 'uuid', 128);
+    const dev = device(input.device);
+    const now = this.now();
+    const found = repo.userByUuid(uuid);
+    if (found) {
+      const user = { ...found, device: dev };
+      repo.saveUser(user);
+      return this.startSession(repo, user, now, false);
+    }
+    if (!input.createIfMissing) return { ok: false, reason: 'unknown_user' };
+    return this.startSession(repo, this.createUser(repo, uuid, null, '', dev, now), now, true);
+  }
+
+  loginByWechat(repo: Repo, input: LoginByWechatInput): LoginSuccess {
+    const openId = text(input.openId, 'openId', 128);
+    const avatarUrl = text(input.avatarUrl, 'avatarUrl', 1024, true);
+    const dev = device(input.device);
+    const now = this.now();
+    const found = repo.userByOpenId(openId);
+    if (found) {
+      const user = { ...found, device: dev, avatarUrl: avatarUrl || found.avatarUrl };
+      repo.saveUser(user);
+      return this.startSession(repo, user, now, false);
+    }
+    let uuid = randomToken(this.ctx.random);
+    while (repo.userByUuid(uuid)) uuid = randomToken(this.ctx.random);
+    return this.startSession(repo, this.createUser(repo, uuid, openId, avatarUrl, dev, now), now, true);
+  }
+
+  verifySession(repo: Repo, token: string): SessionResult {
+    if (typeof token !== 'string' || token.length === 0 || token.length > MAX_TEXT) {
+      return { ok: false, reason: 'unknown' };
+    }
+    const session = repo.session(tokenHash(token));
+    if (!session) return { ok: false, reason: 'unknown' };
+    if (session.endedAt > 0) return { ok: false, reason: 'superseded' };
+    const user = repo.userById(session.userId);
+    if (!user) return { ok: false, reason: 'unknown' };
+    return { ok: true, user: toUserRecord(user), issuedAt: session.issuedAt };
+  }
+
+  setLock(repo: Repo, userId: UserId, until: Millis, reason: string): UserRecord | null {
+    int(until, 'until', 0);
+    const user = repo.userById(userId);
+    if (!user) return null;
+    const next = {
+      ...user,
+      lockedUntil: until,
+      lockReason: until === 0 ? '' : text(reason, 'reason', MAX_TEXT, true),
+    };
+    repo.saveUser(next);
+    return toUserRecord(next);
+  }
+
+  private lockedUntil(user: UserRow, now: Millis): Millis | null {
+    return user.lockedUntil > now ? user.lockedUntil : null;
+  }
+
+  private verificationDue(user: UserRow, verifyEvery: number): boolean {
+    return verifyEvery > 0 && user.videosSinceVerify >= verifyEvery;
+  }
+
+  issueVideoKey(repo: Repo, input: IssueVideoKeyInput): IssueVideoKeyResult {
+    const ttlMs = int(input.ttlMs, 'ttlMs', 1);
+    const verifyEvery = int(input.verifyEvery, 'verifyEvery', 0);
+    const user = repo.userById(input.userId);
+    if (!user) return { ok: false, reason: 'unknown_user' };
+    const now = this.now();
+    const locked = this.lockedUntil(user, now);
+    if (locked !== null) return { ok: false, reason: 'locked', lockedUntil: locked };
+    if (this.verificationDue(user, verifyEvery)) return { ok: false, reason: 'verification_required' };
+    let key = randomToken(this.ctx.random);
+    while (repo.videoKey(key)) key = randomToken(this.ctx.random);
+    const expiresAt = now + ttlMs;
+    repo.insertVideoKey({
+      key,
+      userId: user.id,
+      issuedAt: now,
+      expiresAt,
+      usedAt: 0,
+      amount: 0,
+      balanceAfter: 0,
+      reply: '',
+      report: '',
+    });
+    return { ok: true, video: { key, issuedAt: now, expiresAt } };
+  }
+
+  completeVideo(repo: Repo, input: CompleteVideoInput): CompleteVideoResult {
+    const minWatchMs = int(input.minWatchMs, 'minWatchMs', 0);
+    const dailyCap = int(input.dailyCap, 'dailyCap', 0);
+    const verifyEvery = int(input.verifyEvery, 'verifyEvery', 0);
+    const report = input.report === undefined ? '' : text(input.report, 'report', 4096, true);
+    if (typeof input.key !== 'string' || input.key.length === 0 || input.key.length > MAX_TEXT) {
+      return { ok: false, reason: 'unknown_key' };
+    }
+    const row = repo.videoKey(input.key);
+    const user = repo.userById(input.userId);
+    if (!row || !user) return { ok: false, reason: 'unknown_key' };
+    if (row.userId !== user.id) return { ok: false, reason: 'wrong_user' };
+    if (row.usedAt > 0) {
+      // A retry after a lost answer: same answer, nothing more credited.
+      return {
+        ok: true,
+        replay: true,
+        credit: { amount: row.amount, balance: row.balanceAfter, completedAt: row.usedAt },
+        reply: row.reply,
+      };
+    }
+    const now = this.now();
+    const locked = this.lockedUntil(user, now);
+    if (locked !== null) return { ok: false, reason: 'locked', lockedUntil: locked };
+    if (now > row.expiresAt) return { ok: false, reason: 'expired' };
+    if (now < row.issuedAt + minWatchMs) return { ok: false, reason: 'too_early' };
+    if (this.verificationDue(user, verifyEvery)) return { ok: false, reason: 'verification_required' };
+
+    const day = this.today(now);
+    const daily = repo.daily(user.id, day);
+    const wanted = input.amountFor({
+      videosToday: daily.videos,
+      creditedToday: daily.credited,
+      videosTotal: user.videosTotal,
+      balance: user.balance,
+    });
+    int(wanted, 'reward amount', 0);
+    const amount = Math.min(wanted, Math.max(0, dailyCap - daily.credited));
+    const credit = { amount, balance: user.balance + amount, completedAt: now };
+    const reply = input.reply(credit);
+    if (typeof reply !== 'string') fail('reply must be a string');
+
+    repo.saveUser({
+      ...user,
+      balance: credit.balance,
+      videosTotal: user.videosTotal + 1,
+      videosSinceVerify: user.videosSinceVerify + 1,
+    });
+    repo.saveDaily(user.id, day, { videos: daily.videos + 1, credited: daily.credited + amount });
+    if (amount > 0) repo.insertLedger(user.id, amount, 'video', row.key, now);
+    repo.saveVideoKey({ ...row, usedAt: now, amount, balanceAfter: credit.balance, reply, report });
+    return { ok: true, replay: false, credit, reply };
+  }
+
+  addQuestions(repo: Repo, questions: readonly QuestionInput[]): QuestionRecord[] {
+    if (!Array.isArray(questions)) fail('questions must be an array');
+    return questions.map((q) => {
+      const question = text(q.question, 'question', 1024);
+      const answer = text(q.answer, 'answer');
+      const key = answerKey(answer);
+      if (key.length === 0) fail('answer must not be blank');
+      return toQuestion({
+        id: repo.insertQuestion({ question, answer, answerKey: key }),
+        question,
+        answer,
+        answerKey: key,
+      });
+    });
+  }
+
+  listQuestions(repo: Repo): QuestionRecord[] {
+    return repo.questions().map(toQuestion);
+  }
+
+  verifyQuestion(repo: Repo, userId: UserId): VerifyQuestionResult {
+    const user = repo.userById(userId);
+    if (!user) return { ok: false, reason: 'unknown_user' };
+    // Asking again keeps the same question: no shopping for an easier one.
+    const pending = user.pendingQuestionId === null ? undefined : repo.question(user.pendingQuestionId);
+    if (pending) return { ok: true, questionId: pending.id, question: pending.question };
+    const bank = repo.questions();
+    if (bank.length === 0) return { ok: false, reason: 'no_questions' };
+    const picked = bank[randomIndex(this.ctx.random, bank.length)]!;
+    repo.saveUser({ ...user, pendingQuestionId: picked.id });
+    return { ok: true, questionId: picked.id, question: picked.question };
+  }
+
+  answerQuestion(repo: Repo, input: AnswerQuestionInput): AnswerQuestionResult {
+    const bonus = int(input.bonus, 'bonus', 0);
+    if (typeof input.answer !== 'string') fail('answer must be a string');
+    const user = repo.userById(input.userId);
+    if (!user) return { ok: false, reason: 'unknown_user' };
+    const now = this.now();
+    const locked = this.lockedUntil(user, now);
+    if (locked !== null) return { ok: false, reason: 'locked', lockedUntil: locked };
+    const question = user.pendingQuestionId === null ? undefined : repo.question(user.pendingQuestionId);
+    if (!question) return { ok: false, reason: 'no_pending_question' };
+    const right = answerKey(input.answer.slice(0, MAX_TEXT)) === question.answerKey;
+    if (!right) {
+      repo.saveUser({ ...user, pendingQuestionId: null });
+      return { ok: true, right: false, credited: 0, balance: user.balance };
+    }
+    const balance = user.balance + bonus;
+    repo.saveUser({ ...user, pendingQuestionId: null, videosSinceVerify: 0, balance });
+    if (bonus > 0) repo.insertLedger(user.id, bonus, 'verify_bonus', null, now);
+    return { ok: true, right: true, credited: bonus, balance };
+  }
+
+  verificationState(repo: Repo, userId: UserId) {
+    const user = repo.userById(userId);
+    return user
+      ? { videosSinceVerify: user.videosSinceVerify, pendingQuestionId: user.pendingQuestionId }
+      : null;
+  }
+
+  private cashOf(repo: Repo, user: UserRow, balance: number, now: Millis): CashInfo {
+    return {
+      balance,
+      receiveMoneyAll: repo.tierCounts(user.id, null),
+      receiveMoneyDaily: repo.tierCounts(user.id, this.today(now)),
+    };
+  }
+
+  cashInfo(repo: Repo, userId: UserId): CashInfoResult {
+    const user = repo.userById(userId);
+    if (!user) return { ok: false, reason: 'unknown_user' };
+    return { ok: true, ...this.cashOf(repo, user, user.balance, this.now()) };
+  }
+
+  applyWithdrawal(repo: Repo, input: ApplyWithdrawalInput): ApplyWithdrawalResult {
+    const tier = checkTier(input.tier);
+    const user = repo.userById(input.userId);
+    if (!user) return { ok: false, reason: 'unknown_user' };
+    const now = this.now();
+    const locked = this.lockedUntil(user, now);
+    if (locked !== null) return { ok: false, reason: 'locked', lockedUntil: locked };
+    const day = this.today(now);
+    const tierKey = String(tier.id);
+    if (tier.dailyCount >= 0 && (repo.tierCounts(user.id, day)[tierKey] ?? 0) >= tier.dailyCount) {
+      return { ok: false, reason: 'daily_limit' };
+    }
+    if (tier.totalCount >= 0 && (repo.tierCounts(user.id, null)[tierKey] ?? 0) >= tier.totalCount) {
+      return { ok: false, reason: 'total_limit' };
+    }
+    if (user.balance < tier.needMoney) return { ok: false, reason: 'insufficient_balance' };
+
+    const balance = user.balance - tier.needMoney;
+    repo.saveUser({ ...user, balance });
+    const row: Omit<WithdrawalRow, 'id'> = {
+      userId: user.id,
+      tierId: tier.id,
+      amount: tier.needMoney,
+      status: WithdrawalStatus.Pending,
+      createdAt: now,
+      updatedAt: now,
+      day,
+      note: '',
+    };
+    const id = repo.insertWithdrawal(row);
+    repo.insertLedger(user.id, -tier.needMoney, 'withdrawal', `w${id}`, now);
+    return { ok: true, withdrawal: toWithdrawal({ ...row, id }), ...this.cashOf(repo, user, balance, now) };
+  }
+
+  approveWithdrawal(repo: Repo, id: number, note = ''): SettleWithdrawalResult {
+    const row = repo.withdrawal(int(id, 'id', 1));
+    if (!row) return { ok: false, reason: 'not_found' };
+    if (row.status !== WithdrawalStatus.Pending) return { ok: false, reason: 'not_pending' };
+    const next = {
+      ...row,
+      status: WithdrawalStatus.Paid,
+      updatedAt: this.now(),
+      note: text(note, 'note', MAX_TEXT, true),
+    };
+    repo.saveWithdrawal(next);
+    return { ok: true, withdrawal: toWithdrawal(next), balance: repo.userById(row.userId)?.balance ?? 0 };
+  }
+
+  rejectWithdrawal(repo: Repo, id: number, status: WithdrawalStatus, note = ''): SettleWithdrawalResult {
+    if (status !== WithdrawalStatus.Rejected && status !== WithdrawalStatus.Failed) {
+      fail('a rejection sets status Rejected or Failed');
+    }
+    const row = repo.withdrawal(int(id, 'id', 1));
+    if (!row) return { ok: false, reason: 'not_found' };
+    if (row.status !== WithdrawalStatus.Pending) return { ok: false, reason: 'not_pending' };
+    const user = repo.userById(row.userId);
+    if (!user) return { ok: false, reason: 'not_found' };
+    const now = this.now();
+    const next = { ...row, status, updatedAt: now, note: text(note, 'note', MAX_TEXT, true) };
+    const balance = user.balance + row.amount;
+    repo.saveWithdrawal(next);
+    repo.saveUser({ ...user, balance });
+    repo.insertLedger(user.id, row.amount, 'refund', `w${row.id}`, now);
+    return { ok: true, withdrawal: toWithdrawal(next), balance };
+  }
+
+  withdrawals(
+    repo: Repo,
+    filter: { userId?: UserId; status?: WithdrawalStatus },
+    page: number,
+    pageSize: number,
+  ) {
+    const { offset, limit } = pageArgs(page, pageSize);
+    const slice = repo.withdrawals(filter, offset, limit);
+    return { items: slice.items.map(toWithdrawal), page, pageSize, total: slice.total };
+  }
+
+  keyParts(repo: Repo): KeyParts {
+    const accepted = repo.keyParts();
+    return { current: accepted[0] ?? null, accepted };
+  }
+
+  rotateKeyPart(repo: Repo, keyPart: string, keep: number): KeyParts {
+    text(keyPart, 'keyPart', 64);
+    int(keep, 'keep', 1, 100);
+    repo.insertKeyPart(keyPart, this.now());
+    repo.trimKeyParts(keep);
+    return this.keyParts(repo);
+  }
+
+  setOverride(repo: Repo, name: string, value: string | null): void {
+    text(name, 'override name', 64);
+    repo.setOverride(name, value === null ? null : text(value, 'override value', 4096, true));
+  }
+
+  listUsers(repo: Repo, page: number, pageSize: number) {
+    const { offset, limit } = pageArgs(page, pageSize);
+    const slice = repo.users(offset, limit);
+    return { items: slice.items.map(toUserRecord), page, pageSize, total: slice.total };
+  }
+
+  checkLedger(repo: Repo) {
+    const mismatches = repo.ledgerMismatches();
+    return { ok: mismatches.length === 0, users: repo.userCount(), mismatches };
+  }
+}
+
+function checkTier(tier: CashTier): CashTier {
+  if (typeof tier !== 'object' || tier === null) fail('tier must be an object');
+  return {
+    id: int(tier.id, 'tier.id', 0),
+    needMoney: int(tier.needMoney, 'tier.needMoney', 1),
+    dailyCount: int(tier.dailyCount, 'tier.dailyCount', -1),
+    totalCount: int(tier.totalCount, 'tier.totalCount', -1),
+  };
+}

@@ -1,0 +1,64 @@
+// Binds the domain operations to a backend that runs them as reads or transactional writes.
+import { StoreOps, toUserRecord } from './ops';
+import type { Repo, UserRow } from './repo';
+import { cryptoRandom } from './secrets';
+import type { RewardStore, StoreOptions } from './types';
+import { WithdrawalStatus } from './types';
+
+export interface Backend {
+  /** Runs `op` inside a transaction; resolves once its effects are durable. A throw undoes only `op`. */
+  write<T>(op: (repo: Repo) => T): Promise<T>;
+  /** Runs `op` against committed data. */
+  read<T>(op: (repo: Repo) => T): Promise<T>;
+  close(): Promise<void>;
+}
+
+export function createRewardStore(backend: Backend, options: StoreOptions): RewardStore {
+  const ops = new StoreOps({
+    clock: options.clock,
+    random: options.random ?? cryptoRandom,
+    utcOffsetMinutes: options.utcOffsetMinutes ?? 480,
+  });
+  const read = <T>(op: (repo: Repo) => T) => backend.read(op);
+  const write = <T>(op: (repo: Repo) => T) => backend.write(op);
+  const record = (row: UserRow | undefined) => (row ? toUserRecord(row) : null);
+  return {
+    loginByUuid: (input) => write((r) => ops.loginByUuid(r, input)),
+    loginByWechat: (input) => write((r) => ops.loginByWechat(r, input)),
+    verifySession: (token) => read((r) => ops.verifySession(r, token)),
+    getUser: (id) => read((r) => record(r.userById(id))),
+    findUserByUuid: (uuid) => read((r) => record(r.userByUuid(uuid))),
+    findUserByOpenId: (openId) => read((r) => record(r.userByOpenId(openId))),
+    setLock: (id, until, reason) => write((r) => ops.setLock(r, id, until, reason)),
+
+    issueVideoKey: (input) => write((r) => ops.issueVideoKey(r, input)),
+    completeVideo: (input) => write((r) => ops.completeVideo(r, input)),
+
+    addQuestions: (questions) => write((r) => ops.addQuestions(r, questions)),
+    listQuestions: () => read((r) => ops.listQuestions(r)),
+    verifyQuestion: (id) => write((r) => ops.verifyQuestion(r, id)),
+    answerQuestion: (input) => write((r) => ops.answerQuestion(r, input)),
+    verificationState: (id) => read((r) => ops.verificationState(r, id)),
+
+    cashInfo: (id) => read((r) => ops.cashInfo(r, id)),
+    applyWithdrawal: (input) => write((r) => ops.applyWithdrawal(r, input)),
+    withdrawalHistory: (userId, page, pageSize) =>
+      read((r) => ops.withdrawals(r, { userId }, page, pageSize)),
+    listWithdrawals: (filter, page, pageSize) =>
+      read((r) =>
+        ops.withdrawals(r, filter.status === undefined ? {} : { status: filter.status }, page, pageSize),
+      ),
+    approveWithdrawal: (id, note) => write((r) => ops.approveWithdrawal(r, id, note)),
+    rejectWithdrawal: (id, status = WithdrawalStatus.Rejected, note) =>
+      write((r) => ops.rejectWithdrawal(r, id, status, note)),
+
+    keyParts: () => read((r) => ops.keyParts(r)),
+    rotateKeyPart: (keyPart, keep) => write((r) => ops.rotateKeyPart(r, keyPart, keep)),
+    getOverrides: () => read((r) => r.overrides()),
+    setOverride: (name, value) => write((r) => ops.setOverride(r, name, value)),
+
+    listUsers: (page, pageSize) => read((r) => ops.listUsers(r, page, pageSize)),
+    checkLedger: () => read((r) => ops.checkLedger(r)),
+    close: () => backend.close(),
+  };
+}

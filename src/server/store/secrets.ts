@@ -1,0 +1,22 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { RandomSource } from './types';
+
+export const cryptoRandom: RandomSource = { bytes: (count) => randomBytes(count) };
+
+/** 128 random bits as 32 lower-case hex digits. */
+export function randomToken(random: RandomSource): string {
+  const bytes = random.bytes(16);
+  if (bytes.length !== 16) throw new Error('random source returned the wrong number of bytes');
+  return Buffer.from(bytes).toString('hex');
+}
+
+/** Uniform-enough index below `n` (n is small: a question bank). */
+export function randomIndex(random: RandomSource, n: number): number {
+  const b = random.bytes(4);
+  return (((b[0]! << 24) | (b[1]! << 16) | (b[2]! << 8) | b[3]!) >>> 0) % n;
+}
+
+/** Sessions are looked up by this hash so a copy of the database holds no usable token. */
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
