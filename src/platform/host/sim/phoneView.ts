@@ -1,0 +1,112 @@
+import type { VideoSession } from './videoSession';
+
+/** Screen pixels from the top left. */
+export interface ScreenRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface AdViewHandlers {
+  onClick(): void;
+  onClose(): void;
+}
+
+export interface ShareRequest {
+  readonly type: string;
+  readonly title: string;
+  readonly content: string;
+  readonly url: string;
+  readonly imgUrl: string;
+  readonly shareImg?: string;
+  /** Bytes of `shareImg`, when the file could be read. */
+  readonly image?: Uint8Array;
+}
+
+export type PlacedAdKind = 'banner' | 'slot';
+export type FullScreenAdKind = 'video' | 'full' | 'insert' | 'splash';
+
+/** What the simulated phone shows and asks of the person holding it. */
+export interface PhoneView {
+  askWeChatConsent(answer: (allow: boolean) => void): void;
+  confirmInstall(path: string, answer: (install: boolean) => void): void;
+  showShareSheet(share: ShareRequest, done: (target: 'friends' | 'moments' | 'cancel') => void): void;
+  /** Hands the saved image to the person (the browser downloads it). */
+  saveToGallery(fileName: string, bytes: Uint8Array): void;
+  copyToClipboard(text: string): void;
+  showToast(text: string): void;
+  placeAd(kind: PlacedAdKind, rect: ScreenRect, handlers: AdViewHandlers): void;
+  removeAd(kind: PlacedAdKind): void;
+  presentFullScreen(kind: FullScreenAdKind, session: VideoSession): void;
+}
+
+export interface AutoPhoneViewOptions {
+  readonly consent?: 'allow' | 'cancel';
+  readonly install?: boolean;
+  /** Watch videos to the end and close them, or skip as soon as allowed. */
+  readonly videos?: 'watch' | 'skip' | 'leave';
+}
+
+/**
+ * A phone without a screen for headless runs: answers dialogs by policy and closes ads by itself, and
+ * keeps what it was shown.
+ */
+export class AutoPhoneView implements PhoneView {
+  readonly toasts: string[] = [];
+  readonly clipboard: string[] = [];
+  readonly gallery: { fileName: string; bytes: Uint8Array }[] = [];
+  readonly shares: ShareRequest[] = [];
+  readonly placed = new Map<PlacedAdKind, ScreenRect>();
+  readonly adHandlers = new Map<PlacedAdKind, AdViewHandlers>();
+  readonly fullScreen: { kind: FullScreenAdKind; session: VideoSession }[] = [];
+
+  constructor(private readonly options: AutoPhoneViewOptions = {}) {}
+
+  askWeChatConsent(answer: (allow: boolean) => void): void {
+    answer((this.options.consent ?? 'allow') === 'allow');
+  }
+
+  confirmInstall(_path: string, answer: (install: boolean) => void): void {
+    answer(this.options.install ?? true);
+  }
+
+  showShareSheet(share: ShareRequest, done: (target: 'friends' | 'moments' | 'cancel') => void): void {
+    this.shares.push(share);
+    done('friends');
+  }
+
+  saveToGallery(fileName: string, bytes: Uint8Array): void {
+    this.gallery.push({ fileName, bytes });
+  }
+
+  copyToClipboard(text: string): void {
+    this.clipboard.push(text);
+  }
+
+  showToast(text: string): void {
+    this.toasts.push(text);
+  }
+
+  placeAd(kind: PlacedAdKind, rect: ScreenRect, handlers: AdViewHandlers): void {
+    this.placed.set(kind, rect);
+    this.adHandlers.set(kind, handlers);
+  }
+
+  removeAd(kind: PlacedAdKind): void {
+    this.placed.delete(kind);
+    this.adHandlers.delete(kind);
+  }
+
+  presentFullScreen(kind: FullScreenAdKind, session: VideoSession): void {
+    this.fullScreen.push({ kind, session });
+    const mode = this.options.videos ?? 'watch';
+    if (mode === 'leave') return;
+    const act = () => {
+      if (mode === 'skip' && session.skip()) return;
+      session.close();
+    };
+    session.onChange(act);
+    act();
+  }
+}
