@@ -17,6 +17,8 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 export interface GroupCommitOptions {
   maxBatch: number;
   commitDelayMs: number;
+  /** Control for crash tests: answer before COMMIT (see SqliteStoreOptions). */
+  ackBeforeCommit: boolean;
 }
 
 export class GroupCommitBackend implements Backend {
@@ -27,6 +29,10 @@ export class GroupCommitBackend implements Backend {
   private closing: Promise<void> | null = null;
   private readonly runGroup: (batch: Pending[]) => Outcome[];
   private readonly runRead: (op: (repo: Repo) => unknown) => unknown;
+  private readonly runOne: (op: (repo: Repo) => unknown) => unknown;
+  private openGroup: { commit: () => void } | null = null;
+  /** Groups committed so far. */
+  groups = 0;
 
   constructor(
     private readonly db: Database.Database,
@@ -45,6 +51,7 @@ export class GroupCommitBackend implements Backend {
       }),
     );
     this.runGroup = (batch) => group.immediate(batch);
+    this.runOne = one;
     // Several statements of one read see one snapshot, even with another process writing.
     const read = db.transaction((op: (repo: Repo) => unknown) => op(repo));
     this.runRead = (op) => read.deferred(op);
@@ -52,6 +59,7 @@ export class GroupCommitBackend implements Backend {
 
   write<T>(op: (repo: Repo) => T): Promise<T> {
     if (this.closed) return Promise.reject(new Error('store is closed'));
+    if (this.options.ackBeforeCommit) return this.writeBeforeCommit(op);
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ op, resolve: resolve as (value: unknown) => void, reject });
       this.schedule();
@@ -67,8 +75,31 @@ export class GroupCommitBackend implements Backend {
     }
   }
 
+  /** The unsafe control: run now inside an open transaction, answer, commit later. */
+  private writeBeforeCommit<T>(op: (repo: Repo) => T): Promise<T> {
+    if (!this.openGroup) {
+      this.db.prepare('BEGIN IMMEDIATE').run();
+      const group = {
+        commit: () => {
+          if (this.openGroup !== group) return;
+          this.openGroup = null;
+          this.db.prepare('COMMIT').run();
+          this.groups += 1;
+        },
+      };
+      this.openGroup = group;
+      setTimeout(group.commit, this.options.commitDelayMs);
+    }
+    try {
+      return Promise.resolve(this.runOne(op) as T);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
   close(): Promise<void> {
     if (this.closing) return this.closing;
+    this.openGroup?.commit();
     this.closed = true;
     this.closing = new Promise<void>((resolve) => {
       this.drained = () => {
@@ -101,6 +132,7 @@ export class GroupCommitBackend implements Backend {
     let groupError: unknown = null;
     try {
       outcomes = this.runGroup(batch);
+      this.groups += 1;
     } catch (error) {
       // BEGIN or COMMIT failed: nothing of this group is durable.
       groupError = error;

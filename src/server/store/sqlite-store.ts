@@ -6,7 +6,14 @@ import { SqliteRepo } from './sqlite-repo';
 import { migrate } from './sqlite-schema';
 import type { RewardStore, SqliteStoreOptions } from './types';
 
-export function openSqliteStore(options: SqliteStoreOptions): RewardStore {
+export interface SqliteStoreParts {
+  store: RewardStore;
+  backend: GroupCommitBackend;
+  db: Database.Database;
+}
+
+/** The store with its insides, for tests and benchmarks that look at groups or raw rows. */
+export function openSqliteParts(options: SqliteStoreOptions): SqliteStoreParts {
   const db = new Database(options.path);
   try {
     db.pragma('journal_mode = WAL');
@@ -18,10 +25,15 @@ export function openSqliteStore(options: SqliteStoreOptions): RewardStore {
     const backend = new GroupCommitBackend(db, new SqliteRepo(db), {
       maxBatch: options.maxBatch ?? 256,
       commitDelayMs: options.commitDelayMs ?? 0,
+      ackBeforeCommit: options.unsafeAckBeforeCommit === true,
     });
-    return createRewardStore(backend, options);
+    return { store: createRewardStore(backend, options), backend, db };
   } catch (error) {
     db.close();
     throw error;
   }
+}
+
+export function openSqliteStore(options: SqliteStoreOptions): RewardStore {
+  return openSqliteParts(options).store;
 }

@@ -44,6 +44,11 @@ export interface SqliteStoreOptions extends StoreOptions {
   maxBatch?: number;
   /** How long a group waits for more writes before it commits; default 0 (the next event-loop turn). */
   commitDelayMs?: number;
+  /**
+   * Crash-test control only: resolve each write as soon as it ran, before its group is committed.
+   * Acknowledged writes are lost when the process dies before the COMMIT. Never set in service.
+   */
+  unsafeAckBeforeCommit?: boolean;
 }
 
 /** Device fields sent with a login, kept as the latest seen (for the operator view). */

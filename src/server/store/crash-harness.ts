@@ -1,0 +1,78 @@
+// Drives crash-child.ts: starts it, SIGKILLs it once enough credits were acknowledged, then checks
+// on a fresh open which acknowledged credits survived.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { openSqliteStore } from './sqlite-store';
+import type { LedgerCheck } from './types';
+
+export type CrashMode = 'durable' | 'ack-before-commit';
+
+const CHILD = fileURLToPath(new URL('./crash-child.ts', import.meta.url));
+
+export interface CrashRun {
+  userId: number;
+  acked: string[];
+}
+
+/** Runs the worker until at least `minAcks` credits are acknowledged, then kills it with SIGKILL. */
+export function runUntilKilled(path: string, mode: CrashMode, minAcks: number): Promise<CrashRun> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, path, mode], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let buffered = '';
+    let stderr = '';
+    let userId = 0;
+    const acked: string[] = [];
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      buffered += chunk;
+      const lines = buffered.split('\n');
+      buffered = lines.pop() ?? '';
+      for (const line of lines) {
+        const [tag, value = ''] = line.split(' ');
+        if (tag === 'user') userId = Number(value);
+        else if (tag === 'ack') acked.push(value);
+      }
+      if (acked.length >= minAcks && child.exitCode === null && !child.killed) child.kill('SIGKILL');
+    });
+    child.stderr.on('data', (chunk: Buffer) => {
+      stderr += chunk.toString();
+    });
+    child.on('error', reject);
+    child.on('close', (_code, signal) => {
+      if (signal !== 'SIGKILL') reject(new Error(`worker ended without being killed: ${stderr}`));
+      else resolve({ userId, acked });
+    });
+  });
+}
+
+export interface Survivors {
+  missing: string[];
+  balance: number;
+  ledger: LedgerCheck;
+}
+
+/** Reopens the database (recovering the WAL) and asks for each acknowledged key's first answer. */
+export async function checkSurvivors(path: string, run: CrashRun): Promise<Survivors> {
+  const store = openSqliteStore({ path, clock: { now: () => Date.now() } });
+  try {
+    const missing: string[] = [];
+    for (const key of run.acked) {
+      const replay = await store.completeVideo({
+        userId: run.userId,
+        key,
+        minWatchMs: 0,
+        dailyCap: 0,
+        verifyEvery: 0,
+        amountFor: () => 0,
+        reply: () => 'checked after the crash',
+      });
+      if (!(replay.ok && replay.replay)) missing.push(key);
+    }
+    const user = await store.getUser(run.userId);
+    return { missing, balance: user?.balance ?? 0, ledger: await store.checkLedger() };
+  } finally {
+    await store.close();
+  }
+}
