@@ -1,0 +1,52 @@
+// The scene's canvas: design resolution and fit flags. Its node covers the visible area, centred on it,
+// so the canvas node's children are laid out in design units around the screen centre.
+import { Component } from './Component';
+import { tryGetCore } from './context';
+import type { Core } from './createCore';
+import { Size, type SizeLike } from './math';
+
+export class Canvas extends Component {
+  static readonly componentName = 'Canvas';
+
+  private _design = new Size(720, 1280);
+  private _fitWidth = false;
+  private _fitHeight = true;
+
+  get designResolution(): Size {
+    return new Size(this._design.width, this._design.height);
+  }
+  set designResolution(size: SizeLike) {
+    this._design = new Size(size.width, size.height);
+    this.align();
+  }
+
+  get fitWidth(): boolean {
+    return this._fitWidth;
+  }
+  set fitWidth(v: boolean) {
+    this._fitWidth = v;
+    this.align();
+  }
+
+  get fitHeight(): boolean {
+    return this._fitHeight;
+  }
+  set fitHeight(v: boolean) {
+    this._fitHeight = v;
+    this.align();
+  }
+
+  onLoad(): void {
+    this.align();
+  }
+
+  /** Sizes and centres the node on the visible area of the running core's screen. */
+  align(): void {
+    if (!this.node || this._destroyed) return;
+    const core = (this.node._core ?? tryGetCore()) as Core | null;
+    if (!core) return;
+    const view = core.director.viewFor(this);
+    this.node.setContentSize(view.visibleSize.width, view.visibleSize.height);
+    this.node.setPosition(view.visibleSize.width / 2, view.visibleSize.height / 2);
+  }
+}
