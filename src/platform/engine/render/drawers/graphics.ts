@@ -1,0 +1,117 @@
+import type { DrawArgs } from '../Renderer';
+import { cssColor } from './text';
+
+type Rgba = { r: number; g: number; b: number; a?: number };
+
+/** One recorded vector-graphics call, in node space (y up). */
+export type GraphicsCommand =
+  | { op: 'moveTo'; x: number; y: number }
+  | { op: 'lineTo'; x: number; y: number }
+  | { op: 'bezierCurveTo'; c1x: number; c1y: number; c2x: number; c2y: number; x: number; y: number }
+  | { op: 'quadraticCurveTo'; cx: number; cy: number; x: number; y: number }
+  | {
+      op: 'arc';
+      cx: number;
+      cy: number;
+      r: number;
+      startAngle: number;
+      endAngle: number;
+      counterclockwise: boolean;
+    }
+  | { op: 'ellipse'; cx: number; cy: number; rx: number; ry: number }
+  | { op: 'circle'; cx: number; cy: number; r: number }
+  | { op: 'rect'; x: number; y: number; w: number; h: number }
+  | { op: 'roundRect'; x: number; y: number; w: number; h: number; r: number }
+  | { op: 'close' }
+  | { op: 'fill'; color: Rgba }
+  | {
+      op: 'stroke';
+      color: Rgba;
+      lineWidth: number;
+      lineCap?: string;
+      lineJoin?: string;
+      miterLimit?: number;
+    };
+
+export interface GraphicsView {
+  readonly commands: readonly GraphicsCommand[];
+}
+
+function roundRect(ctx: DrawArgs['ctx'], x: number, y: number, w: number, h: number, radius: number): void {
+  const r = Math.max(0, Math.min(radius, Math.abs(w) / 2, Math.abs(h) / 2));
+  ctx.moveTo(x + r, y);
+  ctx.lineTo(x + w - r, y);
+  ctx.arc(x + w - r, y + r, r, -Math.PI / 2, 0);
+  ctx.lineTo(x + w, y + h - r);
+  ctx.arc(x + w - r, y + h - r, r, 0, Math.PI / 2);
+  ctx.lineTo(x + r, y + h);
+  ctx.arc(x + r, y + h - r, r, Math.PI / 2, Math.PI);
+  ctx.lineTo(x, y + r);
+  ctx.arc(x + r, y + r, r, Math.PI, Math.PI * 1.5);
+  ctx.closePath();
+}
+
+/**
+ * Replays the command list in node space (y up). A fill or stroke paints the path built since the last
+ * one; the next path command starts a new path, so "rect, fill, stroke" paints one rectangle twice and a
+ * thousand "rect, fill" pairs stay linear.
+ */
+export function drawGraphics(view: GraphicsView, args: DrawArgs): void {
+  const { ctx } = args;
+  ctx.beginPath();
+  let painted = false;
+  for (const c of view.commands) {
+    if (painted && c.op !== 'fill' && c.op !== 'stroke') {
+      ctx.beginPath();
+      painted = false;
+    }
+    switch (c.op) {
+      case 'moveTo':
+        ctx.moveTo(c.x, c.y);
+        break;
+      case 'lineTo':
+        ctx.lineTo(c.x, c.y);
+        break;
+      case 'bezierCurveTo':
+        ctx.bezierCurveTo(c.c1x, c.c1y, c.c2x, c.c2y, c.x, c.y);
+        break;
+      case 'quadraticCurveTo':
+        ctx.quadraticCurveTo(c.cx, c.cy, c.x, c.y);
+        break;
+      case 'arc':
+        ctx.arc(c.cx, c.cy, c.r, c.startAngle, c.endAngle, c.counterclockwise);
+        break;
+      case 'ellipse':
+        ctx.moveTo(c.cx + c.rx, c.cy);
+        ctx.ellipse(c.cx, c.cy, Math.abs(c.rx), Math.abs(c.ry), 0, 0, Math.PI * 2);
+        break;
+      case 'circle':
+        ctx.moveTo(c.cx + c.r, c.cy);
+        ctx.arc(c.cx, c.cy, Math.abs(c.r), 0, Math.PI * 2);
+        break;
+      case 'rect':
+        ctx.rect(c.x, c.y, c.w, c.h);
+        break;
+      case 'roundRect':
+        roundRect(ctx, c.x, c.y, c.w, c.h, c.r);
+        break;
+      case 'close':
+        ctx.closePath();
+        break;
+      case 'fill':
+        ctx.fillStyle = cssColor(c.color);
+        ctx.fill();
+        painted = true;
+        break;
+      case 'stroke':
+        ctx.strokeStyle = cssColor(c.color);
+        ctx.lineWidth = c.lineWidth;
+        ctx.lineCap = c.lineCap ?? 'butt';
+        ctx.lineJoin = c.lineJoin ?? 'miter';
+        ctx.miterLimit = c.miterLimit ?? 10;
+        ctx.stroke();
+        painted = true;
+        break;
+    }
+  }
+}
