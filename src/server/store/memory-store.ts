@@ -298,6 +298,10 @@ class MemoryBackend implements Backend {
   }
 }
 
+export function createMemoryBackend(): Backend {
+  return new MemoryBackend(new MemoryRepo());
+}
+
 export function createMemoryStore(options: StoreOptions): RewardStore {
-  return createRewardStore(new MemoryBackend(new MemoryRepo()), options);
+  return createRewardStore(createMemoryBackend(), options);
 }
