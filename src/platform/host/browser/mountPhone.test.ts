@@ -1,0 +1,205 @@
+import { Window } from 'happy-dom';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ManualLoop } from '../manualLoop';
+import { androidSignature, HOST_ANDROID_CLASS, HOST_OPERATIONS, type HostOperation } from '../operations';
+import type { PhoneFaults } from '../sim/faults';
+import { type MountedPhone, mountSimulatedPhone } from './mountPhone';
+import { readPageMode } from './pageMode';
+
+const TIMING = { loadMs: 100, rewardedVideoSec: 6, skipAfterSec: 2, fullVideoSec: 3, lateCloseMs: 1000 };
+
+let window: Window | undefined;
+let mounted: MountedPhone | undefined;
+
+afterEach(() => {
+  mounted?.dispose();
+  window?.close();
+  mounted = undefined;
+  window = undefined;
+});
+
+function setup(faults: Partial<PhoneFaults> = {}, files: Record<string, Uint8Array> = {}) {
+  window = new Window({ url: 'http://localhost/?phone=android' });
+  const doc = window.document as unknown as Document;
+  const container = doc.createElement('div');
+  doc.body.appendChild(container);
+  const loop = new ManualLoop();
+  const got: string[][] = [];
+  const target = (name: string) =>
+    new Proxy(
+      {},
+      {
+        get:
+          (_t, entry) =>
+          (...args: string[]) =>
+            got.push([`${name}.${String(entry)}`, ...args]),
+      },
+    );
+  const globals: Record<string, unknown> = { ZQAppSDK: target('ZQAppSDK'), ZQMSKD: target('ZQMSKD') };
+  const saved: { name: string; bytes: Uint8Array }[] = [];
+  mounted = mountSimulatedPhone({
+    document: doc,
+    container,
+    loop,
+    timers: loop,
+    faults,
+    timing: TIMING,
+    screenSize: () => ({ width: 1080, height: 2340 }),
+    files: { readFile: (p) => files[p] ?? null },
+    log: () => undefined,
+    resolveGlobal: (n) => globals[n],
+    // happy-dom does no layout: pin the scale so positions can be checked
+    cssScale: () => 0.5,
+    saveFile: (name, bytes) => saved.push({ name, bytes }),
+    writeClipboard: () => undefined,
+  });
+  const call = (op: HostOperation, ...args: string[]) => {
+    const spec = HOST_OPERATIONS[op];
+    return mounted!.phone.callStaticMethod(
+      HOST_ANDROID_CLASS,
+      op,
+      androidSignature(spec.args, spec.returnsText),
+      ...args,
+    );
+  };
+  const q = <T extends Element = HTMLElement>(sel: string) => doc.querySelector(sel) as T | null;
+  const click = (sel: string) => {
+    const node = q(sel);
+    if (!node) throw new Error(`nothing matches ${sel}`);
+    node.click();
+  };
+  return { doc, container, loop, got, call, q, click, saved, board: mounted.board, topon: mounted.topon };
+}
+
+describe('simulated phone in the DOM', () => {
+  it('plays a rewarded video overlay: countdown, skip appears, tap, close fires the events in order', () => {
+    const s = setup();
+    s.call('showRewardVideo', '{"userId":"u","extra":"1_x_4_k"}');
+    s.loop.advance(100);
+    expect(s.q('[data-role=countdown]')?.textContent).toBe('6 s');
+    expect(s.q<HTMLButtonElement>('[data-ad=video] [data-action=skip]')?.hidden).toBe(true);
+    s.loop.advance(2000);
+    expect(s.q<HTMLButtonElement>('[data-ad=video] [data-action=skip]')?.hidden).toBe(false);
+    s.click('[data-ad=video] [data-action=click]');
+    s.loop.advance(4000);
+    expect(s.q('[data-role=countdown]')?.textContent).toBe('Done');
+    s.click('[data-ad=video] [data-action=close]');
+    expect(s.q('[data-ad=video]')).toBeNull();
+    s.loop.flush();
+    expect(s.got.map((g) => g[1])).toEqual(['loadSuccess', 'show', 'click', 'finish', 'reward', 'close']);
+  });
+
+  it.each([
+    ['allow', /^0\w{31}$/],
+    ['cancel', /^$/],
+  ])('WeChat consent: %s', (choice, code) => {
+    const s = setup();
+    s.call('weiXinLogin', 'snsapi_userinfo');
+    expect(s.q('[data-dialog=wechat-consent]')).not.toBeNull();
+    s.click(`[data-dialog=wechat-consent] [data-choice=${choice}]`);
+    expect(s.q('[data-dialog=wechat-consent]')).toBeNull();
+    s.loop.flush();
+    expect(s.got).toEqual([['ZQAppSDK.listenerWxLogin', expect.stringMatching(code)]]);
+  });
+
+  it('places the banner at the game rectangle in CSS pixels and reports tap and close', () => {
+    const s = setup();
+    s.call('createBanner', JSON.stringify({ left: 100, top: 2000, width: 880, autoShow: true }));
+    s.loop.advance(100);
+    const banner = s.q('[data-ad="host:banner"]')!;
+    expect([banner.style.left, banner.style.top, banner.style.width, banner.style.height]).toEqual([
+      '50px',
+      '1000px',
+      '440px',
+      '66px',
+    ]);
+    banner.click();
+    s.click('[data-ad="host:banner"] [data-action=close]');
+    expect(s.q('[data-ad="host:banner"]')).toBeNull();
+    s.loop.flush();
+    expect(s.got.map((g) => g[1])).toEqual(['loadSuccess', 'show', 'click', 'close']);
+  });
+
+  it('the fault panel changes what the phone answers at the next call', () => {
+    const s = setup({ riskApp: true });
+    const box = (name: string) => s.q<HTMLInputElement>(`[data-role=fault-panel] input[name=${name}]`)!;
+    expect(box('riskApp').checked).toBe(true);
+    expect(s.call('isWifiProxy', '')).toBe('0');
+    box('proxyOn').checked = true;
+    box('proxyOn').dispatchEvent(new (window!.Event as unknown as typeof Event)('change'));
+    expect(s.board.current.proxyOn).toBe(true);
+    expect(s.call('isWifiProxy', '')).toBe('1');
+    s.board.set({ riskApp: false });
+    expect(box('riskApp').checked).toBe(false);
+  });
+
+  it('shows the share sheet with its image, hands gallery images over, and copies to the clipboard', () => {
+    const png = new Uint8Array([137, 80, 78, 71, 13, 10]);
+    const s = setup({}, { '/w/invite.png': png });
+    s.call(
+      'weixinShareContentImg',
+      JSON.stringify({
+        type: '1',
+        title: 'Join me',
+        content: 'c',
+        url: 'https://h/i',
+        imgUrl: '',
+        shareImg: '/w/invite.png',
+      }),
+    );
+    expect(s.q<HTMLImageElement>('[data-dialog=share] img')?.src).toBe(
+      `data:image/png;base64,${Buffer.from(png).toString('base64')}`,
+    );
+    s.click('[data-dialog=share] [data-choice=cancel]');
+    expect(s.q('[data-dialog=share]')).toBeNull();
+    s.call('saveImageToGallery', '/w/invite.png', 'invite.png');
+    expect(s.saved).toEqual([{ name: 'invite.png', bytes: png }]);
+    s.call('copystr', 'https://h/i');
+    expect([...s.doc.querySelectorAll('[data-role=toast]')].map((t) => t.textContent)).toEqual([
+      'Saved to gallery',
+      'Copied',
+    ]);
+    s.loop.advance(2000);
+    expect(s.doc.querySelectorAll('[data-role=toast]')).toHaveLength(0);
+  });
+
+  it('draws TopOn banners and the native band from the SDK simulation', () => {
+    const s = setup();
+    const { banner, native, core } = s.topon;
+    core.initSDK('app', 'key');
+    banner.loadBanner('b1', {
+      [banner.kATBannerAdLoadingExtraBannerAdSizeStruct]: banner.createLoadAdSize(1080, 162),
+    });
+    native.loadNative('n1', native.createLoadAdSize(1080, 864));
+    s.loop.advance(100);
+    banner.showAdInPosition('b1', banner.kATBannerAdShowingPositionBottom);
+    const b = s.q('[data-ad="topon:b1"]')!;
+    expect([b.style.top, b.style.height]).toEqual([`${(2340 - 162) / 2}px`, '81px']);
+    banner.hideAd('b1');
+    expect(b.style.display).toBe('none');
+    const p = (x: number, y: number, w: number, h: number) =>
+      native.createItemViewProperty(x, y, w, h, '#eee', '', 0);
+    native.showAd('n1', {
+      parent: p(0, 1476, 1080, 864),
+      appIcon: p(0, 710, 154, 154),
+      cta: p(772, 710, 308, 154),
+      mainImage: p(31, 31, 1018, 648),
+      title: p(185, 710, 525, 77),
+      desc: p(185, 787, 525, 77),
+    });
+    const band = s.q('[data-ad="native:n1"]')!;
+    expect([band.style.top, band.style.height]).toEqual(['738px', '432px']);
+    expect(s.q('[data-ad="native:n1"] [data-part=cta]')?.style.left).toBe('386px');
+  });
+});
+
+describe('page mode', () => {
+  it.each([
+    ['?phone=android&faults=noFill,lateClose,bogus', 'android', { noFill: true, lateClose: true }],
+    ['?phone=ANDROID', 'android', {}],
+    ['?phone=ios', 'desktop', {}],
+    ['', 'desktop', {}],
+  ])('%s', (search, phone, faults) => {
+    expect(readPageMode(search)).toEqual({ phone, faults });
+  });
+});
