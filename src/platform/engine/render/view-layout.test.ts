@@ -1,122 +1,38 @@
 import { describe, expect, it } from 'vitest';
-import {
-  computeViewLayout,
-  DESIGN_PORTRAIT,
-  frameToWorld,
-  worldToCanvasTransform,
-  worldToFrame,
-} from './view-layout';
+import { computeView } from '../core/view';
+import { frameSizeFor, pageToWorld, viewportOf, worldToCanvasTransform, worldToPage } from './view-layout';
 
-const fit = (fitWidth: boolean, fitHeight: boolean) => ({ design: DESIGN_PORTRAIT, fitWidth, fitHeight });
+// A 400 x 640 CSS canvas at device pixel ratio 2, both fit flags: 40 device pixels of bar each side.
+const frame = frameSizeFor(400, 640, 2);
+const view = computeView(frame, { width: 720, height: 1280 }, true, true);
+const layout = { view, devicePixelRatio: 2 };
 
-describe('computeViewLayout', () => {
-  it.each([
-    // frame, flags, scale, viewport, resolution, visible size, visible origin
-    ['exact ratio, both', 360, 640, fit(true, true), 0.5, [0, 0, 360, 640], [720, 1280], [720, 1280], [0, 0]],
-    [
-      'wide frame, both: bars left and right',
-      400,
-      640,
-      fit(true, true),
-      0.5,
-      [20, 0, 360, 640],
-      [720, 1280],
-      [720, 1280],
-      [0, 0],
-    ],
-    [
-      'tall frame, both: bars top and bottom',
-      360,
-      800,
-      fit(true, true),
-      0.5,
-      [0, 80, 360, 640],
-      [720, 1280],
-      [720, 1280],
-      [0, 0],
-    ],
-    [
-      'tall frame, fit width: world grows',
-      360,
-      800,
-      fit(true, false),
-      0.5,
-      [0, 0, 360, 800],
-      [720, 1600],
-      [720, 1600],
-      [0, 0],
-    ],
-    [
-      'wide frame, fit height: world widens',
-      400,
-      640,
-      fit(false, true),
-      0.5,
-      [0, 0, 400, 640],
-      [800, 1280],
-      [800, 1280],
-      [0, 0],
-    ],
-    [
-      'wide frame, no flag: top and bottom cut',
-      450,
-      640,
-      fit(false, false),
-      0.625,
-      [0, -80, 450, 800],
-      [720, 1280],
-      [720, 1024],
-      [0, 128],
-    ],
-  ] as const)('%s', (_name, fw, fh, flags, scale, vp, res, vis, origin) => {
-    const l = computeViewLayout({ width: fw, height: fh }, flags);
-    expect(l.scale).toBeCloseTo(scale, 6);
-    expect(
-      [l.viewport.x, l.viewport.y, l.viewport.width, l.viewport.height].map((v) => +v.toFixed(6)),
-    ).toEqual([...vp]);
-    expect([l.resolution.width, l.resolution.height].map((v) => +v.toFixed(6))).toEqual([...res]);
-    expect([l.visibleSize.width, l.visibleSize.height].map((v) => +v.toFixed(6))).toEqual([...vis]);
-    expect([l.visibleOrigin.x, l.visibleOrigin.y].map((v) => +v.toFixed(6))).toEqual([...origin]);
+describe('screen mapping', () => {
+  it('gives the engine device pixels and letterboxes the viewport', () => {
+    expect(frame).toEqual({ width: 800, height: 1280 });
+    expect(viewportOf(view)).toEqual({ x: 40, y: 0, width: 720, height: 1280 });
+    expect(frameSizeFor(0, Number.NaN, -1)).toEqual({ width: 1, height: 1 });
   });
 
-  it('sizes the backing store by the device pixel ratio and ignores nonsense ratios', () => {
-    expect(computeViewLayout({ width: 360, height: 640 }, fit(true, true), 3).canvasPixels).toEqual({
-      width: 1080,
-      height: 1920,
-    });
-    expect(computeViewLayout({ width: 360, height: 640 }, fit(true, true), Number.NaN).devicePixelRatio).toBe(
-      1,
-    );
-  });
-});
-
-describe('pointer and canvas mapping', () => {
-  const layout = computeViewLayout({ width: 400, height: 640 }, fit(true, true), 2);
-
-  it('maps the letterboxed viewport corners to the world corners (y up)', () => {
-    expect(frameToWorld(layout, 20, 0)).toEqual({ x: 0, y: 1280 });
-    expect(frameToWorld(layout, 380, 640)).toEqual({ x: 720, y: 0 });
-    expect(frameToWorld(layout, 200, 320)).toEqual({ x: 360, y: 640 });
+  it('maps the viewport corners to the world corners (y up)', () => {
+    expect(pageToWorld(layout, 20, 0)).toEqual({ x: 0, y: 1280 });
+    expect(pageToWorld(layout, 380, 640)).toEqual({ x: 720, y: 0 });
+    expect(pageToWorld(layout, 200, 320)).toEqual({ x: 360, y: 640 });
   });
 
-  it('frameToWorld undoes worldToFrame', () => {
+  it('worldToPage undoes pageToWorld, and the canvas transform agrees with it', () => {
+    const [a, , , d, e, f] = worldToCanvasTransform(view);
     for (const [x, y] of [
       [0, 0],
       [123.5, 987.25],
       [720, 1280],
     ] as const) {
-      const f = worldToFrame(layout, x, y);
-      const w = frameToWorld(layout, f.x, f.y);
+      const p = worldToPage(layout, x, y);
+      const w = pageToWorld(layout, p.x, p.y);
       expect(w.x).toBeCloseTo(x, 9);
       expect(w.y).toBeCloseTo(y, 9);
+      expect(a * x + e).toBeCloseTo(p.x * 2, 9);
+      expect(d * y + f).toBeCloseTo(p.y * 2, 9);
     }
-  });
-
-  it('the canvas transform puts world points on device pixels', () => {
-    const [a, , , d, e, f] = worldToCanvasTransform(layout);
-    // World (0, 0) is the viewport's bottom-left corner: css (20, 640), device (40, 1280).
-    expect([e, f]).toEqual([40, 1280]);
-    expect(a * 720 + e).toBe(760);
-    expect(d * 1280 + f).toBe(0);
   });
 });

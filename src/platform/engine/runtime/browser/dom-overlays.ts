@@ -1,4 +1,4 @@
-import { type Rect, type ViewLayout, worldToFrame } from '../../render/view-layout';
+import { type Rect, type ViewLayout, worldToPage } from '../../render/view-layout';
 
 // DOM elements kept over nodes: the web view (an iframe) and the edit box (an input). Each overlay asks its
 // node for a world rectangle every frame; null hides it (node gone or inactive).
@@ -165,13 +165,14 @@ export class DomOverlayLayer {
         style.display = 'none';
         continue;
       }
-      const topLeft = worldToFrame(layout, r.x, r.y + r.height);
+      const topLeft = worldToPage(layout, r.x, r.y + r.height);
+      const k = layout.view.scale / layout.devicePixelRatio;
       style.display = 'block';
       style.left = `${topLeft.x}px`;
       style.top = `${topLeft.y}px`;
-      style.width = `${r.width * layout.scale}px`;
-      style.height = `${r.height * layout.scale}px`;
-      if (overlay instanceof EditBoxOverlay) style.fontSize = `${overlay.fontSize * layout.scale}px`;
+      style.width = `${r.width * k}px`;
+      style.height = `${r.height * k}px`;
+      if (overlay instanceof EditBoxOverlay) style.fontSize = `${overlay.fontSize * k}px`;
     }
   }
 

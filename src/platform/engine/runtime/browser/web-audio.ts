@@ -1,45 +1,109 @@
-// Clips and music through Web Audio. Browsers start the context suspended until a user gesture; the
-// first pointer or key event resumes it, and sounds started before that begin once it is running.
+import type { AudioClip } from '../../assets/Asset';
+import type { AudioBackend, AudioPlayOptions, AudioVoice } from '../../audio/AudioBackend';
 
-export interface PlayOptions {
-  loop?: boolean;
-  volume?: number;
+// Clips and music through Web Audio. Browsers keep the context suspended until a user gesture; the first
+// pointer or key event resumes it. Sounds started before that begin once it runs (a phone behaves alike).
+
+const clamp01 = (v: number) => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 1);
+
+class WebVoice implements AudioVoice {
+  private source: AudioBufferSourceNode | null = null;
+  private readonly gain: GainNode;
+  private buffer: AudioBuffer | null = null;
+  private startedAt = 0;
+  private offset = 0;
+  private paused = false;
+  private stopped = false;
+
+  constructor(
+    private readonly ctx: AudioContext,
+    destination: AudioNode,
+    private readonly loop: boolean,
+    volume: number,
+    private readonly onEnded: () => void,
+  ) {
+    this.gain = ctx.createGain();
+    this.gain.gain.value = clamp01(volume);
+    this.gain.connect(destination);
+  }
+
+  /** Called once the clip is decoded; a voice stopped meanwhile stays silent. */
+  begin(buffer: AudioBuffer): void {
+    this.buffer = buffer;
+    if (!this.stopped && !this.paused) this.startAt(0);
+  }
+
+  /** Decoding failed: the clip cannot play, which ends it. */
+  fail(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.gain.disconnect();
+    this.onEnded();
+  }
+
+  private startAt(offset: number): void {
+    const buffer = this.buffer!;
+    const source = this.ctx.createBufferSource();
+    source.buffer = buffer;
+    source.loop = this.loop;
+    source.connect(this.gain);
+    source.onended = () => {
+      if (this.source !== source || this.paused || this.stopped) return;
+      this.stopped = true;
+      this.gain.disconnect();
+      this.onEnded();
+    };
+    this.source = source;
+    this.offset = offset;
+    this.startedAt = this.ctx.currentTime;
+    source.start(0, buffer.duration > 0 ? offset % buffer.duration : 0);
+  }
+
+  private halt(): void {
+    const s = this.source;
+    this.source = null;
+    if (!s) return;
+    try {
+      s.stop();
+    } catch {
+      // Never started or already stopped.
+    }
+  }
+
+  stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.halt();
+    this.gain.disconnect();
+  }
+
+  pause(): void {
+    if (this.stopped || this.paused) return;
+    this.paused = true;
+    if (this.source) this.offset += this.ctx.currentTime - this.startedAt;
+    this.halt();
+  }
+
+  resume(): void {
+    if (this.stopped || !this.paused) return;
+    this.paused = false;
+    if (this.buffer) this.startAt(this.offset);
+  }
+
+  setVolume(volume: number): void {
+    this.gain.gain.value = clamp01(volume);
+  }
 }
 
-export interface AudioClip {
-  readonly url: string;
-  readonly duration: number;
-}
-
-interface ClipImpl extends AudioClip {
-  buffer: AudioBuffer;
-}
-
-interface Voice {
-  source: AudioBufferSourceNode;
-  gain: GainNode;
-  clip: ClipImpl;
-  loop: boolean;
-  startedAt: number;
-  offset: number;
-  paused: boolean;
-  onEnded?: () => void;
-}
-
-const clamp01 = (v: number | undefined) =>
-  typeof v === 'number' && Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 1;
-
-export class WebAudioBackend {
+export class WebAudioBackend implements AudioBackend {
   readonly context: AudioContext;
-  private readonly voices = new Map<number, Voice>();
+  private readonly decoded = new WeakMap<AudioClip, Promise<AudioBuffer>>();
   private readonly master: GainNode;
-  private nextId = 1;
-  private unlocked = false;
   private detach: (() => void) | null = null;
 
   constructor(
     context?: AudioContext,
-    private readonly fetchBytes: (url: string) => Promise<ArrayBuffer> = defaultFetch,
+    private readonly onError: (message: string) => void = (m) => console.warn(m),
   ) {
     this.context = context ?? new AudioContext();
     this.master = this.context.createGain();
@@ -47,13 +111,13 @@ export class WebAudioBackend {
   }
 
   get isUnlocked(): boolean {
-    return this.unlocked || this.context.state === 'running';
+    return this.context.state === 'running';
   }
 
   /** Resumes the context on the first gesture on `target` (usually the window). */
   attachUnlock(target: EventTarget): void {
     if (this.detach) return;
-    const events = ['pointerdown', 'touchend', 'mousedown', 'keydown'];
+    const events = ['pointerdown', 'pointerup', 'touchend', 'mousedown', 'keydown'];
     const handler = () => {
       void this.unlock();
     };
@@ -65,7 +129,10 @@ export class WebAudioBackend {
   }
 
   async unlock(): Promise<void> {
-    if (this.unlocked) return;
+    if (this.isUnlocked) {
+      this.detach?.();
+      return;
+    }
     try {
       await this.context.resume();
       // Some mobile browsers only unlock once a buffer has played inside the gesture.
@@ -73,122 +140,42 @@ export class WebAudioBackend {
       silent.buffer = this.context.createBuffer(1, 1, this.context.sampleRate);
       silent.connect(this.context.destination);
       silent.start();
-      this.unlocked = this.context.state === 'running';
-      if (this.unlocked) this.detach?.();
+      if (this.isUnlocked) this.detach?.();
     } catch {
       // Not a gesture the browser accepts; the next one tries again.
     }
   }
 
-  async load(url: string): Promise<AudioClip> {
-    const bytes = await this.fetchBytes(url);
-    const buffer = await this.context.decodeAudioData(bytes);
-    const clip: ClipImpl = { url, duration: buffer.duration, buffer };
-    return clip;
-  }
-
-  play(clip: AudioClip, options: PlayOptions = {}, onEnded?: () => void): number {
-    const impl = clip as ClipImpl;
-    if (!impl.buffer) throw new Error('play: not a clip loaded by this backend');
-    const id = this.nextId++;
-    const gain = this.context.createGain();
-    gain.gain.value = clamp01(options.volume);
-    gain.connect(this.master);
-    const voice: Voice = {
-      source: this.context.createBufferSource(),
-      gain,
-      clip: impl,
-      loop: options.loop === true,
-      startedAt: 0,
-      offset: 0,
-      paused: false,
-    };
-    if (onEnded) voice.onEnded = onEnded;
-    this.voices.set(id, voice);
-    this.startVoice(id, voice, 0);
-    return id;
-  }
-
-  private startVoice(id: number, voice: Voice, offset: number): void {
-    const source = this.context.createBufferSource();
-    source.buffer = voice.clip.buffer;
-    source.loop = voice.loop;
-    source.connect(voice.gain);
-    source.onended = () => {
-      if (voice.source !== source || voice.paused) return;
-      this.voices.delete(id);
-      voice.gain.disconnect();
-      voice.onEnded?.();
-    };
-    voice.source = source;
-    voice.startedAt = this.context.currentTime;
-    voice.offset = offset;
-    source.start(0, offset % Math.max(voice.clip.duration, 1e-6));
-  }
-
-  stop(id: number): void {
-    const voice = this.voices.get(id);
-    if (!voice) return;
-    this.voices.delete(id);
-    voice.paused = true;
-    try {
-      voice.source.stop();
-    } catch {
-      // Already stopped.
+  private decode(clip: AudioClip): Promise<AudioBuffer> {
+    let p = this.decoded.get(clip);
+    if (!p) {
+      // decodeAudioData detaches its input: hand it a copy so the asset keeps its bytes.
+      p = this.context.decodeAudioData(clip.data.slice().buffer as ArrayBuffer);
+      this.decoded.set(clip, p);
     }
-    voice.gain.disconnect();
+    return p;
   }
 
-  stopAll(): void {
-    for (const id of [...this.voices.keys()]) this.stop(id);
-  }
-
-  pause(id: number): void {
-    const voice = this.voices.get(id);
-    if (!voice || voice.paused) return;
-    voice.paused = true;
-    voice.offset += this.context.currentTime - voice.startedAt;
-    try {
-      voice.source.stop();
-    } catch {
-      // Already stopped.
-    }
-  }
-
-  resume(id: number): void {
-    const voice = this.voices.get(id);
-    if (!voice?.paused) return;
-    voice.paused = false;
-    this.startVoice(id, voice, voice.offset);
-  }
-
-  setVolume(id: number, volume: number): void {
-    const voice = this.voices.get(id);
-    if (voice) voice.gain.gain.value = clamp01(volume);
+  play(clip: AudioClip, options: AudioPlayOptions, onEnded: () => void): AudioVoice {
+    const voice = new WebVoice(this.context, this.master, options.loop, options.volume, onEnded);
+    this.decode(clip).then(
+      (buffer) => voice.begin(buffer),
+      (err: unknown) => {
+        this.onError(
+          `audio: cannot decode ${clip.name || clip.nativeUrl}: ${(err as Error)?.message ?? err}`,
+        );
+        voice.fail();
+      },
+    );
+    return voice;
   }
 
   setMasterVolume(volume: number): void {
     this.master.gain.value = clamp01(volume);
   }
 
-  isPlaying(id: number): boolean {
-    const v = this.voices.get(id);
-    return v !== undefined && !v.paused;
-  }
-
-  get activeCount(): number {
-    return this.voices.size;
-  }
-
   dispose(): void {
-    this.stopAll();
     this.detach?.();
     void this.context.close().catch(() => undefined);
   }
-}
-
-async function defaultFetch(url: string): Promise<ArrayBuffer> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`audio ${url}: HTTP ${response.status}`);
-  return response.arrayBuffer();
 }
