@@ -9,7 +9,7 @@ export interface ControlPanel {
 export function mountControlPanel(
   doc: Document,
   board: FaultBoard,
-  parent: HTMLElement = doc.body,
+  options: { parent?: HTMLElement; info?: string } = {},
 ): ControlPanel {
   const panel = doc.createElement('details');
   panel.className = 'sqp-panel';
@@ -17,6 +17,12 @@ export function mountControlPanel(
   const summary = doc.createElement('summary');
   summary.textContent = 'Phone faults';
   panel.appendChild(summary);
+  if (options.info) {
+    const info = doc.createElement('div');
+    info.dataset.role = 'device-info';
+    info.textContent = options.info;
+    panel.appendChild(info);
+  }
   const boxes = new Map<string, HTMLInputElement>();
   for (const name of FAULT_NAMES) {
     const label = doc.createElement('label');
@@ -35,7 +41,7 @@ export function mountControlPanel(
       if (box) box.checked = faults[name];
     }
   });
-  parent.appendChild(panel);
+  (options.parent ?? doc.body).appendChild(panel);
   return {
     element: panel,
     dispose: () => {

@@ -124,6 +124,7 @@ describe('simulated phone in the DOM', () => {
     const s = setup({ riskApp: true });
     const box = (name: string) => s.q<HTMLInputElement>(`[data-role=fault-panel] input[name=${name}]`)!;
     expect(box('riskApp').checked).toBe(true);
+    expect(s.q('[data-role=device-info]')?.textContent).toBe('Simulated Phone · Android 13 · 1080×2340 px');
     expect(s.call('isWifiProxy', '')).toBe('0');
     box('proxyOn').checked = true;
     box('proxyOn').dispatchEvent(new (window!.Event as unknown as typeof Event)('change'));

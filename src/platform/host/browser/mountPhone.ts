@@ -89,7 +89,10 @@ export function mountSimulatedPhone(options: MountPhoneOptions): MountedPhone {
     faults: () => board.current,
     ...(options.rewardAfterCloseMs !== undefined ? { rewardAfterCloseMs: options.rewardAfterCloseMs } : {}),
   });
-  const panel = options.panel === false ? undefined : mountControlPanel(doc, board);
+  const { mobileName, osVersion } = phone.device.notifyInfo;
+  const size = screenSize();
+  const info = `${mobileName} · Android ${osVersion} · ${size.width}×${size.height} px`;
+  const panel = options.panel === false ? undefined : mountControlPanel(doc, board, { info });
   return {
     phone,
     topon,
