@@ -1,0 +1,105 @@
+import type { Core } from '../../core/createCore';
+import type { Renderer } from '../../render/Renderer';
+import { renderScreen } from '../../render/screen';
+import type { Surface } from '../../render/types';
+import { frameSizeFor, type ViewLayout } from '../../render/view-layout';
+import type { DomCanvasBackend } from './dom-canvas';
+import { DomOverlayLayer } from './dom-overlays';
+import { type FrameLoop, startFrameLoop } from './frame-loop';
+import { attachPointerInput } from './pointer-input';
+
+export interface BrowserRuntimeOptions {
+  core: Core;
+  renderer: Renderer;
+  backend: DomCanvasBackend;
+  /** The element the game fills; the canvas and the overlay layer are put inside it. */
+  container: HTMLElement;
+  /** Longest engine step per animation frame, in ms (a tab coming back from the background). */
+  maxStepMs?: number;
+  barColor?: string;
+}
+
+/**
+ * The game in a page: a canvas that fills its container at the device pixel ratio, the engine stepped on
+ * requestAnimationFrame, a frame drawn after each step, pointer input, and DOM overlays kept over nodes.
+ */
+export class BrowserRuntime {
+  readonly canvas: HTMLCanvasElement;
+  readonly surface: Surface;
+  readonly overlays: DomOverlayLayer;
+  private loop: FrameLoop | null = null;
+  private readonly cleanups: (() => void)[] = [];
+  private dpr = 1;
+  framesDrawn = 0;
+
+  constructor(private readonly options: BrowserRuntimeOptions) {
+    const { container } = options;
+    if (getComputedStyle(container).position === 'static') container.style.position = 'relative';
+    this.canvas = document.createElement('canvas');
+    this.canvas.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;display:block';
+    container.appendChild(this.canvas);
+    this.surface = options.backend.wrapCanvas(this.canvas);
+    this.overlays = new DomOverlayLayer(container, () => this.layout());
+    this.resize();
+    const onResize = () => this.resize();
+    window.addEventListener('resize', onResize);
+    this.cleanups.push(() => window.removeEventListener('resize', onResize));
+    if (typeof ResizeObserver !== 'undefined') {
+      const ro = new ResizeObserver(onResize);
+      ro.observe(container);
+      this.cleanups.push(() => ro.disconnect());
+    }
+    this.cleanups.push(attachPointerInput(this.canvas, options.core.input, () => this.dpr));
+  }
+
+  layout(): ViewLayout {
+    return { view: this.options.core.director.getView(), devicePixelRatio: this.dpr };
+  }
+
+  /** Follows the container's size and the device pixel ratio. */
+  resize(): void {
+    const rect = this.options.container.getBoundingClientRect();
+    this.dpr = window.devicePixelRatio || 1;
+    const frame = frameSizeFor(rect.width, rect.height, this.dpr);
+    this.surface.resize(frame.width, frame.height);
+    const current = this.options.core.director.getFrameSize();
+    if (current.width !== frame.width || current.height !== frame.height) {
+      this.options.core.director.setFrameSize(frame.width, frame.height);
+    }
+  }
+
+  /** Draws the running scene now. */
+  draw(): void {
+    const { core, renderer } = this.options;
+    const scene = core.director.getScene();
+    if (scene) renderScreen(renderer, this.surface, scene, core.director.getView(), this.options.barColor);
+    this.overlays.sync();
+    this.framesDrawn++;
+  }
+
+  start(): void {
+    if (this.loop?.running) return;
+    const { core } = this.options;
+    const opts: Parameters<typeof startFrameLoop>[0] = {
+      step: (dt) => {
+        core.step(dt);
+        this.draw();
+      },
+      onError: (err) => core.reportError(err, 'frame'),
+    };
+    if (this.options.maxStepMs !== undefined) opts.maxStepMs = this.options.maxStepMs;
+    this.loop = startFrameLoop(opts);
+  }
+
+  stop(): void {
+    this.loop?.stop();
+    this.loop = null;
+  }
+
+  dispose(): void {
+    this.stop();
+    for (const c of this.cleanups.splice(0)) c();
+    this.overlays.dispose();
+    this.canvas.remove();
+  }
+}
