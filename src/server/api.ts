@@ -1,0 +1,167 @@
+import { encryptToBase64, md5Hex } from '../codec';
+import { type Answer, Code, locked, MESSAGES, refuse } from './answers';
+import { clientSettings } from './client-settings';
+import type { ServerContext, SlotName } from './context';
+import { applyCash, cashInfo, withdrawalHistory } from './ops/cash';
+import { loginByUuid, loginByWechat } from './ops/login';
+import { type PublicOp, type Reply, StoredReply, type UserOp } from './ops/types';
+import { verifyAnswer, verifyQuestion } from './ops/verify';
+import { completeVideo, startVideo } from './ops/video';
+import { openRequest, sealAnswer, stableRandom } from './sealing';
+
+/** What the HTTP layer sends back. `text` bodies are enveloped answers, `json` bodies plain ones. */
+export type ApiResult =
+  | { status: number; kind: 'text'; body: string }
+  | { status: number; kind: 'json'; body: Answer }
+  | { status: 404; kind: 'empty' };
+
+export interface ApiRequest {
+  body: unknown;
+  headers: Readonly<Record<string, string | string[] | undefined>>;
+  /** Client address, for limits on calls without a token. */
+  ip: string;
+}
+
+const PUBLIC_OPS: Partial<Record<SlotName, PublicOp>> = {
+  wxlogin: loginByWechat,
+  uuidlogin: loginByUuid,
+};
+
+const USER_OPS: Partial<Record<SlotName, UserOp>> = {
+  videofinishi: completeVideo,
+  getusetixian: cashInfo,
+  dotixian: applyCash,
+  gettixianlist: withdrawalHistory,
+  verify1: verifyQuestion,
+  verify2: verifyAnswer,
+};
+
+function header(req: ApiRequest, name: string): string | undefined {
+  const v = req.headers[name];
+  return Array.isArray(v) ? v[0] : v;
+}
+
+/** The forced update applies when a version header names a number below the minimum. */
+function updateAnswer(ctx: ServerContext, req: ApiRequest): Answer | undefined {
+  const min = ctx.config.versions.minClientVersion;
+  if (min <= 0) return undefined;
+  for (const name of ['clientversion', 'gameversion']) {
+    const v = header(req, name);
+    if (v !== undefined && /^\d{1,9}$/.test(v.trim())) {
+      if (Number(v.trim()) >= min) return undefined;
+      return {
+        code: Code.UpdateRequired,
+        errorMsg: ctx.config.versions.updateMessage || MESSAGES[Code.UpdateRequired],
+        url: ctx.config.versions.updateUrl,
+      };
+    }
+  }
+  return undefined;
+}
+
+function notice(ctx: ServerContext): string {
+  return ctx.overrides.get().notice ?? ctx.config.notice;
+}
+
+function withNotice(ctx: ServerContext, answer: Answer): Answer {
+  const n = notice(ctx);
+  return n === '' ? answer : { ...answer, notice: n };
+}
+
+function sealReply(ctx: ServerContext, reply: Reply, keyText: string): ApiResult {
+  if (reply instanceof StoredReply) {
+    // A stored answer (video report) is sealed with draws fixed by its text: a replay is byte-identical.
+    const n = notice(ctx);
+    const text = n === '' ? reply.text : JSON.stringify({ ...JSON.parse(reply.text), notice: n });
+    return { status: 200, kind: 'text', body: sealAnswer(text, keyText, stableRandom(text, keyText)) };
+  }
+  return {
+    status: 200,
+    kind: 'text',
+    body: sealAnswer(JSON.stringify(withNotice(ctx, reply)), keyText, ctx.random),
+  };
+}
+
+function badBody(): ApiResult {
+  return { status: 400, kind: 'json', body: refuse(Code.BadBody) };
+}
+
+/** One enveloped call on the start-video path or the common data path. */
+export async function handleEnveloped(
+  ctx: ServerContext,
+  path: 'start' | 'common',
+  req: ApiRequest,
+): Promise<ApiResult> {
+  let opened = openRequest(req.body, ctx.keys.keyTexts());
+  if (!opened.ok && opened.reason === 'no accepted key decrypts the body') {
+    // The operator may have rotated the key part from another process since the last refresh.
+    await ctx.keys.refresh();
+    opened = openRequest(req.body, ctx.keys.keyTexts());
+  }
+  if (!opened.ok) return badBody();
+  const { params, keyText } = opened;
+  const reply = await dispatch(ctx, path, params, req);
+  return sealReply(ctx, reply, keyText);
+}
+
+async function dispatch(
+  ctx: ServerContext,
+  path: 'start' | 'common',
+  params: Record<string, unknown>,
+  req: ApiRequest,
+): Promise<Reply> {
+  const update = updateAnswer(ctx, req);
+  if (update) return update;
+  const dataType = params.dataType;
+  if (typeof dataType !== 'number' || !Number.isInteger(dataType)) return refuse(Code.BadParams);
+  const slot = ctx.slots.get(dataType);
+  if (slot === undefined || (path === 'start') !== (slot === 'startvideo'))
+    return refuse(Code.UnknownOperation);
+  const now = ctx.clock.now();
+
+  const publicOp = PUBLIC_OPS[slot];
+  if (publicOp) {
+    if (ctx.limiter.hit(`ip:${req.ip}`, now)) return refuse(Code.TooManyRequests);
+    return publicOp(ctx, { params, now });
+  }
+  const userOp = slot === 'startvideo' ? startVideo : USER_OPS[slot];
+  if (!userOp) return refuse(Code.UnknownOperation);
+
+  const token = params.token;
+  if (typeof token !== 'string' || token.length === 0 || token.length > 256) return refuse(Code.BadToken);
+  const session = await ctx.store.verifySession(token);
+  if (!session.ok) return session.reason === 'superseded' ? refuse(Code.SessionEnded) : refuse(Code.BadToken);
+  const user = session.user;
+  if (user.lockedUntil > now) return locked(user.lockedUntil, now);
+  if (ctx.limiter.hit(`user:${user.id}`, now)) {
+    const until = now + ctx.config.limits.lockSeconds * 1000;
+    await ctx.store.setLock(user.id, until, 'requests too fast');
+    return locked(until, now);
+  }
+  return userOp(ctx, { params, user, now });
+}
+
+/** The settings request: plain JSON, signed with `appid` (the game code is the one configured, whatever alias the path used). */
+export async function handleSystemConfig(ctx: ServerContext, req: ApiRequest): Promise<ApiResult> {
+  let params: unknown;
+  try {
+    params = typeof req.body === 'string' ? JSON.parse(req.body) : undefined;
+  } catch {
+    params = undefined;
+  }
+  if (typeof params !== 'object' || params === null || Array.isArray(params)) return badBody();
+  const update = updateAnswer(ctx, req);
+  if (update) return { status: 200, kind: 'json', body: update };
+  const appid = (params as Record<string, unknown>).appid;
+  if (typeof appid !== 'string' || appid !== md5Hex(ctx.config.game.code + ctx.config.game.signingText)) {
+    return { status: 200, kind: 'json', body: refuse(Code.BadSignature) };
+  }
+  const keyPart = ctx.keys.current();
+  const body = withNotice(ctx, {
+    code: Code.Ok,
+    keyPart,
+    cashConfigList: ctx.config.cash.tiers,
+    configData: encryptToBase64(JSON.stringify(clientSettings(ctx)), ctx.config.game.fixedKey + keyPart),
+  });
+  return { status: 200, kind: 'json', body };
+}

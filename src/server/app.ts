@@ -1,0 +1,236 @@
+import { randomBytes } from 'node:crypto';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { cryptoRandom, type RandomSource } from '../codec';
+import { Code, refuse } from './answers';
+import { type ApiRequest, type ApiResult, handleEnveloped, handleSystemConfig } from './api';
+import { ConfigError } from './config/load';
+import type { ServerConfig } from './config/schema';
+import { type ServerContext, slotTables } from './context';
+import { KeyRing } from './key-ring';
+import { Overrides } from './overrides';
+import { agreementPage, invitePage, privacyPage } from './pages';
+import { RateLimiter } from './rate-limiter';
+import type { Clock, RewardStore } from './store';
+import { describePackage, type UpdatePackage } from './update-package';
+import { createDevelopmentWechat } from './wechat/development';
+import type { WechatAuth } from './wechat/port';
+import { createProductionWechat } from './wechat/production';
+
+export interface ServerOptions {
+  config: ServerConfig;
+  store: RewardStore;
+  clock?: Clock;
+  random?: RandomSource;
+  randomBytes?: (n: number) => Uint8Array;
+  wechat?: WechatAuth;
+  /** Where log lines go (one JSON object per line); standard output by default. */
+  logStream?: NodeJS.WritableStream;
+  /** How often cached key parts and operator switches are re-read from the store. */
+  refreshMs?: number;
+}
+
+export interface RewardServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+}
+
+const systemClock: Clock = { now: () => Date.now() };
+
+/** Path of a request without its query, for log lines (queries may carry values we do not log). */
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+function send(reply: FastifyReply, result: ApiResult): FastifyReply {
+  reply.code(result.status);
+  if (result.kind === 'empty') return reply.send();
+  if (result.kind === 'json') return reply.type('application/json; charset=utf-8').send(result.body);
+  return reply.type('text/plain; charset=utf-8').send(result.body);
+}
+
+function apiRequest(req: FastifyRequest): ApiRequest {
+  return { body: req.body, headers: req.headers, ip: req.ip };
+}
+
+function makeWechat(config: ServerConfig): WechatAuth {
+  if (config.wechat.mode === 'development') return createDevelopmentWechat();
+  return createProductionWechat({
+    appId: config.wechat.appId,
+    appSecret: config.wechat.appSecret,
+    apiBase: config.wechat.apiBase,
+    timeoutMs: config.wechat.timeoutMs,
+  });
+}
+
+function checkFolder(name: string, path: string | null): string | null {
+  if (path === null) return null;
+  const full = resolve(path);
+  if (!existsSync(full) || !statSync(full).isDirectory()) {
+    throw new ConfigError(`${name}: folder ${full} does not exist`);
+  }
+  return full;
+}
+
+/** Builds the server (not listening yet). Bad configuration rejects with a ConfigError. */
+export async function buildServer(options: ServerOptions): Promise<RewardServer> {
+  const { config, store } = options;
+  const clock = options.clock ?? systemClock;
+  const bytes = options.randomBytes ?? ((n: number) => randomBytes(n));
+  const webRoot = checkFolder('files.webRoot', config.files.webRoot);
+  const clipsPath = resolve(config.files.clipsDir);
+  const clipsDir = existsSync(clipsPath) ? clipsPath : null;
+  let updatePackage: UpdatePackage | null = null;
+  if (config.files.updatePackage !== null) {
+    try {
+      updatePackage = await describePackage(resolve(config.files.updatePackage));
+    } catch (error) {
+      throw new ConfigError(`files.updatePackage: ${(error as Error).message}`);
+    }
+  }
+
+  const keys = new KeyRing(store, config.game.fixedKey, config.keyParts.length, config.keyParts.keep, bytes);
+  const overrides = new Overrides(store);
+  await keys.init();
+  await overrides.refresh();
+  if (config.questions.length > 0 && (await store.listQuestions()).length === 0) {
+    await store.addQuestions(config.questions);
+  }
+  const ctx: ServerContext = {
+    config,
+    store,
+    clock,
+    random: options.random ?? cryptoRandom,
+    wechat: options.wechat ?? makeWechat(config),
+    keys,
+    overrides,
+    limiter: new RateLimiter(config.limits.requestsPerWindow, config.limits.windowSeconds * 1000),
+    ...slotTables(config.game.dataTypes),
+  };
+
+  const app = Fastify({
+    bodyLimit: config.server.bodyLimitBytes,
+    trustProxy: config.server.trustProxy,
+    logger: {
+      level: config.log.level,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      // Bodies, headers and queries never reach the log: they carry tokens and keys.
+      serializers: {
+        req: (req: { method: string; url: string; ip: string }) => ({
+          method: req.method,
+          path: pathOf(req.url),
+          ip: req.ip,
+        }),
+        res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+      },
+    },
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send(refuse(Code.BadBody, { errorMsg: '请求数据过大' }));
+    if (status >= 400 && status < 500) return reply.code(400).send(refuse(Code.BadBody));
+    req.log.error({ err: { type: error.name, message: error.message, code: error.code } }, 'request failed');
+    return reply.code(500).send(refuse(Code.Internal));
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send());
+
+  const refresh = setInterval(() => {
+    void Promise.all([keys.refresh(), overrides.refresh()]).catch((error: Error) => {
+      app.log.warn({ err: { message: error.message } }, 'cannot refresh key parts or operator switches');
+    });
+  }, options.refreshMs ?? 2000);
+  refresh.unref();
+  app.addHook('onClose', async () => clearInterval(refresh));
+
+  const prefix = config.server.apiPrefix;
+  const games = new Set([config.game.code, ...config.game.aliases]);
+
+  await app.register(
+    async (api) => {
+      // Bodies are read as text: enveloped bodies are not JSON even when sent as application/json.
+      api.removeAllContentTypeParsers();
+      api.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+      api.post('/report/notfound', async (req, reply) => {
+        let name = '';
+        try {
+          const parsed: unknown = typeof req.body === 'string' ? JSON.parse(req.body) : undefined;
+          const raw = (parsed as { gameName?: unknown } | undefined)?.gameName;
+          if (typeof raw === 'string') name = raw.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 64);
+        } catch {
+          return send(reply, { status: 400, kind: 'json', body: refuse(Code.BadBody) });
+        }
+        req.log.warn({ gameName: name }, 'client reports an unknown game');
+        return send(reply, { status: 200, kind: 'json', body: { code: Code.Ok } });
+      });
+
+      api.post<{ Params: { game: string } }>('/:game/system/config', async (req, reply) => {
+        if (!games.has(req.params.game)) return send(reply, { status: 404, kind: 'empty' });
+        return send(reply, await handleSystemConfig(ctx, apiRequest(req)));
+      });
+      api.post<{ Params: { game: string } }>('/:game/video/start', async (req, reply) => {
+        if (!games.has(req.params.game)) return send(reply, { status: 404, kind: 'empty' });
+        return send(reply, await handleEnveloped(ctx, 'start', apiRequest(req)));
+      });
+      api.post<{ Params: { game: string } }>('/:game/common/data', async (req, reply) => {
+        if (!games.has(req.params.game)) return send(reply, { status: 404, kind: 'empty' });
+        return send(reply, await handleEnveloped(ctx, 'common', apiRequest(req)));
+      });
+    },
+    { prefix },
+  );
+
+  const html = (reply: FastifyReply, text: string) => reply.type('text/html; charset=utf-8').send(text);
+  app.get<{ Querystring: { company?: string } }>('/app/common/privacy.html', async (req, reply) =>
+    html(reply, privacyPage(config.pages, req.query.company)),
+  );
+  app.get<{ Querystring: { company?: string } }>('/app/common/agreement.html', async (req, reply) =>
+    html(reply, agreementPage(config.pages, req.query.company)),
+  );
+  app.get('/app/invite.html', async (_req, reply) =>
+    html(reply, invitePage(config.pages, config.versions.updateUrl)),
+  );
+  app.get('/app/update/manifest.json', async (_req, reply) => {
+    if (!updatePackage) return reply.code(404).send();
+    return reply.send({
+      version: config.versions.packageVersion,
+      url: config.versions.updateUrl,
+      size: updatePackage.size,
+      sha256: updatePackage.sha256,
+    });
+  });
+  app.get('/app/update/latest.apk.sha256', async (_req, reply) => {
+    if (!updatePackage) return reply.code(404).send();
+    return reply.type('text/plain; charset=utf-8').send(`${updatePackage.sha256}  latest.apk\n`);
+  });
+  app.get('/app/update/latest.apk', async (_req, reply) => {
+    if (!updatePackage) return reply.code(404).send();
+    const digest = Buffer.from(updatePackage.sha256, 'hex').toString('base64');
+    return reply
+      .type('application/vnd.android.package-archive')
+      .header('content-length', updatePackage.size)
+      .header('repr-digest', `sha-256=:${digest}:`)
+      .header('x-checksum-sha256', updatePackage.sha256)
+      .send(createReadStream(updatePackage.path));
+  });
+  app.get('/healthz', async () => ({ ok: true }));
+
+  if (clipsDir) {
+    await app.register(fastifyStatic, {
+      root: clipsDir,
+      prefix: '/files/pnwt/',
+      decorateReply: false,
+      dotfiles: 'deny',
+    });
+  } else {
+    app.log.warn({ folder: clipsPath }, 'song clip folder missing: /files/pnwt/ answers 404');
+  }
+  if (webRoot) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false, dotfiles: 'deny' });
+  }
+  return { app, ctx };
+}

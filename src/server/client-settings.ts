@@ -1,0 +1,55 @@
+import type { ServerContext } from './context';
+
+/**
+ * Demo values of the settings object the client applies at start-up; the configuration's
+ * `game.settings` members replace them one by one.
+ */
+export const DEMO_CLIENT_SETTINGS: Readonly<Record<string, string | number | boolean>> = {
+  GameName: '猜歌红包',
+  userShumei: 0,
+  yonghuUrl: 'http://127.0.0.1:8787/app/common/agreement.html',
+  shareDefaultIndex: 0,
+  shareWxTitle: '一起来猜歌，答对领红包',
+  shareWxContent: '一家人一起玩游戏',
+  shareWxUrl: 'http://127.0.0.1:8787/app/invite.html',
+  shareWxIcon: 'http://127.0.0.1:8787/app/icon.png',
+  shareState: 1,
+  shareCloseTip: '分享功能暂未开放',
+  locationSwitch: 0,
+  autoFullVideoTime: 60,
+  shareDefaultList: '[1,1,1,1]',
+  m_appId: 'demo-app',
+  m_appName: '猜歌红包',
+  m_bannerId: 'demo-banner',
+  m_bannerWidth: 600,
+  m_bannerHeight: 90,
+  m_interstitialId: 'demo-interstitial',
+  m_interstitialWidth: 600,
+  m_interstitialHeight: 900,
+  m_fullVideoId: 'demo-full-video',
+  m_videoId: 'demo-rewarded-video',
+  m_splashId: 'demo-splash',
+  m_splashIdCSJCode: '',
+  youmengId: '',
+  juliangId: '',
+  juliangChannel: '',
+  m_slotNativeId: 'demo-native',
+  weixinId: '',
+  shumeiId: '',
+  aliyunKey: '',
+  log: '0',
+};
+
+/** The settings object as sent now: configured members, the review switches (operator overrides first), data types, risk list. */
+export function clientSettings(ctx: ServerContext): Record<string, unknown> {
+  const { game, review } = ctx.config;
+  const o = ctx.overrides.get();
+  return {
+    ...DEMO_CLIENT_SETTINGS,
+    ...game.settings,
+    apkMMVersion: o.apkMMVersion ?? review.apkMMVersion,
+    iosMM: o.iosMM ?? review.iosMM,
+    BB_BB_BB: game.riskPackages.length > 0 ? JSON.stringify(game.riskPackages) : '',
+    dataTypeList: JSON.stringify(game.dataTypes),
+  };
+}

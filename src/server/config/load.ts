@@ -1,0 +1,111 @@
+import { readFileSync } from 'node:fs';
+import type { z } from 'zod';
+import { configSchema, type ServerConfig } from './schema';
+
+/** Configuration that cannot be used; the message says what to fix. */
+export class ConfigError extends Error {
+  override readonly name = 'ConfigError';
+}
+
+/** Secrets that may come from the environment instead of the file. */
+const SECRET_ENV: readonly [string, (raw: Record<string, unknown>, value: string) => void][] = [
+  ['REWARD_SIGNING_TEXT', (raw, v) => (section(raw, 'game').signingText = v)],
+  ['REWARD_FIXED_KEY', (raw, v) => (section(raw, 'game').fixedKey = v)],
+  ['REWARD_WECHAT_APP_ID', (raw, v) => (section(raw, 'wechat').appId = v)],
+  ['REWARD_WECHAT_SECRET', (raw, v) => (section(raw, 'wechat').appSecret = v)],
+];
+
+function section(raw: Record<string, unknown>, name: string): Record<string, unknown> {
+  const existing = raw[name];
+  if (typeof existing === 'object' && existing !== null && !Array.isArray(existing)) {
+    return existing as Record<string, unknown>;
+  }
+  const created: Record<string, unknown> = {};
+  raw[name] = created;
+  return created;
+}
+
+function describe(error: z.ZodError): string {
+  return error.issues
+    .map((issue) => `  ${issue.path.length > 0 ? issue.path.join('.') : '(top level)'}: ${issue.message}`)
+    .join('\n');
+}
+
+/** Validates a raw settings object (after environment overrides) into a ServerConfig. */
+export function parseConfig(
+  raw: unknown,
+  env: Readonly<Record<string, string | undefined>> = {},
+): ServerConfig {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw new ConfigError('configuration must be a JSON object');
+  }
+  const copy = structuredClone(raw) as Record<string, unknown>;
+  for (const [name, apply] of SECRET_ENV) {
+    const value = env[name];
+    if (value !== undefined && value !== '') apply(copy, value);
+  }
+  const port = env.REWARD_PORT;
+  if (port !== undefined && port !== '') {
+    if (!/^\d{1,5}$/.test(port)) throw new ConfigError(`REWARD_PORT must be a port number, got "${port}"`);
+    section(copy, 'server').port = Number(port);
+  }
+  const result = configSchema.safeParse(copy);
+  if (!result.success) throw new ConfigError(`invalid configuration:\n${describe(result.error)}`);
+  const c = result.data;
+  const production = c.environment === 'production';
+  const config: ServerConfig = {
+    ...c,
+    rewards: { ...c.rewards, allowDesktopCredit: c.rewards.allowDesktopCredit ?? !production },
+    accounts: { createOnUuidLogin: c.accounts.createOnUuidLogin ?? !production },
+    wechat: { ...c.wechat, mode: c.wechat.mode ?? (production ? 'production' : 'development') },
+  };
+  checkConsistency(config);
+  return config;
+}
+
+function checkConsistency(c: ServerConfig): void {
+  const problems: string[] = [];
+  const tierIds = new Set<number>();
+  for (const t of c.cash.tiers) {
+    if (tierIds.has(t.id)) problems.push(`cash.tiers: tier id ${t.id} appears twice`);
+    tierIds.add(t.id);
+  }
+  if (new Set(c.game.dataTypes).size !== c.game.dataTypes.length) {
+    problems.push('game.dataTypes: every slot needs its own number');
+  }
+  const froms = c.rewards.curve.map((s) => s.fromVideo);
+  if (froms[0] !== 1 || froms.some((f, i) => i > 0 && f <= froms[i - 1]!)) {
+    problems.push('rewards.curve: fromVideo must start at 1 and increase');
+  }
+  if (c.wechat.mode === 'production' && (c.wechat.appId === '' || c.wechat.appSecret === '')) {
+    problems.push(
+      'wechat: production mode needs appId and appSecret (REWARD_WECHAT_APP_ID, REWARD_WECHAT_SECRET)',
+    );
+  }
+  if (c.rewards.verifyEvery > 0 && c.questions.length === 0) {
+    problems.push('questions: verification is on (rewards.verifyEvery) but the question bank is empty');
+  }
+  if (c.game.aliases.includes(c.game.code)) problems.push('game.aliases: must not repeat game.code');
+  if (problems.length > 0) throw new ConfigError(`invalid configuration:\n  ${problems.join('\n  ')}`);
+}
+
+/** Reads the settings file (JSON) or, without a path, the built-in defaults. */
+export function loadConfig(
+  path: string | undefined,
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): ServerConfig {
+  if (path === undefined) return parseConfig({}, env);
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    throw new ConfigError(`cannot read configuration file ${path}: ${(error as Error).message}`);
+  }
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch (error) {
+    throw new ConfigError(`configuration file ${path} is not valid JSON: ${(error as Error).message}`);
+  }
+  return parseConfig(raw, env);
+}

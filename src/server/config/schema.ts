@@ -1,0 +1,220 @@
+import { z } from 'zod';
+
+const text = (max = 512) => z.string().max(max);
+const count = z.number().int().min(0);
+const limit = z.number().int().min(-1);
+
+const tier = z
+  .object({
+    id: z.number().int().positive(),
+    needMoney: z.number().int().positive(),
+    dailyCount: limit,
+    totalCount: limit,
+    /** 0 for new-user tiers, anything else for the large-amount tiers. */
+    cashType: z.number().int().min(0),
+  })
+  .strict();
+
+const curveStep = z.object({ fromVideo: z.number().int().positive(), amount: count }).strict();
+
+const settingValue = z.union([z.string().max(4096), z.number(), z.boolean()]);
+
+export const configSchema = z
+  .object({
+    environment: z.enum(['development', 'production']).default('development'),
+    server: z
+      .object({
+        host: text(255).default('127.0.0.1'),
+        port: z.number().int().min(0).max(65535).default(8787),
+        /** Path prefix of the API; the client's base address ends with it. */
+        apiPrefix: z
+          .string()
+          .regex(/^(\/[A-Za-z0-9_-]+)*$/, 'a path like "/api", or "" for none')
+          .default('/api'),
+        bodyLimitBytes: z.number().int().min(1024).max(10_485_760).default(65_536),
+        /** Set behind a reverse proxy so the client address comes from X-Forwarded-For. */
+        trustProxy: z.boolean().default(false),
+      })
+      .strict()
+      .prefault({}),
+    store: z
+      .object({
+        kind: z.enum(['sqlite', 'memory']).default('sqlite'),
+        path: text(4096).default('data/reward.sqlite'),
+        maxBatch: z.number().int().min(1).max(10_000).default(256),
+        commitDelayMs: z.number().int().min(0).max(1000).default(0),
+        /** Offset of the local day used for daily caps and limits. */
+        utcOffsetMinutes: z.number().int().min(-720).max(840).default(480),
+      })
+      .strict()
+      .prefault({}),
+    game: z
+      .object({
+        code: z
+          .string()
+          .regex(/^[A-Za-z0-9_-]{1,64}$/, 'letters, digits, "_" or "-"')
+          .default('kesvor_4'),
+        /** Further path names that reach the same game (the client's local joint-debug address uses "local"). */
+        aliases: z.array(z.string().regex(/^[A-Za-z0-9_-]{1,64}$/)).default([]),
+        /** Signing text of the settings request: six lower-case letters. Secret; env REWARD_SIGNING_TEXT. */
+        signingText: z
+          .string()
+          .regex(/^[a-z]{6}$/, 'six lower-case ASCII letters')
+          .default('sqsign'),
+        /** First part of the traffic key, shared with the client build. Secret; env REWARD_FIXED_KEY. */
+        fixedKey: z.string().min(1).max(7).default('Sq7'),
+        /** The settings object sent (encrypted) to the client; data types, review switches and risk list are added. */
+        settings: z.record(z.string(), settingValue).default({}),
+        /** Numbers handed out for the ten operation slots, in slot order. */
+        dataTypes: z
+          .array(z.number().int().positive())
+          .length(10)
+          .default([101, 102, 103, 104, 105, 106, 107, 108, 109, 110]),
+        /** Risk package names the client checks for (sent as BB_BB_BB). */
+        riskPackages: z.array(text(255)).default([]),
+        /** Ad placement played for a rewarded video (the second video key). */
+        videoPlacementId: text(255).default('demo-rewarded-video'),
+      })
+      .strict()
+      .prefault({}),
+    review: z
+      .object({
+        /** Android build version that runs in review mode ("" for none). */
+        apkMMVersion: text(64).default(''),
+        /** The iOS release marker; any other value keeps iOS in review mode. */
+        iosMM: text(64).default('release'),
+      })
+      .strict()
+      .prefault({}),
+    keyParts: z
+      .object({
+        /** Characters of a generated key part: fixed key + key part fill the 8 key bytes. */
+        length: z.number().int().min(1).max(32).default(5),
+        /** Key parts accepted, newest first, the current one included. */
+        keep: z.number().int().min(1).max(20).default(3),
+      })
+      .strict()
+      .prefault({}),
+    versions: z
+      .object({
+        /** Clients whose version header is lower get the forced update; 0 turns the check off. */
+        minClientVersion: z.number().int().min(0).default(0),
+        updateUrl: text(2048).default('http://127.0.0.1:8787/app/update/latest.apk'),
+        updateMessage: text(512).default('发现新版本，请更新后继续游戏'),
+        /** Version number of the package served under /app/update/. */
+        packageVersion: text(64).default(''),
+      })
+      .strict()
+      .prefault({}),
+    rewards: z
+      .object({
+        /** Coupons per video by the player's video number of the day; the last step whose fromVideo is reached applies. */
+        curve: z
+          .array(curveStep)
+          .min(1)
+          .default([
+            { fromVideo: 1, amount: 3000 },
+            { fromVideo: 6, amount: 1000 },
+            { fromVideo: 21, amount: 300 },
+            { fromVideo: 51, amount: 50 },
+          ]),
+        /** Most coupons credited for videos per local day. */
+        dailyCap: count.default(100_000),
+        videoKeyTtlSeconds: z.number().int().min(10).max(86_400).default(600),
+        /** Reports earlier than this after the key was issued are refused. */
+        minWatchSeconds: count.max(600).default(5),
+        /** Credit reports without ad records (desktop builds). Defaults to on in development only. */
+        allowDesktopCredit: z.boolean().optional(),
+        /** A verification question every so many videos; 0 never asks. */
+        verifyEvery: count.default(20),
+        verifyBonus: count.default(500),
+      })
+      .strict()
+      .prefault({}),
+    cash: z
+      .object({
+        tiers: z.array(tier).default([
+          { id: 1, needMoney: 3000, dailyCount: 1, totalCount: 1, cashType: 0 },
+          { id: 2, needMoney: 5000, dailyCount: 1, totalCount: 2, cashType: 0 },
+          { id: 3, needMoney: 100_000, dailyCount: 1, totalCount: -1, cashType: 1 },
+          { id: 4, needMoney: 500_000, dailyCount: 1, totalCount: -1, cashType: 1 },
+          { id: 5, needMoney: 1_000_000, dailyCount: -1, totalCount: -1, cashType: 2 },
+        ]),
+        historyPageSize: z.number().int().min(1).max(100).default(20),
+      })
+      .strict()
+      .prefault({}),
+    limits: z
+      .object({
+        /** Requests of one player allowed per window before a lock. */
+        requestsPerWindow: z.number().int().min(1).default(30),
+        windowSeconds: z.number().int().min(1).default(10),
+        lockSeconds: z.number().int().min(1).default(60),
+      })
+      .strict()
+      .prefault({}),
+    questions: z.array(z.object({ question: text(500).min(1), answer: text(200).min(1) }).strict()).default([
+      { question: '一加一等于几？（请输入数字）', answer: '2' },
+      { question: '中国的首都是哪座城市？', answer: '北京' },
+      { question: '一年有几个月？（请输入数字）', answer: '12' },
+      { question: '“春眠不觉晓”的下一句是？', answer: '处处闻啼鸟' },
+    ]),
+    wechat: z
+      .object({
+        /** development: codes become stable accounts without asking WeChat. */
+        mode: z.enum(['development', 'production']).optional(),
+        appId: text(128).default(''),
+        /** Secret; env REWARD_WECHAT_SECRET. */
+        appSecret: text(256).default(''),
+        apiBase: z.url().default('https://api.weixin.qq.com'),
+        timeoutMs: z.number().int().min(100).max(60_000).default(5000),
+      })
+      .strict()
+      .prefault({}),
+    accounts: z
+      .object({
+        /** Create an account for an unknown login UUID (desktop demo). Defaults to on in development only. */
+        createOnUuidLogin: z.boolean().optional(),
+      })
+      .strict()
+      .prefault({}),
+    /** Operator message added to every answer (the client shows it); "" for none. */
+    notice: text(1000).default(''),
+    files: z
+      .object({
+        /** Song clips served under /files/pnwt/. */
+        clipsDir: text(4096).default('data/files/pnwt'),
+        /** The web build served at / (null: not served). */
+        webRoot: text(4096).nullable().default(null),
+        /** The update package served as /app/update/latest.apk (null: none). */
+        updatePackage: text(4096).nullable().default(null),
+      })
+      .strict()
+      .prefault({}),
+    pages: z
+      .object({
+        /** Names shown on the privacy and agreement pages, by the `company` query value. */
+        companies: z.record(z.string(), text(200)).default({ songquiz: '歌曲竞猜工作室' }),
+        defaultCompany: text(200).default('歌曲竞猜工作室'),
+        gameName: text(100).default('猜歌红包'),
+      })
+      .strict()
+      .prefault({}),
+    log: z
+      .object({
+        level: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+      })
+      .strict()
+      .prefault({}),
+  })
+  .strict();
+
+export type ServerConfigInput = z.input<typeof configSchema>;
+type Parsed = z.output<typeof configSchema>;
+
+/** The validated configuration, with the environment-dependent defaults settled. */
+export type ServerConfig = Omit<Parsed, 'rewards' | 'wechat' | 'accounts'> & {
+  accounts: { createOnUuidLogin: boolean };
+  rewards: Omit<Parsed['rewards'], 'allowDesktopCredit'> & { allowDesktopCredit: boolean };
+  wechat: Omit<Parsed['wechat'], 'mode'> & { mode: 'development' | 'production' };
+};

@@ -1,0 +1,51 @@
+import type { RandomSource } from '../codec';
+import type { ServerConfig } from './config/schema';
+import type { KeyRing } from './key-ring';
+import type { Overrides } from './overrides';
+import type { RateLimiter } from './rate-limiter';
+import type { Clock, RewardStore } from './store';
+import type { WechatAuth } from './wechat/port';
+
+/** What every operation may use; built once per server. */
+export interface ServerContext {
+  config: ServerConfig;
+  store: RewardStore;
+  clock: Clock;
+  /** Draws for the body noise and shuffle step. */
+  random: RandomSource;
+  wechat: WechatAuth;
+  keys: KeyRing;
+  overrides: Overrides;
+  limiter: RateLimiter;
+  /** Data type number → slot name, from the configuration. */
+  slots: ReadonlyMap<number, SlotName>;
+  slotNumbers: Readonly<Record<SlotName, number>>;
+}
+
+export const SLOT_NAMES = [
+  'wxlogin',
+  'uuidlogin',
+  'startvideo',
+  'videoback',
+  'videofinishi',
+  'getusetixian',
+  'dotixian',
+  'gettixianlist',
+  'verify1',
+  'verify2',
+] as const;
+export type SlotName = (typeof SLOT_NAMES)[number];
+
+export function slotTables(dataTypes: readonly number[]): {
+  slots: Map<number, SlotName>;
+  slotNumbers: Record<SlotName, number>;
+} {
+  const slots = new Map<number, SlotName>();
+  const slotNumbers = {} as Record<SlotName, number>;
+  SLOT_NAMES.forEach((name, i) => {
+    const n = dataTypes[i]!;
+    slots.set(n, name);
+    slotNumbers[name] = n;
+  });
+  return { slots, slotNumbers };
+}

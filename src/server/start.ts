@@ -1,0 +1,51 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { buildServer, type RewardServer } from './app';
+import type { ServerConfig } from './config/schema';
+import { type Clock, createMemoryStore, openSqliteStore, type RewardStore } from './store';
+
+const systemClock: Clock = { now: () => Date.now() };
+
+export function openStore(config: ServerConfig, clock: Clock = systemClock): RewardStore {
+  const s = config.store;
+  if (s.kind === 'memory') return createMemoryStore({ clock, utcOffsetMinutes: s.utcOffsetMinutes });
+  if (s.path !== ':memory:') mkdirSync(dirname(resolve(s.path)), { recursive: true });
+  return openSqliteStore({
+    path: s.path,
+    clock,
+    maxBatch: s.maxBatch,
+    commitDelayMs: s.commitDelayMs,
+    utcOffsetMinutes: s.utcOffsetMinutes,
+  });
+}
+
+export interface RunningServer extends RewardServer {
+  /** Base address of the API, e.g. http://127.0.0.1:8787/api. */
+  apiUrl: string;
+  /** Stops listening, then waits until every accepted write is on disk. */
+  close(): Promise<void>;
+}
+
+/** Opens the store, builds the server and starts listening. */
+export async function startServer(
+  config: ServerConfig,
+  logStream?: NodeJS.WritableStream,
+): Promise<RunningServer> {
+  const store = openStore(config);
+  let server: RewardServer;
+  try {
+    server = await buildServer({ config, store, ...(logStream ? { logStream } : {}) });
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  const address = await server.app.listen({ host: config.server.host, port: config.server.port });
+  return {
+    ...server,
+    apiUrl: `${address}${config.server.apiPrefix}`,
+    close: async () => {
+      await server.app.close();
+      await store.close();
+    },
+  };
+}
