@@ -304,9 +304,9 @@ export class Node extends EventTarget {
     return o;
   }
 
-  /** A copy; assign to change. */
-  get color(): Color {
-    return this._color.clone();
+  /** Read-only view of the node's colour; assign a new value to change it. */
+  get color(): Readonly<Color> {
+    return this._color;
   }
   set color(c: ColorLike) {
     this._color = new Color(c.r, c.g, c.b, c.a ?? 255);
