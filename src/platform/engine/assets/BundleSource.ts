@@ -1,9 +1,9 @@
-import type { NodeBuilder } from './Prefab';
+import type { NodeBuilder, SceneBuilder } from './Prefab';
 
 /** What a bundle's manifest module lists: prefabs by path, scenes by name, as builder functions. */
 export interface BundleManifest {
   prefabs?: Record<string, NodeBuilder>;
-  scenes?: Record<string, NodeBuilder>;
+  scenes?: Record<string, SceneBuilder>;
 }
 
 export function defineBundle(manifest: BundleManifest): BundleManifest {

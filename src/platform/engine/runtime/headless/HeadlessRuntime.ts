@@ -1,0 +1,148 @@
+import type { BundleSource } from '../../assets/BundleSource';
+import { RecordingAudioBackend } from '../../audio/RecordingAudioBackend';
+import type { Node } from '../../core/Node';
+import { Engine, type EngineOptions } from '../../Engine';
+import type { HttpTransport } from '../../system/httpTransport';
+import { type LogSink, RecordingLog } from '../../system/log';
+import { MemoryStorage } from '../../system/storage';
+import { RecordingSystemHost } from '../../system/systemHost';
+import { FileSystemBundleSource, type FolderBundle } from './FileSystemBundleSource';
+import { type InProcessHandler, InProcessTransport } from './inProcessTransport';
+import { MemoryFileSystem } from './memoryFileSystem';
+import { NodeHttpTransport } from './nodeHttpTransport';
+import { pngEncoder } from './pngEncoder';
+
+export interface HeadlessOptions
+  extends Omit<EngineOptions, 'storage' | 'files' | 'http' | 'audio' | 'system' | 'bundles' | 'log'> {
+  /** Stored texts at boot. */
+  storage?: Record<string, string>;
+  /** A handler function (in-process), 'network' for real sockets, or any transport. None: every request fails. */
+  http?: InProcessHandler | 'network' | HttpTransport;
+  /** Bundles: folders on disk by name, or any source. */
+  bundles?: Record<string, FolderBundle | string> | BundleSource;
+  /** The app's writable folder in the memory file system. */
+  writablePath?: string;
+  /** Where log lines go; a recorder by default (see `logs`). */
+  log?: LogSink;
+  /**
+   * How `settle` waits for outside work between frames: 'fast' lets engine time run ahead (in-process work),
+   * 'real' keeps it to wall-clock time so real sockets are not timed out early. 'real' with network HTTP.
+   */
+  pace?: 'fast' | 'real';
+  /** Runs when the game asks for a restart (after the old engine was disposed); answers the new runtime. */
+  onRestart?: (old: HeadlessRuntime) => void;
+}
+
+function isSource(b: unknown): b is BundleSource {
+  return typeof (b as BundleSource | undefined)?.openBundle === 'function';
+}
+
+/**
+ * An engine for tests and tools: a manual clock, memory storage and files, recorded audio and system
+ * calls, in-process or real HTTP, and taps through the real input path.
+ */
+export class HeadlessRuntime {
+  readonly engine: Engine;
+  readonly storage: MemoryStorage;
+  readonly files: MemoryFileSystem;
+  readonly audio: RecordingAudioBackend;
+  readonly system: RecordingSystemHost;
+  readonly logs: RecordingLog;
+  /** The in-process transport when `http` was a handler, to inspect requests or swap the handler. */
+  readonly server: InProcessTransport | null;
+  private readonly pace: 'fast' | 'real';
+
+  constructor(options: HeadlessOptions = {}) {
+    const { storage, http, bundles, writablePath, log, onRestart, pace, ...engineOptions } = options;
+    this.pace = pace ?? (http === 'network' ? 'real' : 'fast');
+    this.storage = new MemoryStorage(storage ?? {});
+    this.files = new MemoryFileSystem(writablePath);
+    this.logs = new RecordingLog();
+    this.system = new RecordingSystemHost({ onRestart: onRestart ? () => onRestart(this) : undefined });
+    this.server = typeof http === 'function' ? new InProcessTransport(http) : null;
+    const transport: HttpTransport | null =
+      this.server ??
+      (http === 'network' ? new NodeHttpTransport() : http && typeof http === 'object' ? http : null);
+    let audio: RecordingAudioBackend | null = null;
+    this.engine = new Engine({
+      ...engineOptions,
+      storage: this.storage,
+      files: this.files,
+      http: transport,
+      audio: (loop) => {
+        audio = new RecordingAudioBackend(loop);
+        return audio;
+      },
+      system: this.system,
+      bundles:
+        bundles === undefined ? undefined : isSource(bundles) ? bundles : new FileSystemBundleSource(bundles),
+      imageEncoder: engineOptions.imageEncoder === undefined ? pngEncoder : engineOptions.imageEncoder,
+      log: log ?? this.logs,
+    });
+    this.audio = audio!;
+  }
+
+  get core() {
+    return this.engine.core;
+  }
+
+  /** Engine time in milliseconds. */
+  now(): number {
+    return this.engine.core.clock.now();
+  }
+
+  /** Runs as many fixed frames as `ms` covers: input, posted answers, timers, scheduler, updates, tweens. */
+  advance(ms: number): number {
+    return this.engine.core.step(ms);
+  }
+
+  /** Runs one frame (one fixed step by default). */
+  frame(dtMs?: number): void {
+    this.engine.core.frame(dtMs);
+  }
+
+  /** Presses and releases at the centre of `node` through the input system, then runs one frame. */
+  tap(node: Node): void {
+    this.engine.core.input.tap(node);
+    this.frame();
+  }
+
+  /**
+   * Runs frames while outside work (file reads, sockets, async handlers) is still on its way, letting Node
+   * deliver it between frames. Answers the engine milliseconds that passed; stops after `maxMs`.
+   */
+  async settle(maxMs = 30_000): Promise<number> {
+    const start = this.now();
+    const core = this.engine.core;
+    while (this.now() - start < maxMs && !core.isDisposed) {
+      const busy = this.engine.pending.size > 0 || core.live().posted > 0;
+      if (!busy) break;
+      await this.yieldToNode();
+      core.frame();
+    }
+    return this.now() - start;
+  }
+
+  /** Settles, then runs frames until `ms` of engine time have passed in all. */
+  async advanceAsync(ms: number): Promise<void> {
+    const end = this.now() + ms;
+    await this.settle(ms);
+    while (this.now() < end - 1e-6 && !this.engine.core.isDisposed) {
+      await this.yieldToNode();
+      this.frame(Math.min(this.engine.core.stepMs, end - this.now()));
+    }
+  }
+
+  dispose(): void {
+    this.engine.dispose();
+  }
+
+  private yieldToNode(): Promise<void> {
+    if (this.pace === 'real') return new Promise((r) => setTimeout(r, this.engine.core.stepMs));
+    return new Promise((r) => setImmediate(r));
+  }
+}
+
+export function createHeadless(options: HeadlessOptions = {}): HeadlessRuntime {
+  return new HeadlessRuntime(options);
+}
