@@ -12,6 +12,8 @@ export const PHONE_CSS = `
   background: linear-gradient(160deg, #243b55, #141e30); }
 .sqp-full-bar { position: absolute; top: 12px; right: 12px; display: flex; gap: 8px; align-items: center; }
 .sqp-full-bar button { border: 1px solid #fff8; background: #0008; color: #fff; border-radius: 14px; padding: 4px 12px; cursor: pointer; }
+.sqp-full[data-ad=insert] { background: rgba(0,0,0,.6); }
+.sqp-full[data-ad=insert] .sqp-full-body { flex: 0 0 auto; width: 80%; height: 45%; border-radius: 12px; }
 .sqp-countdown { background: #0008; border-radius: 14px; padding: 4px 10px; }
 .sqp-dialog-back { position: absolute; inset: 0; background: rgba(0,0,0,.45); display: flex; align-items: flex-end; justify-content: center; }
 .sqp-dialog { background: #fff; color: #222; width: 100%; max-width: 520px; border-radius: 12px 12px 0 0; padding: 16px; box-sizing: border-box; }
@@ -25,7 +27,7 @@ export const PHONE_CSS = `
   padding: 6px 14px; border-radius: 16px; white-space: nowrap; }
 .sqp-native { position: absolute; box-sizing: border-box; overflow: hidden; cursor: pointer; }
 .sqp-native > div { position: absolute; box-sizing: border-box; overflow: hidden; }
-.sqp-panel { position: fixed; right: 8px; bottom: 8px; z-index: 1000; background: #fffffff0; color: #222; border: 1px solid #bbb;
+.sqp-panel { position: fixed; right: 8px; top: 8px; z-index: 1000; background: #fffffff0; color: #222; border: 1px solid #bbb;
   border-radius: 8px; padding: 6px 10px; font: 12px/1.5 system-ui, sans-serif; box-shadow: 0 2px 8px #0003; }
 .sqp-panel summary { cursor: pointer; font-weight: 600; }
 .sqp-panel label { display: block; white-space: nowrap; }

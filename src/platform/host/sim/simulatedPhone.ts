@@ -233,6 +233,11 @@ export class SimulatedPhone extends HostBase {
         else this.log(`[phone] setVideoKey: no ${HOST_TEXTS.videoKeyMember} in ${a.slice(0, 80)}`);
         return undefined;
       }
+      default: {
+        // every operation has a case: adding one to the table without handling it fails to compile
+        const unhandled: never = call.op;
+        return unhandled;
+      }
     }
   }
 
