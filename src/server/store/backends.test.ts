@@ -28,6 +28,9 @@ const user = (uuid: string) => ({
   videosTotal: 0,
   videosSinceVerify: 0,
   pendingQuestionId: null,
+  videoDay: 0,
+  videosToday: 0,
+  creditedToday: 0,
 });
 
 describe.each(backends)('%s backend', (_name, make) => {

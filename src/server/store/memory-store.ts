@@ -1,15 +1,6 @@
 // In-memory backend for fast tests: the same rules as the SQLite store, nothing survives the process.
 // Every change is journaled so a failing operation is undone exactly as a savepoint would.
-import type {
-  DailyRow,
-  QuestionRow,
-  Repo,
-  SessionRow,
-  Slice,
-  UserRow,
-  VideoKeyRow,
-  WithdrawalRow,
-} from './repo';
+import type { QuestionRow, Repo, SessionRow, Slice, UserRow, VideoKeyRow, WithdrawalRow } from './repo';
 import { type Backend, createRewardStore } from './reward-store';
 import type { LedgerKind, LedgerMismatch, RewardStore, StoreOptions, TierCounts, UserId } from './types';
 
@@ -94,7 +85,6 @@ class MemoryRepo implements Repo {
   private readonly userSeq = new Counter(this.journal);
   private readonly sessions = new Table<string, SessionRow>(this.journal);
   private readonly videoKeys = new Table<string, VideoKeyRow>(this.journal);
-  private readonly dailyRows = new Table<string, DailyRow>(this.journal);
   private readonly ledger = new Table<number, LedgerRow>(this.journal);
   private readonly ledgerRefs = new Table<string, { seq: number }>(this.journal);
   private readonly ledgerSeq = new Counter(this.journal);
@@ -167,13 +157,6 @@ class MemoryRepo implements Repo {
     if (prev?.usedAt !== 0 || prev.userId !== row.userId)
       throw new ConstraintError('video key already spent');
     this.videoKeys.set(row.key, row);
-  }
-
-  daily(userId: UserId, day: number): DailyRow {
-    return this.dailyRows.get(`${userId}:${day}`) ?? { videos: 0, credited: 0 };
-  }
-  saveDaily(userId: UserId, day: number, row: DailyRow): void {
-    this.dailyRows.set(`${userId}:${day}`, row);
   }
 
   insertLedger(userId: UserId, amount: number, kind: LedgerKind, ref: string | null, now: number): void {

@@ -173,6 +173,9 @@ export class StoreOps {
       videosTotal: 0,
       videosSinceVerify: 0,
       pendingQuestionId: null,
+      videoDay: 0,
+      videosToday: 0,
+      creditedToday: 0,
     };
     return { ...row, id: repo.insertUser(row) };
   }
@@ -249,8 +252,10 @@ export class StoreOps {
     const locked = this.lockedUntil(user, now);
     if (locked !== null) return { ok: false, reason: 'locked', lockedUntil: locked };
     if (this.verificationDue(user, verifyEvery)) return { ok: false, reason: 'verification_required' };
-    let key = randomToken(this.ctx.random);
-    while (repo.videoKey(key)) key = randomToken(this.ctx.random);
+    // Issue time first: keys land in order in the indexes, so a group's writes touch few pages.
+    const prefix = now.toString(16).padStart(12, '0');
+    let key = prefix + randomToken(this.ctx.random);
+    while (repo.videoKey(key)) key = prefix + randomToken(this.ctx.random);
     const expiresAt = now + ttlMs;
     repo.insertVideoKey({
       key,
@@ -295,15 +300,15 @@ export class StoreOps {
     if (this.verificationDue(user, verifyEvery)) return { ok: false, reason: 'verification_required' };
 
     const day = this.today(now);
-    const daily = repo.daily(user.id, day);
+    const daily = user.videoDay === day ? user : { videosToday: 0, creditedToday: 0 };
     const wanted = input.amountFor({
-      videosToday: daily.videos,
-      creditedToday: daily.credited,
+      videosToday: daily.videosToday,
+      creditedToday: daily.creditedToday,
       videosTotal: user.videosTotal,
       balance: user.balance,
     });
     int(wanted, 'reward amount', 0);
-    const amount = Math.min(wanted, Math.max(0, dailyCap - daily.credited));
+    const amount = Math.min(wanted, Math.max(0, dailyCap - daily.creditedToday));
     const credit = { amount, balance: user.balance + amount, completedAt: now };
     const reply = input.reply(credit);
     if (typeof reply !== 'string') fail('reply must be a string');
@@ -313,8 +318,10 @@ export class StoreOps {
       balance: credit.balance,
       videosTotal: user.videosTotal + 1,
       videosSinceVerify: user.videosSinceVerify + 1,
+      videoDay: day,
+      videosToday: daily.videosToday + 1,
+      creditedToday: daily.creditedToday + amount,
     });
-    repo.saveDaily(user.id, day, { videos: daily.videos + 1, credited: daily.credited + amount });
     if (amount > 0) repo.insertLedger(user.id, amount, 'video', row.key, now);
     repo.saveVideoKey({ ...row, usedAt: now, amount, balanceAfter: credit.balance, reply, report });
     return { ok: true, replay: false, credit, reply };

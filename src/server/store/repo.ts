@@ -16,6 +16,10 @@ export interface UserRow {
   videosTotal: number;
   videosSinceVerify: number;
   pendingQuestionId: number | null;
+  /** Local day the two counters below belong to; they count from 0 on any other day. */
+  videoDay: number;
+  videosToday: number;
+  creditedToday: number;
 }
 
 export interface SessionRow {
@@ -37,11 +41,6 @@ export interface VideoKeyRow {
   balanceAfter: number;
   reply: string;
   report: string;
-}
-
-export interface DailyRow {
-  videos: number;
-  credited: number;
 }
 
 export interface QuestionRow {
@@ -83,9 +82,6 @@ export interface Repo {
   videoKey(key: string): VideoKeyRow | undefined;
   insertVideoKey(row: VideoKeyRow): void;
   saveVideoKey(row: VideoKeyRow): void;
-
-  daily(userId: UserId, day: number): DailyRow;
-  saveDaily(userId: UserId, day: number, row: DailyRow): void;
 
   /** `ref` is unique per kind when given: a second credit for the same video fails. */
   insertLedger(userId: UserId, amount: number, kind: LedgerKind, ref: string | null, now: Millis): void;

@@ -1,23 +1,49 @@
 // Repo over better-sqlite3: every query is a statement prepared once at open.
 import type Database from 'better-sqlite3';
-import type {
-  DailyRow,
-  QuestionRow,
-  Repo,
-  SessionRow,
-  Slice,
-  UserRow,
-  VideoKeyRow,
-  WithdrawalRow,
-} from './repo';
+import type { QuestionRow, Repo, SessionRow, Slice, UserRow, VideoKeyRow, WithdrawalRow } from './repo';
 import type { LedgerKind, LedgerMismatch, TierCounts, UserId, WithdrawalStatus } from './types';
 
-const USER_COLUMNS = `id, uuid, wechat_open_id AS wechatOpenId, avatar_url AS avatarUrl, balance,
-  created_at AS createdAt, locked_until AS lockedUntil, lock_reason AS lockReason, device,
-  videos_total AS videosTotal, videos_since_verify AS videosSinceVerify,
-  pending_question_id AS pendingQuestionId`;
-const VIDEO_COLUMNS = `key, user_id AS userId, issued_at AS issuedAt, expires_at AS expiresAt, used_at AS usedAt,
-  amount, balance_after AS balanceAfter, reply, report`;
+// Users and video keys are read on every credit: fetched as arrays (half the cost of row objects)
+// and mapped by position.
+const USER_COLUMNS = `id, uuid, wechat_open_id, avatar_url, balance, created_at, locked_until, lock_reason, device,
+  videos_total, videos_since_verify, pending_question_id, video_day, videos_today, credited_today`;
+const VIDEO_COLUMNS = 'key, user_id, issued_at, expires_at, used_at, amount, balance_after, reply, report';
+
+function userRow(r: unknown[] | undefined): UserRow | undefined {
+  if (!r) return undefined;
+  return {
+    id: r[0] as number,
+    uuid: r[1] as string,
+    wechatOpenId: r[2] as string | null,
+    avatarUrl: r[3] as string,
+    balance: r[4] as number,
+    createdAt: r[5] as number,
+    lockedUntil: r[6] as number,
+    lockReason: r[7] as string,
+    device: r[8] as string,
+    videosTotal: r[9] as number,
+    videosSinceVerify: r[10] as number,
+    pendingQuestionId: r[11] as number | null,
+    videoDay: r[12] as number,
+    videosToday: r[13] as number,
+    creditedToday: r[14] as number,
+  };
+}
+
+function videoRow(r: unknown[] | undefined): VideoKeyRow | undefined {
+  if (!r) return undefined;
+  return {
+    key: r[0] as string,
+    userId: r[1] as number,
+    issuedAt: r[2] as number,
+    expiresAt: r[3] as number,
+    usedAt: r[4] as number,
+    amount: r[5] as number,
+    balanceAfter: r[6] as number,
+    reply: r[7] as string,
+    report: r[8] as string,
+  };
+}
 const WITHDRAWAL_COLUMNS = `id, user_id AS userId, tier_id AS tierId, amount, status, created_at AS createdAt,
   updated_at AS updatedAt, day, note`;
 
@@ -26,19 +52,21 @@ export class SqliteRepo implements Repo {
 
   constructor(db: Database.Database) {
     const p = (sql: string) => db.prepare(sql);
+    const raw = (sql: string) => db.prepare(sql).raw();
     this.s = {
-      userById: p(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`),
-      userByUuid: p(`SELECT ${USER_COLUMNS} FROM users WHERE uuid = ?`),
-      userByOpenId: p(`SELECT ${USER_COLUMNS} FROM users WHERE wechat_open_id = ?`),
+      userById: raw(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`),
+      userByUuid: raw(`SELECT ${USER_COLUMNS} FROM users WHERE uuid = ?`),
+      userByOpenId: raw(`SELECT ${USER_COLUMNS} FROM users WHERE wechat_open_id = ?`),
       insertUser: p(`INSERT INTO users (uuid, wechat_open_id, avatar_url, balance, created_at, locked_until,
-        lock_reason, device, videos_total, videos_since_verify, pending_question_id)
+        lock_reason, device, videos_total, videos_since_verify, pending_question_id, video_day, videos_today,
+        credited_today)
         VALUES (@uuid, @wechatOpenId, @avatarUrl, @balance, @createdAt, @lockedUntil, @lockReason, @device,
-        @videosTotal, @videosSinceVerify, @pendingQuestionId)`),
-      saveUser: p(`UPDATE users SET avatar_url = @avatarUrl, balance = @balance, locked_until = @lockedUntil,
-        lock_reason = @lockReason, device = @device, videos_total = @videosTotal,
-        videos_since_verify = @videosSinceVerify, pending_question_id = @pendingQuestionId
-        WHERE id = @id AND uuid = @uuid AND wechat_open_id IS @wechatOpenId`),
-      users: p(`SELECT ${USER_COLUMNS} FROM users ORDER BY id LIMIT ? OFFSET ?`),
+        @videosTotal, @videosSinceVerify, @pendingQuestionId, @videoDay, @videosToday, @creditedToday)`),
+      saveUser:
+        p(`UPDATE users SET avatar_url = ?, balance = ?, locked_until = ?, lock_reason = ?, device = ?,
+        videos_total = ?, videos_since_verify = ?, pending_question_id = ?, video_day = ?, videos_today = ?,
+        credited_today = ? WHERE id = ? AND uuid = ? AND wechat_open_id IS ?`),
+      users: raw(`SELECT ${USER_COLUMNS} FROM users ORDER BY id LIMIT ? OFFSET ?`),
       userCount: p('SELECT COUNT(*) AS n FROM users'),
 
       session:
@@ -48,18 +76,14 @@ export class SqliteRepo implements Repo {
       insertSession: p(`INSERT INTO sessions (token_hash, user_id, issued_at, ended_at)
         VALUES (@tokenHash, @userId, @issuedAt, @endedAt)`),
 
-      videoKey: p(`SELECT ${VIDEO_COLUMNS} FROM video_keys WHERE key = ?`),
+      videoKey: raw(`SELECT ${VIDEO_COLUMNS} FROM video_keys WHERE key = ?`),
       insertVideoKey: p(`INSERT INTO video_keys (key, user_id, issued_at, expires_at, used_at, amount,
         balance_after, reply, report) VALUES (@key, @userId, @issuedAt, @expiresAt, @usedAt, @amount,
         @balanceAfter, @reply, @report)`),
       // Only an unused key can be spent: a second spend changes no row and is caught below.
       spendVideoKey:
-        p(`UPDATE video_keys SET used_at = @usedAt, amount = @amount, balance_after = @balanceAfter,
-        reply = @reply, report = @report WHERE key = @key AND user_id = @userId AND used_at = 0`),
-
-      daily: p('SELECT videos, credited FROM daily_video WHERE user_id = ? AND day = ?'),
-      saveDaily: p(`INSERT INTO daily_video (user_id, day, videos, credited) VALUES (?, ?, ?, ?)
-        ON CONFLICT (user_id, day) DO UPDATE SET videos = excluded.videos, credited = excluded.credited`),
+        p(`UPDATE video_keys SET used_at = ?, amount = ?, balance_after = ?, reply = ?, report = ?
+        WHERE key = ? AND user_id = ? AND used_at = 0`),
 
       insertLedger: p('INSERT INTO ledger (user_id, amount, kind, ref, created_at) VALUES (?, ?, ?, ?, ?)'),
       ledgerMismatches: p(`SELECT u.id AS userId, u.balance AS balance, COALESCE(l.total, 0) AS ledgerSum
@@ -107,22 +131,39 @@ export class SqliteRepo implements Repo {
   }
 
   userById(id: UserId) {
-    return this.s.userById.get(id) as UserRow | undefined;
+    return userRow(this.s.userById.get(id) as unknown[] | undefined);
   }
   userByUuid(uuid: string) {
-    return this.s.userByUuid.get(uuid) as UserRow | undefined;
+    return userRow(this.s.userByUuid.get(uuid) as unknown[] | undefined);
   }
   userByOpenId(openId: string) {
-    return this.s.userByOpenId.get(openId) as UserRow | undefined;
+    return userRow(this.s.userByOpenId.get(openId) as unknown[] | undefined);
   }
   insertUser(row: Omit<UserRow, 'id'>): UserId {
     return Number(this.s.insertUser.run(row).lastInsertRowid);
   }
   saveUser(row: UserRow): void {
-    if (this.s.saveUser.run(row).changes !== 1) throw new Error('user row not updated');
+    const { changes } = this.s.saveUser.run(
+      row.avatarUrl,
+      row.balance,
+      row.lockedUntil,
+      row.lockReason,
+      row.device,
+      row.videosTotal,
+      row.videosSinceVerify,
+      row.pendingQuestionId,
+      row.videoDay,
+      row.videosToday,
+      row.creditedToday,
+      row.id,
+      row.uuid,
+      row.wechatOpenId,
+    );
+    if (changes !== 1) throw new Error('user row not updated');
   }
   users(offset: number, limit: number): Slice<UserRow> {
-    return { items: this.s.users.all(limit, offset) as UserRow[], total: this.userCount() };
+    const rows = this.s.users.all(limit, offset) as unknown[][];
+    return { items: rows.map((r) => userRow(r)!), total: this.userCount() };
   }
   userCount(): number {
     return (this.s.userCount.get() as { n: number }).n;
@@ -139,20 +180,22 @@ export class SqliteRepo implements Repo {
   }
 
   videoKey(key: string) {
-    return this.s.videoKey.get(key) as VideoKeyRow | undefined;
+    return videoRow(this.s.videoKey.get(key) as unknown[] | undefined);
   }
   insertVideoKey(row: VideoKeyRow): void {
     this.s.insertVideoKey.run(row);
   }
   saveVideoKey(row: VideoKeyRow): void {
-    if (this.s.spendVideoKey.run(row).changes !== 1) throw new Error('video key already spent');
-  }
-
-  daily(userId: UserId, day: number): DailyRow {
-    return (this.s.daily.get(userId, day) as DailyRow | undefined) ?? { videos: 0, credited: 0 };
-  }
-  saveDaily(userId: UserId, day: number, row: DailyRow): void {
-    this.s.saveDaily.run(userId, day, row.videos, row.credited);
+    const { changes } = this.s.spendVideoKey.run(
+      row.usedAt,
+      row.amount,
+      row.balanceAfter,
+      row.reply,
+      row.report,
+      row.key,
+      row.userId,
+    );
+    if (changes !== 1) throw new Error('video key already spent');
   }
 
   insertLedger(userId: UserId, amount: number, kind: LedgerKind, ref: string | null, now: number): void {

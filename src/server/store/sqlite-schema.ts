@@ -16,7 +16,10 @@ export const MIGRATIONS: readonly string[] = [
     device TEXT NOT NULL DEFAULT '{}',
     videos_total INTEGER NOT NULL DEFAULT 0,
     videos_since_verify INTEGER NOT NULL DEFAULT 0,
-    pending_question_id INTEGER
+    pending_question_id INTEGER,
+    video_day INTEGER NOT NULL DEFAULT 0,
+    videos_today INTEGER NOT NULL DEFAULT 0,
+    credited_today INTEGER NOT NULL DEFAULT 0
   );
   CREATE TABLE sessions (
     token_hash TEXT PRIMARY KEY,
@@ -35,13 +38,6 @@ export const MIGRATIONS: readonly string[] = [
     balance_after INTEGER NOT NULL DEFAULT 0,
     reply TEXT NOT NULL DEFAULT '',
     report TEXT NOT NULL DEFAULT ''
-  ) WITHOUT ROWID;
-  CREATE TABLE daily_video (
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    day INTEGER NOT NULL,
-    videos INTEGER NOT NULL,
-    credited INTEGER NOT NULL,
-    PRIMARY KEY (user_id, day)
   ) WITHOUT ROWID;
   CREATE TABLE ledger (
     id INTEGER PRIMARY KEY AUTOINCREMENT,

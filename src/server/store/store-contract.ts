@@ -151,6 +151,8 @@ export function describeStoreContract(name: string, open: StoreFactory): void {
       it('answers a replay with the first reply, byte for byte, and credits once', async () => {
         const u = await newUser();
         const key = await issue(u.id);
+        expect(key).toMatch(/^[0-9a-f]{44}$/);
+        expect(await issue(u.id)).not.toBe(key);
         const first = await store.completeVideo(report(u.id, key, { amountFor: () => 120 }));
         clock.advance(2 * HOUR); // after expiry a retry still gets its answer
         const again = await store.completeVideo(

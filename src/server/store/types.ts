@@ -110,7 +110,7 @@ export interface IssueVideoKeyInput {
 }
 
 export interface VideoKey {
-  /** Single-use, bound to the user; 128 random bits, lower-case hex. */
+  /** Single-use, bound to the user; 44 lower-case hex digits: issue time (12), then 128 random bits. */
   key: string;
   issuedAt: Millis;
   expiresAt: Millis;
