@@ -28,7 +28,7 @@ function recorder(loop: ManualLoop) {
   return { got, listener, names: () => got.map((g) => g.name) };
 }
 
-function setup(faults: Partial<AdFaults> = {}, extra: { rewardAfterCloseMs?: number } = {}) {
+function setup(faults: Partial<AdFaults> = {}, timing: Partial<SimTiming> = {}) {
   const loop = new ManualLoop();
   const stage = new RecordingStage();
   let current: AdFaults = { ...NO_FAULTS, ...faults };
@@ -37,8 +37,7 @@ function setup(faults: Partial<AdFaults> = {}, extra: { rewardAfterCloseMs?: num
     timers: loop,
     stage,
     faults: () => current,
-    timing: TIMING,
-    ...extra,
+    timing: { ...TIMING, ...timing },
   });
   sdk.core.initSDK('a123', 'k456');
   const rec = recorder(loop);
@@ -105,7 +104,20 @@ describe('simulated rewarded video', () => {
       ['onRewardedVideoAdPlayEnd', 'onReward', 'onRewardedVideoAdClosed'],
       2000,
     ],
-    ['reward after close', {}, 300, ['onRewardedVideoAdPlayEnd', 'onRewardedVideoAdClosed', 'onReward'], 0],
+    [
+      'reward after close',
+      { rewardAfterClose: true },
+      300,
+      ['onRewardedVideoAdPlayEnd', 'onRewardedVideoAdClosed', 'onReward'],
+      0,
+    ],
+    [
+      'late close with the reward after it',
+      { lateClose: true, rewardAfterClose: true },
+      200,
+      ['onRewardedVideoAdPlayEnd', 'onRewardedVideoAdClosed', 'onReward'],
+      2000,
+    ],
   ])('%s', (_label, faults, rewardAfterCloseMs, tail, closeDelay) => {
     const { loop, stage, sdk, rec } = setup(
       faults,
@@ -127,7 +139,7 @@ describe('simulated rewarded video', () => {
   });
 
   it('never lets the reward trail the close by more than the limit', () => {
-    const { loop, stage, sdk, rec } = setup({}, { rewardAfterCloseMs: 5000 });
+    const { loop, stage, sdk, rec } = setup({ rewardAfterClose: true }, { rewardAfterCloseMs: 5000 });
     sdk.rewardedVideo.setAdListener(rec.listener);
     sdk.rewardedVideo.loadRewardedVideo('p1');
     loop.advance(100);

@@ -32,8 +32,6 @@ export interface SimulatedTopOnOptions {
   readonly timing?: Partial<SimTiming>;
   readonly random?: () => number;
   readonly log?: HostLog;
-  /** When set, `onReward` comes this long after `onRewardedVideoAdClosed` instead of before it. */
-  readonly rewardAfterCloseMs?: number;
 }
 
 interface Slot {
@@ -65,16 +63,12 @@ export class SimulatedTopOn implements TopOnSdk {
   logDebug = false;
   private readonly timing: SimTiming;
   private readonly random: () => number;
-  private readonly rewardAfterCloseMs: number | undefined;
   private readonly listeners: { [K in TopOnKind]?: Partial<TopOnListeners[K]> } = {};
   private readonly slots = new Map<string, Slot>();
 
   constructor(private readonly options: SimulatedTopOnOptions) {
     this.timing = { ...DEFAULT_TIMING, ...options.timing };
     this.random = options.random ?? seededRandom(7);
-    const after = options.rewardAfterCloseMs;
-    this.rewardAfterCloseMs =
-      after === undefined ? undefined : Math.min(MAX_REWARD_AFTER_CLOSE_MS, Math.max(0, after));
     this.core = {
       initSDK: (appId, appKey) => {
         if (typeof appId !== 'string' || appId === '' || typeof appKey !== 'string' || appKey === '') {
@@ -178,6 +172,10 @@ export class SimulatedTopOn implements TopOnSdk {
     return JSON.stringify(info);
   }
 
+  private rewardDelay(): number {
+    return Math.min(MAX_REWARD_AFTER_CLOSE_MS, Math.max(0, this.timing.rewardAfterCloseMs));
+  }
+
   private afterClose(fn: () => void): void {
     if (this.options.faults().lateClose) this.options.timers.setTimeout(fn, this.timing.lateCloseMs);
     else fn();
@@ -193,7 +191,7 @@ export class SimulatedTopOn implements TopOnSdk {
       }
       slot.ready = false;
       const info = this.info(id, slot.extras);
-      let earned = false;
+      let rewardLater = false;
       const session = new VideoSession({
         durationSec: this.timing.rewardedVideoSec,
         skipAfterSec: this.timing.skipAfterSec,
@@ -202,15 +200,19 @@ export class SimulatedTopOn implements TopOnSdk {
           onClick: () => this.emit(kind, 'onRewardedVideoAdPlayClicked', id, info),
           onEnd: () => {
             this.emit(kind, 'onRewardedVideoAdPlayEnd', id, info);
-            earned = !this.options.faults().noReward;
-            if (earned && this.rewardAfterCloseMs === undefined) this.emit(kind, 'onReward', id, info);
+            const faults = this.options.faults();
+            if (faults.noReward) return;
+            if (faults.rewardAfterClose) rewardLater = true;
+            else this.emit(kind, 'onReward', id, info);
           },
           onClose: () =>
             this.afterClose(() => {
               this.emit(kind, 'onRewardedVideoAdClosed', id, info);
-              const delay = this.rewardAfterCloseMs;
-              if (earned && delay !== undefined)
-                this.options.timers.setTimeout(() => this.emit(kind, 'onReward', id, info), delay);
+              if (rewardLater)
+                this.options.timers.setTimeout(
+                  () => this.emit(kind, 'onReward', id, info),
+                  this.rewardDelay(),
+                );
             }),
         },
       });

@@ -21,7 +21,6 @@ export interface MountPhoneOptions {
   /** Device pixels of the screen; by default the container's size times the device pixel ratio. */
   readonly screenSize?: () => { width: number; height: number };
   readonly panel?: boolean;
-  readonly rewardAfterCloseMs?: number;
   /** Where the game's global objects are found; `globalThis` by default. */
   readonly resolveGlobal?: GlobalResolver;
   readonly cssScale?: DomPhoneViewOptions['cssScale'];
@@ -87,7 +86,6 @@ export function mountSimulatedPhone(options: MountPhoneOptions): MountedPhone {
     ...common,
     stage: view,
     faults: () => board.current,
-    ...(options.rewardAfterCloseMs !== undefined ? { rewardAfterCloseMs: options.rewardAfterCloseMs } : {}),
   });
   const { mobileName, osVersion } = phone.device.notifyInfo;
   const size = screenSize();

@@ -9,10 +9,14 @@ export interface AdFaults {
   readonly noReward: boolean;
   /** The close event arrives well after the user closed the ad. */
   readonly lateClose: boolean;
+  /** TopOn only: `onReward` follows `onRewardedVideoAdClosed` (within the allowed half second). */
+  readonly rewardAfterClose: boolean;
 }
 
 export interface PhoneFaults extends AdFaults {
   readonly deviceIdNever: boolean;
+  /** The device id comes well after the game stopped waiting for it. */
+  readonly deviceIdLate: boolean;
   readonly riskApp: boolean;
   readonly proxyOn: boolean;
   readonly accessibilityOn: boolean;
@@ -25,7 +29,9 @@ export const NO_FAULTS: PhoneFaults = {
   loadFailure: false,
   noReward: false,
   lateClose: false,
+  rewardAfterClose: false,
   deviceIdNever: false,
+  deviceIdLate: false,
   riskApp: false,
   proxyOn: false,
   accessibilityOn: false,
@@ -38,7 +44,9 @@ export const FAULT_LABELS: Record<FaultName, string> = {
   loadFailure: 'Load failure',
   noReward: 'No reward',
   lateClose: 'Late close',
+  rewardAfterClose: 'Reward after close (TopOn)',
   deviceIdNever: 'Device id never',
+  deviceIdLate: 'Device id late',
   riskApp: 'Risk app installed',
   proxyOn: 'Proxy on',
   accessibilityOn: 'Accessibility on',

@@ -89,15 +89,23 @@ describe('simulated phone: device answers', () => {
   it.each([
     [
       'early id and location',
-      false,
+      {},
       [
         ['getdivececallback', 'BsimShumei0001', 800],
         ['setgps', '113.25,23.12', 300],
       ],
     ],
-    ['device id never', true, [['setgps', '113.25,23.12', 300]]],
-  ])('shumei start: %s', (_label, never, expected) => {
-    const { call, loop, got } = setup({ faults: { deviceIdNever: never } });
+    [
+      'device id late',
+      { deviceIdLate: true },
+      [
+        ['getdivececallback', 'BsimShumei0001', 5000],
+        ['setgps', '113.25,23.12', 300],
+      ],
+    ],
+    ['device id never', { deviceIdNever: true }, [['setgps', '113.25,23.12', 300]]],
+  ])('shumei start: %s', (_label, faults: Partial<PhoneFaults>, expected) => {
+    const { call, loop, got } = setup({ faults });
     call('startShumei');
     loop.advance(10_000);
     const byEntry = (e: string) => got.find((g) => g.entry === `ZQAppSDK.${e}`);

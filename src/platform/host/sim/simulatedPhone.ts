@@ -188,17 +188,19 @@ export class SimulatedPhone extends HostBase {
           this.timing.sessionMs,
         );
         return undefined;
-      case 'startShumei':
+      case 'startShumei': {
+        const delay = faults.deviceIdLate ? this.timing.lateDeviceIdMs : this.timing.deviceIdMs;
         if (!faults.deviceIdNever)
           this.timers.setTimeout(() => {
             if (!this.faults.current.deviceIdNever)
               this.entries.appSdk('getdivececallback', this.device.shumeiId);
-          }, this.timing.deviceIdMs);
+          }, delay);
         this.timers.setTimeout(
           () => this.entries.appSdk('setgps', this.device.location),
           this.timing.locationMs,
         );
         return undefined;
+      }
       case 'getShumeiDeviceId':
         return this.device.shumeiId;
       case 'getLocation':

@@ -11,6 +11,10 @@ export interface SimTiming {
   /** Extra delay of the close event with the late-close fault. */
   readonly lateCloseMs: number;
   readonly deviceIdMs: number;
+  /** Device id delay with the late fault: past the game's three-second wait. */
+  readonly lateDeviceIdMs: number;
+  /** How long `onReward` trails the close with the reward-after-close fault (at most 500). */
+  readonly rewardAfterCloseMs: number;
   readonly locationMs: number;
   readonly sessionMs: number;
 }
@@ -23,6 +27,8 @@ export const DEFAULT_TIMING: SimTiming = {
   splashSec: 3,
   lateCloseMs: 2500,
   deviceIdMs: 800,
+  lateDeviceIdMs: 5000,
+  rewardAfterCloseMs: 300,
   locationMs: 300,
   sessionMs: 400,
 };
