@@ -60,12 +60,27 @@ export class Renderer {
   private readonly onError: (message: string, error?: unknown) => void;
   private readonly reported = new WeakSet<object>();
   stats: RenderStats = { nodes: 0, draws: 0 };
+  /** Time since the previous screen frame, for drawers that animate (particles); 0 in captures. */
+  frameSeconds = 0;
+  /** Counts screen frames so that animation advances once per frame however often a tree is drawn. */
+  frameId = 0;
 
   constructor(options: RendererOptions) {
     this.backend = options.backend;
     this.onError = options.onError ?? ((m, e) => console.error(`[render] ${m}`, e ?? ''));
     this.textures = new TextureCache(this.backend, (err, tex) => this.reportOnce(tex, err.message, err));
     this.tints = new TintCache(this.backend);
+  }
+
+  /** Starts a screen frame of `dtMs` milliseconds. */
+  beginFrame(dtMs: number): void {
+    this.frameSeconds = Number.isFinite(dtMs) && dtMs > 0 ? dtMs / 1000 : 0;
+    this.frameId++;
+  }
+
+  /** Forgets text widths, after fonts finished loading. */
+  clearTextCache(): void {
+    this.measureCache.clear();
   }
 
   /** Registers the look of a component class; subclasses inherit it unless they register their own. */

@@ -1,37 +1,21 @@
 import type { DrawArgs } from '../Renderer';
 import { cssColor } from './text';
 
-type Rgba = { r: number; g: number; b: number; a?: number };
-
 /** One recorded vector-graphics call, in node space (y up). */
 export type GraphicsCommand =
   | { op: 'moveTo'; x: number; y: number }
   | { op: 'lineTo'; x: number; y: number }
   | { op: 'bezierCurveTo'; c1x: number; c1y: number; c2x: number; c2y: number; x: number; y: number }
   | { op: 'quadraticCurveTo'; cx: number; cy: number; x: number; y: number }
-  | {
-      op: 'arc';
-      cx: number;
-      cy: number;
-      r: number;
-      startAngle: number;
-      endAngle: number;
-      counterclockwise: boolean;
-    }
+  | { op: 'arc'; cx: number; cy: number; r: number; start: number; end: number; counterclockwise: boolean }
   | { op: 'ellipse'; cx: number; cy: number; rx: number; ry: number }
-  | { op: 'circle'; cx: number; cy: number; r: number }
   | { op: 'rect'; x: number; y: number; w: number; h: number }
   | { op: 'roundRect'; x: number; y: number; w: number; h: number; r: number }
   | { op: 'close' }
   | { op: 'fill'; color: Rgba }
-  | {
-      op: 'stroke';
-      color: Rgba;
-      lineWidth: number;
-      lineCap?: string;
-      lineJoin?: string;
-      miterLimit?: number;
-    };
+  | { op: 'stroke'; color: Rgba; lineWidth: number };
+
+type Rgba = { r: number; g: number; b: number; a?: number };
 
 export interface GraphicsView {
   readonly commands: readonly GraphicsCommand[];
@@ -79,15 +63,11 @@ export function drawGraphics(view: GraphicsView, args: DrawArgs): void {
         ctx.quadraticCurveTo(c.cx, c.cy, c.x, c.y);
         break;
       case 'arc':
-        ctx.arc(c.cx, c.cy, c.r, c.startAngle, c.endAngle, c.counterclockwise);
+        ctx.arc(c.cx, c.cy, Math.abs(c.r), c.start, c.end, c.counterclockwise);
         break;
       case 'ellipse':
         ctx.moveTo(c.cx + c.rx, c.cy);
         ctx.ellipse(c.cx, c.cy, Math.abs(c.rx), Math.abs(c.ry), 0, 0, Math.PI * 2);
-        break;
-      case 'circle':
-        ctx.moveTo(c.cx + c.r, c.cy);
-        ctx.arc(c.cx, c.cy, Math.abs(c.r), 0, Math.PI * 2);
         break;
       case 'rect':
         ctx.rect(c.x, c.y, c.w, c.h);
@@ -106,9 +86,6 @@ export function drawGraphics(view: GraphicsView, args: DrawArgs): void {
       case 'stroke':
         ctx.strokeStyle = cssColor(c.color);
         ctx.lineWidth = c.lineWidth;
-        ctx.lineCap = c.lineCap ?? 'butt';
-        ctx.lineJoin = c.lineJoin ?? 'miter';
-        ctx.miterLimit = c.miterLimit ?? 10;
         ctx.stroke();
         painted = true;
         break;

@@ -13,6 +13,7 @@ export interface SpriteView {
   fillStart?: number;
   /** -1..1: share of the sprite shown; negative fills the other way. */
   fillRange?: number;
+  grayscale?: boolean;
   /** Slice insets in texture pixels for SLICED. */
   insetLeft?: number;
   insetRight?: number;
@@ -66,18 +67,20 @@ export function drawSprite(view: SpriteView, args: DrawArgs): void {
   const bottom = args.height ? args.bottom : -args.node.anchorY * h;
   if (w <= 0 || h <= 0 || sw <= 0 || sh <= 0) return;
   const { ctx } = args;
-  const tinted = args.renderer.tints.get(image, args.color);
+  const tinted = args.renderer.tints.get(image, args.color, view.grayscale === true);
   ctx.scale(1, -1);
   const top = -(bottom + h);
   if (view.type === SpriteType.FILLED) {
     if ((view.fillRange ?? 1) === 0) return;
+    ctx.save();
     clipFill({ ...args, left, width: w, height: h }, view, top);
-  }
-  if (view.type === SpriteType.SLICED) {
+    ctx.drawImage(tinted, r.x, r.y, sw, sh, left, top, w, h);
+    ctx.restore();
+  } else if (view.type === SpriteType.SLICED) {
     drawSliced(args, view, tinted, r, left, top, w, h);
-    return;
+  } else {
+    ctx.drawImage(tinted, r.x, r.y, sw, sh, left, top, w, h);
   }
-  ctx.drawImage(tinted, r.x, r.y, sw, sh, left, top, w, h);
 }
 
 function drawSliced(

@@ -46,7 +46,9 @@ export function drawTextRuns(runs: TextRun[], box: TextBoxOptions, args: DrawArg
   // Text is drawn y down: flip the node space.
   ctx.scale(1, -1);
   const top = -(bottom + height);
-  if (box.overflow === 1 && args.height > 0) {
+  const clip = box.overflow === 1 && args.height > 0;
+  if (clip) {
+    ctx.save();
     ctx.beginPath();
     ctx.rect(left, top, width, height);
     ctx.clip();
@@ -76,5 +78,6 @@ export function drawTextRuns(runs: TextRun[], box: TextBoxOptions, args: DrawArg
     }
     y += block.lineHeight;
   }
+  if (clip) ctx.restore();
   return block;
 }

@@ -4,7 +4,7 @@ import { renderScreen } from '../../render/screen';
 import type { Surface } from '../../render/types';
 import { frameSizeFor, type ViewLayout } from '../../render/view-layout';
 import type { DomCanvasBackend } from './dom-canvas';
-import { DomOverlayLayer } from './dom-overlays';
+import { DomNativeViews } from './dom-overlays';
 import { type FrameLoop, startFrameLoop } from './frame-loop';
 import { attachPointerInput } from './pointer-input';
 
@@ -26,7 +26,7 @@ export interface BrowserRuntimeOptions {
 export class BrowserRuntime {
   readonly canvas: HTMLCanvasElement;
   readonly surface: Surface;
-  readonly overlays: DomOverlayLayer;
+  readonly overlays: DomNativeViews;
   private loop: FrameLoop | null = null;
   private readonly cleanups: (() => void)[] = [];
   private dpr = 1;
@@ -39,7 +39,7 @@ export class BrowserRuntime {
     this.canvas.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;display:block';
     container.appendChild(this.canvas);
     this.surface = options.backend.wrapCanvas(this.canvas);
-    this.overlays = new DomOverlayLayer(container, () => this.layout());
+    this.overlays = new DomNativeViews(container, () => this.layout());
     this.resize();
     const onResize = () => this.resize();
     window.addEventListener('resize', onResize);
@@ -69,9 +69,10 @@ export class BrowserRuntime {
   }
 
   /** Draws the running scene now. */
-  draw(): void {
+  draw(dtMs = 0): void {
     const { core, renderer } = this.options;
     const scene = core.director.getScene();
+    renderer.beginFrame(dtMs);
     if (scene) renderScreen(renderer, this.surface, scene, core.director.getView(), this.options.barColor);
     this.overlays.sync();
     this.framesDrawn++;
@@ -83,7 +84,7 @@ export class BrowserRuntime {
     const opts: Parameters<typeof startFrameLoop>[0] = {
       step: (dt) => {
         core.step(dt);
-        this.draw();
+        this.draw(dt);
       },
       onError: (err) => core.reportError(err, 'frame'),
     };

@@ -1,13 +1,36 @@
+import type { Node } from '../../core/Node';
 import { type Rect, type ViewLayout, worldToPage } from '../../render/view-layout';
+import type {
+  EditBoxEvents,
+  EditBoxHandle,
+  EditBoxSpec,
+  NativeViewPort,
+  WebViewHandle,
+} from '../../ui/ports';
 
-// DOM elements kept over nodes: the web view (an iframe) and the edit box (an input). Each overlay asks its
-// node for a world rectangle every frame; null hides it (node gone or inactive).
+// DOM elements kept over nodes: the web view (an iframe) and the edit box (an input). Each frame every
+// overlay is moved over its node's content rectangle; it hides while the node is inactive or gone.
 
-export type WorldRectSource = () => Rect | null;
-
-export interface Overlay {
-  readonly element: HTMLElement;
-  destroy(): void;
+/** The node's own content rectangle in world space (axis-aligned around its corners). */
+export function nodeWorldRect(node: Node): Rect | null {
+  if (!node.isValid || !node.activeInHierarchy) return null;
+  const m = node.getWorldMatrix();
+  const x0 = -node.anchorX * node.width;
+  const y0 = -node.anchorY * node.height;
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const [x, y] of [
+    [x0, y0],
+    [x0 + node.width, y0],
+    [x0, y0 + node.height],
+    [x0 + node.width, y0 + node.height],
+  ] as const) {
+    xs.push(m.a * x + m.c * y + m.tx);
+    ys.push(m.b * x + m.d * y + m.ty);
+  }
+  const left = Math.min(...xs);
+  const bottom = Math.min(...ys);
+  return { x: left, y: bottom, width: Math.max(...xs) - left, height: Math.max(...ys) - bottom };
 }
 
 function isWebUrl(url: string): boolean {
@@ -19,100 +42,18 @@ function isWebUrl(url: string): boolean {
   }
 }
 
-export class WebViewOverlay implements Overlay {
-  readonly element: HTMLIFrameElement;
-  onLoaded: (() => void) | null = null;
-  onError: ((message: string) => void) | null = null;
-
-  constructor(private readonly layer: DomOverlayLayer) {
-    this.element = document.createElement('iframe');
-    // Pages shown here are outside content: no access to the game's origin or storage.
-    this.element.setAttribute('sandbox', 'allow-scripts allow-popups allow-forms');
-    this.element.setAttribute('referrerpolicy', 'no-referrer');
-    this.element.style.border = '0';
-    this.element.style.background = '#fff';
-    this.element.addEventListener('load', () => this.onLoaded?.());
-  }
-
-  /** Loads an http(s) page; anything else (javascript:, file:) is refused. */
-  loadURL(url: string): boolean {
-    if (!isWebUrl(url)) {
-      this.onError?.(`web view: refused address ${String(url).slice(0, 80)}`);
-      return false;
-    }
-    this.element.src = url;
-    return true;
-  }
-
-  destroy(): void {
-    this.layer.remove(this);
-  }
-}
-
-export interface EditBoxOptions {
-  placeholder?: string;
-  maxLength?: number;
-  inputMode?: 'text' | 'numeric' | 'tel' | 'email' | 'url';
-  password?: boolean;
-  fontSize?: number;
-}
-
-export class EditBoxOverlay implements Overlay {
-  readonly element: HTMLInputElement;
-  onChange: ((text: string) => void) | null = null;
-  onReturn: ((text: string) => void) | null = null;
-  onBegin: (() => void) | null = null;
-  onEnd: ((text: string) => void) | null = null;
-  fontSize: number;
-
-  constructor(
-    private readonly layer: DomOverlayLayer,
-    options: EditBoxOptions = {},
-  ) {
-    const input = document.createElement('input');
-    input.type = options.password ? 'password' : 'text';
-    input.autocomplete = 'off';
-    if (options.inputMode) input.inputMode = options.inputMode;
-    if (options.placeholder) input.placeholder = options.placeholder;
-    if (options.maxLength && options.maxLength > 0) input.maxLength = options.maxLength;
-    input.style.cssText =
-      'border:0;outline:0;background:transparent;padding:0 4px;box-sizing:border-box;color:#000';
-    input.addEventListener('input', () => this.onChange?.(input.value));
-    input.addEventListener('focus', () => this.onBegin?.());
-    input.addEventListener('blur', () => this.onEnd?.(input.value));
-    input.addEventListener('keydown', (e) => {
-      if (e.key === 'Enter') {
-        this.onReturn?.(input.value);
-        input.blur();
-      }
-    });
-    this.element = input;
-    this.fontSize = options.fontSize ?? 28;
-  }
-
-  get text(): string {
-    return this.element.value;
-  }
-  set text(value: string) {
-    this.element.value = value;
-  }
-
-  focus(): void {
-    this.element.focus();
-  }
-
-  destroy(): void {
-    this.layer.remove(this);
-  }
-}
+// Engine input modes and flags (edit box) to the input element's attributes.
+const INPUT_MODES: Record<number, string> = { 1: 'email', 2: 'numeric', 3: 'tel', 4: 'url', 5: 'decimal' };
+const PASSWORD_FLAG = 0;
 
 interface Entry {
-  overlay: WebViewOverlay | EditBoxOverlay;
-  rect: WorldRectSource;
+  node: Node;
+  element: HTMLElement;
+  visible: boolean;
+  fontSize: number;
 }
 
-/** The absolutely positioned layer over the game canvas that holds every overlay. */
-export class DomOverlayLayer {
+export class DomNativeViews implements NativeViewPort {
   readonly root: HTMLDivElement;
   private readonly entries: Entry[] = [];
 
@@ -126,58 +67,110 @@ export class DomOverlayLayer {
     container.appendChild(this.root);
   }
 
-  addWebView(rect: WorldRectSource): WebViewOverlay {
-    return this.add(new WebViewOverlay(this), rect);
+  createWebView(node: Node, events: { loaded(): void; error(message: string): void }): WebViewHandle {
+    const frame = document.createElement('iframe');
+    // Pages shown here are outside content: no access to the game's origin, storage or top window.
+    frame.setAttribute('sandbox', 'allow-scripts allow-popups allow-forms');
+    frame.setAttribute('referrerpolicy', 'no-referrer');
+    frame.style.border = '0';
+    frame.style.background = '#fff';
+    frame.addEventListener('load', () => {
+      if (frame.src) events.loaded();
+    });
+    const entry = this.add(node, frame, 0);
+    return {
+      loadURL: (url: string) => {
+        if (!isWebUrl(url)) {
+          events.error('refused address');
+          return;
+        }
+        frame.src = url;
+      },
+      setVisible: (visible: boolean) => this.setVisible(entry, visible),
+      destroy: () => this.remove(entry),
+    };
   }
 
-  addEditBox(rect: WorldRectSource, options?: EditBoxOptions): EditBoxOverlay {
-    return this.add(new EditBoxOverlay(this, options), rect);
-  }
-
-  private add<T extends WebViewOverlay | EditBoxOverlay>(overlay: T, rect: WorldRectSource): T {
-    overlay.element.style.position = 'absolute';
-    overlay.element.style.pointerEvents = 'auto';
-    overlay.element.style.display = 'none';
-    this.root.appendChild(overlay.element);
-    this.entries.push({ overlay, rect });
-    this.sync();
-    return overlay;
-  }
-
-  remove(overlay: Overlay): void {
-    const i = this.entries.findIndex((e) => e.overlay === overlay);
-    if (i < 0) return;
-    this.entries.splice(i, 1);
-    overlay.element.remove();
+  createEditBox(node: Node, spec: EditBoxSpec, events: EditBoxEvents): EditBoxHandle {
+    const input = document.createElement('input');
+    input.type = spec.inputFlag === PASSWORD_FLAG ? 'password' : 'text';
+    input.autocomplete = 'off';
+    const mode = INPUT_MODES[spec.inputMode];
+    if (mode) input.inputMode = mode;
+    if (spec.placeholder) input.placeholder = spec.placeholder;
+    if (spec.maxLength > 0) input.maxLength = spec.maxLength;
+    input.style.cssText =
+      'border:0;outline:0;background:transparent;padding:0 4px;box-sizing:border-box;color:#000';
+    input.addEventListener('focus', () => events.began());
+    input.addEventListener('input', () => events.changed(input.value));
+    input.addEventListener('blur', () => events.ended(input.value));
+    input.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter') return;
+      events.returned(input.value);
+      input.blur();
+    });
+    const entry = this.add(node, input, spec.fontSize > 0 ? spec.fontSize : 28);
+    return {
+      setText: (text: string) => {
+        input.value = text;
+      },
+      setVisible: (visible: boolean) => this.setVisible(entry, visible),
+      focus: () => input.focus(),
+      blur: () => input.blur(),
+      destroy: () => this.remove(entry),
+    };
   }
 
   get count(): number {
     return this.entries.length;
   }
 
-  /** Moves every overlay over its node; call after each rendered frame. */
+  /** Moves every overlay over its node; the runtime calls it after each drawn frame. */
   sync(): void {
+    if (this.entries.length === 0) return;
     const layout = this.layout();
-    for (const { overlay, rect } of this.entries) {
-      const r = rect();
-      const style = overlay.element.style;
+    const k = layout.view.scale / layout.devicePixelRatio;
+    for (const entry of this.entries) {
+      const style = entry.element.style;
+      const r = entry.visible ? nodeWorldRect(entry.node) : null;
       if (!r || r.width <= 0 || r.height <= 0) {
         style.display = 'none';
         continue;
       }
       const topLeft = worldToPage(layout, r.x, r.y + r.height);
-      const k = layout.view.scale / layout.devicePixelRatio;
       style.display = 'block';
       style.left = `${topLeft.x}px`;
       style.top = `${topLeft.y}px`;
       style.width = `${r.width * k}px`;
       style.height = `${r.height * k}px`;
-      if (overlay instanceof EditBoxOverlay) style.fontSize = `${overlay.fontSize * k}px`;
+      if (entry.fontSize > 0) style.fontSize = `${entry.fontSize * k}px`;
     }
   }
 
   dispose(): void {
-    for (const { overlay } of [...this.entries]) this.remove(overlay);
+    for (const e of [...this.entries]) this.remove(e);
     this.root.remove();
+  }
+
+  private add(node: Node, element: HTMLElement, fontSize: number): Entry {
+    element.style.position = 'absolute';
+    element.style.pointerEvents = 'auto';
+    element.style.display = 'none';
+    this.root.appendChild(element);
+    const entry: Entry = { node, element, visible: false, fontSize };
+    this.entries.push(entry);
+    return entry;
+  }
+
+  private setVisible(entry: Entry, visible: boolean): void {
+    entry.visible = visible;
+    this.sync();
+  }
+
+  private remove(entry: Entry): void {
+    const i = this.entries.indexOf(entry);
+    if (i < 0) return;
+    this.entries.splice(i, 1);
+    entry.element.remove();
   }
 }
