@@ -1,0 +1,4 @@
+export class RedConfig {
+  static readonly GameCode = 'kesvor_4';
+  static readonly GameVersion = '9';
+}
