@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bootTestCore } from '../engine/core/testing';
 import { RecordingLog } from '../engine/system/log';
 import { NativeBridge } from '../engine/system/nativeBridge';
+import type { PagePhoneOptions } from './browser/pagePhone';
 import { androidSignature, HOST_ANDROID_CLASS } from './operations';
 import { ScriptedHost } from './scriptedHost';
 import { FaultBoard } from './sim/faults';
@@ -30,7 +31,9 @@ describe('hosts on the engine', () => {
       resolveGlobal,
       log: () => undefined,
     });
-    bridge.setHandler(host);
+    // the page phone takes the engine's bridge as it is
+    const pageBridge: PagePhoneOptions['bridge'] = bridge;
+    pageBridge.setHandler(host);
     host.deviceIdOnStart('sm-7', { mode: 'late', delayMs: 4000 });
     expect(bridge.callStaticMethod(HOST_ANDROID_CLASS, 'getScreenSize', androidSignature(0, true))).toBe(
       '1080:2340',

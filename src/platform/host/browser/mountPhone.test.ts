@@ -1,10 +1,12 @@
 import { Window } from 'happy-dom';
 import { afterEach, describe, expect, it } from 'vitest';
+import { getTopOn } from '../../topon/registry';
 import { ManualLoop } from '../manualLoop';
 import { androidSignature, HOST_ANDROID_CLASS, HOST_OPERATIONS, type HostOperation } from '../operations';
 import type { PhoneFaults } from '../sim/faults';
 import { type MountedPhone, mountSimulatedPhone } from './mountPhone';
 import { readPageMode } from './pageMode';
+import { startPagePhone } from './pagePhone';
 
 const TIMING = { loadMs: 100, rewardedVideoSec: 6, skipAfterSec: 2, fullVideoSec: 3, lateCloseMs: 1000 };
 
@@ -202,5 +204,37 @@ describe('page mode', () => {
     ['', 'desktop', {}],
   ])('%s', (search, phone, faults) => {
     expect(readPageMode(search)).toEqual({ phone, faults });
+  });
+});
+
+describe('page phone', () => {
+  it.each([
+    ['?phone=android&faults=proxyOn', true],
+    ['?faults=proxyOn', false],
+  ])('%s', (search, phone) => {
+    window = new Window();
+    const doc = window.document as unknown as Document;
+    const loop = new ManualLoop();
+    const handlers: unknown[] = [];
+    const started = startPagePhone({
+      search,
+      document: doc,
+      container: doc.body,
+      loop,
+      timers: loop,
+      panel: false,
+      log: () => undefined,
+      bridge: { setHandler: (h) => handlers.push(h) },
+    });
+    expect(started !== undefined).toBe(phone);
+    expect(handlers).toEqual([phone ? started?.phone : null]);
+    expect(getTopOn()).toBe(started?.topon);
+    if (started) {
+      expect(started.board.current.proxyOn).toBe(true);
+      started.dispose();
+      expect(handlers.at(-1)).toBeNull();
+      expect(getTopOn()).toBeUndefined();
+      expect(doc.querySelector('.sqp-layer')).toBeNull();
+    }
   });
 });
