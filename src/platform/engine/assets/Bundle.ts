@@ -82,6 +82,8 @@ export class Bundle {
     return !this.released;
   }
 
+  load(path: string, onComplete?: LoadCallback<Asset>): void;
+  load(paths: string[], onComplete?: LoadManyCallback<Asset>): void;
   load<T extends Asset>(path: string, type: AssetType<T>, onComplete?: LoadCallback<T>): void;
   load<T extends Asset>(
     path: string,
@@ -96,8 +98,6 @@ export class Bundle {
     onProgress: ProgressCallback | null,
     onComplete?: LoadManyCallback<T>,
   ): void;
-  load(path: string, onComplete?: LoadCallback<Asset>): void;
-  load(paths: string[], onComplete?: LoadManyCallback<Asset>): void;
   load(paths: string | string[], ...rest: unknown[]): void {
     const type =
       typeof rest[0] === 'function' && isAssetType(rest[0]) ? (rest.shift() as AssetType) : undefined;

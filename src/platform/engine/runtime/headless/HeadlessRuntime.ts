@@ -18,6 +18,8 @@ export interface HeadlessOptions
   storage?: Record<string, string>;
   /** A handler function (in-process), 'network' for real sockets, or any transport. None: every request fails. */
   http?: InProcessHandler | 'network' | HttpTransport;
+  /** Progress step of the in-process transport, in bytes. */
+  httpChunkBytes?: number;
   /** Bundles: folders on disk by name, or any source. */
   bundles?: Record<string, FolderBundle | string> | BundleSource;
   /** The app's writable folder in the memory file system. */
@@ -53,13 +55,15 @@ export class HeadlessRuntime {
   private readonly pace: 'fast' | 'real';
 
   constructor(options: HeadlessOptions = {}) {
-    const { storage, http, bundles, writablePath, log, onRestart, pace, ...engineOptions } = options;
+    const { storage, http, httpChunkBytes, bundles, writablePath, log, onRestart, pace, ...engineOptions } =
+      options;
     this.pace = pace ?? (http === 'network' ? 'real' : 'fast');
     this.storage = new MemoryStorage(storage ?? {});
     this.files = new MemoryFileSystem(writablePath);
     this.logs = new RecordingLog();
     this.system = new RecordingSystemHost({ onRestart: onRestart ? () => onRestart(this) : undefined });
-    this.server = typeof http === 'function' ? new InProcessTransport(http) : null;
+    this.server =
+      typeof http === 'function' ? new InProcessTransport(http, { chunkBytes: httpChunkBytes }) : null;
     const transport: HttpTransport | null =
       this.server ??
       (http === 'network' ? new NodeHttpTransport() : http && typeof http === 'object' ? http : null);

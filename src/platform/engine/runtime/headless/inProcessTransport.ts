@@ -37,7 +37,11 @@ const decoder = new TextDecoder();
 export class InProcessTransport implements HttpTransport {
   readonly requests: HttpRequestData[] = [];
 
-  constructor(private handler: InProcessHandler) {}
+  /** `chunkBytes`: size of the progress steps reported before each answer (64 KB by default). */
+  constructor(
+    private handler: InProcessHandler,
+    private readonly options: { chunkBytes?: number } = {},
+  ) {}
 
   setHandler(handler: InProcessHandler): void {
     this.handler = handler;
@@ -53,7 +57,16 @@ export class InProcessTransport implements HttpTransport {
     const answer = (a: InProcessAnswer | 'network-error' | 'no-answer') => {
       if (aborted || a === 'no-answer') return;
       if (a === 'network-error') return events.onError('network error');
-      events.onResponse(toResponse(a));
+      const res = toResponse(a);
+      const step = Math.max(1, this.options.chunkBytes ?? 65536);
+      for (
+        let got = Math.min(step, res.body.length);
+        got > 0;
+        got = got >= res.body.length ? 0 : Math.min(got + step, res.body.length)
+      ) {
+        events.onProgress(got, res.body.length);
+      }
+      events.onResponse(res);
     };
     const fail = (err: unknown) => {
       if (!aborted) events.onError(err instanceof Error ? err.message : String(err));
