@@ -270,3 +270,37 @@ describe('simulated phone: mediation ads', () => {
     ]);
   });
 });
+
+describe('simulated phone: bad requests', () => {
+  it.each([
+    ['createInsertAd', 'listenerInsertAd'],
+    ['createfullAd', 'listenerfullAd'],
+    ['showRewardVideo', 'listenerVideoAd'],
+    ['createBanner', 'listenerBannerAd'],
+    ['createSlot', 'listenerSlotAd'],
+  ] as const)('%s with a text that is not a JSON object reports an error and shows nothing', (op, entry) => {
+    const s = setup();
+    for (const text of ['', 'nope', '[1]']) s.call(op, text);
+    s.loop.advance(1000);
+    expect(s.events('ZQMSKD')).toEqual([
+      [entry, 'error', expect.any(String)],
+      [entry, 'error', expect.any(String)],
+      [entry, 'error', expect.any(String)],
+    ]);
+    expect(s.view.fullScreen).toHaveLength(0);
+    expect(s.view.placed.size).toBe(0);
+  });
+
+  it('an interstitial created without automatic showing waits for the show call', () => {
+    const s = setup();
+    s.call('showInsertAd');
+    s.call('createInsertAd', '{"autoShow":false}');
+    s.loop.advance(100);
+    expect(s.view.fullScreen).toHaveLength(0);
+    s.call('showInsertAd');
+    expect(s.view.fullScreen.map((f) => f.kind)).toEqual(['insert']);
+    s.view.fullScreen[0]!.session.close();
+    s.loop.flush();
+    expect(s.events('ZQMSKD').map((e) => e[1])).toEqual(['loadSuccess', 'show', 'close']);
+  });
+});

@@ -222,13 +222,13 @@ export class SimulatedPhone extends HostBase {
         this.placed[call.op === 'hideAutoBanner' ? 'banner' : 'slot'].autoShow = false;
         return undefined;
       case 'createInsertAd':
-        return this.loadFullScreen('insert', parseJson(a)?.autoShow !== false);
+        return this.loadFullScreen('insert', a);
       case 'showInsertAd':
         return this.showLoadedInsert();
       case 'createfullAd':
-        return this.loadFullScreen('full', true);
+        return this.loadFullScreen('full', a);
       case 'showRewardVideo':
-        return this.loadFullScreen('video', true);
+        return this.loadFullScreen('video', a);
       case 'setVideoKey': {
         const value = parseJson(a)?.[HOST_TEXTS.videoKeyMember];
         if (typeof value === 'string') this.lastVideoKey = value;
@@ -451,7 +451,15 @@ export class SimulatedPhone extends HostBase {
     return undefined;
   }
 
-  private loadFullScreen(kind: 'insert' | 'full' | 'video', autoShow: boolean): undefined {
+  private loadFullScreen(kind: 'insert' | 'full' | 'video', text: string): undefined {
+    const request = parseJson(text);
+    if (!request) {
+      this.log(`[phone] ${kind}: request is not a JSON object: ${text.slice(0, 80)}`);
+      this.ad(kind, 'error', 'bad request');
+      return undefined;
+    }
+    // only the interstitial can wait for a show call; videos play as soon as they load
+    const autoShow = kind !== 'insert' || request.autoShow !== false;
     const current = this.fullScreen[kind];
     if (current?.state === 'showing' || current?.state === 'loading') {
       this.log(`[phone] ${kind}: one is already ${current.state}; request ignored`);
