@@ -17,6 +17,10 @@ import type { Action } from './steps';
 
 const DEG = Math.PI / 180;
 
+// Bumped by every transform or hierarchy change anywhere. A world matrix validated at the current epoch
+// is returned without looking at the ancestors, so a top-down walk costs O(1) per node.
+let epoch = 1;
+
 type ComponentQuery<T extends Component> = ComponentCtor<T> | (abstract new () => T) | string;
 
 function matches(comp: Component, type: ComponentQuery<Component>): boolean {
@@ -64,6 +68,7 @@ export class Node extends EventTarget {
   private _worldVersion = 0;
   private _seenParent: Node | null = null;
   private _seenParentVersion = 0;
+  private _epochSeen = 0;
 
   constructor(name = 'New Node') {
     super();
@@ -107,6 +112,7 @@ export class Node extends EventTarget {
     this._children.splice(at, 0, child);
     child._parent = this;
     this._drawOrder = null;
+    epoch++;
     this._applyHierarchyChange(child, wasActive);
     this.emit('child-added', child);
   }
@@ -219,6 +225,7 @@ export class Node extends EventTarget {
   set x(v: number) {
     this._x = v;
     this._localDirty = true;
+    epoch++;
   }
   get y(): number {
     return this._y;
@@ -226,6 +233,7 @@ export class Node extends EventTarget {
   set y(v: number) {
     this._y = v;
     this._localDirty = true;
+    epoch++;
   }
 
   /** A copy; assign a new value (or call setPosition) to move the node. */
@@ -245,6 +253,7 @@ export class Node extends EventTarget {
       this._y = x.y;
     }
     this._localDirty = true;
+    epoch++;
   }
 
   getPosition(): Vec2 {
@@ -259,6 +268,7 @@ export class Node extends EventTarget {
     this._sx = v;
     this._sy = v;
     this._localDirty = true;
+    epoch++;
   }
   get scaleX(): number {
     return this._sx;
@@ -266,6 +276,7 @@ export class Node extends EventTarget {
   set scaleX(v: number) {
     this._sx = v;
     this._localDirty = true;
+    epoch++;
   }
   get scaleY(): number {
     return this._sy;
@@ -273,12 +284,14 @@ export class Node extends EventTarget {
   set scaleY(v: number) {
     this._sy = v;
     this._localDirty = true;
+    epoch++;
   }
 
   setScale(x: number, y: number = x): void {
     this._sx = x;
     this._sy = y;
     this._localDirty = true;
+    epoch++;
   }
 
   /** Degrees, counter-clockwise. */
@@ -288,6 +301,7 @@ export class Node extends EventTarget {
   set angle(v: number) {
     this._angle = v;
     this._localDirty = true;
+    epoch++;
   }
 
   /** 0..255; the drawn opacity is multiplied down the tree (see displayedOpacity). */
@@ -536,6 +550,7 @@ export class Node extends EventTarget {
     newParent._children.push(this);
     newParent._drawOrder = null;
     this._parent = newParent;
+    epoch++;
   }
 
   private _actions() {
@@ -547,6 +562,7 @@ export class Node extends EventTarget {
     if (i >= 0) this._children.splice(i, 1);
     child._parent = null;
     this._drawOrder = null;
+    epoch++;
   }
 
   private _applyHierarchyChange(child: Node, wasActive: boolean): void {
@@ -574,12 +590,14 @@ export class Node extends EventTarget {
   }
 
   private _refreshWorld(): void {
+    if (this._epochSeen === epoch) return;
     const p = this._parent;
     let pv = 0;
     if (p) {
       p._refreshWorld();
       pv = p._worldVersion;
     }
+    this._epochSeen = epoch;
     if (this._localDirty) this._computeLocal();
     else if (this._worldVersion !== 0 && p === this._seenParent && pv === this._seenParentVersion) return;
     if (p) this._world.multiply(p._world, this._local);
