@@ -1,0 +1,78 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig, parseConfig } from './load';
+
+describe('configuration', () => {
+  it('starts the demo from defaults: development credits desktop reports and fakes WeChat, production does not', () => {
+    const dev = parseConfig({});
+    expect(dev).toMatchObject({
+      server: { host: '127.0.0.1', port: 8787, apiPrefix: '/api' },
+      rewards: { allowDesktopCredit: true },
+      wechat: { mode: 'development' },
+      accounts: { createOnUuidLogin: true },
+    });
+    const prod = parseConfig(
+      { environment: 'production' },
+      { REWARD_WECHAT_APP_ID: 'wx1', REWARD_WECHAT_SECRET: 's' },
+    );
+    expect(prod).toMatchObject({
+      rewards: { allowDesktopCredit: false },
+      wechat: { mode: 'production', appId: 'wx1', appSecret: 's' },
+      accounts: { createOnUuidLogin: false },
+    });
+  });
+
+  it('takes secrets and the port from the environment', () => {
+    const c = parseConfig(
+      { game: { signingText: 'abcdef' } },
+      { REWARD_SIGNING_TEXT: 'zyxwvu', REWARD_FIXED_KEY: 'K1', REWARD_PORT: '9000' },
+    );
+    expect(c.game).toMatchObject({ signingText: 'zyxwvu', fixedKey: 'K1' });
+    expect(c.server.port).toBe(9000);
+  });
+
+  it.each([
+    ['a port of the wrong type', { server: { port: '80' } }, 'server.port'],
+    ['an unknown member', { sever: {} }, 'sever'],
+    [
+      'a signing text that is not six lower-case letters',
+      { game: { signingText: 'Abc123' } },
+      'game.signingText',
+    ],
+    [
+      'a fixed key of 8 bytes (the key part would key nothing)',
+      { game: { fixedKey: '12345678' } },
+      'game.fixedKey',
+    ],
+    ['nine data types', { game: { dataTypes: [1, 2, 3, 4, 5, 6, 7, 8, 9] } }, 'game.dataTypes'],
+    ['a data type used twice', { game: { dataTypes: [1, 2, 3, 4, 5, 6, 7, 8, 9, 9] } }, 'every slot'],
+    ['a tier id used twice', { cash: { tiers: [tier(1), tier(1)] } }, 'tier id 1'],
+    ['a tier without its amount', { cash: { tiers: [{ id: 1 }] } }, 'cash.tiers.0.needMoney'],
+    ['a curve not starting at 1', { rewards: { curve: [{ fromVideo: 2, amount: 1 }] } }, 'rewards.curve'],
+    ['production WeChat without its secret', { wechat: { mode: 'production', appId: 'x' } }, 'appSecret'],
+    ['verification without questions', { questions: [] }, 'question bank'],
+    ['an API prefix with a slash at the end', { server: { apiPrefix: '/api/' } }, 'server.apiPrefix'],
+  ])('stops on %s, naming it', (_name, raw, where) => {
+    expect(() => parseConfig(raw, {})).toThrow(ConfigError);
+    expect(() => parseConfig(raw, {})).toThrow(where);
+  });
+
+  it('reports an unreadable file and bad JSON with the file name', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'reward-config-'));
+    try {
+      const bad = join(dir, 'bad.json');
+      writeFileSync(bad, '{ "server": ');
+      expect(() => loadConfig(bad, {})).toThrow(/bad\.json is not valid JSON/);
+      expect(() => loadConfig(join(dir, 'missing.json'), {})).toThrow(/cannot read configuration file/);
+      expect(() => parseConfig(['x'])).toThrow(/JSON object/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+function tier(id: number) {
+  return { id, needMoney: 100, dailyCount: 1, totalCount: 1, cashType: 0 };
+}
