@@ -119,6 +119,14 @@ describe('scene switching', () => {
       'error: no scene Nope',
     ]);
     expect(core.director.getScene()?.name).toBe('GameScene');
+
+    // A resolver that answers inside the call still launches on a later frame.
+    core.director.setSceneResolver((name, done) => done(null, new Scene(name)));
+    const launched: string[] = [];
+    core.director.loadScene('Quick', (_e, scene) => launched.push(scene!.name));
+    expect([launched, core.director.getScene()?.name]).toEqual([[], 'GameScene']);
+    core.frame();
+    expect([launched, core.director.getScene()?.name]).toEqual([['Quick'], 'Quick']);
   });
 });
 

@@ -64,7 +64,11 @@ export class Director {
       activateTree(scene, this.host);
       this.currentCanvas()?.align();
     }
-    onLaunched?.(null, scene);
+    try {
+      onLaunched?.(null, scene);
+    } catch (error) {
+      this.host.reportError(error, 'scene launched callback');
+    }
   }
 
   /** Loads a scene by name through the resolver, then runs it; errors reach `onLaunched`. */
@@ -84,9 +88,8 @@ export class Director {
     }
     this.loading = name;
     let answered = false;
-    const done = (error: Error | null, scene: Scene | null) => {
-      if (answered) return;
-      answered = true;
+    let insideCall = true;
+    const finish = (error: Error | null, scene: Scene | null) => {
       this.loading = null;
       if (error || !scene) {
         this.answer(onLaunched, error ?? new Error(`Scene "${name}" was not found.`), null, true);
@@ -94,11 +97,19 @@ export class Director {
       }
       this.runScene(scene, onLaunched);
     };
+    const done = (error: Error | null, scene: Scene | null) => {
+      if (answered) return;
+      answered = true;
+      // A resolver that answers at once still launches later, never inside loadScene().
+      if (insideCall) this.post(() => finish(error, scene));
+      else finish(error, scene);
+    };
     try {
       resolver(name, done);
     } catch (error) {
       done(error instanceof Error ? error : new Error(String(error)), null);
     }
+    insideCall = false;
     return true;
   }
 
@@ -190,7 +201,14 @@ export class Director {
       return;
     }
     // Failures found inside the call still answer later, like a load would.
-    if (now) cb(error, scene);
-    else this.post(() => cb(error, scene));
+    const call = () => {
+      try {
+        cb(error, scene);
+      } catch (inner) {
+        this.host.reportError(inner, 'scene launched callback');
+      }
+    };
+    if (now) call();
+    else this.post(call);
   }
 }

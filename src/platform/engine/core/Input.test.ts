@@ -70,6 +70,18 @@ describe('tapping', () => {
     expect(core.input.dispatchTap(parent)?.name).toBe('parent');
   });
 
+  it('a node scaled to nothing takes no taps', () => {
+    const { scene } = setup();
+    const beneath = box('beneath', scene);
+    const dialog = new Node('dialog');
+    scene.addChild(dialog);
+    box('sure', dialog);
+    dialog.scale = 0;
+    expect(core.input.dispatchTap(beneath)?.name).toBe('beneath');
+    dialog.scale = 1;
+    expect(core.input.dispatchTap(beneath)?.name).toBe('sure');
+  });
+
   it('a blocker above swallows the tap, and a covered button cannot be tapped', () => {
     const { scene } = setup();
     const button = box('button', scene);

@@ -448,6 +448,9 @@ export class Node extends EventTarget {
 
   /** Whether a world point falls inside this node's own content rectangle. */
   hitTest(worldPoint: { x: number; y: number }): boolean {
+    const m = this.getWorldMatrix();
+    // Scaled to nothing (a popped-out dialog): nothing to hit.
+    if (m.a * m.d - m.b * m.c === 0) return false;
     const p = this.convertToNodeSpaceAR(worldPoint);
     const left = -this._ax * this._w;
     const bottom = -this._ay * this._h;
