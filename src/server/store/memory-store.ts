@@ -249,22 +249,47 @@ class MemoryRepo implements Repo {
   }
 }
 
+/** Queues writes and runs them on the next turn, as the SQLite store's groups do, so both read the clock alike. */
 class MemoryBackend implements Backend {
   private closed = false;
+  private queue: Array<{
+    op: (repo: Repo) => unknown;
+    resolve: (v: unknown) => void;
+    reject: (e: unknown) => void;
+  }> = [];
+  private scheduled = false;
+  private idle: Array<() => void> = [];
+
   constructor(private readonly repo: MemoryRepo) {}
 
   write<T>(op: (repo: Repo) => T): Promise<T> {
     if (this.closed) return Promise.reject(new Error('store is closed'));
-    const mark = this.repo.journal.mark();
-    try {
-      const result = op(this.repo);
-      this.repo.journal.clear();
-      return Promise.resolve(result);
-    } catch (error) {
-      this.repo.journal.rollback(mark);
-      return Promise.reject(error);
-    }
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ op, resolve: resolve as (v: unknown) => void, reject });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(this.flush);
+      }
+    });
   }
+
+  private readonly flush = (): void => {
+    this.scheduled = false;
+    const batch = this.queue;
+    this.queue = [];
+    for (const p of batch) {
+      const mark = this.repo.journal.mark();
+      try {
+        const value = p.op(this.repo);
+        this.repo.journal.clear();
+        p.resolve(value);
+      } catch (error) {
+        this.repo.journal.rollback(mark);
+        p.reject(error);
+      }
+    }
+    for (const done of this.idle.splice(0)) done();
+  };
 
   read<T>(op: (repo: Repo) => T): Promise<T> {
     if (this.closed) return Promise.reject(new Error('store is closed'));
@@ -277,7 +302,8 @@ class MemoryBackend implements Backend {
 
   close(): Promise<void> {
     this.closed = true;
-    return Promise.resolve();
+    if (!this.scheduled) return Promise.resolve();
+    return new Promise((resolve) => this.idle.push(resolve));
   }
 }
 
