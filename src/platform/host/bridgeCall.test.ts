@@ -59,15 +59,15 @@ describe('ios call form', () => {
   });
 
   it('every operation resolves in its own declared form on each of its platforms', () => {
-    for (const [name, spec] of Object.entries(HOST_OPERATIONS)) {
-      const args = Array.from({ length: spec.args }, () => 'x');
-      const label = 'iosLabel' in spec ? spec.iosLabel : '';
-      if (spec.platforms.includes('android' as never))
-        expect(resolveAndroidCall(A, name, [androidSignature(spec.args, spec.returnsText), ...args]).ok).toBe(
+    for (const [name, form] of Object.entries(HOST_OPERATIONS)) {
+      const args = Array.from({ length: form.args }, () => 'x');
+      const label = 'iosLabel' in form ? form.iosLabel : '';
+      if (form.platforms.includes('android' as never))
+        expect(resolveAndroidCall(A, name, [androidSignature(form.args, form.returnsText), ...args]).ok).toBe(
           true,
         );
-      if (spec.platforms.includes('ios' as never))
-        expect(resolveIosCall(I, iosSelector(name, spec.args, label), args).ok).toBe(true);
+      if (form.platforms.includes('ios' as never))
+        expect(resolveIosCall(I, iosSelector(name, form.args, label), args).ok).toBe(true);
     }
   });
 });

@@ -36,15 +36,15 @@ export function resolveAndroidCall(
 ): ResolveResult {
   if (className !== HOST_ANDROID_CLASS) return fail(`unknown class ${String(className)}`);
   if (typeof method !== 'string' || !isHostOperation(method)) return fail(`no such method ${String(method)}`);
-  const spec = HOST_OPERATIONS[method];
-  if (!spec.platforms.includes('android')) return fail(`${method} does not exist on android`);
+  const form = HOST_OPERATIONS[method];
+  if (!form.platforms.includes('android')) return fail(`${method} does not exist on android`);
   const [signature, ...args] = rest;
-  const expected = androidSignature(spec.args, spec.returnsText);
+  const expected = androidSignature(form.args, form.returnsText);
   if (signature !== expected)
     return fail(`${method}: signature ${String(signature)} does not match ${expected}`);
   const texts = stringArgs(args);
-  if (!texts || texts.length !== spec.args) return fail(`${method}: expects ${spec.args} string argument(s)`);
-  return { ok: true, call: { op: method, args: texts, returnsText: spec.returnsText } };
+  if (!texts || texts.length !== form.args) return fail(`${method}: expects ${form.args} string argument(s)`);
+  return { ok: true, call: { op: method, args: texts, returnsText: form.returnsText } };
 }
 
 /** iOS form: `(className, selector, ...args)` with `name`, `name:` or `name:label:`. */
@@ -57,15 +57,15 @@ export function resolveIosCall(
   if (typeof selector !== 'string') return fail('selector must be a text');
   const name = selector.split(':')[0] ?? '';
   if (!isHostOperation(name)) return fail(`no such selector ${selector}`);
-  const spec: { args: number; returnsText: boolean; platforms: readonly HostPlatform[]; iosLabel?: string } =
+  const form: { args: number; returnsText: boolean; platforms: readonly HostPlatform[]; iosLabel?: string } =
     HOST_OPERATIONS[name];
-  if (!spec.platforms.includes('ios')) return fail(`${name} does not exist on ios`);
-  const expected = iosSelector(name, spec.args, spec.iosLabel);
+  if (!form.platforms.includes('ios')) return fail(`${name} does not exist on ios`);
+  const expected = iosSelector(name, form.args, form.iosLabel);
   if (selector !== expected) return fail(`selector ${selector} does not match ${expected}`);
   const texts = stringArgs(args);
-  if (!texts || texts.length !== spec.args)
-    return fail(`${selector}: expects ${spec.args} string argument(s)`);
-  return { ok: true, call: { op: name, args: texts, returnsText: spec.returnsText } };
+  if (!texts || texts.length !== form.args)
+    return fail(`${selector}: expects ${form.args} string argument(s)`);
+  return { ok: true, call: { op: name, args: texts, returnsText: form.returnsText } };
 }
 
 export function resolveCall(
@@ -77,4 +77,16 @@ export function resolveCall(
   return platform === 'android'
     ? resolveAndroidCall(className, method, rest)
     : resolveIosCall(className, method, rest);
+}
+
+/** The `callStaticMethod` arguments that reach `op` on a platform, in the form the host expects. */
+export function callForm(
+  platform: HostPlatform,
+  op: HostOperation,
+  args: readonly string[],
+): [string, string, ...string[]] {
+  const form: { args: number; returnsText: boolean; iosLabel?: string } = HOST_OPERATIONS[op];
+  return platform === 'android'
+    ? [HOST_ANDROID_CLASS, op, androidSignature(form.args, form.returnsText), ...args]
+    : [HOST_IOS_CLASS, iosSelector(op, form.args, form.iosLabel), ...args];
 }

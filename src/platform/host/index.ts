@@ -1,5 +1,6 @@
 // The host app's native part as the game sees it. Simulations are imported by path by runtimes and tests only.
 export {
+  callForm,
   type ResolvedCall,
   type ResolveResult,
   resolveAndroidCall,

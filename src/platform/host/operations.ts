@@ -7,7 +7,7 @@ export type HostPlatform = 'android' | 'ios';
 export const HOST_ANDROID_CLASS = 'com/songquiz/host/AppActivity';
 export const HOST_IOS_CLASS = 'SongQuizHostBridge';
 
-export interface HostOperationSpec {
+export interface HostOperationForm {
   /** Number of string arguments. */
   readonly args: 0 | 1 | 2;
   /** Whether the host answers with a text. */
@@ -26,7 +26,7 @@ const op = (
   returnsText: boolean,
   platforms: readonly HostPlatform[] = BOTH,
   iosLabel?: string,
-): HostOperationSpec =>
+): HostOperationForm =>
   iosLabel === undefined ? { args, returnsText, platforms } : { args, returnsText, platforms, iosLabel };
 
 export const HOST_OPERATIONS = {
@@ -69,7 +69,7 @@ export const HOST_OPERATIONS = {
   createfullAd: op(1, false),
   showRewardVideo: op(1, false),
   setVideoKey: op(1, false),
-} as const satisfies Record<string, HostOperationSpec>;
+} as const satisfies Record<string, HostOperationForm>;
 
 export type HostOperation = keyof typeof HOST_OPERATIONS;
 

@@ -1,8 +1,9 @@
 import { Window } from 'happy-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { getTopOn } from '../../topon/registry';
+import { callForm } from '../bridgeCall';
 import { ManualLoop } from '../manualLoop';
-import { androidSignature, HOST_ANDROID_CLASS, HOST_OPERATIONS, type HostOperation } from '../operations';
+import type { HostOperation } from '../operations';
 import type { PhoneFaults } from '../sim/faults';
 import { type MountedPhone, mountSimulatedPhone } from './mountPhone';
 import { readPageMode } from './pageMode';
@@ -55,15 +56,8 @@ function setup(faults: Partial<PhoneFaults> = {}, files: Record<string, Uint8Arr
     saveFile: (name, bytes) => saved.push({ name, bytes }),
     writeClipboard: () => undefined,
   });
-  const call = (op: HostOperation, ...args: string[]) => {
-    const spec = HOST_OPERATIONS[op];
-    return mounted!.phone.callStaticMethod(
-      HOST_ANDROID_CLASS,
-      op,
-      androidSignature(spec.args, spec.returnsText),
-      ...args,
-    );
-  };
+  const call = (op: HostOperation, ...args: string[]) =>
+    mounted!.phone.callStaticMethod(...callForm('android', op, args));
   const q = <T extends Element = HTMLElement>(sel: string) => doc.querySelector(sel) as T | null;
   const click = (sel: string) => {
     const node = q(sel);

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { callForm } from '../bridgeCall';
 import { ManualLoop } from '../manualLoop';
-import {
-  androidSignature,
-  HOST_ANDROID_CLASS,
-  HOST_OPERATIONS,
-  type HostOperation,
-  NOTIFY_INFO_KEYS,
-} from '../operations';
+import { type HostOperation, NOTIFY_INFO_KEYS } from '../operations';
 import { FaultBoard, type PhoneFaults } from './faults';
 import { AutoPhoneView, type AutoPhoneViewOptions } from './phoneView';
 import { SimulatedPhone } from './simulatedPhone';
@@ -57,15 +52,8 @@ function setup(
     resolveGlobal: (n) => globals[n],
     ...(files ? { files: { readFile: (p: string) => files[p] ?? null } } : {}),
   });
-  const call = (op: HostOperation, ...args: string[]) => {
-    const spec = HOST_OPERATIONS[op];
-    return phone.callStaticMethod(
-      HOST_ANDROID_CLASS,
-      op,
-      androidSignature(spec.args, spec.returnsText),
-      ...args,
-    );
-  };
+  const call = (op: HostOperation, ...args: string[]) =>
+    phone.callStaticMethod(...callForm('android', op, args));
   const events = (prefix: string) =>
     got.filter((g) => g.entry.startsWith(prefix)).map((g) => [g.entry.split('.')[1], ...g.args]);
   return { loop, board, view, phone, call, got, events };
