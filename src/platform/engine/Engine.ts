@@ -6,7 +6,7 @@ import { SceneAsset } from './assets/Prefab';
 import type { AudioBackend } from './audio/AudioBackend';
 import { AudioEngine } from './audio/AudioEngine';
 import { RecordingAudioBackend } from './audio/RecordingAudioBackend';
-import { type Core, type CoreOptions, createCore } from './core/createCore';
+import { type Core, type CoreOptions, createCore, type LiveCounts } from './core/createCore';
 import type { Scene } from './core/Scene';
 import { Downloader } from './system/downloader';
 import { type FileSystemBackend, FileUtils } from './system/files';
@@ -192,12 +192,18 @@ export class Engine {
     });
   }
 
+  /** What is still alive, for leak checks: the core's counts plus sounding clips and outside work in flight. */
+  live(): LiveCounts & { audio: number; pendingWork: number } {
+    return { ...this.core.live(), audio: this.audioEngine.activeCount, pendingWork: this.pending.size };
+  }
+
   /** Stops everything this engine runs; afterwards nothing of it is live. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.audioEngine.stopAll();
     this.core.dispose();
+    this.pending.clear();
     if (current === this) current = null;
   }
 

@@ -7,10 +7,12 @@ import { Node } from '../core/Node';
 import { Scene } from '../core/Scene';
 import { FileSystemBundleSource } from '../runtime/headless/FileSystemBundleSource';
 import { createHeadless, type HeadlessRuntime } from '../runtime/headless/HeadlessRuntime';
+import { InProcessTransport } from '../runtime/headless/inProcessTransport';
 import { encodePng } from '../runtime/headless/pngEncoder';
 import { type Asset, AudioClip, JsonAsset, SpriteFrame, type TextAsset, type Texture2D } from './Asset';
 import type { Bundle } from './Bundle';
 import { defineBundle } from './BundleSource';
+import { HttpBundleSource } from './HttpBundleSource';
 import { instantiate } from './instantiate';
 import { MemoryBundleSource } from './MemoryBundleSource';
 import { Prefab } from './Prefab';
@@ -279,5 +281,33 @@ describe('file-system bundle source', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('HTTP bundle source', () => {
+  it('lists a bundle from its index, reads listed files, and drops paths that leave the folder', async () => {
+    const served: Record<string, string> = {
+      'https://cdn.example.test/b/subRes/index.json': JSON.stringify([
+        'sound/ok.mp3',
+        '../secret.json',
+        '/etc/x',
+        'data.json',
+      ]),
+      'https://cdn.example.test/b/subRes/data.json': '{"v":2}',
+    };
+    const transport = new InProcessTransport((req) =>
+      served[req.url] !== undefined ? { body: served[req.url] } : { status: 404 },
+    );
+    const src = new HttpBundleSource({
+      baseUrl: 'https://cdn.example.test/b/',
+      transport,
+      manifests: { subRes: () => quiz },
+    });
+    const opened = await src.openBundle('subRes');
+    expect(opened.files).toEqual(['sound/ok.mp3', 'data.json']);
+    expect(Object.keys(opened.manifest.scenes ?? {})).toEqual(['GameScene']);
+    expect(new TextDecoder().decode(await opened.readFile('data.json'))).toBe('{"v":2}');
+    await expect(opened.readFile('../secret.json')).rejects.toThrow(/no file/);
+    await expect(src.openBundle('missing')).rejects.toThrow(/no bundle named "missing"/);
   });
 });

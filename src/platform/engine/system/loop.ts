@@ -20,13 +20,22 @@ export class PendingWork {
 
   begin(): () => void {
     this.count++;
+    const era = this.era;
     let done = false;
     return () => {
-      if (done) return;
+      if (done || era !== this.era) return;
       done = true;
       this.count--;
     };
   }
+
+  /** Forgets everything in flight (the engine was disposed; its answers will never be delivered). */
+  clear(): void {
+    this.count = 0;
+    this.era++;
+  }
+
+  private era = 0;
 }
 
 /** Loop services run on: posting through it also marks the work as pending until it is delivered. */
