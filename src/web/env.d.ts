@@ -1,0 +1,4 @@
+declare module 'virtual:game-fonts' {
+  const faces: { family: string; weight: number; url: string }[];
+  export default faces;
+}

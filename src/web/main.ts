@@ -1,0 +1,36 @@
+import fonts from 'virtual:game-fonts';
+import { find } from '../platform/engine/core/find';
+import { worldToPage } from '../platform/engine/render/view-layout';
+import { createBrowserGame } from '../platform/engine/runtime/browser/createBrowserGame';
+import { nodeWorldRect } from '../platform/engine/runtime/browser/dom-overlays';
+import { createDemoScene } from './demo-scene';
+
+declare global {
+  interface Window {
+    /** For browser tests: where a node is on the page, and whether the first frames are drawn. */
+    __game?: {
+      framesDrawn(): number;
+      pageRectOf(path: string): { x: number; y: number; width: number; height: number } | null;
+    };
+  }
+}
+
+const container = document.getElementById('game');
+if (!container) throw new Error('page has no #game element');
+
+const game = await createBrowserGame({ container, fonts, frameSize: { width: 720, height: 1280 } });
+game.engine.director.runScene(createDemoScene());
+
+window.__game = {
+  framesDrawn: () => game.runtime.framesDrawn,
+  pageRectOf(path) {
+    const node = find(path, game.engine.director.getScene() ?? undefined);
+    const r = node ? nodeWorldRect(node) : null;
+    if (!r) return null;
+    const layout = game.runtime.layout();
+    const a = worldToPage(layout, r.x, r.y + r.height);
+    const b = worldToPage(layout, r.x + r.width, r.y);
+    const box = game.runtime.canvas.getBoundingClientRect();
+    return { x: box.left + a.x, y: box.top + a.y, width: b.x - a.x, height: b.y - a.y };
+  },
+};

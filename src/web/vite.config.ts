@@ -1,0 +1,61 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
+import { gameFonts } from '../../tools/fonts/vite-plugin';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const repo = resolve(here, '../..');
+
+/** Prints the gzipped size of the JavaScript the page loads before it can start. */
+function initialJsSize(): Plugin {
+  return {
+    name: 'initial-js-size',
+    apply: 'build',
+    writeBundle(outputOptions, bundle) {
+      const dir = outputOptions.dir ?? join(repo, 'dist/web');
+      const entries = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry);
+      const seen = new Set<string>();
+      const visit = (file: string) => {
+        if (seen.has(file)) return;
+        seen.add(file);
+        const chunk = bundle[file];
+        if (chunk?.type === 'chunk') for (const dep of chunk.imports) visit(dep);
+      };
+      for (const e of entries) visit(e.fileName);
+      let raw = 0;
+      let gz = 0;
+      for (const file of seen) {
+        const bytes = readFileSync(join(dir, file));
+        raw += bytes.length;
+        gz += gzipSync(bytes, { level: 9 }).length;
+      }
+      const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+      console.log(`\ninitial JS: ${seen.size} file(s), ${kb(raw)} raw, ${kb(gz)} gzipped\n`);
+    },
+  };
+}
+
+export default defineConfig({
+  root: here,
+  base: './',
+  publicDir: false,
+  cacheDir: join(repo, 'node_modules/.vite-web'),
+  plugins: [
+    gameFonts({
+      textRoots: [join(repo, 'src/game'), join(repo, 'src/web')],
+      cacheDir: join(repo, 'node_modules/.cache'),
+    }),
+    initialJsSize(),
+  ],
+  build: {
+    outDir: join(repo, 'dist/web'),
+    emptyOutDir: true,
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    reportCompressedSize: false,
+  },
+  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  preview: { host: '127.0.0.1', port: 4173 },
+});

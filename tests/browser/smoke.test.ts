@@ -1,0 +1,87 @@
+import { rmSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildWeb, launchChromium, serveStatic } from './harness';
+
+let outDir = '';
+let server: Awaited<ReturnType<typeof serveStatic>>;
+let browser: Awaited<ReturnType<typeof launchChromium>>;
+let page: Page;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  outDir = await buildWeb();
+  server = await serveStatic(outDir);
+  // 600 x 900 is wider than 9:16, so the game is letterboxed left and right.
+  browser = await launchChromium({ width: 600, height: 900 });
+  page = await browser.context.newPage();
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.goto(server.url);
+  await page.waitForFunction(() => (window.__game?.framesDrawn() ?? 0) > 3, undefined, { timeout: 20_000 });
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+/** The canvas pixel under a page point, read back from the page's own canvas. */
+function pixelAt(x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    ([px, py]) => {
+      const canvas = document.querySelector('canvas')!;
+      const r = canvas.getBoundingClientRect();
+      const k = canvas.width / r.width;
+      const d = canvas
+        .getContext('2d')!
+        .getImageData(Math.floor((px - r.left) * k), Math.floor((py - r.top) * k), 1, 1).data;
+      return [d[0]!, d[1]!, d[2]!, d[3]!];
+    },
+    [x, y] as const,
+  );
+}
+
+async function centreOf(path: string): Promise<{ x: number; y: number }> {
+  const r = await page.evaluate((p) => window.__game!.pageRectOf(p), path);
+  expect(r).not.toBeNull();
+  return { x: r!.x + r!.width / 2, y: r!.y + r!.height / 2 };
+}
+
+describe('web build in Chromium', () => {
+  it('draws the scene letterboxed with the game font loaded', async () => {
+    expect(await page.evaluate(() => document.fonts.check('40px QuizSans', '第关'))).toBe(true);
+    // 720 x 1280 fits 600 x 900 at 0.703: about 44 px of bar on each side.
+    expect(await pixelAt(10, 450)).toEqual([0, 0, 0, 255]);
+    expect(await pixelAt(300, 20)).toEqual([72, 30, 140, 255]);
+    expect(errors).toEqual([]);
+  });
+
+  it('a click at the button on screen changes the swatch', async () => {
+    const swatch = await centreOf('Canvas/swatch');
+    expect(await pixelAt(swatch.x, swatch.y)).toEqual([230, 40, 60, 255]);
+    const button = await centreOf('Canvas/btn');
+    await page.mouse.click(button.x, button.y);
+    await page.waitForFunction(
+      ([x, y]) => {
+        const canvas = document.querySelector('canvas')!;
+        const r = canvas.getBoundingClientRect();
+        const d = canvas
+          .getContext('2d')!
+          .getImageData(Math.floor(x - r.left), Math.floor(y - r.top), 1, 1).data;
+        return d[1]! > 150 && d[0]! < 100;
+      },
+      [swatch.x, swatch.y] as const,
+      { timeout: 5_000 },
+    );
+    expect(await pixelAt(swatch.x, swatch.y)).toEqual([40, 200, 90, 255]);
+    // A click on the bar beside the game reaches nothing.
+    await page.mouse.click(10, button.y);
+    await page.waitForTimeout(100);
+    expect(await pixelAt(swatch.x, swatch.y)).toEqual([40, 200, 90, 255]);
+    expect(errors).toEqual([]);
+  });
+});
