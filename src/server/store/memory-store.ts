@@ -140,6 +140,26 @@ class MemoryRepo implements Repo {
       if (s.userId === userId && s.endedAt === 0) this.sessions.set(s.tokenHash, { ...s, endedAt: now });
     }
   }
+  pruneSessions(before: number): number {
+    let n = 0;
+    for (const s of this.sessions.values()) {
+      if (s.endedAt > 0 && s.endedAt < before) {
+        this.sessions.delete(s.tokenHash);
+        n++;
+      }
+    }
+    return n;
+  }
+  pruneVideoKeys(before: number): number {
+    let n = 0;
+    for (const k of this.videoKeys.values()) {
+      if (k.usedAt === 0 && k.expiresAt < before) {
+        this.videoKeys.delete(k.key);
+        n++;
+      }
+    }
+    return n;
+  }
   insertSession(row: SessionRow): void {
     if (this.sessions.has(row.tokenHash)) throw new ConstraintError('duplicate session');
     this.sessions.set(row.tokenHash, row);

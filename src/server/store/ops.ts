@@ -129,6 +129,11 @@ function toQuestion(row: QuestionRow): QuestionRecord {
   return { id: row.id, question: row.question, answer: row.answer };
 }
 
+/** Ids come from a verified session; anything else is a caller bug, not an unknown user. */
+function userIdOf(value: unknown): UserId {
+  return int(value, 'userId', 0);
+}
+
 export function pageArgs(page: number, pageSize: number): { offset: number; limit: number } {
   int(page, 'page', 1);
   int(pageSize, 'pageSize', 1, MAX_PAGE_SIZE);
@@ -224,7 +229,7 @@ export class StoreOps {
 
   setLock(repo: Repo, userId: UserId, until: Millis, reason: string): UserRecord | null {
     int(until, 'until', 0);
-    const user = repo.userById(userId);
+    const user = repo.userById(userIdOf(userId));
     if (!user) return null;
     const next = {
       ...user,
@@ -246,7 +251,7 @@ export class StoreOps {
   issueVideoKey(repo: Repo, input: IssueVideoKeyInput): IssueVideoKeyResult {
     const ttlMs = int(input.ttlMs, 'ttlMs', 1);
     const verifyEvery = int(input.verifyEvery, 'verifyEvery', 0);
-    const user = repo.userById(input.userId);
+    const user = repo.userById(userIdOf(input.userId));
     if (!user) return { ok: false, reason: 'unknown_user' };
     const now = this.now();
     const locked = this.lockedUntil(user, now);
@@ -280,7 +285,7 @@ export class StoreOps {
       return { ok: false, reason: 'unknown_key' };
     }
     const row = repo.videoKey(input.key);
-    const user = repo.userById(input.userId);
+    const user = repo.userById(userIdOf(input.userId));
     if (!row || !user) return { ok: false, reason: 'unknown_key' };
     if (row.userId !== user.id) return { ok: false, reason: 'wrong_user' };
     if (row.usedAt > 0) {
@@ -348,7 +353,7 @@ export class StoreOps {
   }
 
   verifyQuestion(repo: Repo, userId: UserId): VerifyQuestionResult {
-    const user = repo.userById(userId);
+    const user = repo.userById(userIdOf(userId));
     if (!user) return { ok: false, reason: 'unknown_user' };
     // Asking again keeps the same question: no shopping for an easier one.
     const pending = user.pendingQuestionId === null ? undefined : repo.question(user.pendingQuestionId);
@@ -363,7 +368,7 @@ export class StoreOps {
   answerQuestion(repo: Repo, input: AnswerQuestionInput): AnswerQuestionResult {
     const bonus = int(input.bonus, 'bonus', 0);
     if (typeof input.answer !== 'string') fail('answer must be a string');
-    const user = repo.userById(input.userId);
+    const user = repo.userById(userIdOf(input.userId));
     if (!user) return { ok: false, reason: 'unknown_user' };
     const now = this.now();
     const locked = this.lockedUntil(user, now);
@@ -382,7 +387,7 @@ export class StoreOps {
   }
 
   verificationState(repo: Repo, userId: UserId) {
-    const user = repo.userById(userId);
+    const user = repo.userById(userIdOf(userId));
     return user
       ? { videosSinceVerify: user.videosSinceVerify, pendingQuestionId: user.pendingQuestionId }
       : null;
@@ -397,14 +402,14 @@ export class StoreOps {
   }
 
   cashInfo(repo: Repo, userId: UserId): CashInfoResult {
-    const user = repo.userById(userId);
+    const user = repo.userById(userIdOf(userId));
     if (!user) return { ok: false, reason: 'unknown_user' };
     return { ok: true, ...this.cashOf(repo, user, user.balance, this.now()) };
   }
 
   applyWithdrawal(repo: Repo, input: ApplyWithdrawalInput): ApplyWithdrawalResult {
     const tier = checkTier(input.tier);
-    const user = repo.userById(input.userId);
+    const user = repo.userById(userIdOf(input.userId));
     if (!user) return { ok: false, reason: 'unknown_user' };
     const now = this.now();
     const locked = this.lockedUntil(user, now);
@@ -501,6 +506,11 @@ export class StoreOps {
     const { offset, limit } = pageArgs(page, pageSize);
     const slice = repo.users(offset, limit);
     return { items: slice.items.map(toUserRecord), page, pageSize, total: slice.total };
+  }
+
+  prune(repo: Repo, before: Millis) {
+    int(before, 'before', 0);
+    return { videoKeys: repo.pruneVideoKeys(before), sessions: repo.pruneSessions(before) };
   }
 
   checkLedger(repo: Repo) {

@@ -78,10 +78,14 @@ export interface Repo {
   session(tokenHash: string): SessionRow | undefined;
   endSessions(userId: UserId, now: Millis): void;
   insertSession(row: SessionRow): void;
+  /** Deletes sessions ended before `before`; returns how many. */
+  pruneSessions(before: Millis): number;
 
   videoKey(key: string): VideoKeyRow | undefined;
   insertVideoKey(row: VideoKeyRow): void;
   saveVideoKey(row: VideoKeyRow): void;
+  /** Deletes unused keys that expired before `before`; returns how many. */
+  pruneVideoKeys(before: Millis): number;
 
   /** `ref` is unique per kind when given: a second credit for the same video fails. */
   insertLedger(userId: UserId, amount: number, kind: LedgerKind, ref: string | null, now: Millis): void;

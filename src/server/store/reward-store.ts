@@ -59,6 +59,7 @@ export function createRewardStore(backend: Backend, options: StoreOptions): Rewa
 
     listUsers: (page, pageSize) => read((r) => ops.listUsers(r, page, pageSize)),
     checkLedger: () => read((r) => ops.checkLedger(r)),
+    prune: (before) => write((r) => ops.prune(r, before)),
     close: () => backend.close(),
   };
 }

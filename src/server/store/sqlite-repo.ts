@@ -72,6 +72,8 @@ export class SqliteRepo implements Repo {
       session:
         p(`SELECT token_hash AS tokenHash, user_id AS userId, issued_at AS issuedAt, ended_at AS endedAt
         FROM sessions WHERE token_hash = ?`),
+      pruneSessions: p('DELETE FROM sessions WHERE ended_at > 0 AND ended_at < ?'),
+      pruneVideoKeys: p('DELETE FROM video_keys WHERE used_at = 0 AND expires_at < ?'),
       endSessions: p('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at = 0'),
       insertSession: p(`INSERT INTO sessions (token_hash, user_id, issued_at, ended_at)
         VALUES (@tokenHash, @userId, @issuedAt, @endedAt)`),
@@ -177,6 +179,12 @@ export class SqliteRepo implements Repo {
   }
   insertSession(row: SessionRow): void {
     this.s.insertSession.run(row);
+  }
+  pruneSessions(before: number): number {
+    return this.s.pruneSessions.run(before).changes;
+  }
+  pruneVideoKeys(before: number): number {
+    return this.s.pruneVideoKeys.run(before).changes;
   }
 
   videoKey(key: string) {

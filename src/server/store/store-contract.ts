@@ -463,6 +463,11 @@ export function describeStoreContract(name: string, open: StoreFactory): void {
         ] as const) {
           await expect(store.withdrawalHistory(u.id, page, size)).rejects.toThrow(StoreInputError);
         }
+        // SQLite would match '1' to id 1; both stores refuse anything but an integer id.
+        await expect(store.cashInfo(String(u.id) as never)).rejects.toThrow(StoreInputError);
+        await expect(store.applyWithdrawal({ userId: String(u.id) as never, tier: tier() })).rejects.toThrow(
+          StoreInputError,
+        );
       });
     });
 
@@ -472,6 +477,25 @@ export function describeStoreContract(name: string, open: StoreFactory): void {
         for (const part of ['k1', 'k2', 'k3', 'k4']) await store.rotateKeyPart(part, 3);
         expect(await store.keyParts()).toEqual({ current: 'k4', accepted: ['k4', 'k3', 'k2'] });
         expect(await store.rotateKeyPart('k5', 1)).toEqual({ current: 'k5', accepted: ['k5'] });
+      });
+
+      it('prunes expired unused keys and ended sessions, keeping spent keys for replays', async () => {
+        const old = await newUser('old');
+        await store.loginByUuid({ uuid: 'old', device: {}, createIfMissing: false }); // ends the first session
+        const spent = await issue(old.id, 1000);
+        const unused = await issue(old.id, 1000);
+        const first = await store.completeVideo(report(old.id, spent));
+        clock.advance(DAY);
+        const fresh = await issue(old.id);
+        expect(await store.prune(clock.now())).toEqual({ videoKeys: 1, sessions: 1 });
+        expect(await store.verifySession(old.token)).toEqual({ ok: false, reason: 'unknown' });
+        expect(await store.completeVideo(report(old.id, unused))).toEqual({
+          ok: false,
+          reason: 'unknown_key',
+        });
+        const replay = await store.completeVideo(report(old.id, spent));
+        expect(replay.ok && replay.reply).toBe(first.ok && first.reply);
+        expect((await store.completeVideo(report(old.id, fresh))).ok).toBe(true);
       });
 
       it('keeps overrides until removed', async () => {

@@ -343,6 +343,11 @@ export interface RewardStore {
   listUsers(page: number, pageSize: number): Promise<Page<UserRecord>>;
   /** Balance equals the sum of the ledger for every user. */
   checkLedger(): Promise<LedgerCheck>;
+  /**
+   * Housekeeping: deletes unused video keys that expired before `before` and sessions that ended
+   * before it (their tokens then read as unknown, not superseded). Spent keys stay: they hold replay answers.
+   */
+  prune(before: Millis): Promise<{ videoKeys: number; sessions: number }>;
 
   /** Resolves once every accepted write is on disk; then refuses new work. */
   close(): Promise<void>;
