@@ -22,6 +22,7 @@ export interface RunningAction {
 export class TweenSystem implements ActionHost {
   private running: RunningAction[] = [];
   private stoppedCount = 0;
+  private updating = false;
 
   constructor(
     private readonly frameIndex: () => number,
@@ -73,7 +74,7 @@ export class TweenSystem implements ActionHost {
 
   stopAll(): void {
     for (const r of this.running) this.stop(r);
-    this.compact();
+    if (!this.updating) this.compact();
   }
 
   /** dt in seconds. */
@@ -81,6 +82,7 @@ export class TweenSystem implements ActionHost {
     const list = this.running;
     const n = list.length;
     const frame = this.frameIndex();
+    this.updating = true;
     for (let i = 0; i < n; i++) {
       const r = list[i]!;
       if (r.stopped || r.born === frame) continue;
@@ -100,6 +102,7 @@ export class TweenSystem implements ActionHost {
         this.reportError(error, 'tween');
       }
     }
+    this.updating = false;
     if (this.stoppedCount > 0) this.compact();
   }
 

@@ -64,6 +64,19 @@ describe('core', () => {
     second.core.dispose();
   });
 
+  it('can be disposed from inside a frame, from any callback', () => {
+    const { core, scene, errors } = bootTestCore();
+    const node = new Node('n');
+    scene.addChild(node);
+    tween(node).to(1, { x: 1 }).start();
+    tween(node)
+      .call(() => core.dispose())
+      .start();
+    tween(node).to(1, { y: 1 }).start();
+    core.frame();
+    expect([core.isDisposed, errors, core.live().tweens]).toEqual([true, [], 0]);
+  });
+
   it('refuses a frame started from inside a frame', () => {
     const { core, errors } = bootTestCore();
     core.post(() => core.frame());

@@ -1,6 +1,5 @@
 // Chainable tweens: tween(node).to(0.5, { scale: 1 }, { easing: 'backOut' }).call(done).start().
 import { tryGetCore } from './context';
-import type { EasingFn, EasingName } from './easing';
 import { Node } from './Node';
 import {
   type Action,
@@ -32,11 +31,12 @@ function systemFor(target: unknown): TweenSystem {
 export class Tween<T extends object = object> {
   private readonly steps: Action[] = [];
   private running: RunningAction | null = null;
+  private runningSystem: TweenSystem | null = null;
 
   constructor(private readonly target: T | null = null) {}
 
   /** Properties go to these values in `duration` seconds. */
-  to(duration: number, props: Props<T>, options?: TweenOptions | { easing?: EasingName | EasingFn }): this {
+  to(duration: number, props: Props<T>, options?: TweenOptions): this {
     this.steps.push(new PropAction(duration, props as Record<string, unknown>, false, options));
     return this;
   }
@@ -164,8 +164,6 @@ export class Tween<T extends object = object> {
   static stopAll(): void {
     tryGetCore()?.tweens.stopAll();
   }
-
-  private runningSystem: TweenSystem | null = null;
 
   private wrapLast(wrap: (a: Action) => Action, embedded?: Tween): this {
     const inner = embedded ? embedded.toAction() : this.steps.pop();
