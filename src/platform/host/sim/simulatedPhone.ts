@@ -1,11 +1,12 @@
 import type { ResolvedCall } from '../bridgeCall';
 import { HostBase, type HostBaseOptions } from '../hostBase';
-import { type AdEvent, type AdKind, formatShowData, HOST_TEXTS, type NotifyInfo } from '../operations';
+import { HOST_TEXTS, type NotifyInfo } from '../operations';
 import type { Timers } from '../ports';
 import type { FaultBoard } from './faults';
-import type { FullScreenAdKind, PhoneView, PlacedAdKind, ScreenRect, ShareRequest } from './phoneView';
+import { parseJsonObject, str } from './json';
+import { MediationAds } from './mediationAds';
+import type { PhoneView, ShareRequest } from './phoneView';
 import { DEFAULT_TIMING, type SimTiming, seededRandom } from './timing';
-import { VideoSession } from './videoSession';
 
 export interface DeviceProfile {
   readonly screenWidth: number;
@@ -59,36 +60,10 @@ export interface SimulatedPhoneOptions extends Omit<HostBaseOptions, 'platform'>
   readonly screenSize?: () => { width: number; height: number };
 }
 
-type AdState = 'none' | 'loading' | 'loaded' | 'showing';
-
-interface PlacedAd {
-  state: AdState;
-  rect: ScreenRect | undefined;
-  autoShow: boolean;
-  generation: number;
-}
-
 interface AnalyticsEvent {
   readonly name: string;
   readonly data: string;
 }
-
-const BANNER_RATIO_DEFAULT = 90 / 600;
-const SLOT_RATIO = 0.62;
-
-function parseJson(text: string): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /**
  * An Android phone with the host app, played in software: answers every host operation, asks the
@@ -110,13 +85,7 @@ export class SimulatedPhone extends HostBase {
   private readonly random: () => number;
   private readonly files: PhoneFiles | undefined;
   private readonly screenSize: () => { width: number; height: number };
-  private readonly placed: Record<PlacedAdKind, PlacedAd> = {
-    banner: { state: 'none', rect: undefined, autoShow: false, generation: 0 },
-    slot: { state: 'none', rect: undefined, autoShow: false, generation: 0 },
-  };
-  private readonly fullScreen: Partial<
-    Record<'insert' | 'full' | 'video', { state: AdState; autoShow: boolean }>
-  > = {};
+  private readonly ads: MediationAds;
   private splashShown = false;
 
   constructor(options: SimulatedPhoneOptions) {
@@ -130,6 +99,17 @@ export class SimulatedPhone extends HostBase {
     this.files = options.files;
     this.screenSize =
       options.screenSize ?? (() => ({ width: this.device.screenWidth, height: this.device.screenHeight }));
+    this.ads = new MediationAds({
+      entries: this.entries,
+      timers: this.timers,
+      view: this.view,
+      faults: this.faults,
+      timing: this.timing,
+      random: this.random,
+      token: (prefix, length) => this.token(prefix, length),
+      log: this.log,
+      appSettings: () => this.appSettings,
+    });
   }
 
   protected handle(call: ResolvedCall): string | undefined {
@@ -163,7 +143,7 @@ export class SimulatedPhone extends HostBase {
       case 'isAccessibilityEnabled':
         return faults.accessibilityOn ? HOST_TEXTS.accessibilityOn : '';
       case 'checkRiskApps':
-        if (parseJson(a) === undefined)
+        if (parseJsonObject(a) === undefined)
           this.log(`[phone] checkRiskApps: not a JSON object: ${a.slice(0, 80)}`);
         return faults.riskApp ? HOST_TEXTS.riskAppInstalled : HOST_TEXTS.riskClean;
       case 'getScreenSize': {
@@ -207,30 +187,30 @@ export class SimulatedPhone extends HostBase {
         return this.device.location;
       case 'createBanner':
       case 'createSlot':
-        return this.createPlaced(call.op === 'createBanner' ? 'banner' : 'slot', a);
+        return this.ads.createPlaced(call.op === 'createBanner' ? 'banner' : 'slot', a);
       case 'showBanner':
       case 'showSlot':
-        return this.showPlaced(call.op === 'showBanner' ? 'banner' : 'slot', a);
+        return this.ads.showPlaced(call.op === 'showBanner' ? 'banner' : 'slot', a);
       case 'showAutoBanner':
       case 'showAutoSlot':
-        return this.showPlacedOnLoad(call.op === 'showAutoBanner' ? 'banner' : 'slot');
+        return this.ads.showPlacedOnLoad(call.op === 'showAutoBanner' ? 'banner' : 'slot');
       case 'hideBanner':
       case 'hideSlot':
-        return this.hidePlaced(call.op === 'hideBanner' ? 'banner' : 'slot');
+        return this.ads.hidePlaced(call.op === 'hideBanner' ? 'banner' : 'slot');
       case 'hideAutoBanner':
       case 'hideAutoSlot':
-        this.placed[call.op === 'hideAutoBanner' ? 'banner' : 'slot'].autoShow = false;
+        this.ads.cancelAutoShow(call.op === 'hideAutoBanner' ? 'banner' : 'slot');
         return undefined;
       case 'createInsertAd':
-        return this.loadFullScreen('insert', a);
+        return this.ads.loadFullScreen('insert', a);
       case 'showInsertAd':
-        return this.showLoadedInsert();
+        return this.ads.showLoadedInsert();
       case 'createfullAd':
-        return this.loadFullScreen('full', a);
+        return this.ads.loadFullScreen('full', a);
       case 'showRewardVideo':
-        return this.loadFullScreen('video', a);
+        return this.ads.loadFullScreen('video', a);
       case 'setVideoKey': {
-        const value = parseJson(a)?.[HOST_TEXTS.videoKeyMember];
+        const value = parseJsonObject(a)?.[HOST_TEXTS.videoKeyMember];
         if (typeof value === 'string') this.lastVideoKey = value;
         else this.log(`[phone] setVideoKey: no ${HOST_TEXTS.videoKeyMember} in ${a.slice(0, 80)}`);
         return undefined;
@@ -250,43 +230,15 @@ export class SimulatedPhone extends HostBase {
     return out;
   }
 
-  private ad(kind: AdKind, event: AdEvent, data = ''): void {
-    this.entries.ad(kind, event, data);
-  }
-
   private initApp(text: string): undefined {
-    const settings = parseJson(text);
+    const settings = parseJsonObject(text);
     if (settings) this.appSettings = settings;
     else this.log('[phone] initApp: settings are not a JSON object; keeping defaults');
     if (!this.splashShown) {
       this.splashShown = true;
-      this.showSplash();
+      this.ads.showSplash();
     }
     return undefined;
-  }
-
-  private showSplash(): void {
-    this.timers.setTimeout(() => {
-      const failure = this.loadFailure();
-      if (failure) {
-        this.ad('splash', failure.event, failure.data);
-        return;
-      }
-      this.ad('splash', 'loadSuccess');
-      const session: VideoSession = new VideoSession({
-        durationSec: this.timing.splashSec,
-        skipAfterSec: 0,
-        timers: this.timers,
-        handlers: {
-          onClick: () => this.ad('splash', 'click'),
-          onSkip: () => this.ad('splash', 'skip'),
-          onEnd: () => session.close(),
-          onClose: () => this.ad('splash', 'close'),
-        },
-      });
-      this.ad('splash', 'show');
-      this.view.presentFullScreen('splash', session);
-    }, this.timing.loadMs);
   }
 
   private weiXinLogin(scope: string): undefined {
@@ -305,7 +257,7 @@ export class SimulatedPhone extends HostBase {
   }
 
   private share(text: string): undefined {
-    const record = parseJson(text);
+    const record = parseJsonObject(text);
     if (!record) {
       this.log('[phone] share: not a JSON object');
       this.view.showToast('Share failed');
@@ -359,168 +311,4 @@ export class SimulatedPhone extends HostBase {
   }
 
   /** A failed load by the current faults, or undefined. */
-  private loadFailure(): { event: AdEvent; data: string } | undefined {
-    const faults = this.faults.current;
-    if (faults.noFill) return { event: 'loadFail', data: 'no fill' };
-    if (faults.loadFailure) return { event: 'error', data: 'network error' };
-    return undefined;
-  }
-
-  private placedHeight(kind: PlacedAdKind, width: number): number {
-    if (kind === 'slot') return Math.round(width * SLOT_RATIO);
-    const bw = num(this.appSettings.m_bannerWidth);
-    const bh = num(this.appSettings.m_bannerHeight);
-    return Math.round(width * (bw && bh ? bh / bw : BANNER_RATIO_DEFAULT));
-  }
-
-  private createPlaced(kind: PlacedAdKind, text: string): undefined {
-    const json = parseJson(text);
-    const left = num(json?.left);
-    const top = num(json?.top);
-    const width = num(json?.width);
-    const ad = this.placed[kind];
-    if (left === undefined || top === undefined || width === undefined || width <= 0) {
-      this.log(`[phone] ${kind}: bad rectangle ${text.slice(0, 80)}`);
-      this.ad(kind, 'error', 'bad rectangle');
-      return undefined;
-    }
-    if (ad.state === 'showing') this.view.removeAd(kind);
-    ad.rect = { x: left, y: top, width, height: this.placedHeight(kind, width) };
-    ad.autoShow = json?.autoShow !== false;
-    ad.state = 'loading';
-    const generation = ++ad.generation;
-    this.timers.setTimeout(() => {
-      if (ad.generation !== generation) return;
-      const failure = this.loadFailure();
-      if (failure) {
-        ad.state = 'none';
-        this.ad(kind, failure.event, failure.data);
-        return;
-      }
-      ad.state = 'loaded';
-      this.ad(kind, 'loadSuccess');
-      if (ad.autoShow) this.display(kind);
-    }, this.timing.loadMs);
-    return undefined;
-  }
-
-  private display(kind: PlacedAdKind): void {
-    const ad = this.placed[kind];
-    if (!ad.rect) return;
-    ad.state = 'showing';
-    const generation = ad.generation;
-    this.view.placeAd(kind, ad.rect, {
-      onClick: () => this.ad(kind, 'click'),
-      onClose: () => {
-        if (ad.generation !== generation || ad.state !== 'showing') return;
-        ad.state = 'none';
-        this.view.removeAd(kind);
-        this.ad(kind, 'close');
-      },
-    });
-    this.ad(kind, 'show');
-  }
-
-  private showPlaced(kind: PlacedAdKind, text: string): undefined {
-    const ad = this.placed[kind];
-    if (ad.state !== 'loaded' && ad.state !== 'showing') {
-      this.log(`[phone] ${kind}: show before it loaded ignored`);
-      return undefined;
-    }
-    const json = text === '' ? undefined : parseJson(text);
-    const x = num(json?.x);
-    const y = num(json?.y);
-    if (ad.rect && x !== undefined && y !== undefined) ad.rect = { ...ad.rect, x, y };
-    this.display(kind);
-    return undefined;
-  }
-
-  private showPlacedOnLoad(kind: PlacedAdKind): undefined {
-    const ad = this.placed[kind];
-    ad.autoShow = true;
-    if (ad.state === 'loaded') this.display(kind);
-    return undefined;
-  }
-
-  private hidePlaced(kind: PlacedAdKind): undefined {
-    const ad = this.placed[kind];
-    if (ad.state === 'showing') {
-      ad.state = 'loaded';
-      this.view.removeAd(kind);
-    }
-    return undefined;
-  }
-
-  private loadFullScreen(kind: 'insert' | 'full' | 'video', text: string): undefined {
-    const request = parseJson(text);
-    if (!request) {
-      this.log(`[phone] ${kind}: request is not a JSON object: ${text.slice(0, 80)}`);
-      this.ad(kind, 'error', 'bad request');
-      return undefined;
-    }
-    // only the interstitial can wait for a show call; videos play as soon as they load
-    const autoShow = kind !== 'insert' || request.autoShow !== false;
-    const current = this.fullScreen[kind];
-    if (current?.state === 'showing' || current?.state === 'loading') {
-      this.log(`[phone] ${kind}: one is already ${current.state}; request ignored`);
-      return undefined;
-    }
-    const ad = { state: 'loading' as AdState, autoShow };
-    this.fullScreen[kind] = ad;
-    this.timers.setTimeout(() => {
-      const failure = this.loadFailure();
-      if (failure) {
-        ad.state = 'none';
-        this.ad(kind, failure.event, failure.data);
-        return;
-      }
-      ad.state = 'loaded';
-      this.ad(kind, 'loadSuccess');
-      if (ad.autoShow) this.presentFullScreen(kind);
-    }, this.timing.loadMs);
-    return undefined;
-  }
-
-  private showLoadedInsert(): undefined {
-    if (this.fullScreen.insert?.state === 'loaded') this.presentFullScreen('insert');
-    else this.log('[phone] insert: show before it loaded ignored');
-    return undefined;
-  }
-
-  private presentFullScreen(kind: 'insert' | 'full' | 'video'): void {
-    const ad = this.fullScreen[kind];
-    if (!ad) return;
-    ad.state = 'showing';
-    const sessionKind: FullScreenAdKind = kind;
-    const closeEvent = () => {
-      ad.state = 'none';
-      this.ad(kind, 'close');
-    };
-    const session = new VideoSession({
-      durationSec:
-        kind === 'video' ? this.timing.rewardedVideoSec : kind === 'full' ? this.timing.fullVideoSec : 0,
-      ...(kind === 'video'
-        ? { skipAfterSec: this.timing.skipAfterSec }
-        : kind === 'full'
-          ? { skipAfterSec: 0 }
-          : {}),
-      timers: this.timers,
-      handlers: {
-        onClick: () => this.ad(kind, 'click'),
-        onSkip: () => this.ad(kind, 'skip'),
-        onEnd: () => {
-          this.ad(kind, 'finish');
-          if (kind === 'video' && !this.faults.current.noReward) this.ad(kind, 'reward');
-        },
-        onClose: () => {
-          if (this.faults.current.lateClose) this.timers.setTimeout(closeEvent, this.timing.lateCloseMs);
-          else closeEvent();
-        },
-      },
-    });
-    const price = Math.round((5 + this.random() * 45) * 100) / 100;
-    const network = ['sim_csj', 'sim_gdt', 'sim_ks'][Math.floor(this.random() * 3)];
-    this.ad(kind, 'show', kind === 'video' ? formatShowData([price, network, this.token('', 8)]) : '');
-    this.view.presentFullScreen(sessionKind, session);
-  }
 }
