@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { type BundleSource, director, find, type OpenedBundle, ProgressBar } from '../../platform/engine';
+import { FileSystemBundleSource } from '../../platform/engine/runtime/headless/FileSystemBundleSource';
+import { HeadlessRuntime } from '../../platform/engine/runtime/headless/HeadlessRuntime';
+import { startGame } from '../boot';
+import { gameBundleFolders } from '../bundles.node';
+import { runFor } from '../testing';
+
+/** Opens bundles only when the test releases them, so the order of the start-up signals is the test's. */
+class GatedSource implements BundleSource {
+  private readonly inner = new FileSystemBundleSource(gameBundleFolders);
+  private readonly gates = new Map<string, () => void>();
+  private readonly held = new Set<string>();
+  readonly broken = new Set<string>();
+
+  constructor(held: string[]) {
+    for (const name of held) this.held.add(name);
+  }
+
+  async openBundle(name: string): Promise<OpenedBundle> {
+    if (this.held.has(name)) await new Promise<void>((resolve) => this.gates.set(name, resolve));
+    const opened = await this.inner.openBundle(name);
+    if (!this.broken.has(name)) return opened;
+    return { ...opened, readFile: async () => Promise.reject(new Error('disk error')) };
+  }
+
+  release(name: string): void {
+    this.held.delete(name);
+    this.gates.get(name)?.();
+  }
+}
+
+let runtime: HeadlessRuntime | null = null;
+afterEach(() => {
+  runtime?.dispose();
+  runtime = null;
+});
+
+describe('the start-up gate', () => {
+  it.each([
+    ['the catalogue first, the quiz bundle second', 'resources', 'subRes'],
+    ['the quiz bundle first, the catalogue second', 'subRes', 'resources'],
+  ])('opens on the second signal: %s', async (_label, first, second) => {
+    const source = new GatedSource(['resources', 'subRes']);
+    runtime = new HeadlessRuntime({ bundles: source });
+    startGame();
+    await runFor(runtime, 500);
+    expect(director.getScene()?.name).toBe('MainScene');
+    source.release(first);
+    await runFor(runtime, 500);
+    expect(director.getScene()?.name).toBe('MainScene');
+    source.release(second);
+    await runFor(runtime, 500);
+    expect(director.getScene()?.name).toBe('GameScene');
+  });
+
+  it('stays closed with an error in the log when the catalogue cannot be read, while the bar fills to exactly 1', async () => {
+    const source = new GatedSource([]);
+    source.broken.add('resources');
+    runtime = new HeadlessRuntime({ bundles: source });
+    startGame();
+    await runFor(runtime, 5000);
+    expect(director.getScene()?.name).toBe('MainScene');
+    expect(runtime.logs.errors().length).toBeGreaterThan(0);
+    expect(find('Canvas/bar')?.getComponent(ProgressBar)?.progress).toBe(1);
+  });
+});

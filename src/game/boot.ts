@@ -1,0 +1,38 @@
+// Starts the game on a running engine: the main bundle's start-up scene is the first thing shown.
+import { assetManager, director } from '../platform/engine';
+import { gameLog } from './FrameWork/log';
+import { SoundMgr } from './FrameWork/Mgr/SoundMgr';
+import { gameinfomanager } from './gameinfomanager';
+import { RedLocalConfig } from './RedEnvelope/script/config/RedLocalConfig';
+import { RedUrlConfig } from './RedEnvelope/script/config/RedUrlConfig';
+import { RedService } from './RedEnvelope/script/service/RedService';
+import { UserMgr } from './UserMgr';
+
+/** Puts every static holder back to its start value, as a fresh run of the program has them. */
+export function resetGameState(): void {
+  RedLocalConfig.reset();
+  RedUrlConfig.reset();
+  RedService.reset();
+  gameinfomanager.reset();
+  UserMgr.levelNum = 1;
+  SoundMgr.enabled_tlomb = true;
+}
+
+export function startGame(onLaunched?: (err: Error | null) => void): void {
+  resetGameState();
+  assetManager.loadBundle('main', (err, bundle) => {
+    if (err || !bundle) {
+      gameLog.error('main bundle failed to load', err);
+      onLaunched?.(err ?? new Error('main bundle missing'));
+      return;
+    }
+    bundle.loadScene('MainScene', (sceneErr, sceneAsset) => {
+      if (sceneErr || !sceneAsset) {
+        gameLog.error('MainScene failed to load', sceneErr);
+        onLaunched?.(sceneErr ?? new Error('MainScene missing'));
+        return;
+      }
+      director.runScene(sceneAsset.build(), (e) => onLaunched?.(e));
+    });
+  });
+}

@@ -1,0 +1,219 @@
+import { BlockInputEvents, Camera, Graphics, type Node, ParticleSystem, Prefab } from '../../platform/engine';
+import { makeBackground } from '../FrameWork/ui/background';
+import { addBox, addButton, addCircle, addLabel, makeNode, makeScene } from '../FrameWork/ui/build';
+import { theme } from '../FrameWork/ui/theme';
+import { gamescene } from './gamescene';
+
+const ANSWER_W = 580;
+const ANSWER_H = 124;
+
+/** One item of the level strip; its first child is the lit mark. */
+export const itemleavePrefab = new Prefab(() => {
+  const item = makeNode('itemleave', { width: 60, height: 60 });
+  addCircle(item, { r: 255, g: 255, b: 255, a: 110 }, 26);
+  const ok = makeNode('itemok', { width: 44, height: 44, active: false });
+  addCircle(ok, theme.gold, 20);
+  item.addChild(ok);
+  return item;
+});
+
+function checkMark(
+  name: string,
+  color: { r: number; g: number; b: number; a: number },
+  cross: boolean,
+): Node {
+  const node = makeNode(name, { x: ANSWER_W / 2 - 60, width: 64, height: 64, active: false });
+  addCircle(node, color, 30);
+  const g = makeNode('mark', { width: 64, height: 64 }).addComponent(Graphics);
+  g.strokeColor = theme.white;
+  g.lineWidth = 8;
+  if (cross) {
+    g.moveTo(-12, -12);
+    g.lineTo(12, 12);
+    g.moveTo(12, -12);
+    g.lineTo(-12, 12);
+  } else {
+    g.moveTo(-14, 0);
+    g.lineTo(-4, -12);
+    g.lineTo(16, 12);
+  }
+  g.stroke();
+  node.addChild(g.node);
+  return node;
+}
+
+function answerButton(name: string, y: number, canvas: Node): Node {
+  const btn = makeNode(name, { y, width: ANSWER_W, height: ANSWER_H });
+  addButton(btn, canvas, 'gamescene', 'onbtnchose');
+  const face = makeNode('bg', { width: ANSWER_W, height: ANSWER_H });
+  addBox(face, theme.answer, 40, { color: theme.answerEdge, width: 6 });
+  const lab = makeNode('lab', { width: ANSWER_W - 160, height: ANSWER_H });
+  addLabel(lab, '歌名', { size: 44, bold: true, color: theme.answerText });
+  const cover = makeNode('btn_gr', { width: ANSWER_W, height: ANSWER_H, active: false });
+  addBox(cover, theme.grey, 40);
+  face.addChild(lab);
+  face.addChild(checkMark('yes', theme.right, false));
+  face.addChild(checkMark('no', theme.wrong, true));
+  face.addChild(cover);
+  btn.addChild(face);
+  return btn;
+}
+
+function pill(name: string, text: string, x: number, y: number, canvas: Node, handler: string): Node {
+  const node = makeNode(name, { x, y, width: 180, height: 76 });
+  addBox(node, { r: 255, g: 255, b: 255, a: 60 }, 38, { color: theme.white, width: 3 });
+  const label = makeNode('label', { width: 180, height: 76 });
+  addLabel(label, text, { size: 32, bold: true, color: theme.white });
+  node.addChild(label);
+  addButton(node, canvas, 'gamescene', handler);
+  return node;
+}
+
+function songButton(canvas: Node): Node {
+  const btn = makeNode('btnsound', { y: 200, width: 320, height: 320 });
+  addButton(btn, canvas, 'gamescene', 'onbtnreplay');
+  const disc = makeNode('disc', { width: 320, height: 320 });
+  const g = disc.addComponent(Graphics);
+  g.fillColor = theme.disc;
+  g.circle(0, 0, 150);
+  g.fill();
+  g.strokeColor = { r: 255, g: 255, b: 255, a: 40 };
+  g.lineWidth = 3;
+  for (const r of [128, 108, 88]) {
+    g.circle(0, 0, r);
+    g.stroke();
+  }
+  g.fillColor = theme.skyBottom;
+  g.circle(0, 0, 58);
+  g.fill();
+  g.fillColor = theme.gold;
+  g.circle(40, 20, 10);
+  g.fill();
+  btn.addChild(disc);
+  const note = makeNode('note', { width: 120, height: 120 });
+  addLabel(note, '♪', { size: 72, bold: true, color: theme.white });
+  btn.addChild(note);
+  const tip = makeNode('tip', { y: -195, width: 400, height: 44 });
+  addLabel(tip, '点击唱片再听一遍', { size: 28, color: theme.white });
+  btn.addChild(tip);
+  return btn;
+}
+
+function hintLayer(canvas: Node): Node {
+  const layer = makeNode('tishilayer', { width: 720, height: 1280, active: false, zIndex: 100 });
+  layer.addComponent(BlockInputEvents);
+  const dim = makeNode('dim', { width: 720, height: 1280 });
+  addBox(dim, { r: 0, g: 0, b: 0, a: 150 });
+  layer.addChild(dim);
+  const panel = makeNode('panel', { width: 560, height: 420 });
+  addBox(panel, theme.panel, 36);
+  const title = makeNode('title', { y: 140, width: 500, height: 60 });
+  addLabel(title, '提示', { size: 48, bold: true, color: theme.ink });
+  const text = makeNode('text', { y: 30, width: 480, height: 140 });
+  addLabel(text, '错误的选项已经变灰，\n选剩下的那个吧！每关只能用一次。', {
+    size: 32,
+    color: theme.ink,
+    lineHeight: 48,
+  });
+  const close = makeNode('btnclose', { y: -130, width: 260, height: 86 });
+  addBox(close, theme.skyTop, 43);
+  const closeLabel = makeNode('label', { width: 260, height: 86 });
+  addLabel(closeLabel, '知道了', { size: 36, bold: true, color: theme.white });
+  close.addChild(closeLabel);
+  addButton(close, canvas, 'gamescene', 'onbtnclosetip');
+  panel.addChild(title);
+  panel.addChild(text);
+  panel.addChild(close);
+  layer.addChild(panel);
+  return layer;
+}
+
+/** The quiz scene with every node the quiz component binds. */
+export function buildGameScene() {
+  const { scene, canvas } = makeScene('GameScene');
+  // The view root: everything that shakes on a wrong answer sits under the camera node.
+  const camera = makeNode('Main Camera', { width: 720, height: 1280 });
+  camera.addComponent(Camera);
+  canvas.addChild(camera);
+  camera.addChild(makeBackground());
+
+  const top = pill('top', '邀请', -250, 570, canvas, 'onbtnback');
+  camera.addChild(top);
+  const leavenum = makeNode('leavenum', { y: 570, width: 300, height: 80 });
+  const lableave = addLabel(leavenum, '第123关', {
+    size: 52,
+    bold: true,
+    color: theme.white,
+    outline: { width: 4, color: theme.ink },
+  });
+  camera.addChild(leavenum);
+  const topleave = makeNode('topleave', { y: 470, width: 600, height: 60 });
+  camera.addChild(topleave);
+
+  camera.addChild(songButton(canvas));
+  const intro = makeNode('labintroduce', { y: -30, width: 600, height: 50 });
+  const labintroduce = addLabel(intro, '这段旋律是哪首歌？', { size: 36, bold: true, color: theme.white });
+  camera.addChild(intro);
+
+  const btn1 = answerButton('btn1', -150, canvas);
+  const btn2 = answerButton('btn2', -310, canvas);
+  camera.addChild(btn1);
+  camera.addChild(btn2);
+
+  camera.addChild(pill('btntishi', '提示', 200, -460, canvas, 'onbtntishi'));
+  const btnvideo = pill('btnvideo', '看视频', -200, -460, canvas, 'onbtnvideo');
+  btnvideo.active = false;
+  camera.addChild(btnvideo);
+
+  const firework = makeNode('firework', { y: 200, width: 10, height: 10, active: false, opacity: 0 });
+  const ps = firework.addComponent(ParticleSystem);
+  ps.duration = 0.8;
+  ps.emissionRate = 160;
+  ps.life = 0.9;
+  ps.totalParticles = 160;
+  ps.startSize = 22;
+  ps.endSize = 4;
+  ps.speed = 420;
+  ps.angleVar = 360;
+  ps.gravity = { x: 0, y: -500 };
+  ps.startColor = { r: 255, g: 220, b: 90, a: 255 } as typeof ps.startColor;
+  ps.endColor = { r: 255, g: 90, b: 160, a: 0 } as typeof ps.endColor;
+  camera.addChild(firework);
+
+  const clear = makeNode('clear', { y: 200, width: 300, height: 300, active: false });
+  addCircle(clear, theme.gold, 130);
+  const clearText = makeNode('text', { width: 260, height: 120 });
+  addLabel(clearText, '答对啦', {
+    size: 64,
+    bold: true,
+    color: theme.white,
+    outline: { width: 4, color: theme.wrong },
+  });
+  clear.addChild(clearText);
+  camera.addChild(clear);
+
+  // Ad places: the ad wrapper puts native views over these rectangles.
+  canvas.addChild(makeNode('slot', { y: -470, width: 600, height: 300 }));
+  canvas.addChild(makeNode('banner', { y: -595, width: 600, height: 90 }));
+  const tishilayer = hintLayer(canvas);
+  canvas.addChild(tishilayer);
+
+  const game = canvas.addComponent(gamescene);
+  Object.assign(game, {
+    camera,
+    topleave,
+    itemleave: itemleavePrefab,
+    btn1,
+    btn2,
+    lableave,
+    firework,
+    clear,
+    btnvideo,
+    newpopredlayer: null,
+    labintroduce,
+    btnback: top,
+    dis: null,
+    tishilayer,
+  });
+  return scene;
+}

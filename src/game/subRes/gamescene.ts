@@ -1,0 +1,280 @@
+import {
+  Button,
+  Component,
+  getEngine,
+  instantiate,
+  Label,
+  type Node,
+  type Prefab,
+  Tween,
+  tween,
+} from '../../platform/engine';
+import { random } from '../../platform/engine/random/random';
+import { gameLog } from '../FrameWork/log';
+import { movefunc } from '../FrameWork/Mgr/movefunc';
+import { SoundMgr } from '../FrameWork/Mgr/SoundMgr';
+import { gameinfomanager, type LevelRecord } from '../gameinfomanager';
+import { ZQMSKD } from '../RedEnvelope/script/ad/ZQMSKD';
+import { RedLocalConfig } from '../RedEnvelope/script/config/RedLocalConfig';
+import { RedUrlConfig } from '../RedEnvelope/script/config/RedUrlConfig';
+import { RedUIService } from '../RedEnvelope/script/service/RedUIService';
+import { UserMgr } from '../UserMgr';
+
+const OPEN_COLOR = { r: 99, g: 7, b: 196, a: 255 };
+const TAPPED_COLOR = { r: 255, g: 255, b: 255, a: 255 };
+const EMPTY_TITLE = '小苹果牛牛';
+
+/** What the level red-packet popup offers the quiz: three continuations. */
+export interface RedPopupLike {
+  reflash(success: () => void, fail: () => void, exit: () => void): void;
+}
+
+function parseDecoys(jamAnswer: string): string[] {
+  try {
+    const parsed = JSON.parse(jamAnswer) as { title?: unknown };
+    return Array.isArray(parsed?.title) ? parsed.title.map((t) => (typeof t === 'string' ? t : '')) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The quiz: one clip, two titles, any answer ends the level. */
+export class gamescene extends Component {
+  static readonly componentName = 'gamescene';
+
+  camera: Node | null = null;
+  topleave: Node | null = null;
+  itemleave: Prefab | null = null;
+  btn1: Node | null = null;
+  btn2: Node | null = null;
+  lableave: Label | null = null;
+  firework: Node | null = null;
+  clear: Node | null = null;
+  btnvideo: Node | null = null;
+  newpopredlayer: Prefab | null = null;
+  labintroduce: Label | null = null;
+  btnback: Node | null = null;
+  dis: Node | null = null;
+  /** The hint layer; blocks input while shown. */
+  tishilayer: Node | null = null;
+
+  iscanclick = true;
+  nowactivenum = 1;
+  nowdata: LevelRecord | null = null;
+  trueanser: Node | null = null;
+  soundurl = '';
+  /** The hint may be used once per level. */
+  hintUsed = false;
+
+  onLoad(): void {
+    this.reflash();
+    if (this.btnvideo) this.btnvideo.active = !RedUrlConfig.isCheckApp();
+    if (this.btn1) this.btn1.x = -900;
+    if (this.btn2) this.btn2.x = 900;
+    this.btneff(0);
+    const canvas = this.node;
+    getEngine().core.timers.setTimeout(() => {
+      if (RedUrlConfig.isCheckApp() || RedLocalConfig.REDADTYPE !== 0) return;
+      ZQMSKD.showBanner(canvas.isValid ? canvas.getChildByName('banner') : null);
+    }, 500);
+  }
+
+  reflash(onlyLight?: boolean): void {
+    const level = UserMgr.getLevelNum_tlomb();
+    gameLog.log('刷新', level);
+    const data = gameinfomanager.returngamedata(level);
+    this.nowdata = data;
+    if (this.lableave) this.lableave.string = `第  ${level} 关`;
+    this.iscanclick = true;
+    this.hintUsed = false;
+    if (onlyLight) this.activetopleaveitem();
+    else {
+      this.nowactivenum = 1;
+      this.createtopleave();
+    }
+
+    this.trueanser = random() >= 0.5 ? this.btn2 : this.btn1;
+    for (const btn of [this.btn1, this.btn2]) {
+      if (!btn) continue;
+      let title: string | undefined;
+      if (btn === this.trueanser) title = data?.song_title;
+      else {
+        const decoys = parseDecoys(data?.jam_answer ?? '');
+        title = decoys[Math.floor(random() * decoys.length)];
+      }
+      if (!title) title = EMPTY_TITLE;
+      const button = btn.getComponent(Button);
+      if (button) button.interactable = true;
+      const face = btn.children[0];
+      const lab = face?.getChildByName('lab');
+      const label = lab?.getComponent(Label);
+      if (label) label.string = title;
+      if (lab) lab.color = OPEN_COLOR;
+      for (const name of ['yes', 'no', 'btn_gr']) {
+        const n = face?.getChildByName(name);
+        if (n) n.active = false;
+      }
+    }
+
+    const music = data?.music ?? '';
+    const dot = music.indexOf('.');
+    this.soundurl = dot >= 0 ? music.slice(0, dot) : music;
+    this.onbtnreplay();
+  }
+
+  onbtnreplay(): void {
+    SoundMgr.stopsound();
+    if (!gameinfomanager.isusenet) {
+      SoundMgr.playSound_tlomb(`localsound/${this.soundurl}`);
+    } else if (gameinfomanager.userleave < gameinfomanager.bendisongnum) {
+      gameLog.log('随机到了本地的');
+      SoundMgr.playSound_tlomb(`localsound/${this.soundurl}`);
+    } else {
+      SoundMgr.playsoundnet(`sound/${this.soundurl}`);
+    }
+    this.spinDisc();
+  }
+
+  onbtnchose(event?: { target?: Node; node?: Node } | null): void {
+    if (!this.iscanclick) return;
+    const tapped = event?.target ?? event?.node ?? null;
+    if (!tapped) return;
+    this.iscanclick = false;
+    SoundMgr.stopsound();
+    const face = tapped.children[0];
+    const lab = face?.getChildByName('lab');
+
+    if (tapped === this.trueanser) {
+      gameLog.log('答对了');
+      const yes = face?.getChildByName('yes');
+      if (yes) yes.active = true;
+      if (lab) lab.color = TAPPED_COLOR;
+      this.nowactivenum += 1;
+      SoundMgr.playSoundFromBondle_tlomb('subRes', 'sound/clear');
+      if (this.firework) this.firework.active = true;
+      this.wineff();
+      movefunc.fade(0, 255, 0.5, this.firework);
+      this.btneff(900);
+
+      const next = () => {
+        this.scheduleOnce(() => {
+          this.btneff(0);
+          movefunc.fade(255, 0, 0.5, this.firework);
+          UserMgr.addLevelNum();
+          this.reflash();
+        }, 1);
+      };
+      if (RedUrlConfig.isCheckApp()) {
+        next();
+        return;
+      }
+      const canvas = this.node;
+      if (RedLocalConfig.REDADTYPE === 0) {
+        ZQMSKD.hideBanner();
+        ZQMSKD.showSlot(canvas.getChildByName('slot'));
+      }
+      if (!this.newpopredlayer) {
+        // Without the popup there is nothing to wait for.
+        next();
+        return;
+      }
+      const layer = movefunc.addlayer(this.newpopredlayer, canvas);
+      const popup = layer.getComponent('newpopredlayer') as unknown as RedPopupLike | null;
+      if (!popup) {
+        gameLog.error('newpopredlayer prefab has no newpopredlayer component');
+        next();
+        return;
+      }
+      popup.reflash(next, () => {}, next);
+      return;
+    }
+
+    SoundMgr.playSoundFromBondle_tlomb('subRes', 'sound/no');
+    if (this.camera) movefunc.shakeEffect(this.camera, 500);
+    this.btneff(900);
+    this.scheduleOnce(() => {
+      this.btneff(0);
+      UserMgr.addLevelNum();
+      this.reflash();
+    }, 1);
+    const no = face?.getChildByName('no');
+    if (no) no.active = true;
+    if (lab) lab.color = TAPPED_COLOR;
+    gameLog.log('答错了');
+  }
+
+  onbtnback(): void {
+    RedUIService.openRedShareView();
+  }
+
+  /** Hint: greys the decoy with its cover and takes it out of play, once per level. */
+  onbtntishi(): void {
+    if (!this.iscanclick || this.hintUsed) return;
+    if (this.tishilayer) {
+      this.tishilayer.active = true;
+      movefunc.popinorout(1, this.tishilayer.getChildByName('panel') ?? this.tishilayer, 0.3);
+    }
+    this.hintUsed = true;
+    const decoy = this.trueanser === this.btn1 ? this.btn2 : this.btn1;
+    if (!decoy) return;
+    const cover = decoy.children[0]?.getChildByName('btn_gr');
+    if (cover) cover.active = true;
+    const button = decoy.getComponent(Button);
+    if (button) button.interactable = false;
+  }
+
+  onbtnclosetip(): void {
+    if (this.tishilayer) this.tishilayer.active = false;
+  }
+
+  createtopleave(): void {
+    if (!this.topleave || !this.itemleave) return;
+    this.topleave.removeAllChildren();
+    const items = 1;
+    const first = -100 * Math.floor(items / 2);
+    for (let i = 0; i < items; i++) {
+      const item = instantiate(this.itemleave);
+      item.x = first + i * 100;
+      this.topleave.addChild(item);
+    }
+    this.activetopleaveitem();
+  }
+
+  activetopleaveitem(): void {
+    const item = this.topleave?.children[this.nowactivenum - 1];
+    const lit = item?.children[0];
+    if (lit) lit.active = true;
+  }
+
+  btneff(x: number): void {
+    const easing = x !== 0 ? 'backIn' : 'backOut';
+    if (this.btn1) tween(this.btn1).to(0.6, { x: -x }, { easing }).start();
+    if (this.btn2) tween(this.btn2).to(0.6, { x }, { easing }).start();
+  }
+
+  wineff(): void {
+    const clear = this.clear;
+    if (!clear) return;
+    clear.active = true;
+    clear.scale = 0;
+    tween(clear).to(0.5, { scale: 1 }, { easing: 'backOut' }).start();
+    this.scheduleOnce(() => {
+      if (!this.isValid || !clear.isValid) return;
+      tween(clear)
+        .to(0.5, { scale: 0 }, { easing: 'backIn' })
+        .call(() => {
+          if (clear.isValid) clear.active = false;
+        })
+        .start();
+    }, 1);
+  }
+
+  /** Turns the record on the song button while a clip plays. */
+  private spinDisc(): void {
+    const disc = this.node.getChildByName('btnsound')?.getChildByName('disc');
+    if (!disc) return;
+    Tween.stopAllByTarget(disc);
+    disc.angle = 0;
+    tween(disc).by(2, { angle: -360 }).start();
+  }
+}
