@@ -48,9 +48,9 @@ describe('under any frame lengths', () => {
         core.onAfterFrame(() => {
           prev = core.clock.now();
         });
-        ms.forEach((delay, i) =>
-          core.timers.setTimeout(() => fired.push({ i, at: core.clock.now(), prev }), delay),
-        );
+        ms.forEach((delay, i) => {
+          core.timers.setTimeout(() => fired.push({ i, at: core.clock.now(), prev }), delay);
+        });
         for (const f of frames) core.frame(f);
         core.frame(3001);
         core.dispose();
