@@ -19,7 +19,7 @@ function boot(...args: Parameters<typeof createHeadless>): HeadlessRuntime {
 
 describe('engine', () => {
   it('disposing leaves nothing live: nodes, timers, sounding clips, requests in flight', () => {
-    const r = boot({ http: () => 'no-answer' });
+    const r = boot({ http: () => new Promise<never>(() => {}) });
     const scene = new Scene('s');
     scene.addChild(new Node('a'));
     r.engine.director.runScene(scene);

@@ -278,6 +278,8 @@ describe('file-system bundle source', () => {
       });
       await rt.settle();
       expect(json).toEqual({ k: 1 });
+      // disk reads land without the engine clock moving
+      expect(rt.now()).toBe(0);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

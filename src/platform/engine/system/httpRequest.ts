@@ -170,6 +170,7 @@ export class HttpRequest {
             deliver(() => {
               if (gen === this.generation && this.inFlight === flight) this.failTransfer(message);
             }),
+          onAbandoned: () => flight.finish(),
         },
       );
       flight.abort = () => handle.abort();

@@ -21,6 +21,8 @@ export interface HttpTransportEvents {
   onResponse(response: HttpResponseData): void;
   /** The transfer failed without an HTTP answer (refused, reset, bad address). */
   onError(message: string): void;
+  /** Optional: the transport will never answer (a simulated hang); nobody needs to wait for it. */
+  onAbandoned?(): void;
 }
 
 export interface HttpTransport {

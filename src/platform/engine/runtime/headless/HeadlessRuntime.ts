@@ -26,11 +26,6 @@ export interface HeadlessOptions
   writablePath?: string;
   /** Where log lines go; a recorder by default (see `logs`). */
   log?: LogSink;
-  /**
-   * How `settle` waits for outside work between frames: 'fast' lets engine time run ahead (in-process work),
-   * 'real' keeps it to wall-clock time so real sockets are not timed out early. 'real' with network HTTP.
-   */
-  pace?: 'fast' | 'real';
   /** Runs when the game asks for a restart (after the old engine was disposed); answers the new runtime. */
   onRestart?: (old: HeadlessRuntime) => void;
 }
@@ -52,12 +47,10 @@ export class HeadlessRuntime {
   readonly logs: RecordingLog;
   /** The in-process transport when `http` was a handler, to inspect requests or swap the handler. */
   readonly server: InProcessTransport | null;
-  private readonly pace: 'fast' | 'real';
 
   constructor(options: HeadlessOptions = {}) {
-    const { storage, http, httpChunkBytes, bundles, writablePath, log, onRestart, pace, ...engineOptions } =
+    const { storage, http, httpChunkBytes, bundles, writablePath, log, onRestart, ...engineOptions } =
       options;
-    this.pace = pace ?? (http === 'network' ? 'real' : 'fast');
     this.storage = new MemoryStorage(storage ?? {});
     this.files = new MemoryFileSystem(writablePath);
     this.logs = new RecordingLog();
@@ -112,38 +105,39 @@ export class HeadlessRuntime {
   }
 
   /**
-   * Runs frames while outside work (file reads, sockets, async handlers) is still on its way, letting Node
-   * deliver it between frames. Answers the engine milliseconds that passed; stops after `maxMs`.
+   * Lets outside work still on its way (file reads, module loads, sockets, async handlers) land, without
+   * moving the engine clock: answers are delivered in frames of zero length as they arrive. Stops when
+   * nothing is in flight, or after `maxWallMs` of real time (a request that never answers).
    */
-  async settle(maxMs = 30_000): Promise<number> {
-    const start = this.now();
+  async settle(maxWallMs = 10_000): Promise<void> {
     const core = this.engine.core;
-    while (this.now() - start < maxMs && !core.isDisposed) {
-      const busy = this.engine.pending.size > 0 || core.live().posted > 0;
-      if (!busy) break;
-      await this.yieldToNode();
-      core.frame();
+    const deadline = performance.now() + maxWallMs;
+    let spins = 0;
+    while (!core.isDisposed) {
+      if (core.live().posted > 0) {
+        core.frame(0);
+        spins = 0;
+        continue;
+      }
+      if (this.engine.pending.size === 0 || performance.now() > deadline) return;
+      // Yield to Node so I/O callbacks run; back off to a timer once the wait is longer than a moment.
+      await new Promise<void>((r) => (spins++ < 50 ? setImmediate(r) : setTimeout(r, 1)));
     }
-    return this.now() - start;
   }
 
-  /** Settles, then runs frames until `ms` of engine time have passed in all. */
+  /** Like `advance`, but lets outside work land before every frame, so it can answer in time. */
   async advanceAsync(ms: number): Promise<void> {
+    const core = this.engine.core;
     const end = this.now() + ms;
-    await this.settle(ms);
-    while (this.now() < end - 1e-6 && !this.engine.core.isDisposed) {
-      await this.yieldToNode();
-      this.frame(Math.min(this.engine.core.stepMs, end - this.now()));
+    await this.settle();
+    while (this.now() < end - 1e-6 && !core.isDisposed) {
+      this.frame(Math.min(core.stepMs, end - this.now()));
+      await this.settle();
     }
   }
 
   dispose(): void {
     this.engine.dispose();
-  }
-
-  private yieldToNode(): Promise<void> {
-    if (this.pace === 'real') return new Promise((r) => setTimeout(r, this.engine.core.stepMs));
-    return new Promise((r) => setImmediate(r));
   }
 }
 

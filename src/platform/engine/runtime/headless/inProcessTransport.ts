@@ -55,7 +55,8 @@ export class InProcessTransport implements HttpTransport {
       text: () => (request.body ? decoder.decode(request.body) : ''),
     };
     const answer = (a: InProcessAnswer | 'network-error' | 'no-answer') => {
-      if (aborted || a === 'no-answer') return;
+      if (aborted) return;
+      if (a === 'no-answer') return events.onAbandoned?.();
       if (a === 'network-error') return events.onError('network error');
       const res = toResponse(a);
       const step = Math.max(1, this.options.chunkBytes ?? 65536);
