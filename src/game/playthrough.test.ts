@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { runFor, runUntilScene } from '../../tests/support/headlessFrames';
 import { Button, director, find, Label, type Node } from '../platform/engine';
 import { sequenceRandom, setRandomSource } from '../platform/engine/random/random';
 import { HeadlessRuntime } from '../platform/engine/runtime/headless/HeadlessRuntime';
@@ -8,7 +9,6 @@ import type { Main } from './FrameWork/Main';
 import { gameinfomanager } from './gameinfomanager';
 import { RedLocalConfig } from './RedEnvelope/script/config/RedLocalConfig';
 import type { gamescene } from './subRes/gamescene';
-import { runFor, runUntilScene } from './testing';
 
 let runtime: HeadlessRuntime | null = null;
 

@@ -1,6 +1,6 @@
 // Test support: drive a headless runtime frame by frame while letting real file reads land in between.
-import { director } from '../platform/engine';
-import type { HeadlessRuntime } from '../platform/engine/runtime/headless/HeadlessRuntime';
+import { director } from '../../src/platform/engine';
+import type { HeadlessRuntime } from '../../src/platform/engine/runtime/headless/HeadlessRuntime';
 
 const realDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { runFor } from '../../../tests/support/headlessFrames';
 import { type BundleSource, director, find, type OpenedBundle, ProgressBar } from '../../platform/engine';
 import { FileSystemBundleSource } from '../../platform/engine/runtime/headless/FileSystemBundleSource';
 import { HeadlessRuntime } from '../../platform/engine/runtime/headless/HeadlessRuntime';
 import { startGame } from '../boot';
 import { gameBundleFolders } from '../bundles.node';
-import { runFor } from '../testing';
 
 /** Opens bundles only when the test releases them, so the order of the start-up signals is the test's. */
 class GatedSource implements BundleSource {
