@@ -36,7 +36,7 @@ export class ProtocolClient {
   token = '';
   private readonly random: RandomSource;
 
-  constructor(private readonly options: ProtocolClientOptions) {
+  constructor(readonly options: ProtocolClientOptions) {
     this.random = options.random ?? seededRandom(1);
   }
 

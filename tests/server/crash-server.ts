@@ -1,0 +1,41 @@
+// The reward server on a SQLite file, for the crash test. Prints "listening <api url>" when ready.
+//   node --import tsx tests/server/crash-server.ts <db path> durable|ack-before-commit
+// "ack-before-commit" answers before the group is on disk: the control run that must lose credits.
+import { buildServer } from '../../src/server/app';
+import { parseConfig } from '../../src/server/config/load';
+import { openSqliteStore } from '../../src/server/store';
+
+export const crashConfig = {
+  server: { port: 0 },
+  log: { level: 'warn' },
+  limits: { requestsPerWindow: 1_000_000 },
+  rewards: {
+    curve: [{ fromVideo: 1, amount: 1 }],
+    dailyCap: 1_000_000_000,
+    minWatchSeconds: 0,
+    verifyEvery: 0,
+    allowDesktopCredit: true,
+  },
+} as const;
+
+async function main(): Promise<void> {
+  const [path, mode] = process.argv.slice(2);
+  if (!path || (mode !== 'durable' && mode !== 'ack-before-commit')) {
+    throw new Error('usage: crash-server <db path> durable|ack-before-commit');
+  }
+  const clock = { now: () => Date.now() };
+  const store = openSqliteStore({
+    path,
+    clock,
+    ...(mode === 'ack-before-commit' ? { unsafeAckBeforeCommit: true, commitDelayMs: 200 } : {}),
+  });
+  const config = parseConfig({ ...crashConfig, store: { path } }, {});
+  const { app } = await buildServer({ config, store, clock });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  process.stdout.write(`listening ${address}${config.server.apiPrefix}\n`);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${String(error)}\n`);
+  process.exit(1);
+});
