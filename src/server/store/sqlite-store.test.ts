@@ -102,6 +102,21 @@ describe('group commit', () => {
     await store.close();
   });
 
+  it('rejects every write of a group whose COMMIT fails, and carries on with the next group', async () => {
+    const { store, backend, db } = openSqliteParts({ path: freshPath(), clock });
+    const sabotage = backend.write((repo) => {
+      // Foreign keys checked at COMMIT: the dangling ledger row makes the COMMIT itself fail.
+      db.pragma('defer_foreign_keys = ON');
+      repo.insertLedger(999, 1, 'video', 'dangling', 1);
+    });
+    const bystander = store.loginByUuid({ uuid: 'bystander', device: {}, createIfMissing: true });
+    const results = await Promise.allSettled([sabotage, bystander]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(await store.findUserByUuid('bystander')).toBeNull();
+    expect((await store.loginByUuid({ uuid: 'next', device: {}, createIfMissing: true })).ok).toBe(true);
+    await store.close();
+  });
+
   it('control: the unsafe mode answers before another connection can see the write', async () => {
     const path = freshPath();
     const { store } = openSqliteParts({ path, clock, unsafeAckBeforeCommit: true, commitDelayMs: 20 });
