@@ -187,6 +187,29 @@ describe('bundles', () => {
     expect(res.loadedCount).toBe(0);
   });
 
+  it('reads a file once for loads of the same asset in flight together, and all get the same asset', () => {
+    const src = source();
+    const opened = src.openBundle('resources');
+    let reads = 0;
+    rt = createHeadless({
+      bundles: {
+        openBundle: () => ({
+          ...opened,
+          readFile: (p: string) => {
+            reads++;
+            return opened.readFile(p);
+          },
+        }),
+      },
+    });
+    const got: Asset[] = [];
+    for (let i = 0; i < 3; i++) rt.engine.resources.load('redConfig', JsonAsset, (_e, a) => got.push(a!));
+    rt.advance(100);
+    expect(reads).toBe(1);
+    expect(new Set(got).size).toBe(1);
+    expect(got).toHaveLength(3);
+  });
+
   it('gives every prefab instance its own fresh tree', () => {
     const r = boot();
     const b = loadBundle(r, 'subRes');
