@@ -1,7 +1,6 @@
 // The scene's canvas: design resolution and fit flags. Its node covers the visible area, centred on it,
 // so the canvas node's children are laid out in design units around the screen centre.
 import { Component } from './Component';
-import { tryGetCore } from './context';
 import type { Core } from './createCore';
 import { Size, type SizeLike } from './math';
 
@@ -42,9 +41,9 @@ export class Canvas extends Component {
 
   /** Sizes and centres the node on the visible area of the running core's screen. */
   align(): void {
-    if (!this.node || this._destroyed) return;
-    const core = (this.node._core ?? tryGetCore()) as Core | null;
-    if (!core) return;
+    // Until the canvas is loaded under a running scene there is no screen to fit; onLoad aligns it.
+    const core = this.node?._core as Core | null | undefined;
+    if (!core || !this._loaded || this._destroyed) return;
     const view = core.director.viewFor(this);
     this.node.setContentSize(view.visibleSize.width, view.visibleSize.height);
     this.node.setPosition(view.visibleSize.width / 2, view.visibleSize.height / 2);
