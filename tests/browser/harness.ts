@@ -1,8 +1,6 @@
-import { accessSync, constants, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
+import { delimiter, join, resolve } from 'node:path';
 import { type BrowserContext, chromium } from 'playwright-core';
 
 const repo = resolve(import.meta.dirname, '../..');
@@ -33,6 +31,7 @@ export function findChromium(): string {
 /** Builds the web bundle into a temporary folder. */
 export async function buildWeb(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'quiz-web-'));
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
   const { build } = await import('vite');
   await build({
     configFile: join(repo, 'src/web/vite.config.ts'),
@@ -42,42 +41,7 @@ export async function buildWeb(): Promise<string> {
   return outDir;
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.mp3': 'audio/mpeg',
-};
-
-/** Serves a folder on 127.0.0.1 at a free port; paths cannot leave the folder. */
-export async function serveStatic(root: string): Promise<{ url: string; close(): Promise<void> }> {
-  const base = resolve(root);
-  const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(base, path.endsWith('/') ? `${path}index.html` : path));
-    if (file !== base && !file.startsWith(base + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      if (!statSync(file).isFile()) throw new Error('not a file');
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(readFileSync(file));
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
-  };
-}
+export { serveStatic } from '../../src/web/static-server';
 
 /** Headless Debian Chromium with a new empty profile; Playwright adds --no-sandbox itself. */
 export async function launchChromium(viewport: { width: number; height: number }): Promise<{

@@ -41,7 +41,11 @@ export function gameFonts(options: GameFontsOptions): Plugin {
       if (id !== RESOLVED_ID) return null;
       const list = await build();
       if (!isBuild) {
-        const rows = list.map((f) => ({ family: f.family, weight: f.weight, url: `${DEV_PREFIX}${f.fileName}` }));
+        const rows = list.map((f) => ({
+          family: f.family,
+          weight: f.weight,
+          url: `${DEV_PREFIX}${f.fileName}`,
+        }));
         return `export default ${JSON.stringify(rows)};`;
       }
       const rows = list.map((f) => {
