@@ -17,3 +17,15 @@ export function getCore(): Core {
 export function tryGetCore(): Core | null {
   return current;
 }
+
+let open = 0;
+
+/** @internal createCore and dispose keep the count. */
+export function _countCore(delta: 1 | -1): void {
+  open += delta;
+}
+
+/** Cores created and not yet disposed: a test harness can require 0 after each test. */
+export function countOpenCores(): number {
+  return open;
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Component } from './Component';
-import { getCore, tryGetCore } from './context';
+import { countOpenCores, getCore, tryGetCore } from './context';
 import { createCore } from './createCore';
 import { Node } from './Node';
 import { bootTestCore } from './testing';
@@ -15,8 +15,9 @@ class Busy extends Component {
 
 describe('core', () => {
   it('reports what is live, and after dispose nothing is, detached nodes included', () => {
+    const before = countOpenCores();
     const { core, scene } = bootTestCore();
-    expect(getCore()).toBe(core);
+    expect([getCore(), countOpenCores()]).toEqual([core, before + 1]);
     const a = new Node('a');
     a.addComponent(Busy);
     scene.addChild(a);
@@ -42,7 +43,12 @@ describe('core', () => {
       tweens: 0,
       posted: 0,
     });
-    expect([a.isValid, detached.isValid, tryGetCore()]).toEqual([false, false, null]);
+    expect([a.isValid, detached.isValid, tryGetCore(), countOpenCores()]).toEqual([
+      false,
+      false,
+      null,
+      before,
+    ]);
     expect(() => getCore()).toThrow(/createCore/);
     // A disposed core ignores further frames.
     core.frame();

@@ -2,7 +2,7 @@
 // timers, component scheduler, start and update, tweens and actions, late update, after-frame hook.
 import { Clock } from './Clock';
 import { ComponentSystem } from './ComponentSystem';
-import { setCore, tryGetCore } from './context';
+import { _countCore, setCore, tryGetCore } from './context';
 import { Director } from './Director';
 import type { CoreHost } from './host';
 import { Input } from './Input';
@@ -112,6 +112,7 @@ class CoreImpl implements Core {
       safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0, ...options.safeAreaInsets },
     });
     this.input = new Input(this.director, report);
+    _countCore(1);
   }
 
   get isDisposed(): boolean {
@@ -215,6 +216,7 @@ class CoreImpl implements Core {
 
   dispose(): void {
     if (this.disposed) return;
+    _countCore(-1);
     this.director.dispose();
     // Nodes that were taken out of the tree but never destroyed go too.
     for (const node of [...this.liveNodes]) node.destroy();

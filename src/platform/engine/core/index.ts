@@ -9,7 +9,7 @@ export {
   REPEAT_FOREVER,
 } from './Component';
 export { ComponentSystem } from './ComponentSystem';
-export { getCore, setCore, tryGetCore } from './context';
+export { countOpenCores, getCore, setCore, tryGetCore } from './context';
 export { type Core, type CoreOptions, createCore, type ErrorListener, type LiveCounts } from './createCore';
 export { Director, type SceneLaunched, type SceneResolver } from './Director';
 export { EventTarget } from './EventTarget';
