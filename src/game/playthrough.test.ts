@@ -17,8 +17,8 @@ afterEach(() => {
   runtime = null;
 });
 
-async function boot(storage: Record<string, string> = {}) {
-  runtime = new HeadlessRuntime({ bundles: gameBundleFolders, storage });
+async function boot(storage: Record<string, string> = {}, bundles = gameBundleFolders) {
+  runtime = new HeadlessRuntime({ bundles, storage });
   startGame();
   return runtime;
 }
@@ -122,7 +122,9 @@ describe('playing the quiz from the start-up scene', () => {
   });
 
   it('the debug button sets the login flag on the sixth tap', async () => {
-    const rt = await boot();
+    // Without the quiz bundle the loading screen stays.
+    const { subRes: _quiz, ...withoutQuiz } = gameBundleFolders;
+    const rt = await boot({}, withoutQuiz);
     await untilScene(rt, 'MainScene');
     const main = find('Canvas')!.getComponent('Main') as unknown as Main;
     const debug = find('Canvas/btnDebug')!;

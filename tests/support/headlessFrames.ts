@@ -1,16 +1,16 @@
-// Test support: drive a headless runtime frame by frame while letting real file reads land in between.
+// Test support: drive a headless runtime frame by frame, letting real file reads land before each frame.
 import { director } from '../../src/platform/engine';
 import type { HeadlessRuntime } from '../../src/platform/engine/runtime/headless/HeadlessRuntime';
 
-const realDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/** Runs `ms` of engine time; while outside work is pending each frame waits a real millisecond for it. */
-export async function runFor(rt: HeadlessRuntime, ms: number): Promise<void> {
+/**
+ * Runs `ms` of engine time. Before each frame, outside work in flight gets up to `waitPerFrameMs` of real time
+ * to land (work that is held on purpose, such as a gated bundle, just costs that wait).
+ */
+export async function runFor(rt: HeadlessRuntime, ms: number, waitPerFrameMs = 20): Promise<void> {
   const end = rt.now() + ms;
   while (rt.now() < end - 1e-6 && !rt.core.isDisposed) {
-    await (rt.engine.pending.size > 0 ? realDelay(1) : turn());
-    rt.frame();
+    await rt.settle(waitPerFrameMs);
+    rt.frame(Math.min(rt.core.stepMs, end - rt.now()));
   }
 }
 
