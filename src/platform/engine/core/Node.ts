@@ -1,5 +1,6 @@
 // The scene-graph node: hierarchy, transform, order value, components and their lifecycle.
 import type { Component, ComponentCtor } from './Component';
+import { type ComponentQuery, matches } from './componentQuery';
 import { tryGetCore } from './context';
 import { EventTarget } from './EventTarget';
 import type { CoreHost } from './host';
@@ -12,7 +13,7 @@ import {
   enableComponent,
   loadComponent,
 } from './lifecycle';
-import { Color, type ColorLike, Mat2D, Rect, Size, type SizeLike, Vec2 } from './math';
+import { boundsOf, Color, type ColorLike, Mat2D, type Rect, Size, type SizeLike, Vec2 } from './math';
 import type { Action } from './steps';
 
 const DEG = Math.PI / 180;
@@ -20,21 +21,6 @@ const DEG = Math.PI / 180;
 // Bumped by every transform or hierarchy change anywhere. A world matrix validated at the current epoch
 // is returned without looking at the ancestors, so a top-down walk costs O(1) per node.
 let epoch = 1;
-
-type ComponentQuery<T extends Component> = ComponentCtor<T> | (abstract new () => T) | string;
-
-function matches(comp: Component, type: ComponentQuery<Component>): boolean {
-  if (typeof type !== 'string') return comp instanceof type;
-  for (
-    let proto = Object.getPrototypeOf(comp);
-    proto && proto !== Object.prototype;
-    proto = Object.getPrototypeOf(proto)
-  ) {
-    const ctor = proto.constructor as { componentName?: string; name: string };
-    if (Object.hasOwn(ctor, 'componentName') ? ctor.componentName === type : ctor.name === type) return true;
-  }
-  return false;
-}
 
 export class Node extends EventTarget {
   name: string;
@@ -434,12 +420,12 @@ export class Node extends EventTarget {
 
   /** Content rectangle in the parent's space. */
   getBoundingBox(): Rect {
-    return this._boundsBy(this.getLocalMatrix());
+    return boundsOf(this.getLocalMatrix(), -this._ax * this._w, -this._ay * this._h, this._w, this._h);
   }
 
   /** Content rectangle in world space, united with the world boxes of active children. */
   getBoundingBoxToWorld(): Rect {
-    let rect = this._boundsBy(this.getWorldMatrix());
+    let rect = boundsOf(this.getWorldMatrix(), -this._ax * this._w, -this._ay * this._h, this._w, this._h);
     for (const child of this._children) {
       if (child._active) rect = rect.union(child.getBoundingBoxToWorld());
     }
@@ -608,26 +594,5 @@ export class Node extends EventTarget {
     this._seenParent = p;
     this._seenParentVersion = pv;
     this._worldVersion++;
-  }
-
-  private _boundsBy(m: Mat2D): Rect {
-    const x0 = -this._ax * this._w;
-    const y0 = -this._ay * this._h;
-    const x1 = x0 + this._w;
-    const y1 = y0 + this._h;
-    let minX = Number.POSITIVE_INFINITY;
-    let minY = Number.POSITIVE_INFINITY;
-    let maxX = Number.NEGATIVE_INFINITY;
-    let maxY = Number.NEGATIVE_INFINITY;
-    const corners = [x0, y0, x1, y0, x1, y1, x0, y1];
-    for (let i = 0; i < 8; i += 2) {
-      const px = m.a * corners[i]! + m.c * corners[i + 1]! + m.tx;
-      const py = m.b * corners[i]! + m.d * corners[i + 1]! + m.ty;
-      if (px < minX) minX = px;
-      if (px > maxX) maxX = px;
-      if (py < minY) minY = py;
-      if (py > maxY) maxY = py;
-    }
-    return new Rect(minX, minY, maxX - minX, maxY - minY);
   }
 }

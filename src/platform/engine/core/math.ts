@@ -155,3 +155,21 @@ export class Mat2D {
     return out;
   }
 }
+
+/** Axis-aligned box of the rectangle (x, y, w, h) after transforming it by m. */
+export function boundsOf(m: Mat2D, x: number, y: number, w: number, h: number): Rect {
+  let minX = Number.POSITIVE_INFINITY;
+  let minY = Number.POSITIVE_INFINITY;
+  let maxX = Number.NEGATIVE_INFINITY;
+  let maxY = Number.NEGATIVE_INFINITY;
+  const corners = [x, y, x + w, y, x + w, y + h, x, y + h];
+  for (let i = 0; i < 8; i += 2) {
+    const px = m.a * corners[i]! + m.c * corners[i + 1]! + m.tx;
+    const py = m.b * corners[i]! + m.d * corners[i + 1]! + m.ty;
+    if (px < minX) minX = px;
+    if (px > maxX) maxX = px;
+    if (py < minY) minY = py;
+    if (py > maxY) maxY = py;
+  }
+  return new Rect(minX, minY, maxX - minX, maxY - minY);
+}
