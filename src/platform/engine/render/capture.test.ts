@@ -4,9 +4,11 @@ import { Canvas } from '../core/Canvas';
 import { Node } from '../core/Node';
 import { Scene } from '../core/Scene';
 import { HeadlessRuntime } from '../runtime/headless/HeadlessRuntime';
+import { Button } from '../ui/Button';
 import { Camera } from '../ui/Camera';
 import { Graphics } from '../ui/Graphics';
 import { Label } from '../ui/Label';
+import { ParticleSystem } from '../ui/ParticleSystem';
 import { RenderTexture } from '../ui/RenderTexture';
 import { Sprite } from '../ui/Sprite';
 import { createNodeRenderer, type NodeRenderer } from './node-renderer';
@@ -125,11 +127,15 @@ describe('labels', () => {
     n.setAnchorPoint(0, 0);
     n.setPosition(100, 600);
     n.setContentSize(300, 60);
-    n.color = { r: 0, g: 0, b: 0 };
     const bg = n.addComponent(Graphics);
     bg.fillColor = { r: 255, g: 255, b: 255 };
     bg.fillRect(0, 0, 300, 60);
-    const label = n.addComponent(Label);
+    const text = new Node('text');
+    text.setAnchorPoint(0, 0);
+    text.setContentSize(300, 60);
+    text.color = { r: 0, g: 0, b: 0 };
+    n.addChild(text);
+    const label = text.addComponent(Label);
     label.string = '第  12 关';
     label.fontSize = 40;
     label.lineHeight = 60;
@@ -155,5 +161,53 @@ describe('labels', () => {
     scene.addChild(n);
     const after = marked(scene, 400, 400, 100, 100);
     expect(px(capture(scene, after), 50, 50)).toEqual([255, 255, 255, 255]);
+  });
+});
+
+describe('component looks that follow engine state', () => {
+  it('a colour transition tints the pressed button', () => {
+    const { scene } = boot();
+    const btn = marked(scene, 100, 100, 100, 100);
+    const button = btn.addComponent(Button);
+    button.transition = Button.Transition.COLOR;
+    button.pressedColor = { r: 128, g: 128, b: 128, a: 255 } as typeof button.pressedColor;
+    expect(px(capture(scene, btn), 50, 50)).toEqual([255, 255, 255, 255]);
+    button.onPointerDown();
+    expect(px(capture(scene, btn), 50, 50)).toEqual([128, 128, 128, 255]);
+  });
+
+  it('particles appear while the emitter runs and are gone after it finishes', () => {
+    const { scene } = boot();
+    const host = new Node('fx');
+    host.setAnchorPoint(0, 0);
+    host.setPosition(160, 440);
+    host.setContentSize(400, 400);
+    scene.addChild(host);
+    const emitter = new Node('emitter');
+    emitter.setPosition(200, 200);
+    host.addChild(emitter);
+    const ps = emitter.addComponent(ParticleSystem);
+    ps.duration = 0.5;
+    ps.emissionRate = 60;
+    ps.speed = 60;
+    const inked = () => {
+      const shot = capture(scene, host);
+      let n = 0;
+      for (let i = 3; i < shot.pixels.length; i += 4) if (shot.pixels[i]! > 0) n++;
+      return n;
+    };
+    const run = (ms: number) => {
+      for (let t = 0; t < ms; t += 16) {
+        rt!.frame(16);
+        nr.renderer.beginFrame(16);
+        inked();
+      }
+    };
+    run(300);
+    expect(inked()).toBeGreaterThan(500);
+    // Emission ends at 0.5 s, the engine's count runs out a life later, the last particles one more life on.
+    run(2800);
+    expect(ps.particleCount).toBe(0);
+    expect(inked()).toBe(0);
   });
 });

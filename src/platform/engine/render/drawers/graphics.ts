@@ -42,6 +42,15 @@ function roundRect(ctx: DrawArgs['ctx'], x: number, y: number, w: number, h: num
  */
 export function drawGraphics(view: GraphicsView, args: DrawArgs): void {
   const { ctx } = args;
+  // The node's colour tints the shapes (white leaves them as recorded), so colour transitions show.
+  const tint = args.color;
+  const white = tint.r === 255 && tint.g === 255 && tint.b === 255;
+  const paint = (c: Rgba) =>
+    cssColor(
+      white
+        ? c
+        : { r: (c.r * tint.r) / 255, g: (c.g * tint.g) / 255, b: (c.b * tint.b) / 255, a: c.a ?? 255 },
+    );
   ctx.beginPath();
   let painted = false;
   for (const c of view.commands) {
@@ -79,12 +88,12 @@ export function drawGraphics(view: GraphicsView, args: DrawArgs): void {
         ctx.closePath();
         break;
       case 'fill':
-        ctx.fillStyle = cssColor(c.color);
+        ctx.fillStyle = paint(c.color);
         ctx.fill();
         painted = true;
         break;
       case 'stroke':
-        ctx.strokeStyle = cssColor(c.color);
+        ctx.strokeStyle = paint(c.color);
         ctx.lineWidth = c.lineWidth;
         ctx.stroke();
         painted = true;
