@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { runFor, runUntilScene } from '../../tests/support/headlessFrames';
-import { Button, director, find, Label, type Node } from '../platform/engine';
+import { Button, find, Label, type Node } from '../platform/engine';
 import { sequenceRandom, setRandomSource } from '../platform/engine/random/random';
 import { HeadlessRuntime } from '../platform/engine/runtime/headless/HeadlessRuntime';
 import { startGame } from './boot';
