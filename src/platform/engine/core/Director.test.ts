@@ -65,6 +65,8 @@ describe('scene switching', () => {
       true,
     ]);
     expect(core.director.getScene()).toBe(second);
+    // It is drawn, and hit, above the new scene's own content.
+    expect(second.getChildrenInDrawOrder().at(-1)).toBe(keeper);
   });
 
   it('a node that is no longer persistent goes with the next switch', () => {
