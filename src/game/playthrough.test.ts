@@ -4,9 +4,9 @@ import { Button, find, Label, type Node } from '../platform/engine';
 import { sequenceRandom, setRandomSource } from '../platform/engine/random/random';
 import { HeadlessRuntime } from '../platform/engine/runtime/headless/HeadlessRuntime';
 import { startGame } from './boot';
-import { gameBundleFolders } from './bundles.node';
 import type { Main } from './FrameWork/Main';
 import { gameinfomanager } from './gameinfomanager';
+import { gameBundleFolders } from './nodeBundles';
 import { RedLocalConfig } from './RedEnvelope/script/config/RedLocalConfig';
 import type { gamescene } from './subRes/gamescene';
 

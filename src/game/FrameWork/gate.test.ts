@@ -4,7 +4,7 @@ import { type BundleSource, director, find, type OpenedBundle, ProgressBar } fro
 import { FileSystemBundleSource } from '../../platform/engine/runtime/headless/FileSystemBundleSource';
 import { HeadlessRuntime } from '../../platform/engine/runtime/headless/HeadlessRuntime';
 import { startGame } from '../boot';
-import { gameBundleFolders } from '../bundles.node';
+import { gameBundleFolders } from '../nodeBundles';
 
 /** Opens bundles only when the test releases them, so the order of the start-up signals is the test's. */
 class GatedSource implements BundleSource {

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runFor } from '../../../../tests/support/headlessFrames';
 import { assetManager } from '../../../platform/engine';
 import { HeadlessRuntime } from '../../../platform/engine/runtime/headless/HeadlessRuntime';
-import { gameBundleFolders } from '../../bundles.node';
 import { applyGameSettings, resetGameSettings } from '../../gameSettings';
+import { gameBundleFolders } from '../../nodeBundles';
 import { SoundMgr } from './SoundMgr';
 
 const clipBytes = readFileSync(fileURLToPath(new URL('../../resources/sound/click.mp3', import.meta.url)));
