@@ -2,6 +2,7 @@ import { Canvas } from '../platform/engine/core/Canvas';
 import { Node } from '../platform/engine/core/Node';
 import { Scene } from '../platform/engine/core/Scene';
 import { Button } from '../platform/engine/ui/Button';
+import { EditBox } from '../platform/engine/ui/EditBox';
 import { Graphics } from '../platform/engine/ui/Graphics';
 import { Label } from '../platform/engine/ui/Label';
 
@@ -73,6 +74,20 @@ export function createDemoScene(): Scene {
   button.transition = Button.Transition.SCALE;
   button.zoomScale = 0.92;
   canvasNode.addChild(btn);
+
+  const nick = new Node('nick');
+  nick.setPosition(0, -480);
+  nick.setContentSize(420, 72);
+  paint(nick.addComponent(Graphics), 420, 72, { r: 255, g: 255, b: 255 }, 12);
+  const box = nick.addComponent(EditBox);
+  box.placeholder = '输入昵称';
+  box.maxLength = 8;
+  box.fontSize = 32;
+  canvasNode.addChild(nick);
+  const hello = label(canvasNode, 'hello', '', 32, -560);
+  nick.on('text-changed', () => {
+    hello.string = box.string ? `你好，${box.string}` : '';
+  });
 
   let clicks = 0;
   btn.on('click', () => {

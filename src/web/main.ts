@@ -3,6 +3,7 @@ import { find } from '../platform/engine/core/find';
 import { worldToPage } from '../platform/engine/render/view-layout';
 import { createBrowserGame } from '../platform/engine/runtime/browser/createBrowserGame';
 import { nodeWorldRect } from '../platform/engine/runtime/browser/dom-overlays';
+import { Label } from '../platform/engine/ui/Label';
 import { createDemoScene } from './demo-scene';
 
 declare global {
@@ -11,6 +12,8 @@ declare global {
     __game?: {
       framesDrawn(): number;
       pageRectOf(path: string): { x: number; y: number; width: number; height: number } | null;
+      labelText(path: string): string | null;
+      audioState(): string;
     };
   }
 }
@@ -21,10 +24,14 @@ if (!container) throw new Error('page has no #game element');
 const game = await createBrowserGame({ container, fonts, frameSize: { width: 720, height: 1280 } });
 game.engine.director.runScene(createDemoScene());
 
+const nodeAt = (path: string) => find(path, game.engine.director.getScene() ?? undefined);
+
 window.__game = {
   framesDrawn: () => game.runtime.framesDrawn,
+  labelText: (path) => nodeAt(path)?.getComponent(Label)?.string ?? null,
+  audioState: () => game.audio.context.state,
   pageRectOf(path) {
-    const node = find(path, game.engine.director.getScene() ?? undefined);
+    const node = nodeAt(path);
     const r = node ? nodeWorldRect(node) : null;
     if (!r) return null;
     const layout = game.runtime.layout();

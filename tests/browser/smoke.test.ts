@@ -54,6 +54,8 @@ async function centreOf(path: string): Promise<{ x: number; y: number }> {
 describe('web build in Chromium', () => {
   it('draws the scene letterboxed with the game font loaded', async () => {
     expect(await page.evaluate(() => document.fonts.check('40px QuizSans', '第关'))).toBe(true);
+    // No gesture yet: the browser keeps sound locked.
+    expect(await page.evaluate(() => window.__game!.audioState())).toBe('suspended');
     // 720 x 1280 fits 600 x 900 at 0.703: about 44 px of bar on each side.
     expect(await pixelAt(10, 450)).toEqual([0, 0, 0, 255]);
     expect(await pixelAt(300, 20)).toEqual([72, 30, 140, 255]);
@@ -82,6 +84,23 @@ describe('web build in Chromium', () => {
     await page.mouse.click(10, button.y);
     await page.waitForTimeout(100);
     expect(await pixelAt(swatch.x, swatch.y)).toEqual([40, 200, 90, 255]);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps the edit box input over its node and passes typing to the engine', async () => {
+    const node = await page.evaluate(() => window.__game!.pageRectOf('Canvas/nick'));
+    const input = await page.locator('input').boundingBox();
+    expect(input).not.toBeNull();
+    for (const k of ['x', 'y', 'width', 'height'] as const)
+      expect(Math.abs(input![k] - node![k])).toBeLessThan(1.5);
+    await page.locator('input').fill('小明');
+    await page.waitForFunction(() => window.__game!.labelText('Canvas/hello') === '你好，小明', undefined, {
+      timeout: 5_000,
+    });
+  });
+
+  it('has unlocked Web Audio after the first click', async () => {
+    expect(await page.evaluate(() => window.__game!.audioState())).toBe('running');
     expect(errors).toEqual([]);
   });
 });

@@ -39,7 +39,11 @@ export class BrowserRuntime {
     this.canvas.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;display:block';
     container.appendChild(this.canvas);
     this.surface = options.backend.wrapCanvas(this.canvas);
-    this.overlays = new DomNativeViews(container, () => this.layout());
+    this.overlays = new DomNativeViews(
+      container,
+      () => this.layout(),
+      (fn) => options.core.post(fn),
+    );
     this.resize();
     const onResize = () => this.resize();
     window.addEventListener('resize', onResize);

@@ -57,9 +57,11 @@ export class DomNativeViews implements NativeViewPort {
   readonly root: HTMLDivElement;
   private readonly entries: Entry[] = [];
 
+  /** `post` moves DOM events onto the engine's main loop, as every answer from outside arrives there. */
   constructor(
     container: HTMLElement,
     private readonly layout: () => ViewLayout,
+    private readonly post: (fn: () => void) => void = (fn) => fn(),
   ) {
     this.root = document.createElement('div');
     this.root.style.cssText =
@@ -75,13 +77,13 @@ export class DomNativeViews implements NativeViewPort {
     frame.style.border = '0';
     frame.style.background = '#fff';
     frame.addEventListener('load', () => {
-      if (frame.src) events.loaded();
+      if (frame.src) this.post(() => events.loaded());
     });
     const entry = this.add(node, frame, 0);
     return {
       loadURL: (url: string) => {
         if (!isWebUrl(url)) {
-          events.error('refused address');
+          this.post(() => events.error('refused address'));
           return;
         }
         frame.src = url;
@@ -101,12 +103,19 @@ export class DomNativeViews implements NativeViewPort {
     if (spec.maxLength > 0) input.maxLength = spec.maxLength;
     input.style.cssText =
       'border:0;outline:0;background:transparent;padding:0 4px;box-sizing:border-box;color:#000';
-    input.addEventListener('focus', () => events.began());
-    input.addEventListener('input', () => events.changed(input.value));
-    input.addEventListener('blur', () => events.ended(input.value));
+    input.addEventListener('focus', () => this.post(() => events.began()));
+    input.addEventListener('input', () => {
+      const text = input.value;
+      this.post(() => events.changed(text));
+    });
+    input.addEventListener('blur', () => {
+      const text = input.value;
+      this.post(() => events.ended(text));
+    });
     input.addEventListener('keydown', (e) => {
       if (e.key !== 'Enter') return;
-      events.returned(input.value);
+      const text = input.value;
+      this.post(() => events.returned(text));
       input.blur();
     });
     const entry = this.add(node, input, spec.fontSize > 0 ? spec.fontSize : 28);
@@ -157,7 +166,8 @@ export class DomNativeViews implements NativeViewPort {
     element.style.pointerEvents = 'auto';
     element.style.display = 'none';
     this.root.appendChild(element);
-    const entry: Entry = { node, element, visible: false, fontSize };
+    // Shown while its node is active unless the owner hides it.
+    const entry: Entry = { node, element, visible: true, fontSize };
     this.entries.push(entry);
     return entry;
   }
