@@ -12,6 +12,8 @@ import {
   Mat2D,
   Node,
   Scene,
+  setCore,
+  tryGetCore,
   tween,
 } from '../../src/platform/engine/core';
 
@@ -61,8 +63,10 @@ function build(groups: number, perGroup: number, updaters: number): Built {
   return { core, nodes, tickers, movers: leaves };
 }
 
+type Moving = { x: number; y: number; opacity: number };
+
 // The same motion for both engines: out by (100, 50) fading to 0 in 1 s, back in 1 s, for ever.
-function startOurs(targets: Node[]): void {
+function startOurs(targets: Moving[]): void {
   for (const n of targets) {
     const x = n.x;
     const y = n.y;
@@ -75,7 +79,7 @@ function startOurs(targets: Node[]): void {
   }
 }
 
-function startLib(targets: Node[], group: Group, now: number): void {
+function startLib(targets: Moving[], group: Group, now: number): void {
   for (const n of targets) {
     new LibTween(n, group)
       .to({ x: n.x + 100, y: n.y + 50, opacity: 0 }, 1000)
@@ -233,6 +237,44 @@ function runScenario(
   ];
 }
 
+/** The same tweens on plain objects (data properties, no setters): the library's best case. */
+function plainTargets(count: number, frames: number): Row {
+  const core = createCore({ makeCurrent: false });
+  const make = () => Array.from({ length: count }, (_, i) => ({ x: i % 7, y: i % 5, opacity: 255 }));
+  const mine = make();
+  const theirs = make();
+  // Plain targets have no node, so tweens go to the current core.
+  const previous = tryGetCore();
+  setCore(core);
+  startOurs(mine);
+  setCore(previous);
+  core.frame(STEP_MS);
+  const group = new Group();
+  let time = 0;
+  startLib(theirs, group, time);
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let r = -1; r < 9; r++) {
+    const x = perFrame(frames, () => core.tweens.update(STEP_MS / 1000));
+    const y = perFrame(frames, () => {
+      time += STEP_MS;
+      group.update(time);
+    });
+    if (r >= 0) {
+      a.push(x);
+      b.push(y);
+    }
+  }
+  core.dispose();
+  return {
+    scene: `plain objects (${count} tweens)`,
+    part: 'tweens',
+    ours: median(a),
+    baselineName: 'tween.js',
+    baseline: median(b),
+  };
+}
+
 function fmt(ms: number): string {
   return ms < 0.1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(3)} ms`;
 }
@@ -261,7 +303,11 @@ function agreement(): string {
   return `same motion check: largest difference from tween.js over 150 frames (turning points left out) = ${worst.toExponential(2)}`;
 }
 
-const rows = [...runScenario('quiz', 10, 14, 10, 5, 2000), ...runScenario('stress', 100, 99, 1000, 100, 100)];
+const rows = [
+  ...runScenario('quiz', 10, 14, 10, 5, 2000),
+  ...runScenario('stress', 100, 99, 1000, 100, 100),
+  plainTargets(1000, 100),
+];
 const header = ['scene', 'part', 'ours / frame', 'baseline / frame', 'ours ÷ baseline'];
 const table = rows.map((r) => [
   r.scene,
