@@ -71,6 +71,8 @@ class PropRun implements StepRun {
   private readonly from: number[] = [];
   private readonly to: number[] = [];
   private readonly objects: ObjectTrack[] = [];
+  /** Values that cannot be interpolated (text, flags) are set when the step ends. */
+  private readonly finals: [string, unknown][] = [];
   private readonly ease: EasingFn;
 
   constructor(
@@ -101,6 +103,8 @@ class PropRun implements StepRun {
           return relative ? from[i]! + v : v;
         });
         this.objects.push({ key, fields, from, to, template: base });
+      } else if (end !== undefined) {
+        this.finals.push([key, end]);
       }
     }
   }
@@ -137,6 +141,7 @@ class PropRun implements StepRun {
       }
       t[o.key] = value;
     }
+    if (exact) for (const [key, value] of this.finals) t[key] = value;
     this.action.options.onUpdate?.(t, exact ? 1 : k);
   }
 }

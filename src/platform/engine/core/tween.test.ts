@@ -67,19 +67,19 @@ describe('tweens', () => {
     expect(calls).toEqual(['once', 'again', 'a', 'again', 'again', 'again', 'again', 'a', 'again']);
   });
 
-  it('tweens objects of numbers (position, colour) and plain targets', () => {
+  it('tweens objects of numbers (position, colour) and plain targets; other values are set at the end', () => {
     const { node } = setup(50);
     tween(node)
       .to(0.2, { position: { x: 20, y: -20 }, color: { r: 0, g: 100 } })
       .start();
-    const plain = { value: 1 };
-    tween(plain).to(0.2, { value: 3 }).start();
+    const plain = { value: 1, label: 'before' };
+    tween(plain).to(0.2, { value: 3, label: 'after' }).start();
     core.step(100);
     expect(node.x).toBeCloseTo(10, 9);
-    expect(plain.value).toBeCloseTo(2, 9);
+    expect([plain.value, plain.label]).toEqual([expect.closeTo(2, 9), 'before']);
     core.step(200);
     expect([node.x, node.y, node.color.r, node.color.g, node.color.b]).toEqual([20, -20, 0, 100, 255]);
-    expect(plain.value).toBe(3);
+    expect(plain).toEqual({ value: 3, label: 'after' });
   });
 
   it('parallel steps run side by side and the sequence goes on after the longest', () => {

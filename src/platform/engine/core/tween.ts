@@ -16,8 +16,9 @@ import type { RunningAction, TweenSystem } from './TweenSystem';
 
 export type { TweenOptions } from './steps';
 
+/** Numbers interpolate, objects of numbers interpolate field by field, anything else is set at the end. */
 type Props<T> = {
-  [K in keyof T]?: T[K] extends number ? number : T[K] extends object ? Partial<T[K]> : never;
+  [K in keyof T]?: T[K] extends number ? number : T[K] extends object ? Partial<T[K]> : T[K];
 };
 
 function systemFor(target: unknown): TweenSystem {
