@@ -56,7 +56,9 @@ describe('hierarchy', () => {
     expect(root.getChildrenInDrawOrder().map((n) => n.name)).toEqual(['d', 'c', 'b', 'a']);
     b.zIndex = 0;
     expect(root.getChildrenInDrawOrder().map((n) => n.name)).toEqual(['d', 'c', 'b', 'a']);
-    expect(root.children.map((n) => n.name)).toEqual(['c', 'a', 'b', 'd']);
+    b.setSiblingIndex(0);
+    expect(root.getChildrenInDrawOrder().map((n) => n.name)).toEqual(['d', 'b', 'c', 'a']);
+    expect(root.children.map((n) => n.name)).toEqual(['b', 'c', 'a', 'd']);
   });
 
   it('multiplies opacity down the tree and clamps it to 0..255', () => {
