@@ -1,4 +1,5 @@
 import type { Node } from '../../core/Node';
+import { FONT_REGULAR } from '../../render/fonts';
 import { type Rect, type ViewLayout, worldToPage } from '../../render/view-layout';
 import type {
   EditBoxEvents,
@@ -103,6 +104,7 @@ export class DomNativeViews implements NativeViewPort {
     if (spec.maxLength > 0) input.maxLength = spec.maxLength;
     input.style.cssText =
       'border:0;outline:0;background:transparent;padding:0 4px;box-sizing:border-box;color:#000';
+    input.style.fontFamily = `"${FONT_REGULAR}", sans-serif`;
     input.addEventListener('focus', () => this.post(() => events.began()));
     input.addEventListener('input', () => {
       const text = input.value;
