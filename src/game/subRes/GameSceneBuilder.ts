@@ -17,28 +17,32 @@ export const itemleavePrefab = new Prefab(() => {
   return item;
 });
 
-function checkMark(
+/** The right or wrong mark: the face turns green or red (so the white title reads) with a tick or a cross. */
+function answerMark(
   name: string,
   color: { r: number; g: number; b: number; a: number },
   cross: boolean,
 ): Node {
-  const node = makeNode(name, { x: ANSWER_W / 2 - 60, width: 64, height: 64, active: false });
-  addCircle(node, color, 30);
+  const node = makeNode(name, { width: ANSWER_W, height: ANSWER_H, active: false });
+  addBox(node, color, 40);
+  const badge = makeNode('badge', { x: ANSWER_W / 2 - 62, width: 64, height: 64 });
+  addCircle(badge, theme.white, 28);
   const g = makeNode('mark', { width: 64, height: 64 }).addComponent(Graphics);
-  g.strokeColor = theme.white;
+  g.strokeColor = color;
   g.lineWidth = 8;
   if (cross) {
-    g.moveTo(-12, -12);
-    g.lineTo(12, 12);
-    g.moveTo(12, -12);
-    g.lineTo(-12, 12);
+    g.moveTo(-11, -11);
+    g.lineTo(11, 11);
+    g.moveTo(11, -11);
+    g.lineTo(-11, 11);
   } else {
-    g.moveTo(-14, 0);
-    g.lineTo(-4, -12);
-    g.lineTo(16, 12);
+    g.moveTo(-13, 0);
+    g.lineTo(-4, -11);
+    g.lineTo(14, 11);
   }
   g.stroke();
-  node.addChild(g.node);
+  badge.addChild(g.node);
+  node.addChild(badge);
   return node;
 }
 
@@ -51,21 +55,21 @@ function answerButton(name: string, y: number, canvas: Node): Node {
   addLabel(lab, '歌名', { size: 44, bold: true, color: theme.answerText });
   const cover = makeNode('btn_gr', { width: ANSWER_W, height: ANSWER_H, active: false });
   addBox(cover, theme.grey, 40);
+  face.addChild(answerMark('yes', theme.right, false));
+  face.addChild(answerMark('no', theme.wrong, true));
   face.addChild(lab);
-  face.addChild(checkMark('yes', theme.right, false));
-  face.addChild(checkMark('no', theme.wrong, true));
   face.addChild(cover);
   btn.addChild(face);
   return btn;
 }
 
-function pill(name: string, text: string, x: number, y: number, canvas: Node, handler: string): Node {
+function pill(name: string, text: string, x: number, y: number, canvas: Node, handler: string | null): Node {
   const node = makeNode(name, { x, y, width: 180, height: 76 });
   addBox(node, { r: 255, g: 255, b: 255, a: 60 }, 38, { color: theme.white, width: 3 });
   const label = makeNode('label', { width: 180, height: 76 });
   addLabel(label, text, { size: 32, bold: true, color: theme.white });
   node.addChild(label);
-  addButton(node, canvas, 'gamescene', handler);
+  addButton(node, handler ? canvas : null, 'gamescene', handler ?? '');
   return node;
 }
 
@@ -151,17 +155,17 @@ export function buildGameScene() {
   camera.addChild(topleave);
 
   camera.addChild(songButton(canvas));
-  const intro = makeNode('labintroduce', { y: -30, width: 600, height: 50 });
+  const intro = makeNode('labintroduce', { y: -50, width: 600, height: 50 });
   const labintroduce = addLabel(intro, '这段旋律是哪首歌？', { size: 36, bold: true, color: theme.white });
   camera.addChild(intro);
 
-  const btn1 = answerButton('btn1', -150, canvas);
-  const btn2 = answerButton('btn2', -310, canvas);
+  const btn1 = answerButton('btn1', -170, canvas);
+  const btn2 = answerButton('btn2', -330, canvas);
   camera.addChild(btn1);
   camera.addChild(btn2);
 
   camera.addChild(pill('btntishi', '提示', 200, -460, canvas, 'onbtntishi'));
-  const btnvideo = pill('btnvideo', '看视频', -200, -460, canvas, 'onbtnvideo');
+  const btnvideo = pill('btnvideo', '看视频', -200, -460, canvas, null);
   btnvideo.active = false;
   camera.addChild(btnvideo);
 
