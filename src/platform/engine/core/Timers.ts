@@ -57,10 +57,17 @@ export class Timers {
   fire(): void {
     const now = this.now();
     const frame = this.frameIndex();
-    for (;;) {
-      const t = this.queue[0];
-      if (!t || t.due > now + EPS || t.born === frame) return;
-      this.queue.shift();
+    const q = this.queue;
+    let end = 0;
+    while (end < q.length && q[end]!.due <= now + EPS) end++;
+    if (end === 0) return;
+    // Timers set during this frame wait for the next one; the rest of the due ones fire now.
+    const batch: Timer[] = [];
+    const kept: Timer[] = [];
+    for (let i = 0; i < end; i++) (q[i]!.born === frame ? kept : batch).push(q[i]!);
+    q.splice(0, end, ...kept);
+    for (const t of batch) {
+      if (this.byId.get(t.id) !== t) continue; // cleared by an earlier callback
       if (t.interval >= 0) {
         // Intervals keep their cadence; one that fell behind catches up at most once per frame.
         t.due = t.interval === 0 ? now : t.due + t.interval;

@@ -102,6 +102,15 @@ describe('plain timers', () => {
     expect(core.timers.count).toBe(0);
   });
 
+  it('an interval that fell behind does not hold back other due timers', () => {
+    setup(50);
+    const fired: string[] = [];
+    core.timers.setInterval(() => fired.push(`tick@${core.clock.now()}`), 1);
+    core.timers.setTimeout(() => fired.push(`once@${core.clock.now()}`), 5);
+    core.step(20);
+    expect(fired).toEqual(['tick@20', 'once@20']);
+  });
+
   it('are not tied to nodes: they outlive a destroyed node', () => {
     const { scene } = setup();
     const host = hostIn(scene);
