@@ -60,6 +60,14 @@ export class DomCanvasBackend implements CanvasBackend {
     }
     const image = new Image();
     image.decoding = 'async';
+    // Without CORS a foreign image taints the canvas and every pixel read-back would throw.
+    if (
+      typeof source === 'string' &&
+      /^https?:/i.test(source) &&
+      new URL(source).origin !== window.location.origin
+    ) {
+      image.crossOrigin = 'anonymous';
+    }
     try {
       await new Promise<void>((resolve, reject) => {
         image.onload = () => resolve();
