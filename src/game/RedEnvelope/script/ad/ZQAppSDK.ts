@@ -1,10 +1,77 @@
-// The app SDK bridge as far as the quiz needs it for now: platform queries, the app initialisation call and the
-// automatic full-screen video timer. The host calls and entry points come with the phone layer.
-import { OS, sys } from '../../../../platform/engine';
+// The one way into the host app's native part: platform queries, static calls, WeChat, gallery, clipboard,
+// analytics, device SDK hooks, the update download and the automatic full-screen video timer. Registered as
+// the global `ZQAppSDK` so the host can call its entry points back.
+import {
+  Canvas,
+  type Core,
+  Downloader,
+  type DownloadTask,
+  director,
+  fileUtils,
+  getEngine,
+  type Node,
+  OS,
+  reflection,
+  sys,
+} from '../../../../platform/engine';
+import {
+  androidSignature,
+  HOST_ANDROID_CLASS,
+  HOST_IOS_CLASS,
+  HOST_OPERATIONS,
+  HOST_TEXTS,
+  type HostOperation,
+  iosSelector,
+} from '../../../../platform/host';
+import { RedLocalConfig } from '../config/RedLocalConfig';
+import { RedUrlConfig } from '../config/RedUrlConfig';
+import { RedDataService } from '../service/RedDataService';
+import { type BoundCallback, callRed, handleRed } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
+import { ZQAppTopOn } from './topon/ZQAppTopOn';
+import { ZQMSKD } from './ZQMSKD';
+
+/** A node's place in screen pixels; `top` counts down from the top edge. */
+export interface NodeRect {
+  left: number;
+  top: number;
+  width: number;
+}
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+/** What the update download reports to its listener. */
+export type DownloadReport =
+  { state: 0 } | { state: 1; num: number; sum: number } | { state: -1; code: number; msg: string };
+
+/** Code handed to the login callback where there is no WeChat (desktop runs). */
+export const DESKTOP_WX_CODE = '123';
+/** File name of the downloaded update package in the SD directory. */
+export const UPDATE_PACKAGE_NAME = 'songquiz_update.apk';
+const AUTO_VIDEO_TICK_MS = 1000;
+
+/** What the full-screen timer needs from the TopOn facade. */
+interface TopOnAutoVideo {
+  isPlayingVideo?: boolean;
+  playInterstitial?: (listener: BoundCallback | null, autoShow?: boolean) => void;
+}
+
+const nothing = handleRed(() => undefined, null);
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
 
 export class ZQAppSDK {
+  static _onWxLoginListener: BoundCallback | null = null;
+  static _onShumeiServiceListener: BoundCallback | null = null;
+  static _onAliyunListener: BoundCallback | null = null;
   static startCheckTime = 0;
+  /** The core the full-screen timer runs on, so a second start does not double its pace. */
+  private static autoVideoCore: Core | null = null;
 
   static isAndroid(): boolean {
     return sys.os === OS.ANDROID;
@@ -18,13 +85,349 @@ export class ZQAppSDK {
     return ZQAppSDK.isAndroid() || ZQAppSDK.isIos();
   }
 
-  static initApp(settingsJson: string): void {
-    if (!ZQAppSDK.isMobile()) return;
-    RedLogUtils.log('initApp', settingsJson.length, 'bytes of settings (host bridge not wired yet)');
+  /**
+   * Calls a static method of the host. An argument counts as present when it is a text (the empty text
+   * too); the first missing one ends the list. Returns the host's text when `returnsText` is set.
+   */
+  static callStaticMethod(
+    method: string,
+    arg1?: string,
+    returnsText = false,
+    arg2?: string,
+    iosLabel = '',
+  ): string | undefined {
+    const args = isText(arg1) ? (isText(arg2) ? [arg1, arg2] : [arg1]) : [];
+    if (ZQAppSDK.isAndroid()) {
+      const answer = reflection.callStaticMethod(
+        HOST_ANDROID_CLASS,
+        method,
+        androidSignature(args.length, returnsText),
+        ...args,
+      );
+      return returnsText && isText(answer) ? answer : undefined;
+    }
+    if (ZQAppSDK.isIos()) {
+      const answer = reflection.callStaticMethod(
+        HOST_IOS_CLASS,
+        iosSelector(method, args.length, iosLabel),
+        ...args,
+      );
+      return isText(answer) ? answer : undefined;
+    }
+    console.log('no find this platform any data');
+    return undefined;
   }
 
-  /** Starts the automatic full-screen video check; with no ad layer yet it only notes the request. */
+  /** A host operation of the table, with its declared answer kind and iOS label. */
+  private static host(op: HostOperation, arg1?: string, arg2?: string): string | undefined {
+    const form: { returnsText: boolean; iosLabel?: string } = HOST_OPERATIONS[op];
+    return ZQAppSDK.callStaticMethod(op, arg1, form.returnsText, arg2, form.iosLabel ?? '');
+  }
+
+  static initApp(settingsJson: string): void {
+    if (ZQAppSDK.isMobile()) ZQAppSDK.host('initApp', settingsJson);
+  }
+
+  /** Android: "1" risk app installed, "2" app list not allowed, other clean. Elsewhere false. */
+  static checkRiskApps(riskListJson: string): string | false {
+    if (!ZQAppSDK.isAndroid()) return false;
+    return ZQAppSDK.host('checkRiskApps', riskListJson) ?? '';
+  }
+
+  static isWifiProxy(): boolean {
+    if (!ZQAppSDK.isAndroid()) return false;
+    return ZQAppSDK.host('isWifiProxy', '') === HOST_TEXTS.proxyOn;
+  }
+
+  static isAccessibilityEnabled(): boolean {
+    if (!ZQAppSDK.isAndroid()) return false;
+    return ZQAppSDK.host('isAccessibilityEnabled') === HOST_TEXTS.accessibilityOn;
+  }
+
+  static copystr(text: string): void {
+    ZQAppSDK.host('copystr', String(text ?? ''));
+  }
+
+  static installApk(path: string): void {
+    if (!ZQAppSDK.isAndroid()) return;
+    RedLogUtils.log('安装apk:', path);
+    ZQAppSDK.host('installApk', path);
+  }
+
+  static getsession(): void {
+    if (ZQAppSDK.isAndroid()) ZQAppSDK.host('getsession');
+  }
+
+  static initAliyunSession(listener: BoundCallback | null): void {
+    ZQAppSDK._onAliyunListener = listener;
+  }
+
+  /** Host entry: the Aliyun session. */
+  static onAliyunSession(session: unknown): void {
+    if (!isText(session)) {
+      RedLogUtils.error('onAliyunSession: the session is not a text', typeof session);
+      return;
+    }
+    console.log(`收到session  ${session}`);
+    RedDataService.aliyunSession = session;
+    ZQAppSDK.deliver('onAliyunSession', ZQAppSDK._onAliyunListener, session);
+  }
+
+  static wxLogin(listener: BoundCallback | null): void {
+    ZQAppSDK._onWxLoginListener = listener;
+    if (ZQAppSDK.isMobile()) {
+      ZQAppSDK.host('weiXinLogin', HOST_TEXTS.wxLoginScope);
+      return;
+    }
+    RedLogUtils.log('wxLogin: no WeChat on this platform, using the placeholder code');
+    callRed(listener, DESKTOP_WX_CODE);
+  }
+
+  /** Host entry: the WeChat code; the empty code means the login failed. */
+  static listenerWxLogin(code: unknown): void {
+    if (!isText(code)) {
+      RedLogUtils.error('listenerWxLogin: the code is not a text', typeof code);
+      return;
+    }
+    RedLogUtils.log(`wxLoginResultcode=${code}`);
+    ZQAppSDK.deliver('listenerWxLogin', ZQAppSDK._onWxLoginListener, code);
+  }
+
+  static weixinShareContent(
+    type: unknown,
+    title: string,
+    content: string,
+    url: string,
+    imgUrl: string,
+  ): void {
+    ZQAppSDK.host('weixinShareContent', JSON.stringify({ type, title, content, url, imgUrl }));
+  }
+
+  static weixinShareContentImg(
+    type: unknown,
+    title: string,
+    content: string,
+    url: string,
+    imgUrl: string,
+    shareImg: string,
+  ): void {
+    ZQAppSDK.host('weixinShareContentImg', JSON.stringify({ type, title, content, url, imgUrl, shareImg }));
+  }
+
+  static saveImageToGallery(path: string, fileName: string): void {
+    ZQAppSDK.host('saveImageToGallery', path, fileName);
+    RedLogUtils.log('saveImageToGallery', path);
+  }
+
+  static openWeixin(): void {
+    ZQAppSDK.host('openWeixin');
+    RedLogUtils.log('openWeixin');
+  }
+
+  static getIdentifierId(): string | undefined {
+    RedLogUtils.log('getIdentifierId');
+    return ZQAppSDK.host('getIdentifierId');
+  }
+
+  static getAppName(): string | undefined {
+    RedLogUtils.log('getAppName');
+    const name = ZQAppSDK.host('getAppName');
+    RedLogUtils.log('getAppName =', name);
+    return name;
+  }
+
+  static getVersionName(): string | undefined {
+    RedLogUtils.log('getVersionName');
+    const version = ZQAppSDK.host('getVersionName');
+    RedLogUtils.log('getVersionName =', version);
+    return version;
+  }
+
+  static uma_trackEvent(eventName: string, data?: object | null): void {
+    let text = '';
+    if (data !== undefined && data !== null) {
+      try {
+        text = JSON.stringify(data) ?? '';
+      } catch (err) {
+        RedLogUtils.error('uma_trackEvent: data cannot be written as JSON', err);
+      }
+    }
+    RedLogUtils.log(`发送友盟数据，事件名：${eventName} | ${text}`);
+    ZQAppSDK.host('sendEventUmeng', eventName, text);
+  }
+
+  static showToast(text: string): void {
+    if (ZQAppSDK.isAndroid()) ZQAppSDK.host('showToast', text);
+  }
+
+  /** Android: the host's download directory, created when missing; elsewhere the app's writable path. */
+  static getSDPath(): string {
+    if (!ZQAppSDK.isAndroid()) return fileUtils.getWritablePath();
+    const path = ZQAppSDK.host('getSDPath') ?? '';
+    if (path !== '' && !fileUtils.isDirectoryExist(path)) fileUtils.createDirectory(path);
+    return path;
+  }
+
+  /** The host's screen size in pixels, or null when its answer is not "width:height". */
+  static getScreenSize(): ScreenSize | null {
+    RedLogUtils.log('调用 获取屏幕的大小');
+    const answer = ZQAppSDK.host('getScreenSize') ?? '';
+    RedLogUtils.log('屏幕大小', answer);
+    const [w, h] = answer.split(':');
+    const width = Number(w);
+    const height = Number(h);
+    if (!w || !h || !(width > 0) || !(height > 0) || !Number.isFinite(width) || !Number.isFinite(height)) {
+      RedLogUtils.error('getScreenSize: unusable answer', answer);
+      return null;
+    }
+    return { width, height };
+  }
+
+  /** The node's top-left corner and width in screen pixels, for native ad views. */
+  static convertDesignToFrameSize(node: Node): NodeRect {
+    const p = node.convertToWorldSpace({ x: 0, y: node.height });
+    const frame = (ZQAppSDK.isMobile() ? ZQAppSDK.getScreenSize() : null) ?? director.getFrameSize();
+    const visible = director.getVisibleSize();
+    let s = 1;
+    let dx = 0;
+    let dy = 0;
+    const canvas = director.getScene()?.getChildByName('Canvas')?.getComponent(Canvas);
+    if (canvas) {
+      if (canvas.fitWidth && canvas.fitHeight) {
+        const rx = frame.width / visible.width;
+        const ry = frame.height / visible.height;
+        if (rx < ry) {
+          s = rx;
+          dx = visible.width;
+          dy = (frame.height * visible.width) / frame.width;
+        } else {
+          s = ry;
+          dy = visible.height;
+          dx = (frame.width * visible.height) / frame.height;
+        }
+        // half the letterbox margin, in design units
+        dy = (dy - visible.height) / 2;
+        dx = (dx - visible.width) / 2;
+      } else if (canvas.fitWidth) {
+        s = frame.width / visible.width;
+      } else if (canvas.fitHeight) {
+        s = frame.height / visible.height;
+      }
+    }
+    // Both offsets are design units, so both are scaled.
+    return { left: (p.x + dx) * s, top: (visible.height - p.y + dy) * s, width: node.width * s };
+  }
+
+  /** Android: downloads the update package and installs it, reporting progress to the listener. */
+  static downloadApkAndInstall(url: string, listener: BoundCallback | null): void {
+    if (!ZQAppSDK.isAndroid()) return;
+    const dir = ZQAppSDK.getSDPath();
+    const target = dir.endsWith('/') ? `${dir}${UPDATE_PACKAGE_NAME}` : `${dir}/${UPDATE_PACKAGE_NAME}`;
+    const downloader = new Downloader();
+    downloader.setOnFileTaskSuccess((task: DownloadTask) => {
+      RedLogUtils.log('setOnFileTaskSuccess: 完成', task.storagePath);
+      if (!listener) return;
+      callRed(listener, { state: 0 } satisfies DownloadReport);
+      ZQAppSDK.installApk(task.storagePath);
+    });
+    downloader.setOnTaskProgress((_task, _step, received, expected) => {
+      callRed(listener, { state: 1, num: received, sum: expected } satisfies DownloadReport);
+    });
+    downloader.setOnTaskError((_task, code, _internal, msg) => {
+      RedLogUtils.log(`${code}  ${msg}`);
+      callRed(listener, { state: -1, code, msg } satisfies DownloadReport);
+    });
+    downloader.createDownloadTask(url, target);
+    RedLogUtils.log('downloadApkAndInstall: task started', target);
+  }
+
+  static initShumei(listener: BoundCallback | null): void {
+    ZQAppSDK._onShumeiServiceListener = listener;
+  }
+
+  /** Host entry: longitude and latitude joined by a comma. */
+  static setgps(location: unknown): void {
+    if (!isText(location)) {
+      RedLogUtils.error('setgps: the location is not a text', typeof location);
+      return;
+    }
+    ZQAppSDK.deliver('setgps', ZQAppSDK._onShumeiServiceListener, 0, location);
+  }
+
+  /** Host entry: the Shumei device id. */
+  static getdivececallback(deviceId: unknown): void {
+    if (!isText(deviceId) || deviceId === '') {
+      RedLogUtils.error('getdivececallback: no device id in', JSON.stringify(deviceId) ?? typeof deviceId);
+      return;
+    }
+    ZQAppSDK.deliver('getdivececallback', ZQAppSDK._onShumeiServiceListener, 1, deviceId);
+  }
+
+  /** Starts the timer that plays a full-screen video every `autoFullVideoTime` seconds of no video. */
   static checkAutoFullVideo(): void {
-    RedLogUtils.log('checkAutoFullVideo requested (no ad layer yet)');
+    const core = getEngine().core;
+    if (ZQAppSDK.autoVideoCore === core && !core.isDisposed) return;
+    ZQAppSDK.autoVideoCore = core;
+    ZQAppSDK.autoVideoTick(core);
+  }
+
+  private static autoVideoTick(core: Core): void {
+    if (core.isDisposed || ZQAppSDK.autoVideoCore !== core) return;
+    try {
+      ZQAppSDK.countAutoVideo();
+    } catch (err) {
+      RedLogUtils.error('checkAutoFullVideo: tick failed', err);
+    }
+    core.timers.setTimeout(() => ZQAppSDK.autoVideoTick(core), AUTO_VIDEO_TICK_MS);
+  }
+
+  private static countAutoVideo(): void {
+    const due = Number(RedUrlConfig.autoFullVideoTime);
+    if (RedLocalConfig.REDADTYPE === 0) {
+      if (ZQMSKD.isPlayingVideo) return;
+      ZQAppSDK.startCheckTime += 1;
+      if (!(ZQAppSDK.startCheckTime >= due)) return;
+      ZQAppSDK.startCheckTime = 0;
+      console.log('时间到，自动播放全屏视频');
+      ZQMSKD.playFullVideo(() => undefined);
+      return;
+    }
+    const topon = ZQAppTopOn as unknown as TopOnAutoVideo;
+    if (topon.isPlayingVideo) return;
+    ZQAppSDK.startCheckTime += 1;
+    if (!(ZQAppSDK.startCheckTime >= due)) return;
+    ZQAppSDK.startCheckTime = 0;
+    console.log('时间到，自动播放全面屏视频');
+    if (typeof topon.playInterstitial === 'function') topon.playInterstitial(nothing, true);
+    else RedLogUtils.error('checkAutoFullVideo: the TopOn route has no interstitial yet');
+  }
+
+  /** With a false flag every console line of the program goes silent for the rest of the run. */
+  static setLogEnabled(enabled: boolean): void {
+    if (!enabled) console.log = () => undefined;
+  }
+
+  /** Runs an entry's listener; nothing it throws reaches the host. */
+  private static deliver(entry: string, listener: BoundCallback | null, ...args: unknown[]): void {
+    if (!listener) {
+      RedLogUtils.log(entry, ': no listener');
+      return;
+    }
+    try {
+      callRed(listener, ...args);
+    } catch (err) {
+      RedLogUtils.error(entry, ': listener failed', err);
+    }
+  }
+
+  /** Back to the start values, as a fresh run has them. */
+  static reset(): void {
+    ZQAppSDK._onWxLoginListener = null;
+    ZQAppSDK._onShumeiServiceListener = null;
+    ZQAppSDK._onAliyunListener = null;
+    ZQAppSDK.startCheckTime = 0;
+    ZQAppSDK.autoVideoCore = null;
   }
 }
+
+(globalThis as Record<string, unknown>).ZQAppSDK = ZQAppSDK;
