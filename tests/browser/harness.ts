@@ -1,7 +1,7 @@
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
-import { type BrowserContext, chromium } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
 const repo = resolve(import.meta.dirname, '../..');
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -43,17 +43,14 @@ export async function buildWeb(): Promise<string> {
 
 export { serveStatic } from '../../src/web/static-server';
 
-/** Headless Debian Chromium with a new empty profile; Playwright adds --no-sandbox itself. */
-export async function launchChromium(viewport: { width: number; height: number }): Promise<{
-  context: BrowserContext;
-  close(): Promise<void>;
-}> {
-  const profile = mkdtempSync(join(tmpdir(), 'quiz-chromium-'));
-  const context = await chromium.launchPersistentContext(profile, {
+/**
+ * Headless Debian Chromium. Playwright starts it on a new empty profile (its own temporary user-data-dir)
+ * and adds --no-sandbox itself; contexts get their own viewport and device pixel ratio.
+ */
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    viewport,
-    deviceScaleFactor: 1,
     args: [
       '--headless',
       '--disable-gpu',
@@ -64,11 +61,4 @@ export async function launchChromium(viewport: { width: number; height: number }
       '--disable-sync',
     ],
   });
-  return {
-    context,
-    async close() {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
-    },
-  };
 }

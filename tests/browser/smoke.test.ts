@@ -1,11 +1,11 @@
 import { rmSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildWeb, launchChromium, serveStatic } from './harness';
 
 let outDir = '';
 let server: Awaited<ReturnType<typeof serveStatic>>;
-let browser: Awaited<ReturnType<typeof launchChromium>>;
+let browser: Browser;
 let page: Page;
 const errors: string[] = [];
 
@@ -13,8 +13,8 @@ beforeAll(async () => {
   outDir = await buildWeb();
   server = await serveStatic(outDir);
   // 600 x 900 is wider than 9:16, so the game is letterboxed left and right.
-  browser = await launchChromium({ width: 600, height: 900 });
-  page = await browser.context.newPage();
+  browser = await launchChromium();
+  page = await browser.newPage({ viewport: { width: 600, height: 900 }, deviceScaleFactor: 1 });
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
@@ -102,5 +102,26 @@ describe('web build in Chromium', () => {
   it('has unlocked Web Audio after the first click', async () => {
     expect(await page.evaluate(() => window.__game!.audioState())).toBe('running');
     expect(errors).toEqual([]);
+  });
+
+  it('maps clicks at device pixel ratio 2 in a tall window (bars above and below)', async () => {
+    const hi = await browser.newPage({ viewport: { width: 400, height: 900 }, deviceScaleFactor: 2 });
+    await hi.goto(server.url);
+    await hi.waitForFunction(() => (window.__game?.framesDrawn() ?? 0) > 3, undefined, { timeout: 20_000 });
+    expect(await hi.evaluate(() => [document.querySelector('canvas')!.width, devicePixelRatio])).toEqual([
+      800, 2,
+    ]);
+    const r = await hi.evaluate(() => window.__game!.pageRectOf('Canvas/btn'));
+    // 720 x 1280 in 400 x 900 CSS pixels: scale 0.556, about 94 px of bar above and below.
+    expect(r!.width).toBeCloseTo(420 * (400 / 720), 0);
+    await hi.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
+    await hi.waitForFunction(() => window.__game!.labelText('Canvas/count') === '点击 1 次', undefined, {
+      timeout: 5_000,
+    });
+    // Just above the button's top edge nothing is hit.
+    await hi.mouse.click(r!.x + r!.width / 2, r!.y - 4);
+    await hi.waitForTimeout(100);
+    expect(await hi.evaluate(() => window.__game!.labelText('Canvas/count'))).toBe('点击 1 次');
+    await hi.close();
   });
 });

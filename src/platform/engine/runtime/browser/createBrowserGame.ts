@@ -40,6 +40,7 @@ export async function createBrowserGame(options: BrowserGameOptions): Promise<Br
   let runtime: BrowserRuntime | null = null;
   const audio = new WebAudioBackend(undefined, (m) => engine.log.error(m));
   audio.attachUnlock(window);
+  audio.attachVisibility(document);
   const renderer = registerUiDrawers(
     new Renderer({ backend, onError: (m, e) => engine.log.error(`[render] ${m}`, e ?? '') }),
   );

@@ -128,8 +128,21 @@ export class WebAudioBackend implements AudioBackend {
     };
   }
 
+  /** Silences the game while the page is hidden, as a phone does when the app goes to the background. */
+  attachVisibility(doc: Document): () => void {
+    const onChange = () => {
+      if (doc.hidden) void this.context.suspend().catch(() => undefined);
+      else if (this.wasUnlocked) void this.context.resume().catch(() => undefined);
+    };
+    doc.addEventListener('visibilitychange', onChange);
+    return () => doc.removeEventListener('visibilitychange', onChange);
+  }
+
+  private wasUnlocked = false;
+
   async unlock(): Promise<void> {
     if (this.isUnlocked) {
+      this.wasUnlocked = true;
       this.detach?.();
       return;
     }
@@ -140,7 +153,10 @@ export class WebAudioBackend implements AudioBackend {
       silent.buffer = this.context.createBuffer(1, 1, this.context.sampleRate);
       silent.connect(this.context.destination);
       silent.start();
-      if (this.isUnlocked) this.detach?.();
+      if (this.isUnlocked) {
+        this.wasUnlocked = true;
+        this.detach?.();
+      }
     } catch {
       // Not a gesture the browser accepts; the next one tries again.
     }
