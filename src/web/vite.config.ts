@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { GAME_TEXT_ROOTS } from '../../tools/fonts/roots';
 import { gameFonts } from '../../tools/fonts/vite-plugin';
 
 const here = dirname(fileURLToPath(import.meta.url));
