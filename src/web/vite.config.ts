@@ -45,7 +45,7 @@ export default defineConfig({
   cacheDir: join(repo, 'node_modules/.vite-web'),
   plugins: [
     gameFonts({
-      textRoots: [join(repo, 'src/game'), join(repo, 'src/web')],
+      textRoots: GAME_TEXT_ROOTS.map((r) => join(repo, r)),
       cacheDir: join(repo, 'node_modules/.cache'),
     }),
     initialJsSize(),
