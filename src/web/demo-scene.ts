@@ -5,6 +5,7 @@ import { Button } from '../platform/engine/ui/Button';
 import { EditBox } from '../platform/engine/ui/EditBox';
 import { Graphics } from '../platform/engine/ui/Graphics';
 import { Label } from '../platform/engine/ui/Label';
+import { WebView } from '../platform/engine/ui/WebView';
 
 export const SWATCH_COLORS = [
   { r: 230, g: 40, b: 60 },
@@ -87,6 +88,21 @@ export function createDemoScene(): Scene {
   const hello = label(canvasNode, 'hello', '', 32, -560);
   nick.on('text-changed', () => {
     hello.string = box.string ? `你好，${box.string}` : '';
+  });
+
+  // A page shown over the game (privacy terms in the real game); hidden until asked for.
+  const web = new Node('web');
+  web.setPosition(0, 120);
+  web.setContentSize(600, 700);
+  web.addComponent(WebView);
+  web.active = false;
+  canvasNode.addChild(web);
+  const webState = label(canvasNode, 'webState', '', 28, -620);
+  web.on('loaded', () => {
+    webState.string = '网页已加载';
+  });
+  web.on('error', () => {
+    webState.string = '网页打不开';
   });
 
   let clicks = 0;

@@ -4,6 +4,7 @@ import { worldToPage } from '../platform/engine/render/view-layout';
 import { createBrowserGame } from '../platform/engine/runtime/browser/createBrowserGame';
 import { nodeWorldRect } from '../platform/engine/runtime/browser/dom-overlays';
 import { Label } from '../platform/engine/ui/Label';
+import { WebView } from '../platform/engine/ui/WebView';
 import { createDemoScene } from './demo-scene';
 
 declare global {
@@ -14,6 +15,7 @@ declare global {
       pageRectOf(path: string): { x: number; y: number; width: number; height: number } | null;
       labelText(path: string): string | null;
       audioState(): string;
+      showPage(path: string, url: string | null): void;
     };
   }
 }
@@ -30,6 +32,13 @@ window.__game = {
   framesDrawn: () => game.runtime.framesDrawn,
   labelText: (path) => nodeAt(path)?.getComponent(Label)?.string ?? null,
   audioState: () => game.audio.context.state,
+  showPage(path, url) {
+    const node = nodeAt(path);
+    if (!node) return;
+    node.active = url !== null;
+    const view = node.getComponent(WebView);
+    if (view && url !== null) view.url = url;
+  },
   pageRectOf(path) {
     const node = nodeAt(path);
     const r = node ? nodeWorldRect(node) : null;

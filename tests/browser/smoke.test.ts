@@ -1,4 +1,5 @@
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildWeb, launchChromium, serveStatic } from './harness';
@@ -11,6 +12,7 @@ const errors: string[] = [];
 
 beforeAll(async () => {
   outDir = await buildWeb();
+  writeFileSync(join(outDir, 'terms.html'), '<!doctype html><title>terms</title><p>terms of use</p>');
   server = await serveStatic(outDir);
   // 600 x 900 is wider than 9:16, so the game is letterboxed left and right.
   browser = await launchChromium();
@@ -96,6 +98,24 @@ describe('web build in Chromium', () => {
     await page.locator('input').fill('小明');
     await page.waitForFunction(() => window.__game!.labelText('Canvas/hello') === '你好，小明', undefined, {
       timeout: 5_000,
+    });
+  });
+
+  it('shows a web view as an iframe over its node, and removes it with the node', async () => {
+    await page.evaluate((url) => window.__game!.showPage('Canvas/web', url), `${server.url}terms.html`);
+    await page.waitForFunction(
+      () => window.__game!.labelText('Canvas/webState') === '网页已加载',
+      undefined,
+      { timeout: 5_000 },
+    );
+    const node = await page.evaluate(() => window.__game!.pageRectOf('Canvas/web'));
+    const frame = await page.locator('iframe').boundingBox();
+    for (const k of ['x', 'y', 'width', 'height'] as const)
+      expect(Math.abs(frame![k] - node![k])).toBeLessThan(1.5);
+    expect(await page.locator('iframe').getAttribute('sandbox')).not.toContain('allow-same-origin');
+    await page.evaluate(() => window.__game!.showPage('Canvas/web', null));
+    await page.waitForFunction(() => document.querySelectorAll('iframe').length === 0, undefined, {
+      timeout: 2_000,
     });
   });
 
