@@ -95,6 +95,9 @@ export function drawGraphics(view: GraphicsView, args: DrawArgs): void {
       case 'stroke':
         ctx.strokeStyle = paint(c.color);
         ctx.lineWidth = c.lineWidth;
+        // Other drawers share the context (label outlines round their joins).
+        ctx.lineJoin = 'miter';
+        ctx.lineCap = 'butt';
         ctx.stroke();
         painted = true;
         break;
