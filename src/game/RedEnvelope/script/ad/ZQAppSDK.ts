@@ -430,4 +430,10 @@ export class ZQAppSDK {
   }
 }
 
-(globalThis as Record<string, unknown>).ZQAppSDK = ZQAppSDK;
+// The host looks up a plain object by name and calls its entry points with text arguments.
+(globalThis as Record<string, unknown>).ZQAppSDK = Object.freeze({
+  listenerWxLogin: (code?: unknown) => ZQAppSDK.listenerWxLogin(code),
+  onAliyunSession: (session?: unknown) => ZQAppSDK.onAliyunSession(session),
+  setgps: (location?: unknown) => ZQAppSDK.setgps(location),
+  getdivececallback: (deviceId?: unknown) => ZQAppSDK.getdivececallback(deviceId),
+});

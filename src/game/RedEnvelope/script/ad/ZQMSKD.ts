@@ -303,4 +303,12 @@ export class ZQMSKD {
   }
 }
 
-(globalThis as Record<string, unknown>).ZQMSKD = ZQMSKD;
+// The host looks up a plain object by name and calls its entry points with text arguments.
+(globalThis as Record<string, unknown>).ZQMSKD = Object.freeze({
+  listenerBannerAd: (event?: unknown, data?: unknown) => ZQMSKD.listenerBannerAd(event, data),
+  listenerSlotAd: (event?: unknown, data?: unknown) => ZQMSKD.listenerSlotAd(event, data),
+  listenerInsertAd: (event?: unknown, data?: unknown) => ZQMSKD.listenerInsertAd(event, data),
+  listenerVideoAd: (event?: unknown, data?: unknown) => ZQMSKD.listenerVideoAd(event, data),
+  listenerfullAd: (event?: unknown, data?: unknown) => ZQMSKD.listenerfullAd(event, data),
+  listenerSplashAd: (event?: unknown, data?: unknown) => ZQMSKD.listenerSplashAd(event, data),
+});

@@ -1,0 +1,69 @@
+// Test support for the phone-side modules: a headless engine on a chosen platform with a scripted host
+// plugged into the bridge, every static holder at its start value, and the reward log as plain lines.
+import { HeadlessRuntime } from '../../../../platform/engine/runtime/headless/HeadlessRuntime';
+import type { InProcessHandler } from '../../../../platform/engine/runtime/headless/inProcessTransport';
+import type { PlatformName } from '../../../../platform/engine/system/platform';
+import { ScriptedHost, type ScriptedHostOptions } from '../../../../platform/host/scriptedHost';
+import { RedLocalConfig } from '../config/RedLocalConfig';
+import { RedUrlConfig } from '../config/RedUrlConfig';
+import { RedDataService } from '../service/RedDataService';
+import { RedShumeiService } from '../service/RedShumeiService';
+import { ZQAppSDK } from './ZQAppSDK';
+import { ZQMSKD } from './ZQMSKD';
+
+export interface PhoneRig {
+  rt: HeadlessRuntime;
+  /** Plugged in on every platform; off the phones the bridge never reaches it. */
+  host: ScriptedHost;
+  hostLines: string[];
+  /** Game log lines, items joined by spaces. */
+  lines(): string[];
+  dispose(): void;
+}
+
+export function resetPhoneModules(): void {
+  ZQAppSDK.reset();
+  ZQMSKD.reset();
+  RedShumeiService.reset();
+  RedDataService.reset();
+  RedLocalConfig.reset();
+  RedUrlConfig.reset();
+}
+
+export function phoneRig(
+  platform: PlatformName = 'android',
+  options: {
+    answers?: ScriptedHostOptions['answers'];
+    http?: InProcessHandler;
+    httpChunkBytes?: number;
+    frameSize?: { width: number; height: number };
+  } = {},
+): PhoneRig {
+  resetPhoneModules();
+  const rt = new HeadlessRuntime({
+    platform,
+    ...(options.http ? { http: options.http } : {}),
+    ...(options.httpChunkBytes ? { httpChunkBytes: options.httpChunkBytes } : {}),
+    ...(options.frameSize ? { frameSize: options.frameSize } : {}),
+  });
+  const hostLines: string[] = [];
+  const host = new ScriptedHost({
+    platform: platform === 'iphone' || platform === 'ipad' ? 'ios' : 'android',
+    loop: rt.core,
+    timers: rt.core.timers,
+    log: (l) => hostLines.push(l),
+    ...(options.answers ? { answers: options.answers } : {}),
+  });
+  rt.engine.reflection.setHandler(host);
+  return {
+    rt,
+    host,
+    hostLines,
+    lines: () =>
+      rt.logs.lines.map((l) => l.items.map((i) => (typeof i === 'string' ? i : String(i))).join(' ')),
+    dispose: () => {
+      rt.dispose();
+      resetPhoneModules();
+    },
+  };
+}
