@@ -49,16 +49,24 @@ function replay(ctx: Ctx2D, ops: readonly Op[]): void {
   }
 }
 
-function median(fn: () => void, runs: number, warmup = 5): number {
-  for (let i = 0; i < warmup; i++) fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    fn();
-    times.push(performance.now() - t);
+/** Runs the two cases alternately so that load from elsewhere on the machine hits both alike. */
+function pair(a: () => void, b: () => void, runs: number, warmup = 5): [number, number] {
+  for (let i = 0; i < warmup; i++) {
+    a();
+    b();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    let t = performance.now();
+    a();
+    ta.push(performance.now() - t);
+    t = performance.now();
+    b();
+    tb.push(performance.now() - t);
+  }
+  const mid = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+  return [mid(ta), mid(tb)];
 }
 
 function rounded(
@@ -144,8 +152,11 @@ async function main() {
   const ops: Op[] = [];
   renderScreen(renderer, { ...screen, ctx: recording(screen.ctx, ops) } as typeof screen, scene, view);
 
-  const ours = median(() => renderScreen(renderer, screen, scene, view), 200);
-  const raw = median(() => replay(screen.ctx, ops), 200);
+  const [ours, raw] = pair(
+    () => renderScreen(renderer, screen, scene, view),
+    () => replay(screen.ctx, ops),
+    400,
+  );
 
   // Capture: a 45-module symbol of 500 x 500 as filled rectangles, like the share screen's QR node.
   const qr = new Node('qr');
@@ -186,16 +197,19 @@ async function main() {
     replay(rawTarget.ctx, qrOps);
     rawTarget.ctx.getImageData(100, 680, 500, 500);
   };
-  const capOurs = median(capture, 60);
-  const capRaw = median(rawCapture, 60);
+  const [capOurs, capRaw] = pair(capture, rawCapture, 60);
 
   // PNG of the quiz frame.
   const frame = screen.ctx.getImageData(0, 0, 720, 1280);
   const rgba = new Uint8Array(frame.data.buffer, frame.data.byteOffset, frame.data.byteLength);
   const png = encodePngRgba(rgba, 720, 1280);
   const native = screen.image as unknown as { encodeSync(format: 'png'): Buffer };
-  const pngOurs = median(() => encodePngRgba(rgba, 720, 1280), 15, 2);
-  const pngNative = median(() => native.encodeSync('png'), 15, 2);
+  const [pngOurs, pngNative] = pair(
+    () => encodePngRgba(rgba, 720, 1280),
+    () => native.encodeSync('png'),
+    15,
+    2,
+  );
   const nativeSize = native.encodeSync('png').length;
 
   const row = (name: string, a: number, b: number, note: string) =>

@@ -78,9 +78,13 @@ export class Renderer {
     this.frameId++;
   }
 
+  /** Changes whenever text widths are forgotten, so cached layouts know to redo themselves. */
+  textEpoch = 0;
+
   /** Forgets text widths, after fonts finished loading. */
   clearTextCache(): void {
     this.measureCache.clear();
+    this.textEpoch++;
   }
 
   /** Registers the look of a component class; subclasses inherit it unless they register their own. */

@@ -150,6 +150,34 @@ describe('labels', () => {
     for (let y = 0; y < 60; y++) expect(px(shot, 2, y)).toEqual([255, 255, 255, 255]);
   });
 
+  it('redraws a label whose text or box changed (no stale layout)', () => {
+    const { scene } = boot();
+    const n = new Node('l');
+    n.setAnchorPoint(0, 0);
+    n.setPosition(100, 100);
+    n.setContentSize(400, 60);
+    const label = n.addComponent(Label);
+    label.horizontalAlign = Label.HorizontalAlign.LEFT;
+    label.string = '一';
+    scene.addChild(n);
+    const inkedColumns = () => {
+      const shot = capture(scene, n);
+      let right = -1;
+      for (let x = 0; x < shot.width; x++)
+        for (let y = 0; y < shot.height; y++) if (px(shot, x, y)[3]! > 0) right = x;
+      return right;
+    };
+    const one = inkedColumns();
+    label.string = '一二三';
+    const three = inkedColumns();
+    expect(three).toBeGreaterThan(one + 60);
+    // A narrower box wraps the same text onto more lines, so the ink ends further left.
+    n.setContentSize(50, 200);
+    label.enableWrapText = true;
+    label.overflow = Label.Overflow.CLAMP;
+    expect(inkedColumns()).toBeLessThan(50);
+  });
+
   it('a clamped label clips only itself: siblings drawn after it still show', () => {
     const { scene } = boot();
     const n = new Node('clamped');

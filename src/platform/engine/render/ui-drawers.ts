@@ -6,13 +6,22 @@ import { Sprite } from '../ui/Sprite';
 import { drawGraphics } from './drawers/graphics';
 import { drawParticles, ParticleState } from './drawers/particles';
 import { drawSprite } from './drawers/sprite';
-import { cssColor, drawTextRuns, VAlign } from './drawers/text';
+import { cssColor, drawTextRuns, type TextLayoutCache, VAlign } from './drawers/text';
 import type { Renderer } from './Renderer';
 import { parseRichText } from './rich-text';
 import type { OverflowMode } from './text-layout';
 
 export function registerUiDrawers(renderer: Renderer): Renderer {
   const particles = new WeakMap<ParticleSystem, { state: ParticleState; frame: number }>();
+  const layouts = new WeakMap<object, TextLayoutCache>();
+  const layoutOf = (comp: object) => {
+    let c = layouts.get(comp);
+    if (!c) {
+      c = { key: '', block: null };
+      layouts.set(comp, c);
+    }
+    return c;
+  };
   let seed = 1;
   return renderer
     .register(Sprite, (sprite, args) => drawSprite(sprite, args))
@@ -20,7 +29,9 @@ export function registerUiDrawers(renderer: Renderer): Renderer {
     .register(Label, (label, args) => {
       if (!label.string) return;
       drawTextRuns(
-        [{ text: label.string, style: { size: label.fontSize, bold: label.isBold, italic: label.isItalic } }],
+        () => [
+          { text: label.string, style: { size: label.fontSize, bold: label.isBold, italic: label.isItalic } },
+        ],
         {
           horizontalAlign: label.horizontalAlign,
           verticalAlign: label.verticalAlign,
@@ -31,11 +42,13 @@ export function registerUiDrawers(renderer: Renderer): Renderer {
           outlineColor: cssColor(label.outlineColor),
         },
         args,
+        layoutOf(label),
+        `${label.fontSize},${label.isBold},${label.isItalic},${label.string}`,
       );
     })
     .register(RichText, (rich, args) => {
       if (!rich.string) return;
-      const runs = parseRichText(rich.string, { size: rich.fontSize, bold: false, italic: false });
+      const runs = () => parseRichText(rich.string, { size: rich.fontSize, bold: false, italic: false });
       // Rich text sizes itself to its content; maxWidth, when set, is the wrapping width.
       const width = Math.max(rich.maxWidth, 0);
       drawTextRuns(
@@ -48,6 +61,8 @@ export function registerUiDrawers(renderer: Renderer): Renderer {
           lineHeight: rich.lineHeight,
         },
         { ...args, width, height: 0, left: -args.node.anchorX * width },
+        layoutOf(rich),
+        `${rich.fontSize},${rich.string}`,
       );
     })
     .register(ParticleSystem, (ps, args) => {

@@ -27,8 +27,23 @@ export function cssColor(c: { r: number; g: number; b: number; a?: number }): st
   return a >= 1 ? `rgb(${c.r | 0},${c.g | 0},${c.b | 0})` : `rgba(${c.r | 0},${c.g | 0},${c.b | 0},${a})`;
 }
 
-/** Lays out and draws runs inside the node's content box (or around the anchor when the node has no size). */
-export function drawTextRuns(runs: TextRun[], box: TextBoxOptions, args: DrawArgs): TextBlock {
+/** Keeps a component's last layout; reused while text, style and box stay the same. */
+export interface TextLayoutCache {
+  key: string;
+  block: TextBlock | null;
+}
+
+/**
+ * Lays out and draws runs inside the node's content box (or around the anchor when the node has no size).
+ * With a cache, `key` must name everything the runs depend on (text and style); the box is added here.
+ */
+export function drawTextRuns(
+  runs: TextRun[] | (() => TextRun[]),
+  box: TextBoxOptions,
+  args: DrawArgs,
+  cache?: TextLayoutCache,
+  key = '',
+): TextBlock {
   const { ctx, renderer } = args;
   const hasBox = args.width > 0;
   const options: BlockOptions = {
@@ -38,7 +53,21 @@ export function drawTextRuns(runs: TextRun[], box: TextBoxOptions, args: DrawArg
   };
   if (hasBox) options.width = args.width;
   if (args.height > 0) options.height = args.height;
-  const block = layoutBlock(runs, options, (t, s) => renderer.measure(t, s));
+  let block: TextBlock;
+  const fullKey = cache
+    ? `${key}\u0000${args.width},${args.height},${box.overflow},${box.wrap},${box.lineHeight},${renderer.textEpoch}`
+    : '';
+  if (cache?.block && cache.key === fullKey) {
+    block = cache.block;
+  } else {
+    block = layoutBlock(typeof runs === 'function' ? runs() : runs, options, (t, s) =>
+      renderer.measure(t, s),
+    );
+    if (cache) {
+      cache.key = fullKey;
+      cache.block = block;
+    }
+  }
   const width = hasBox ? args.width : block.width;
   const height = args.height > 0 ? args.height : block.height;
   const left = hasBox ? args.left : -args.node.anchorX * width;
