@@ -1,13 +1,13 @@
 // Credits per second on disk (WAL, synchronous FULL), in one run:
 //   baseline: a bare ledger insert + balance update, one transaction each;
 //   the store with groups of one (a commit per credit) and with group commit, 50 callers at once.
-// Run: npx tsx src/server/store/bench-group-commit.ts [credits]
+// Run: npx tsx bench/store/run.ts [credits]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { openSqliteParts } from './sqlite-store';
-import type { RewardStore } from './types';
+import { openSqliteParts } from '../../src/server/store/sqlite-store';
+import type { RewardStore } from '../../src/server/store/types';
 
 const CREDITS = Number(process.argv[2] ?? 5000);
 const CALLERS = 50;
