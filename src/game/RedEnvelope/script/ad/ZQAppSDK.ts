@@ -28,6 +28,7 @@ import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedDataService } from '../service/RedDataService';
 import { type BoundCallback, callRed, handleRed } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
+import { registerGlobalObject } from './globalObject';
 import { ZQAppTopOn } from './topon/ZQAppTopOn';
 import { ZQMSKD } from './ZQMSKD';
 
@@ -430,10 +431,4 @@ export class ZQAppSDK {
   }
 }
 
-// The host looks up a plain object by name and calls its entry points with text arguments.
-(globalThis as Record<string, unknown>).ZQAppSDK = Object.freeze({
-  listenerWxLogin: (code?: unknown) => ZQAppSDK.listenerWxLogin(code),
-  onAliyunSession: (session?: unknown) => ZQAppSDK.onAliyunSession(session),
-  setgps: (location?: unknown) => ZQAppSDK.setgps(location),
-  getdivececallback: (deviceId?: unknown) => ZQAppSDK.getdivececallback(deviceId),
-});
+registerGlobalObject('ZQAppSDK', ZQAppSDK);

@@ -246,6 +246,24 @@ describe('videos', () => {
   });
 });
 
+describe('global objects', () => {
+  it('are plain objects sharing the state of the classes behind them', () => {
+    const { host } = start();
+    const g = globalThis as unknown as Record<string, Record<string, unknown>>;
+    expect(
+      Object.keys(g)
+        .filter((k) => k.startsWith('ZQ'))
+        .sort(),
+    ).toEqual(['ZQAppSDK', 'ZQMSDKADEnum', 'ZQMSKD']);
+    for (const name of ['ZQAppSDK', 'ZQMSKD', 'ZQMSDKADEnum']) expect(typeof g[name]).toBe('object');
+    (g.ZQMSKD!.playVideo as (l: null, s: null) => void)(null, null);
+    expect([g.ZQMSKD!.isPlayingVideo, ZQMSKD.isPlayingVideo]).toEqual([true, true]);
+    g.ZQMSKD!.isPlayingVideo = false;
+    expect(ZQMSKD.isPlayingVideo).toBe(false);
+    expect(host.callsOf('showRewardVideo')).toEqual([['{}']]);
+  });
+});
+
 describe('bad input from the host', () => {
   it('unknown events, missing texts and throwing listeners change nothing and throw nothing', () => {
     const { host, rt, hostLines } = start();

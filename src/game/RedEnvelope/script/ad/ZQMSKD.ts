@@ -6,6 +6,7 @@ import { getEngine, type Node } from '../../../../platform/engine';
 import { SoundMgr } from '../../../FrameWork/Mgr/SoundMgr';
 import { RedUIService } from '../service/RedUIService';
 import { RedLogUtils } from '../utils/RedLogUtils';
+import { registerGlobalObject } from './globalObject';
 import { type NodeRect, ZQAppSDK } from './ZQAppSDK';
 import { isAdEventText, ZQMSDKADEnum } from './ZQMSDKADEnum';
 
@@ -303,12 +304,4 @@ export class ZQMSKD {
   }
 }
 
-// The host looks up a plain object by name and calls its entry points with text arguments.
-(globalThis as Record<string, unknown>).ZQMSKD = Object.freeze({
-  listenerBannerAd: (event?: unknown, data?: unknown) => ZQMSKD.listenerBannerAd(event, data),
-  listenerSlotAd: (event?: unknown, data?: unknown) => ZQMSKD.listenerSlotAd(event, data),
-  listenerInsertAd: (event?: unknown, data?: unknown) => ZQMSKD.listenerInsertAd(event, data),
-  listenerVideoAd: (event?: unknown, data?: unknown) => ZQMSKD.listenerVideoAd(event, data),
-  listenerfullAd: (event?: unknown, data?: unknown) => ZQMSKD.listenerfullAd(event, data),
-  listenerSplashAd: (event?: unknown, data?: unknown) => ZQMSKD.listenerSplashAd(event, data),
-});
+registerGlobalObject('ZQMSKD', ZQMSKD);
