@@ -148,7 +148,7 @@ describe('host entries', () => {
     const codes: string[] = [];
     host.wxLoginCode('early');
     rt.frame();
-    expect(lines()).toContain('[Red 模块] : wxLoginResultcode=early');
+    expect(lines()).toContain('[Red 模块] : wxLoginResultcode=***(5)');
     host.on('weiXinLogin', (args, h) =>
       h.wxLoginCode(args[0] === HOST_TEXTS.wxLoginScope ? '081xyz' : 'bad'),
     );
@@ -158,6 +158,8 @@ describe('host entries', () => {
     host.wxLoginCode('');
     rt.frame();
     expect(codes).toEqual(['081xyz', '']);
+    expect(lines().filter((l) => l.includes('081xyz'))).toEqual([]); // the code is a credential
+    expect(lines()).toContain('[Red 模块] : wxLoginResultcode=');
   });
 
   it('off the phones wxLogin answers at once with the placeholder code', () => {
@@ -169,7 +171,7 @@ describe('host entries', () => {
 
   it('the Aliyun session is stored even without a listener, and then handed to it', () => {
     const { host, rt } = start('android');
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     host.session('s-1');
     rt.frame();
     expect(RedDataService.aliyunSession).toBe('s-1');
@@ -180,6 +182,9 @@ describe('host entries', () => {
     rt.frame();
     expect(host.callsOf('getsession')).toEqual([[]]);
     expect([RedDataService.aliyunSession, got]).toEqual(['s-2', ['s-2']]);
+    host.session('sess_0123456789abcdef');
+    rt.frame();
+    expect(log).toHaveBeenLastCalledWith('收到session  ses***(21)');
   });
 
   it('entries with missing or malformed texts log and change nothing; listener faults stay inside', () => {

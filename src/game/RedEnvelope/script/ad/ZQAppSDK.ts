@@ -29,6 +29,7 @@ import { RedDataService } from '../service/RedDataService';
 import { type BoundCallback, callRed, handleRed } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { registerGlobalObject } from './globalObject';
+import { maskForLog } from './logMask';
 import { ZQAppTopOn } from './topon/ZQAppTopOn';
 import { ZQMSKD } from './ZQMSKD';
 
@@ -169,7 +170,7 @@ export class ZQAppSDK {
       RedLogUtils.error('onAliyunSession: the session is not a text', typeof session);
       return;
     }
-    console.log(`收到session  ${session}`);
+    console.log(`收到session  ${maskForLog(session)}`);
     RedDataService.aliyunSession = session;
     ZQAppSDK.deliver('onAliyunSession', ZQAppSDK._onAliyunListener, session);
   }
@@ -190,7 +191,7 @@ export class ZQAppSDK {
       RedLogUtils.error('listenerWxLogin: the code is not a text', typeof code);
       return;
     }
-    RedLogUtils.log(`wxLoginResultcode=${code}`);
+    RedLogUtils.log(`wxLoginResultcode=${maskForLog(code)}`);
     ZQAppSDK.deliver('listenerWxLogin', ZQAppSDK._onWxLoginListener, code);
   }
 
