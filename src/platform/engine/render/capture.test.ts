@@ -204,7 +204,7 @@ describe('component looks that follow engine state', () => {
     expect(px(capture(scene, btn), 50, 50)).toEqual([128, 128, 128, 255]);
   });
 
-  it('particles appear while the emitter runs and are gone after it finishes', () => {
+  it('particles appear while the emitter runs, follow engine time, and are gone after it finishes', () => {
     const { scene } = boot();
     const host = new Node('fx');
     host.setAnchorPoint(0, 0);
@@ -224,17 +224,17 @@ describe('component looks that follow engine state', () => {
       for (let i = 3; i < shot.pixels.length; i += 4) if (shot.pixels[i]! > 0) n++;
       return n;
     };
-    const run = (ms: number) => {
+    const run = (ms: number, drawEachFrame: boolean) => {
       for (let t = 0; t < ms; t += 16) {
         rt!.frame(16);
-        nr.renderer.beginFrame(16);
-        inked();
+        if (drawEachFrame) inked();
       }
     };
-    run(300);
+    // Drawn once after 300 ms of play: the particles have moved on engine time all the same.
+    run(300, false);
     expect(inked()).toBeGreaterThan(500);
     // Emission ends at 0.5 s, the engine's count runs out a life later, the last particles one more life on.
-    run(2800);
+    run(2800, true);
     expect(ps.particleCount).toBe(0);
     expect(inked()).toBe(0);
   });

@@ -1,4 +1,5 @@
 // The looks of the engine's UI components.
+import { tryGetCore } from '../core/context';
 import { Graphics } from '../ui/Graphics';
 import { Label, RichText } from '../ui/Label';
 import { ParticleSystem } from '../ui/ParticleSystem';
@@ -12,7 +13,7 @@ import { parseRichText } from './rich-text';
 import type { OverflowMode } from './text-layout';
 
 export function registerUiDrawers(renderer: Renderer): Renderer {
-  const particles = new WeakMap<ParticleSystem, { state: ParticleState; frame: number }>();
+  const particles = new WeakMap<ParticleSystem, { state: ParticleState; frame: number; at: number }>();
   const layouts = new WeakMap<object, TextLayoutCache>();
   const layoutOf = (comp: object) => {
     let c = layouts.get(comp);
@@ -66,9 +67,13 @@ export function registerUiDrawers(renderer: Renderer): Renderer {
       );
     })
     .register(ParticleSystem, (ps, args) => {
+      // Particles move on engine time, so they look right however often the tree is drawn.
+      const now = tryGetCore()?.clock.now();
       let entry = particles.get(ps);
       if (!entry) {
-        entry = { state: new ParticleState(seed++ * 0x9e3779b1), frame: -1 };
+        // First seen mid-run (not drawn before): start as far back as it takes to emit the live count.
+        const warm = ps.emissionRate > 0 ? Math.min(ps.particleCount / ps.emissionRate, ps.life) : 0;
+        entry = { state: new ParticleState(seed++ * 0x9e3779b1), frame: -1, at: (now ?? 0) - warm * 1000 };
         particles.set(ps, entry);
       }
       // The component decides how many particles are alive; the renderer gives them motion.
@@ -88,7 +93,16 @@ export function registerUiDrawers(renderer: Renderer): Renderer {
         gravity: ps.gravity,
         emitting: ps.active,
       };
-      if (entry.frame !== renderer.frameId) {
+      if (now !== undefined) {
+        // Small steps keep the motion the same at any draw rate; past a few lives nothing old survives.
+        let dt = Math.min(Math.max(0, (now - entry.at) / 1000), 3 * Math.max(ps.life, 0.1));
+        entry.at = now;
+        while (dt > 1e-6) {
+          const h = Math.min(dt, 1 / 30);
+          entry.state.step(view, h);
+          dt -= h;
+        }
+      } else if (entry.frame !== renderer.frameId) {
         entry.frame = renderer.frameId;
         entry.state.step(view, renderer.frameSeconds);
       }
