@@ -1,3 +1,4 @@
+import { SpriteFrame, Texture2D } from '../platform/engine/assets/Asset';
 import { Canvas } from '../platform/engine/core/Canvas';
 import { Node } from '../platform/engine/core/Node';
 import { Scene } from '../platform/engine/core/Scene';
@@ -5,6 +6,7 @@ import { Button } from '../platform/engine/ui/Button';
 import { EditBox } from '../platform/engine/ui/EditBox';
 import { Graphics } from '../platform/engine/ui/Graphics';
 import { Label } from '../platform/engine/ui/Label';
+import { Sprite } from '../platform/engine/ui/Sprite';
 import { WebView } from '../platform/engine/ui/WebView';
 
 export const SWATCH_COLORS = [
@@ -61,6 +63,19 @@ export function createDemoScene(): Scene {
   const swatchGfx = swatch.addComponent(Graphics);
   paint(swatchGfx, 320, 320, SWATCH_COLORS[0]);
   canvasNode.addChild(swatch);
+
+  // A white SVG square tinted by its node's colour: image decoding and tinting on the page's canvas.
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="#fff"/></svg>';
+  const icon = new Node('icon');
+  icon.setPosition(0, 80);
+  icon.color = { r: 255, g: 206, b: 60 };
+  const sprite = icon.addComponent(Sprite);
+  sprite.sizeMode = Sprite.SizeMode.CUSTOM;
+  icon.setContentSize(80, 80);
+  sprite.spriteFrame = new SpriteFrame(new Texture2D(new TextEncoder().encode(svg), 'image/svg+xml'));
+  swatch.addChild(icon);
+  icon.setPosition(0, 0);
 
   const count = label(canvasNode, 'count', '点击 0 次', 32, -160);
 

@@ -66,7 +66,10 @@ describe('web build in Chromium', () => {
 
   it('a click at the button on screen changes the swatch', async () => {
     const swatch = await centreOf('Canvas/swatch');
-    expect(await pixelAt(swatch.x, swatch.y)).toEqual([230, 40, 60, 255]);
+    // The swatch shows red around the tinted SVG icon at its centre.
+    expect(await pixelAt(swatch.x, swatch.y)).toEqual([255, 206, 60, 255]);
+    const edge = { x: swatch.x - 80, y: swatch.y };
+    expect(await pixelAt(edge.x, edge.y)).toEqual([230, 40, 60, 255]);
     const button = await centreOf('Canvas/btn');
     await page.mouse.click(button.x, button.y);
     await page.waitForFunction(
@@ -78,14 +81,14 @@ describe('web build in Chromium', () => {
           .getImageData(Math.floor(x - r.left), Math.floor(y - r.top), 1, 1).data;
         return d[1]! > 150 && d[0]! < 100;
       },
-      [swatch.x, swatch.y] as const,
+      [edge.x, edge.y] as const,
       { timeout: 5_000 },
     );
-    expect(await pixelAt(swatch.x, swatch.y)).toEqual([40, 200, 90, 255]);
+    expect(await pixelAt(edge.x, edge.y)).toEqual([40, 200, 90, 255]);
     // A click on the bar beside the game reaches nothing.
     await page.mouse.click(10, button.y);
     await page.waitForTimeout(100);
-    expect(await pixelAt(swatch.x, swatch.y)).toEqual([40, 200, 90, 255]);
+    expect(await pixelAt(edge.x, edge.y)).toEqual([40, 200, 90, 255]);
     expect(errors).toEqual([]);
   });
 
