@@ -89,6 +89,10 @@ export function renderVoice(
     const count = Math.min(out.length - first, Math.ceil(total * rate));
     // Keep bright notes from sounding louder than low ones.
     const level = n.gain * 0.3 * Math.min(1, (523 / f) ** 0.3);
+    // FM sidebands reach about (index + 1) * ratio * f: keep them below Nyquist so high notes don't alias.
+    const limit = Math.max(0, (0.45 * rate) / f - 1) / voice.ratio - 1;
+    const tame = Math.max(0, Math.min(1, limit / voice.indexStart));
+    const chimeLevel = 7 * f < 0.45 * rate ? voice.chime : 0;
     let phase1 = 0;
     let phase2 = 0;
     let phaseM = 0;
@@ -98,10 +102,10 @@ export function renderVoice(
       const t = i / rate;
       let env = t < ATTACK ? t / ATTACK : Math.exp(-(t - ATTACK) / ring);
       if (t > held) env *= Math.exp(-(t - held) / RELEASE);
-      const index = voice.indexEnd + (voice.indexStart - voice.indexEnd) * Math.exp(-t / voice.indexDecay);
+      const index = tame * (voice.indexEnd + (voice.indexStart - voice.indexEnd) * Math.exp(-t / voice.indexDecay));
       const mod = index * Math.sin(phaseM);
       const body = Math.sin(phase1 + mod) + 0.6 * Math.sin(phase2 + mod * 0.8);
-      const chime = voice.chime * Math.sin(phaseC) * Math.exp(-t / 0.08);
+      const chime = chimeLevel * Math.sin(phaseC) * Math.exp(-t / 0.08);
       out[first + i]! += level * env * (body + chime);
       phase1 += w;
       phase2 += w * chorus;
