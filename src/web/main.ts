@@ -1,11 +1,18 @@
 import fonts from 'virtual:game-fonts';
+import { startGame } from '../game/boot';
+import { applyGameSettings } from '../game/gameSettings';
 import { find } from '../platform/engine/core/find';
+import { consoleSink, engineLog } from '../platform/engine/log/Log';
 import { worldToPage } from '../platform/engine/render/view-layout';
 import { createBrowserGame } from '../platform/engine/runtime/browser/createBrowserGame';
 import { nodeWorldRect } from '../platform/engine/runtime/browser/dom-overlays';
+import { Platform } from '../platform/engine/system/platform';
 import { Label } from '../platform/engine/ui/Label';
 import { WebView } from '../platform/engine/ui/WebView';
+import { readPageMode } from '../platform/host/browser/pageMode';
+import { startPagePhone } from '../platform/host/browser/pagePhone';
 import { createDemoScene } from './demo-scene';
+import { WebGameBundles } from './game-bundles';
 
 declare global {
   interface Window {
@@ -16,6 +23,9 @@ declare global {
       labelText(path: string): string | null;
       audioState(): string;
       showPage(path: string, url: string | null): void;
+      /** Path of the answer button that carries the right title, while a quiz level is open. */
+      rightAnswer(): string | null;
+      sceneName(): string | null;
     };
   }
 }
@@ -23,13 +33,52 @@ declare global {
 const container = document.getElementById('game');
 if (!container) throw new Error('page has no #game element');
 
-const game = await createBrowserGame({ container, fonts, frameSize: { width: 720, height: 1280 } });
-game.engine.director.runScene(createDemoScene());
+const params = new URLSearchParams(location.search);
+const mode = readPageMode(location.search);
+// Served by the reward server, the game talks to it on the same origin; a page may also set its own settings.
+applyGameSettings({
+  apiUrl: `${location.origin}/api`,
+  debugApiUrl: `${location.origin}/api/local/`,
+  remoteFileBase: `${location.origin}/files/`,
+  userAgreementUrl: `${location.origin}/app/common/agreement.html`,
+  privacyUrl: `${location.origin}/app/common/privacy.html?company=songquiz`,
+  shareUrl: `${location.origin}/app/invite.html`,
+  shareIconUrl: `${location.origin}/app/icon.png`,
+});
+applyGameSettings((window as { __GAME_SETTINGS__?: unknown }).__GAME_SETTINGS__);
+engineLog.addSink(consoleSink);
+
+const game = await createBrowserGame({
+  container,
+  fonts,
+  frameSize: { width: 720, height: 1280 },
+  platform: mode.phone === 'android' ? Platform.ANDROID : Platform.DESKTOP_BROWSER,
+  bundles: new WebGameBundles(),
+  log: engineLog,
+});
+startPagePhone({
+  search: location.search,
+  document,
+  container,
+  loop: game.engine.core,
+  timers: game.engine.core.timers,
+  bridge: game.engine.reflection,
+});
+if (params.has('demo')) game.engine.director.runScene(createDemoScene());
+else startGame();
 
 const nodeAt = (path: string) => find(path, game.engine.director.getScene() ?? undefined);
 
 window.__game = {
   framesDrawn: () => game.runtime.framesDrawn,
+  sceneName: () => game.engine.director.getScene()?.name ?? null,
+  rightAnswer() {
+    const quiz = nodeAt('Canvas')?.getComponent('gamescene') as {
+      trueanser?: { name: string } | null;
+    } | null;
+    const right = quiz?.trueanser?.name;
+    return right ? `Canvas/Main Camera/${right}` : null;
+  },
   labelText: (path) => nodeAt(path)?.getComponent(Label)?.string ?? null,
   audioState: () => game.audio.context.state,
   showPage(path, url) {

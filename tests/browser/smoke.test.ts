@@ -21,7 +21,7 @@ beforeAll(async () => {
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
-  await page.goto(server.url);
+  await page.goto(`${server.url}?demo=1`);
   await page.waitForFunction(() => (window.__game?.framesDrawn() ?? 0) > 3, undefined, { timeout: 20_000 });
 }, 120_000);
 
@@ -129,7 +129,7 @@ describe('web build in Chromium', () => {
 
   it('maps clicks at device pixel ratio 2 in a tall window (bars above and below)', async () => {
     const hi = await browser.newPage({ viewport: { width: 400, height: 900 }, deviceScaleFactor: 2 });
-    await hi.goto(server.url);
+    await hi.goto(`${server.url}?demo=1`);
     await hi.waitForFunction(() => (window.__game?.framesDrawn() ?? 0) > 3, undefined, { timeout: 20_000 });
     expect(await hi.evaluate(() => [document.querySelector('canvas')!.width, devicePixelRatio])).toEqual([
       800, 2,

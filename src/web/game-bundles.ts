@@ -1,0 +1,52 @@
+// The game's bundles in the web build: the bundler emits every asset file and hands back its address, and the
+// manifests (scenes and prefabs are code) come with the page's script.
+
+import mainBundle from '../game/FrameWork/main.bundle';
+import subResBundle from '../game/subRes/subRes.bundle';
+import type { BundleManifest, BundleSource, OpenedBundle } from '../platform/engine';
+
+type UrlMap = Record<string, string>;
+
+const resourceUrls = import.meta.glob('../game/resources/**/*.{json,mp3,png,jpg,svg,txt}', {
+  query: '?url',
+  import: 'default',
+  eager: true,
+}) as UrlMap;
+const subResUrls = import.meta.glob('../game/subRes/**/*.{json,mp3,png,jpg,svg,txt}', {
+  query: '?url',
+  import: 'default',
+  eager: true,
+}) as UrlMap;
+
+function relative(urls: UrlMap, prefix: string): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const [file, url] of Object.entries(urls)) {
+    if (!file.startsWith(prefix) || file.endsWith('.test.ts')) continue;
+    out.set(file.slice(prefix.length), url);
+  }
+  return out;
+}
+
+const bundles: Record<string, { manifest: BundleManifest; files: Map<string, string> }> = {
+  main: { manifest: mainBundle, files: new Map() },
+  resources: { manifest: {}, files: relative(resourceUrls, '../game/resources/') },
+  subRes: { manifest: subResBundle, files: relative(subResUrls, '../game/subRes/') },
+};
+
+export class WebGameBundles implements BundleSource {
+  openBundle(name: string): OpenedBundle {
+    const bundle = Object.hasOwn(bundles, name) ? bundles[name] : undefined;
+    if (!bundle) throw new Error(`no bundle named "${name}"`);
+    return {
+      manifest: bundle.manifest,
+      files: [...bundle.files.keys()],
+      readFile: async (path) => {
+        const url = bundle.files.get(path);
+        if (!url) throw new Error(`no file ${path} in bundle "${name}"`);
+        const res = await fetch(url);
+        if (!res.ok) throw new Error(`HTTP ${res.status} for ${path} in bundle "${name}"`);
+        return new Uint8Array(await res.arrayBuffer());
+      },
+    };
+  }
+}
