@@ -57,7 +57,7 @@ gudian ; xiongyaliwuqu ; 匈牙利舞曲第五号 ; 勃拉姆斯 ; 1869 ; Gm ; 2
 shijie ; guxiangdeqinren ; 故乡的亲人 ; 福斯特 ; 1851 ; C ; 4/4 ; 1/8 ; 100 ; E3 D C E D C | c2 A2 c4 | G3 E C2 D2 | D4
 wutai ; huazhiyuanwuqu ; 花之圆舞曲 ; 柴可夫斯基 ; 1892 ; C ; 3/4 ; 1/4 ; 170 ; e2 B | d2 A | c2 F | (3B/c/B/ ^A B | f2 c | e2 B | d2 G | (3c/d/c/ B c
 minge ; mengjiangnv ; 孟姜女 ; 江苏民歌 ; 1900 ; C ; 4/4 ; 1/16 ; 108 ; C2 C4 D2 E3D E4 | G2A2G2E2 D8 | D2G2E2D2 C2D2 E4 | D2C2A,2C2 G,8
-gudian ; hailuya ; 哈利路亚 ; 亨德尔 ; 1741 ; D ; 4/4 ; 1/8 ; 124 ; d2 A>B A2 z2 | d2 A>B A2 z2 | A>B A>B A2 d2 | A>B A>B A2 d2 | d4
+gudian ; hailuya ; 哈利路亚 ; 亨德尔 ; 1741 ; D ; 4/4 ; 1/8 ; 108 ; d2 A>B A2 z2 | d2 A>B A2 z2 | dddc d4
 gangqin ; luotigewu ; 裸体歌舞第一号 ; 萨蒂 ; 1888 ; D ; 3/4 ; 1/8 ; 76 ; f2 a2 | g2 f2 c2 | B2 c2 d2 | A6
 wutai ; habanila ; 哈巴涅拉 ; 比才 ; 1875 ; Dm ; 2/4 ; 1/16 ; 66 ; d2^c2 | =c2cc =B2_B2 | A2AA ^G2=G2 | F2EF G2F2 | E4
 shijie ; meilidemengshen ; 美丽的梦神 ; 福斯特 ; 1864 ; C ; 9/8 ; 1/8 ; 150 ; c3 B2 A G3 | E3 D2 C D3 | F3 E2 D F3 | E6
