@@ -102,7 +102,8 @@ export function renderVoice(
       const t = i / rate;
       let env = t < ATTACK ? t / ATTACK : Math.exp(-(t - ATTACK) / ring);
       if (t > held) env *= Math.exp(-(t - held) / RELEASE);
-      const index = tame * (voice.indexEnd + (voice.indexStart - voice.indexEnd) * Math.exp(-t / voice.indexDecay));
+      const index =
+        tame * (voice.indexEnd + (voice.indexStart - voice.indexEnd) * Math.exp(-t / voice.indexDecay));
       const mod = index * Math.sin(phaseM);
       const body = Math.sin(phase1 + mod) + 0.6 * Math.sin(phase2 + mod * 0.8);
       const chime = chimeLevel * Math.sin(phaseC) * Math.exp(-t / 0.08);
