@@ -1,0 +1,73 @@
+import { rmSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildWeb, launchChromium, serveStatic } from './harness';
+
+declare global {
+  interface Window {
+    /** Ad events the test's own listener received, in order. */
+    __adEvents?: [string, string][];
+  }
+}
+
+let outDir = '';
+let server: Awaited<ReturnType<typeof serveStatic>>;
+let browser: Browser;
+let page: Page;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  outDir = await buildWeb();
+  server = await serveStatic(outDir);
+  browser = await launchChromium();
+  page = await browser.newPage({ viewport: { width: 450, height: 800 }, deviceScaleFactor: 1 });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${server.url}?phone=android`);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+describe('the quiz in the simulated phone', () => {
+  it('loads inside the phone', async () => {
+    await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
+      timeout: 30_000,
+    });
+    expect(await page.locator('[data-phone="android"]').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('a rewarded video played by a direct call fires its events in order', async () => {
+    await page.evaluate(() => {
+      window.__adEvents = [];
+      const ads = (globalThis as unknown as { ZQMSKD: { playVideo(l: unknown, s: unknown): void } }).ZQMSKD;
+      ads.playVideo((event: string, data: string) => window.__adEvents!.push([event, data]), {
+        userIdKey: 7,
+        userDataKey: 'browser-key',
+      });
+    });
+    await page.locator('[data-ad="video"]').waitFor({ state: 'attached', timeout: 5_000 });
+    const close = page.locator('[data-ad="video"] [data-action="close"]');
+    // The close button appears once the countdown has run out.
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-ad="video"] [data-action="close"]') as HTMLElement | null)?.hidden ===
+        false,
+      undefined,
+      { timeout: 30_000 },
+    );
+    // Clicked on the element itself: the fault panel covers the overlay's top-right corner.
+    await close.dispatchEvent('click');
+    await page.waitForFunction(() => window.__adEvents?.some((e) => e[0] === 'close'), undefined, {
+      timeout: 5_000,
+    });
+    const events = await page.evaluate(() => window.__adEvents!);
+    expect(events.map((e) => e[0])).toEqual(['loadSuccess', 'show', 'finish', 'reward', 'close']);
+    expect(events[1]![1]).toMatch(/^[^@]+@[^@]+@[^@]+$/);
+    expect(await page.locator('[data-ad="video"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+  }, 60_000);
+});
