@@ -1,13 +1,17 @@
+import { asciiText, scratchBuffer } from './ascii';
 import { CodecError } from './errors';
 import { utf8Decode } from './utf8';
 
-const HEX = '0123456789abcdef';
-const HEX_PAIRS: string[] = Array.from({ length: 256 }, (_, b) => HEX[b >> 4]! + HEX[b & 15]!);
+const HEX_CODES = Uint8Array.from('0123456789abcdef', (c) => c.charCodeAt(0));
 
 export function bytesToHex(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i++) s += HEX_PAIRS[bytes[i]!]!;
-  return s;
+  const out = scratchBuffer(bytes.length * 2);
+  for (let i = 0, o = 0; i < bytes.length; i++) {
+    const b = bytes[i]!;
+    out[o++] = HEX_CODES[b >> 4]!;
+    out[o++] = HEX_CODES[b & 15]!;
+  }
+  return asciiText(out, bytes.length * 2);
 }
 
 function hexNibble(c: number): number {
@@ -31,24 +35,33 @@ export function hexToBytes(hex: string): Uint8Array {
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const B64_CODES = Uint8Array.from(B64, (c) => c.charCodeAt(0));
 const B64_INDEX = new Int16Array(128).fill(-1);
 for (let i = 0; i < 64; i++) B64_INDEX[B64.charCodeAt(i)] = i;
+const PAD = 61;
 
 /** Standard alphabet with "=" padding. */
 export function bytesToBase64(bytes: Uint8Array): string {
-  let s = '';
   const n = bytes.length;
+  const size = Math.ceil(n / 3) * 4;
+  const out = scratchBuffer(size);
+  let o = 0;
   let i = 0;
   for (; i + 2 < n; i += 3) {
     const v = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    s += B64[v >> 18]! + B64[(v >> 12) & 63]! + B64[(v >> 6) & 63]! + B64[v & 63]!;
+    out[o++] = B64_CODES[v >> 18]!;
+    out[o++] = B64_CODES[(v >> 12) & 63]!;
+    out[o++] = B64_CODES[(v >> 6) & 63]!;
+    out[o++] = B64_CODES[v & 63]!;
   }
   if (i < n) {
     const v = (bytes[i]! << 16) | ((bytes[i + 1] ?? 0) << 8);
-    const third = i + 1 < n ? B64[(v >> 6) & 63]! : '=';
-    s += `${B64[v >> 18]!}${B64[(v >> 12) & 63]!}${third}=`;
+    out[o++] = B64_CODES[v >> 18]!;
+    out[o++] = B64_CODES[(v >> 12) & 63]!;
+    out[o++] = i + 1 < n ? B64_CODES[(v >> 6) & 63]! : PAD;
+    out[o++] = PAD;
   }
-  return s;
+  return asciiText(out, size);
 }
 
 /** Strict: length a multiple of 4, standard alphabet, padding only at the end. */

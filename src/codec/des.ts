@@ -10,6 +10,19 @@ export function desKey(keyText: string): Uint8Array {
   return key;
 }
 
+// The few key texts in use (fixed key + recent key parts) are looked up, not re-encoded.
+const keyCache = new Map<string, Uint8Array>();
+
+function cachedKey(keyText: string): Uint8Array {
+  let key = keyCache.get(keyText);
+  if (key === undefined) {
+    if (keyCache.size >= 64) keyCache.clear();
+    key = desKey(keyText);
+    keyCache.set(keyText, key);
+  }
+  return key;
+}
+
 function pad(data: Uint8Array): Uint8Array {
   const fill = 8 - (data.length % 8);
   const out = new Uint8Array(data.length + fill);
@@ -28,7 +41,7 @@ function unpad(data: Uint8Array): Uint8Array {
 }
 
 export function desEncryptBytes(plain: Uint8Array, keyText: string): Uint8Array {
-  return cryptoBackend().desEncryptBlocks(desKey(keyText), pad(plain));
+  return cryptoBackend().desEncryptBlocks(cachedKey(keyText), pad(plain));
 }
 
 /** Throws CodecError on a length that is not a positive multiple of 8 or on bad padding. */
@@ -36,7 +49,7 @@ export function desDecryptBytes(cipher: Uint8Array, keyText: string): Uint8Array
   if (cipher.length === 0 || cipher.length % 8 !== 0) {
     throw new CodecError('ciphertext length is not a positive multiple of 8');
   }
-  return unpad(cryptoBackend().desDecryptBlocks(desKey(keyText), cipher));
+  return unpad(cryptoBackend().desDecryptBlocks(cachedKey(keyText), cipher));
 }
 
 /** Request side: UTF-8 text → DES-ECB/PKCS#7 → lower-case hex. */

@@ -8,49 +8,40 @@ export interface Envelope {
 
 const DATA_TAG = (2 << 3) | 2;
 
-/** Growable byte buffer: starts at 64 bytes, grows to twice the needed size. */
-class Writer {
-  private buf = new Uint8Array(64);
-  private pos = 0;
-
-  private ensure(extra: number): void {
-    const need = this.pos + extra;
-    if (need <= this.buf.length) return;
-    const next = new Uint8Array(need * 2);
-    next.set(this.buf.subarray(0, this.pos));
-    this.buf = next;
-  }
-
-  varint(value: number): void {
-    let v = value >>> 0;
-    this.ensure(5);
-    while (v > 0x7f) {
-      this.buf[this.pos++] = (v & 0x7f) | 0x80;
-      v >>>= 7;
-    }
-    this.buf[this.pos++] = v;
-  }
-
-  bytes(data: Uint8Array): void {
-    this.ensure(data.length);
-    this.buf.set(data, this.pos);
-    this.pos += data.length;
-  }
-
-  finish(): Uint8Array {
-    return this.buf.slice(0, this.pos);
-  }
+function varintSize(v: number): number {
+  let size = 1;
+  for (let x = v >>> 0; x > 0x7f; x >>>= 7) size++;
+  return size;
 }
 
-export function encodeEnvelope(message: Envelope): Uint8Array {
-  const w = new Writer();
-  if (message.data !== undefined && message.data !== null) {
-    const bytes = utf8Encode(message.data);
-    w.varint(DATA_TAG);
-    w.varint(bytes.length);
-    w.bytes(bytes);
+function writeVarint(buf: Uint8Array, pos: number, value: number): number {
+  let v = value >>> 0;
+  while (v > 0x7f) {
+    buf[pos++] = (v & 0x7f) | 0x80;
+    v >>>= 7;
   }
-  return w.finish();
+  buf[pos++] = v;
+  return pos;
+}
+
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
+}
+
+/** Exactly the written bytes: tag 0x12, the varint byte length, the UTF-8 bytes (nothing for absent data). */
+export function encodeEnvelope(message: Envelope): Uint8Array {
+  const data = message.data;
+  if (data === undefined || data === null) return new Uint8Array(0);
+  // Bodies carry hex and Base64: ASCII is copied directly, other texts go through the encoder.
+  const bytes = isAscii(data) ? undefined : utf8Encode(data);
+  const length = bytes ? bytes.length : data.length;
+  const out = new Uint8Array(1 + varintSize(length) + length);
+  let pos = writeVarint(out, 0, DATA_TAG);
+  pos = writeVarint(out, pos, length);
+  if (bytes) out.set(bytes, pos);
+  else for (let i = 0; i < length; i++) out[pos + i] = data.charCodeAt(i);
+  return out;
 }
 
 class Reader {

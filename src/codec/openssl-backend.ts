@@ -7,28 +7,42 @@ export function loadNodeCrypto(): typeof NodeCrypto | undefined {
   return proc?.getBuiltinModule?.('node:crypto') as typeof NodeCrypto | undefined;
 }
 
-function tripleKey(key8: Uint8Array): Uint8Array {
-  // EDE with K1 = K2 = K3 is single DES, and unlike des-ecb it needs no legacy provider on OpenSSL 3.
-  const k = new Uint8Array(24);
-  k.set(key8, 0);
-  k.set(key8, 8);
-  k.set(key8, 16);
-  return k;
+interface KeyedCiphers {
+  enc: NodeCrypto.Cipher;
+  dec: NodeCrypto.Decipher;
 }
 
-function run(cipher: NodeCrypto.Cipher | NodeCrypto.Decipher, data: Uint8Array): Uint8Array {
-  cipher.setAutoPadding(false);
-  const head = cipher.update(data);
-  const tail = cipher.final();
-  return tail.length === 0 ? head : Buffer.concat([head, tail]);
-}
+const MAX_KEYS = 32;
 
 export function createOpensslBackend(crypto: typeof NodeCrypto): CryptoBackend {
+  // ECB keeps no state between blocks and, with padding off, update() returns every whole block at
+  // once; so one cipher object per key serves every call and the key schedule is built once.
+  const ciphers = new Map<string, KeyedCiphers>();
+  const forKey = (key8: Uint8Array): KeyedCiphers => {
+    const id = String.fromCharCode(...key8);
+    let c = ciphers.get(id);
+    if (c === undefined) {
+      // EDE with K1 = K2 = K3 is single DES, and unlike des-ecb it needs no legacy provider on OpenSSL 3.
+      const k = new Uint8Array(24);
+      k.set(key8, 0);
+      k.set(key8, 8);
+      k.set(key8, 16);
+      const enc = crypto.createCipheriv('des-ede3-ecb', k, null).setAutoPadding(false);
+      const dec = crypto.createDecipheriv('des-ede3-ecb', k, null).setAutoPadding(false);
+      if (ciphers.size >= MAX_KEYS) ciphers.clear();
+      c = { enc, dec };
+      ciphers.set(id, c);
+    }
+    return c;
+  };
+  const run = (cipher: NodeCrypto.Cipher | NodeCrypto.Decipher, data: Uint8Array): Uint8Array => {
+    if (data.length % 8 !== 0) throw new RangeError('DES input must be whole 8-byte blocks');
+    return data.length === 0 ? new Uint8Array(0) : cipher.update(data);
+  };
   return {
     name: 'openssl',
-    desEncryptBlocks: (key8, data) => run(crypto.createCipheriv('des-ede3-ecb', tripleKey(key8), null), data),
-    desDecryptBlocks: (key8, data) =>
-      run(crypto.createDecipheriv('des-ede3-ecb', tripleKey(key8), null), data),
+    desEncryptBlocks: (key8, data) => run(forKey(key8).enc, data),
+    desDecryptBlocks: (key8, data) => run(forKey(key8).dec, data),
     md5Hex: (data) => crypto.hash('md5', data, 'hex'),
   };
 }

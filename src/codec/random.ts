@@ -1,12 +1,16 @@
 /** A source of uniform draws in [0, 1). Injected so tests can fix the noise and the shuffle step. */
 export type RandomSource = () => number;
 
-const scratch = new Uint32Array(1);
+const pool = new Uint32Array(256);
+let used = pool.length;
 
-/** Draws from the platform's cryptographic generator (present in Node 20 and every browser). */
+/** Draws from the platform's cryptographic generator (present in Node 20 and every browser), fetched in batches. */
 export const cryptoRandom: RandomSource = () => {
-  globalThis.crypto.getRandomValues(scratch);
-  return scratch[0]! / 0x1_0000_0000;
+  if (used === pool.length) {
+    globalThis.crypto.getRandomValues(pool);
+    used = 0;
+  }
+  return pool[used++]! / 0x1_0000_0000;
 };
 
 /** Small seeded generator (mulberry32) for tests and reproducible runs. */

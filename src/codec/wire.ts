@@ -1,3 +1,4 @@
+import { asciiBytes, asciiText, scratchBuffer } from './ascii';
 import { decodeEnvelope, encodeEnvelope } from './envelope';
 import { CodecError } from './errors';
 import type { RandomSource } from './random';
@@ -18,11 +19,18 @@ export function conversionArray<T>(list: readonly T[], k: number): T[] {
   return out;
 }
 
-// Decimal text of each byte as a body writes it (above 127 as value - 256).
-const SIGNED_TEXT: string[] = Array.from({ length: 256 }, (_, b) => String(b > 127 ? b - 256 : b));
+// ASCII of each byte's decimal text as a body writes it (above 127 as value - 256).
+const SIGNED_ASCII: Uint8Array[] = Array.from({ length: 256 }, (_, b) =>
+  Uint8Array.from(String(b > 127 ? b - 256 : b), (c) => c.charCodeAt(0)),
+);
+const COMMA = 44;
+const MINUS = 45;
+const ZERO = 48;
 
-function digitCodes(value: number, width: number): number[] {
-  return Array.from(String(value).padStart(width, '0'), (c) => c.charCodeAt(0));
+/** Index whose value lands at position i after the shuffle of a list of length len with step k. */
+function shuffledFrom(i: number, len: number, k: number): number {
+  const j = len - 1 - i;
+  return Math.min(i, j) % k === 0 ? j : i;
 }
 
 /**
@@ -31,59 +39,86 @@ function digitCodes(value: number, width: number): number[] {
  */
 export function encodeBody(text: string, random: RandomSource): string {
   const env = encodeEnvelope({ data: text });
-  const noise = Math.floor(10 * random());
-  const list: number[] = digitCodes(env.length, 8);
-  for (let i = 0; i < env.length; i++) list.push(env[i]!);
-  for (let i = 0; i < noise; i++) list.push(Math.floor(20 * random()));
+  const noiseCount = Math.floor(10 * random());
+  const n = env.length;
+  // A longer number is not cut: its extra digits push the envelope along.
+  const prefix = String(n).padStart(8, '0');
+  const p = prefix.length;
+  const len = p + n + noiseCount;
+  const noise: number[] = [];
+  for (let i = 0; i < noiseCount; i++) noise.push(Math.floor(20 * random()));
   const k = Math.floor(10 * random()) + 1;
-  const shuffled = conversionArray(list, k);
-  let body = digitCodes(k, 2).join(',');
-  // Positions 0..7 and the noise are below 128, so signed and unsigned texts agree there.
-  for (let i = 0; i < shuffled.length; i++) body += `,${SIGNED_TEXT[shuffled[i]!]!}`;
-  return body;
+  // The list before the shuffle: character codes of n's digits, the envelope bytes, the noise.
+  const valueAt = (i: number): number =>
+    i < p ? prefix.charCodeAt(i) : i < p + n ? env[i - p]! : noise[i - p - n]!;
+
+  // Written out: the codes of k's two digits, then the shuffled list, all as decimal texts.
+  const out = scratchBuffer((len + 2) * 5);
+  let o = 0;
+  const write = (value: number) => {
+    const t = SIGNED_ASCII[value]!;
+    for (let j = 0; j < t.length; j++) out[o++] = t[j]!;
+  };
+  write(ZERO + Math.floor(k / 10));
+  out[o++] = COMMA;
+  write(ZERO + (k % 10));
+  for (let i = 0; i < len; i++) {
+    out[o++] = COMMA;
+    write(valueAt(shuffledFrom(i, len, k)));
+  }
+  return asciiText(out, o);
 }
 
-/** Fast reader for the usual shape "n,n,-n,..."; undefined when the text has any other form. */
-function parsePlainList(text: string): number[] | undefined {
-  const out: number[] = [];
-  const len = text.length;
+let parsed = new Int16Array(1024);
+
+/**
+ * Fast reader for the usual shape "n,n,-n,..." (at most three digits, no leading zeros, no spaces):
+ * the count of values read into `parsed`, or -1 when the text has any other form.
+ */
+function parsePlainList(text: string): number {
+  const bytes = asciiBytes(text);
+  if (bytes === undefined || bytes.length === 0) return -1;
+  if (parsed.length < bytes.length) parsed = new Int16Array(bytes.length);
+  const out = parsed;
+  const len = bytes.length;
+  let count = 0;
   let i = 0;
-  if (len === 0) return undefined;
   for (;;) {
     let neg = false;
-    if (text.charCodeAt(i) === 45) {
+    if (bytes[i] === MINUS) {
       neg = true;
       i++;
     }
     const start = i;
     let v = 0;
     while (i < len) {
-      const c = text.charCodeAt(i);
-      if (c < 48 || c > 57) break;
-      v = v * 10 + (c - 48);
+      const c = bytes[i]! - ZERO;
+      if (c < 0 || c > 9) break;
+      v = v * 10 + c;
       i++;
     }
     const digits = i - start;
     // Leading zeros and long numbers are left to the JSON reader, which decides what they mean.
-    if (digits === 0 || digits > 3 || (digits > 1 && text.charCodeAt(start) === 48)) return undefined;
-    out.push(neg ? -v : v);
-    if (i === len) return out;
-    if (text.charCodeAt(i) !== 44) return undefined;
+    if (digits === 0 || digits > 3 || (digits > 1 && bytes[start] === ZERO)) return -1;
+    out[count++] = neg ? -v : v;
+    if (i === len) return count;
+    if (bytes[i] !== COMMA) return -1;
     i++;
   }
 }
 
-function parseList(text: string): number[] {
-  const fast = parsePlainList(text);
-  if (fast) return fast;
-  let parsed: unknown;
+/** The body's values; each is checked to be a byte when it is read. */
+function parseList(text: string): ArrayLike<unknown> {
+  const count = parsePlainList(text);
+  if (count >= 0) return parsed.subarray(0, count);
+  let values: unknown;
   try {
-    parsed = JSON.parse(`[${text}]`);
+    values = JSON.parse(`[${text}]`);
   } catch {
     throw new CodecError('body is not a comma-separated list of numbers');
   }
-  if (!Array.isArray(parsed)) throw new CodecError('body is not a comma-separated list of numbers');
-  return parsed as number[];
+  if (!Array.isArray(values)) throw new CodecError('body is not a comma-separated list of numbers');
+  return values;
 }
 
 function toByte(v: unknown): number {
@@ -93,13 +128,10 @@ function toByte(v: unknown): number {
   return v & 0xff;
 }
 
-function digitsValue(values: readonly number[], what: string): number {
-  let n = 0;
-  for (const v of values) {
-    if (v < 48 || v > 57) throw new CodecError(`body: ${what} is not decimal digits`);
-    n = n * 10 + (v - 48);
-  }
-  return n;
+function digit(v: unknown, what: string): number {
+  const b = toByte(v);
+  if (b < 48 || b > 57) throw new CodecError(`body: ${what} is not decimal digits`);
+  return b - 48;
 }
 
 /**
@@ -109,13 +141,16 @@ function digitsValue(values: readonly number[], what: string): number {
 export function unwrapBody(body: string): string | undefined {
   const values = parseList(body);
   if (values.length < 2) throw new CodecError('body is too short for its shuffle step');
-  const k = digitsValue([toByte(values[0]), toByte(values[1])], 'the shuffle step');
+  const k = digit(values[0], 'the shuffle step') * 10 + digit(values[1], 'the shuffle step');
   if (k < 1) throw new CodecError('body: the shuffle step is 0');
-  const list = conversionArray(values.slice(2), k);
-  if (list.length < 8) throw new CodecError('body is too short for its length prefix');
-  const n = digitsValue(list.slice(0, 8).map(toByte), 'the length prefix');
-  if (list.length - 8 < n) throw new CodecError('body is shorter than its length prefix');
+  // Read through the shuffle in place instead of building the unshuffled list.
+  const len = values.length - 2;
+  const at = (i: number): unknown => values[2 + shuffledFrom(i, len, k)];
+  if (len < 8) throw new CodecError('body is too short for its length prefix');
+  let n = 0;
+  for (let i = 0; i < 8; i++) n = n * 10 + digit(at(i), 'the length prefix');
+  if (len - 8 < n) throw new CodecError('body is shorter than its length prefix');
   const env = new Uint8Array(n);
-  for (let i = 0; i < n; i++) env[i] = toByte(list[8 + i]);
+  for (let i = 0; i < n; i++) env[i] = toByte(at(8 + i));
   return decodeEnvelope(env).data;
 }

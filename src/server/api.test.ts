@@ -4,9 +4,11 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { decryptBase64, md5Hex } from '../codec';
 import { runCommand } from './cli';
+import { parseConfig } from './config/load';
 import { Slot } from './protocol-client';
 import { openSqliteStore } from './store';
 import { ManualClock, startTestServer, type TestServer } from './test-support';
+import { openThreadedSqliteStore } from './threaded-store';
 
 const servers: TestServer[] = [];
 const dirs: string[] = [];
@@ -21,12 +23,19 @@ async function server(...args: Parameters<typeof startTestServer>): Promise<Test
   return s;
 }
 
+type SqliteKind = 'same thread' | 'worker thread';
+
 /** A server on a real SQLite file, for the tests about atomicity under concurrency. */
-async function sqliteServer(input: Parameters<typeof startTestServer>[0]): Promise<TestServer> {
+async function sqliteServer(input: Parameters<typeof startTestServer>[0], kind: SqliteKind = 'same thread') {
   const dir = mkdtempSync(join(tmpdir(), 'reward-api-'));
   dirs.push(dir);
   const clock = new ManualClock();
-  const store = openSqliteStore({ path: join(dir, 'db.sqlite'), clock });
+  const path = join(dir, 'db.sqlite');
+  const curve = parseConfig(input ?? {}, {}).rewards.curve;
+  const store =
+    kind === 'same thread'
+      ? openSqliteStore({ path, clock })
+      : openThreadedSqliteStore({ path, maxBatch: 256, commitDelayMs: 0, utcOffsetMinutes: 480, curve });
   return server(input, { store, clock });
 }
 
@@ -257,29 +266,32 @@ describe('video rewards', () => {
     expect(await c.call(Slot.videofinishi, report)).toMatchObject({ code: 0, addMoney: 3000 });
   });
 
-  it('20 keys x 50 concurrent identical reports credit exactly 20 times with identical replies', async () => {
-    const s = await sqliteServer(noLimits);
-    const c = await s.player('p');
-    const keys: string[] = [];
-    for (let i = 0; i < 20; i++) keys.push(String((await c.call(Slot.startvideo)).videoKey));
-    s.clock.advance(5_000);
-    const bodies = keys.map((videoKey) =>
-      c.seal({ token: c.token, videoKey, dataType: c.dataTypes[Slot.videofinishi] }),
-    );
-    const replies = await Promise.all(
-      bodies.flatMap((body, k) =>
-        Array.from({ length: 50 }, () => c.raw('common/data', body).then((r) => ({ k, r }))),
-      ),
-    );
-    for (let k = 0; k < 20; k++) {
-      const mine = replies.filter((x) => x.k === k).map((x) => x.r.body);
-      expect(new Set(mine).size).toBe(1);
-      expect(c.open(mine[0]!)).toMatchObject({ code: 0 });
-    }
-    const expected = 5 * 3000 + 15 * 1000;
-    expect(await c.call(Slot.getusetixian)).toMatchObject({ money: expected });
-    expect(await s.store.checkLedger()).toMatchObject({ ok: true });
-  });
+  it.each<SqliteKind>(['same thread', 'worker thread'])(
+    '20 keys x 50 concurrent identical reports credit exactly 20 times with identical replies (SQLite on the %s)',
+    async (kind) => {
+      const s = await sqliteServer(noLimits, kind);
+      const c = await s.player('p');
+      const keys: string[] = [];
+      for (let i = 0; i < 20; i++) keys.push(String((await c.call(Slot.startvideo)).videoKey));
+      s.clock.advance(5_000);
+      const bodies = keys.map((videoKey) =>
+        c.seal({ token: c.token, videoKey, dataType: c.dataTypes[Slot.videofinishi] }),
+      );
+      const replies = await Promise.all(
+        bodies.flatMap((body, k) =>
+          Array.from({ length: 50 }, () => c.raw('common/data', body).then((r) => ({ k, r }))),
+        ),
+      );
+      for (let k = 0; k < 20; k++) {
+        const mine = replies.filter((x) => x.k === k).map((x) => x.r.body);
+        expect(new Set(mine).size).toBe(1);
+        expect(c.open(mine[0]!)).toMatchObject({ code: 0 });
+      }
+      const expected = 5 * 3000 + 15 * 1000;
+      expect(await c.call(Slot.getusetixian)).toMatchObject({ money: expected });
+      expect(await s.store.checkLedger()).toMatchObject({ ok: true });
+    },
+  );
 });
 
 describe('withdrawals', () => {
@@ -293,29 +305,53 @@ describe('withdrawals', () => {
   }
 
   it.each([
-    ['the daily limit binds', { dailyCount: 3, totalCount: 10 }, 5, 3],
-    ['the total limit binds', { dailyCount: -1, totalCount: 2 }, 5, 2],
-    ['the balance binds', { dailyCount: -1, totalCount: -1 }, 4, 4],
-  ])('50 concurrent applications never pass the limits: %s', async (_name, limits, videos, passes) => {
-    const tier = { id: 9, needMoney: 1000, cashType: 1, ...limits };
-    const s = await sqliteServer({
-      ...noLimits,
-      rewards: { curve: [{ fromVideo: 1, amount: 1000 }] },
-      cash: { tiers: [tier] },
-    });
-    const c = await richPlayer(s, videos);
-    const answers = await Promise.all(
-      Array.from({ length: 50 }, () => c.call(Slot.dotixian, { cashConfigId: 9 })),
-    );
-    expect(answers.filter((a) => a.code === 0)).toHaveLength(passes);
-    expect(answers.every((a) => [0, 1021, 1022, 1023].includes(a.code))).toBe(true);
-    expect(await c.call(Slot.getusetixian)).toMatchObject({
-      money: (videos - passes) * 1000,
-      receiveMoneyAll: { '9': passes },
-      receiveMoneyDaily: { '9': passes },
-    });
-    expect((await s.store.checkLedger()).ok).toBe(true);
-  });
+    {
+      binds: 'the daily limit',
+      limits: { dailyCount: 3, totalCount: 10 },
+      videos: 5,
+      passes: 3,
+      kind: 'same thread',
+    },
+    {
+      binds: 'the total limit',
+      limits: { dailyCount: -1, totalCount: 2 },
+      videos: 5,
+      passes: 2,
+      kind: 'worker thread',
+    },
+    {
+      binds: 'the balance',
+      limits: { dailyCount: -1, totalCount: -1 },
+      videos: 4,
+      passes: 4,
+      kind: 'same thread',
+    },
+  ] as const)(
+    '50 concurrent applications never pass the limits: $binds binds (SQLite on the $kind)',
+    async ({ limits, videos, passes, kind }) => {
+      const tier = { id: 9, needMoney: 1000, cashType: 1, ...limits };
+      const s = await sqliteServer(
+        {
+          ...noLimits,
+          rewards: { curve: [{ fromVideo: 1, amount: 1000 }] },
+          cash: { tiers: [tier] },
+        },
+        kind,
+      );
+      const c = await richPlayer(s, videos);
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, () => c.call(Slot.dotixian, { cashConfigId: 9 })),
+      );
+      expect(answers.filter((a) => a.code === 0)).toHaveLength(passes);
+      expect(answers.every((a) => [0, 1021, 1022, 1023].includes(a.code))).toBe(true);
+      expect(await c.call(Slot.getusetixian)).toMatchObject({
+        money: (videos - passes) * 1000,
+        receiveMoneyAll: { '9': passes },
+        receiveMoneyDaily: { '9': passes },
+      });
+      expect((await s.store.checkLedger()).ok).toBe(true);
+    },
+  );
 
   it('refuses an unknown tier and debits the tier amount whatever the body says', async () => {
     const s = await server();

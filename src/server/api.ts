@@ -122,20 +122,31 @@ async function dispatch(
   const publicOp = PUBLIC_OPS[slot];
   if (publicOp) {
     if (ctx.limiter.hit(`ip:${req.ip}`, now)) return refuse(Code.TooManyRequests);
-    return publicOp(ctx, { params, now });
+    const reply = await publicOp(ctx, { params, now });
+    // A login ends the user's older sessions: forget them here at once.
+    if (!(reply instanceof StoredReply) && typeof reply.userId === 'number')
+      ctx.sessions.forgetUser(reply.userId);
+    return reply;
   }
   const userOp = slot === 'startvideo' ? startVideo : USER_OPS[slot];
   if (!userOp) return refuse(Code.UnknownOperation);
 
   const token = params.token;
   if (typeof token !== 'string' || token.length === 0 || token.length > 256) return refuse(Code.BadToken);
-  const session = await ctx.store.verifySession(token);
-  if (!session.ok) return session.reason === 'superseded' ? refuse(Code.SessionEnded) : refuse(Code.BadToken);
-  const user = session.user;
+  let user = ctx.sessions.get(token, now);
+  // A lock seen in the cache is checked again: the operator may have lifted it since.
+  if (user === undefined || user.lockedUntil > now) {
+    const session = await ctx.store.verifySession(token);
+    if (!session.ok)
+      return session.reason === 'superseded' ? refuse(Code.SessionEnded) : refuse(Code.BadToken);
+    ctx.sessions.put(token, session, now);
+    user = session.user;
+  }
   if (user.lockedUntil > now) return locked(user.lockedUntil, now);
   if (ctx.limiter.hit(`user:${user.id}`, now)) {
     const until = now + ctx.config.limits.lockSeconds * 1000;
     await ctx.store.setLock(user.id, until, 'requests too fast');
+    ctx.sessions.forgetUser(user.id);
     return locked(until, now);
   }
   return userOp(ctx, { params, user, now });

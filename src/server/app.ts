@@ -13,6 +13,7 @@ import { KeyRing } from './key-ring';
 import { Overrides } from './overrides';
 import { agreementPage, invitePage, privacyPage } from './pages';
 import { RateLimiter } from './rate-limiter';
+import { SessionCache } from './session-cache';
 import type { Clock, RewardStore } from './store';
 import { describePackage, type UpdatePackage } from './update-package';
 import { createDevelopmentWechat } from './wechat/development';
@@ -108,6 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
     keys,
     overrides,
     limiter: new RateLimiter(config.limits.requestsPerWindow, config.limits.windowSeconds * 1000),
+    sessions: new SessionCache(config.limits.sessionCacheSeconds * 1000),
     ...slotTables(config.game.dataTypes),
   };
 

@@ -3,6 +3,7 @@ import type { ServerConfig } from './config/schema';
 import type { KeyRing } from './key-ring';
 import type { Overrides } from './overrides';
 import type { RateLimiter } from './rate-limiter';
+import type { SessionCache } from './session-cache';
 import type { Clock, RewardStore } from './store';
 import type { WechatAuth } from './wechat/port';
 
@@ -17,6 +18,7 @@ export interface ServerContext {
   keys: KeyRing;
   overrides: Overrides;
   limiter: RateLimiter;
+  sessions: SessionCache;
   /** Data type number → slot name, from the configuration. */
   slots: ReadonlyMap<number, SlotName>;
   slotNumbers: Readonly<Record<SlotName, number>>;

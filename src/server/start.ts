@@ -3,13 +3,28 @@ import { dirname, resolve } from 'node:path';
 import { buildServer, type RewardServer } from './app';
 import type { ServerConfig } from './config/schema';
 import { type Clock, createMemoryStore, openSqliteStore, type RewardStore } from './store';
+import { openThreadedSqliteStore } from './threaded-store';
 
 const systemClock: Clock = { now: () => Date.now() };
 
-export function openStore(config: ServerConfig, clock: Clock = systemClock): RewardStore {
+/** The configured store; `direct` keeps SQLite on this thread (the operator CLI). */
+export function openStore(
+  config: ServerConfig,
+  options: { clock?: Clock; direct?: boolean } = {},
+): RewardStore {
   const s = config.store;
+  const clock = options.clock ?? systemClock;
   if (s.kind === 'memory') return createMemoryStore({ clock, utcOffsetMinutes: s.utcOffsetMinutes });
   if (s.path !== ':memory:') mkdirSync(dirname(resolve(s.path)), { recursive: true });
+  if (s.worker && !options.direct && s.path !== ':memory:') {
+    return openThreadedSqliteStore({
+      path: s.path,
+      maxBatch: s.maxBatch,
+      commitDelayMs: s.commitDelayMs,
+      utcOffsetMinutes: s.utcOffsetMinutes,
+      curve: config.rewards.curve,
+    });
+  }
   return openSqliteStore({
     path: s.path,
     clock,

@@ -42,7 +42,10 @@ export const configSchema = z
         kind: z.enum(['sqlite', 'memory']).default('sqlite'),
         path: text(4096).default('data/reward.sqlite'),
         maxBatch: z.number().int().min(1).max(10_000).default(256),
+        /** Extra wait before a group commits, to gather more writes per fsync; answers still wait for the commit. */
         commitDelayMs: z.number().int().min(0).max(1000).default(0),
+        /** Run SQLite on a worker thread so statements and fsyncs never hold up HTTP. */
+        worker: z.boolean().default(true),
         /** Offset of the local day used for daily caps and limits. */
         utcOffsetMinutes: z.number().int().min(-720).max(840).default(480),
       })
@@ -150,6 +153,8 @@ export const configSchema = z
         requestsPerWindow: z.number().int().min(1).default(30),
         windowSeconds: z.number().int().min(1).default(10),
         lockSeconds: z.number().int().min(1).default(60),
+        /** How long a verified session is trusted without asking the store again; 0 asks every time. */
+        sessionCacheSeconds: z.number().int().min(0).max(300).default(5),
       })
       .strict()
       .prefault({}),

@@ -1,7 +1,6 @@
 import { z } from 'zod';
 import { Code, locked, ok, refuse } from '../answers';
-import type { ServerConfig } from '../config/schema';
-import type { CreditContext } from '../store';
+import { curveAmount, videoReply } from '../credit-policy';
 import { parse } from './params';
 import { StoredReply, type UserOp } from './types';
 
@@ -17,14 +16,6 @@ export const startVideo: UserOp = async (ctx, { user, now }) => {
   if (result.reason === 'verification_required') return refuse(Code.VerifyRequired);
   return refuse(Code.UnknownUser);
 };
-
-/** Coupons for the next video: the last curve step whose start the player's count of the day has reached. */
-export function curveAmount(curve: ServerConfig['rewards']['curve'], c: CreditContext): number {
-  const nth = c.videosToday + 1;
-  let amount = 0;
-  for (const step of curve) if (nth >= step.fromVideo) amount = step.amount;
-  return amount;
-}
 
 const report = z.object({
   videoKey: z.string().min(1).max(128),
@@ -52,7 +43,7 @@ export const completeVideo: UserOp = async (ctx, { user, params, now }) => {
     dailyCap: r.dailyCap,
     verifyEvery: r.verifyEvery,
     amountFor: (c) => curveAmount(r.curve, c),
-    reply: (credit) => JSON.stringify({ code: Code.Ok, addMoney: credit.amount, money: credit.balance }),
+    reply: videoReply,
     report: JSON.stringify({ videokey2: videokey2 ?? null, key3: key3 ?? null, key4: key4 ?? null }),
   });
   if (result.ok) return new StoredReply(result.reply);

@@ -1,0 +1,40 @@
+// Load generator, run as its own process: node --import tsx bench/server/load.ts <url> <bodies file> <seconds>
+// Sends each body once, over 50 connections; prints one JSON line with the figures.
+import { readFileSync } from 'node:fs';
+import autocannon from 'autocannon';
+
+const [url, bodiesFile, seconds] = process.argv.slice(2);
+if (!url || !bodiesFile || !seconds) throw new Error('usage: load <url> <bodies file> <seconds>');
+const bodies = readFileSync(bodiesFile, 'utf8').split('\n').filter(Boolean);
+let next = 0;
+let exhausted = false;
+
+const result = await autocannon({
+  url,
+  connections: 50,
+  duration: Number(seconds),
+  method: 'POST',
+  headers: { 'content-type': 'application/json', clientVersion: '9', gameVersion: '9' },
+  requests: [
+    {
+      setupRequest: (req: Record<string, unknown>) => {
+        if (next >= bodies.length) exhausted = true;
+        req.body = bodies[next++ % bodies.length];
+        return req;
+      },
+    },
+  ],
+});
+process.stdout.write(
+  `${JSON.stringify({
+    rps: result.requests.average,
+    total: result.requests.total,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    ok2xx: result['2xx'],
+    non2xx: result.non2xx,
+    errors: result.errors,
+    timeouts: result.timeouts,
+    exhausted,
+  })}\n`,
+);

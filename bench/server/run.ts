@@ -1,0 +1,133 @@
+// Video reports per second and p99 latency at 50 connections, load from a second process, against a
+// bare node:http server answering the same body in the same run. Every answered credit must be on
+// disk: the reward server is killed at the end and the ledger is counted against the answers.
+//   npx tsx bench/server/run.ts [seconds]
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openSqliteStore } from '../../src/server/store';
+import { prepare } from './setup';
+
+interface Load {
+  rps: number;
+  total: number;
+  p50: number;
+  p99: number;
+  ok2xx: number;
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+  exhausted: boolean;
+}
+
+function run(
+  args: string[],
+  onLine?: (line: string, child: ChildProcess) => void,
+): { child: ChildProcess; done: Promise<string> } {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  const done = new Promise<string>((resolve, reject) => {
+    child.stdout?.on('data', (d: Buffer) => {
+      const before = out.length;
+      out += d.toString();
+      for (const line of out.slice(before).split('\n')) if (line) onLine?.(line, child);
+    });
+    child.on('exit', (code, signal) =>
+      code === 0 || signal ? resolve(out) : reject(new Error(`${args[0]} exited ${code}`)),
+    );
+  });
+  return { child, done };
+}
+
+function startTarget(args: string[]): Promise<{ child: ChildProcess; url: string }> {
+  return new Promise((resolve, reject) => {
+    const t = run(['bench/server/target.ts', ...args], (line, child) => {
+      const m = /^ready (\S+)/.exec(line);
+      if (m) resolve({ child, url: m[1]! });
+    });
+    t.done.catch(reject);
+  });
+}
+
+function median(runs: Load[]): Load {
+  const byRate = [...runs].sort((a, b) => a.rps - b.rps);
+  const mid = byRate[Math.floor(byRate.length / 2)]!;
+  const p99s = runs.map((l) => l.p99).sort((a, b) => a - b);
+  return { ...mid, p99: p99s[Math.floor(p99s.length / 2)]! };
+}
+
+async function load(url: string, bodies: string, seconds: number): Promise<Load> {
+  const out = await run(['bench/server/load.ts', url, bodies, String(seconds)]).done;
+  return JSON.parse(out.trim().split('\n').pop() ?? '{}') as Load;
+}
+
+async function main(): Promise<void> {
+  const seconds = Number(process.argv[2] ?? 8);
+  const dir = mkdtempSync(join(tmpdir(), 'bench-server-'));
+  try {
+    const db = join(dir, 'reward.sqlite');
+    const bodies = join(dir, 'bodies.txt');
+    const answer = join(dir, 'answer.txt');
+    const reports = Math.max(20_000, seconds * 25_000 * Number(process.env.BENCH_ROUNDS ?? 3));
+    process.stdout.write(`preparing ${reports} video keys...\n`);
+    await prepare(db, reports, bodies, answer);
+    const allBodies = readFileSync(bodies, 'utf8').split('\n').filter(Boolean);
+
+    // Rounds alternate so that both servers see the same machine load; medians are reported.
+    const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+    const bareRuns: Load[] = [];
+    const ourRuns: Load[] = [];
+    const slice = Math.floor(reports / rounds);
+    for (let r = 0; r < rounds; r++) {
+      const part = join(dir, `bodies-${r}.txt`);
+      writeFileSync(part, `${allBodies.slice(r * slice, (r + 1) * slice).join('\n')}\n`);
+      const bare = await startTarget(['bare', answer]);
+      bareRuns.push(await load(bare.url, part, seconds));
+      bare.child.kill('SIGKILL');
+      const reward = await startTarget(['reward', db]);
+      ourRuns.push(await load(reward.url, part, seconds));
+      reward.child.kill('SIGKILL');
+      await new Promise((resolve) => reward.child.once('exit', resolve));
+    }
+    for (let r = 0; r < rounds; r++) {
+      process.stdout.write(
+        `round ${r + 1}: bare ${bareRuns[r]!.rps.toFixed(0)} req/s, reward ${ourRuns[r]!.rps.toFixed(0)} req/s (p99 ${ourRuns[r]!.p99} ms)\n`,
+      );
+    }
+    const base = median(bareRuns);
+    const ours = median(ourRuns);
+    const answered = ourRuns.reduce((sum, l) => sum + l.ok2xx, 0);
+    const exhausted = ourRuns.some((l) => l.exhausted);
+
+    const store = openSqliteStore({ path: db, clock: { now: () => Date.now() } });
+    const users = await store.listUsers(1, 100);
+    const credited = users.items.reduce((sum, u) => sum + u.balance, 0);
+    const ledger = await store.checkLedger();
+    await store.close();
+
+    const row = (name: string, l: Load) =>
+      `${name.padEnd(28)}${l.rps.toFixed(0).padStart(9)}${l.p50.toFixed(1).padStart(9)}${l.p99.toFixed(1).padStart(9)}${String(l.non2xx + l.errors + l.timeouts).padStart(9)}`;
+    process.stdout.write(
+      `\n${'server (50 connections)'.padEnd(28)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'failed'.padStart(9)}\n`,
+    );
+    process.stdout.write(`${row('bare node:http (baseline)', base)}\n`);
+    process.stdout.write(`${row('reward server, video report', ours)}\n`);
+    process.stdout.write(
+      `(medians of ${rounds} alternating rounds of ${seconds} s; reward server: SQLite WAL, synchronous FULL, group commit)\n`,
+    );
+    process.stdout.write(
+      `\nratio to baseline: ${(ours.rps / base.rps).toFixed(2)} (aim >= 0.60); p99 ${ours.p99} ms (aim < 20)\n`,
+    );
+    process.stdout.write(
+      `durability: ${answered} credits answered, ${credited} on disk after SIGKILL, ledger ${ledger.ok ? 'consistent' : 'MISMATCH'}` +
+        `${credited >= answered ? '' : '  <-- LOST CREDITS'}${exhausted ? ' (keys ran out: raise the count)' : ''}\n`,
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,52 @@
+// Server under load, run as its own process:
+//   node --import tsx bench/server/target.ts bare <answer file>
+//   node --import tsx bench/server/target.ts reward <db path>
+// Prints "ready <url>" once listening.
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { buildServer } from '../../src/server/app';
+import { parseConfig } from '../../src/server/config/load';
+import { openStore } from '../../src/server/start';
+import { benchConfig } from './setup';
+
+const [mode, arg] = process.argv.slice(2);
+
+if (mode === 'bare') {
+  // The baseline: read the body, answer the same sealed text the reward server would.
+  const answer = readFileSync(arg ?? '', 'utf8');
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      res.writeHead(200, {
+        'content-type': 'text/plain; charset=utf-8',
+        'content-length': Buffer.byteLength(answer),
+      });
+      res.end(answer);
+    });
+  });
+  server.listen(0, '127.0.0.1', () => {
+    const { port } = server.address() as AddressInfo;
+    process.stdout.write(`ready http://127.0.0.1:${port}/api/kesvor_4/common/data\n`);
+  });
+} else if (mode === 'reward' && arg) {
+  const threaded = process.env.BENCH_STORE_THREAD !== '0';
+  const commitDelayMs = Number(process.env.BENCH_COMMIT_DELAY_MS ?? 0);
+  const config = parseConfig({ ...benchConfig, store: { path: arg, worker: threaded, commitDelayMs } }, {});
+  const store = openStore(config);
+  const { app } = await buildServer({ config, store });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  // A graceful stop on SIGINT (profiling runs); the benchmark itself ends the process with SIGKILL.
+  process.once(
+    'SIGINT',
+    () =>
+      void app
+        .close()
+        .then(() => store.close())
+        .then(() => process.exit(0)),
+  );
+  process.stdout.write(`ready ${address}/api/kesvor_4/common/data\n`);
+} else {
+  throw new Error('usage: target bare <answer file> | reward <db path>');
+}

@@ -1,0 +1,59 @@
+// Runs the SQLite store on a thread of its own, so statements and fsyncs never hold up the HTTP
+// thread. Messages: { id, method, args } in, { id, ok, value | error } out.
+import { parentPort, workerData } from 'node:worker_threads';
+import { curveAmount, type RewardCurve, videoReply } from './credit-policy';
+import { type CompleteVideoInput, openSqliteStore, type RewardStore } from './store';
+
+export interface StoreWorkerData {
+  path: string;
+  maxBatch: number;
+  commitDelayMs: number;
+  utcOffsetMinutes: number;
+  curve: RewardCurve;
+}
+
+export interface StoreCall {
+  id: number;
+  method: keyof RewardStore;
+  args: unknown[];
+}
+
+export type StoreAnswer =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: { name: string; message: string } };
+
+const data = workerData as StoreWorkerData;
+const port = parentPort;
+if (!port) throw new Error('store worker must run as a worker thread');
+
+const store = openSqliteStore({
+  path: data.path,
+  clock: { now: () => Date.now() },
+  maxBatch: data.maxBatch,
+  commitDelayMs: data.commitDelayMs,
+  utcOffsetMinutes: data.utcOffsetMinutes,
+});
+
+// Functions cannot cross threads: the credit rules are rebuilt here from the configured curve.
+const amountFor = (c: Parameters<CompleteVideoInput['amountFor']>[0]) => curveAmount(data.curve, c);
+
+port.on('message', (call: StoreCall) => {
+  const args =
+    call.method === 'completeVideo'
+      ? [{ ...(call.args[0] as CompleteVideoInput), amountFor, reply: videoReply }]
+      : call.args;
+  const method = store[call.method] as (...a: unknown[]) => Promise<unknown>;
+  method.apply(store, args).then(
+    (value) => {
+      port.postMessage({ id: call.id, ok: true, value } satisfies StoreAnswer);
+      if (call.method === 'close') port.close();
+    },
+    (error: Error) => {
+      port.postMessage({
+        id: call.id,
+        ok: false,
+        error: { name: error.name, message: error.message },
+      } satisfies StoreAnswer);
+    },
+  );
+});

@@ -1,0 +1,102 @@
+import { Worker } from 'node:worker_threads';
+import type { RewardCurve } from './credit-policy';
+import type { RewardStore } from './store';
+import type { StoreAnswer, StoreCall, StoreWorkerData } from './store-worker';
+
+const METHODS = [
+  'loginByUuid',
+  'loginByWechat',
+  'verifySession',
+  'getUser',
+  'findUserByUuid',
+  'findUserByOpenId',
+  'setLock',
+  'issueVideoKey',
+  'completeVideo',
+  'addQuestions',
+  'listQuestions',
+  'verifyQuestion',
+  'answerQuestion',
+  'verificationState',
+  'cashInfo',
+  'applyWithdrawal',
+  'withdrawalHistory',
+  'listWithdrawals',
+  'approveWithdrawal',
+  'rejectWithdrawal',
+  'keyParts',
+  'rotateKeyPart',
+  'getOverrides',
+  'setOverride',
+  'listUsers',
+  'checkLedger',
+  'close',
+] as const satisfies readonly (keyof RewardStore)[];
+
+export interface ThreadedStoreOptions {
+  path: string;
+  maxBatch: number;
+  commitDelayMs: number;
+  utcOffsetMinutes: number;
+  /**
+   * The reward curve the worker credits by. `completeVideo` runs it and the standard answer text
+   * there: the functions passed in its input are not used (they cannot cross the thread).
+   */
+  curve: RewardCurve;
+}
+
+/** The SQLite store on a worker thread, behind the same interface. */
+export function openThreadedSqliteStore(options: ThreadedStoreOptions): RewardStore {
+  const typescript = import.meta.url.endsWith('.ts');
+  const url = new URL(typescript ? './store-worker.ts' : './store-worker.js', import.meta.url);
+  const workerData = { ...options, curve: options.curve.map((s) => ({ ...s })) } satisfies StoreWorkerData;
+  // Run from source (tsx, vitest), the worker registers the TypeScript loader before loading its module.
+  const worker = typescript
+    ? new Worker(
+        `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(url.href)}); })`,
+        { eval: true, workerData },
+      )
+    : new Worker(url, { workerData });
+  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  let nextId = 1;
+  let failure: Error | null = null;
+
+  worker.on('message', (answer: StoreAnswer) => {
+    const p = pending.get(answer.id);
+    if (!p) return;
+    pending.delete(answer.id);
+    if (answer.ok) p.resolve(answer.value);
+    else p.reject(Object.assign(new Error(answer.error.message), { name: answer.error.name }));
+  });
+  const failAll = (error: Error) => {
+    failure = error;
+    for (const p of pending.values()) p.reject(error);
+    pending.clear();
+  };
+  worker.on('error', failAll);
+  worker.on('exit', (code) => {
+    if (pending.size > 0) failAll(new Error(`store worker exited (${code})`));
+  });
+
+  const call = (method: (typeof METHODS)[number], args: unknown[]): Promise<unknown> => {
+    if (failure) return Promise.reject(failure);
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      const input =
+        method === 'completeVideo'
+          ? [{ ...(args[0] as object), amountFor: undefined, reply: undefined }]
+          : args;
+      worker.postMessage({ id, method, args: input } satisfies StoreCall);
+    });
+  };
+
+  const store = {} as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  for (const method of METHODS) store[method] = (...args) => call(method, args);
+  const close = store.close!;
+  store.close = async () => {
+    await close();
+    await worker.terminate();
+  };
+  return store as unknown as RewardStore;
+}
