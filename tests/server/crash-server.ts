@@ -3,6 +3,7 @@
 // "ack-before-commit" answers before the group is on disk: the control run that must lose credits.
 import { buildServer } from '../../src/server/app';
 import { parseConfig } from '../../src/server/config/load';
+import { openStore } from '../../src/server/start';
 import { openSqliteStore } from '../../src/server/store';
 
 export const crashConfig = {
@@ -24,12 +25,12 @@ async function main(): Promise<void> {
     throw new Error('usage: crash-server <db path> durable|ack-before-commit');
   }
   const clock = { now: () => Date.now() };
-  const store = openSqliteStore({
-    path,
-    clock,
-    ...(mode === 'ack-before-commit' ? { unsafeAckBeforeCommit: true, commitDelayMs: 200 } : {}),
-  });
   const config = parseConfig({ ...crashConfig, store: { path } }, {});
+  // The durable run uses the store as the server opens it; the control one on this thread, unsafely.
+  const store =
+    mode === 'durable'
+      ? openStore(config)
+      : openSqliteStore({ path, clock, unsafeAckBeforeCommit: true, commitDelayMs: 200 });
   const { app } = await buildServer({ config, store, clock });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   process.stdout.write(`listening ${address}${config.server.apiPrefix}\n`);
