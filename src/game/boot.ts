@@ -3,9 +3,14 @@ import { assetManager, director } from '../platform/engine';
 import { gameLog } from './FrameWork/log';
 import { SoundMgr } from './FrameWork/Mgr/SoundMgr';
 import { gameinfomanager } from './gameinfomanager';
+import { ZQAppSDK } from './RedEnvelope/script/ad/ZQAppSDK';
+import { ZQMSKD } from './RedEnvelope/script/ad/ZQMSKD';
 import { RedLocalConfig } from './RedEnvelope/script/config/RedLocalConfig';
 import { RedUrlConfig } from './RedEnvelope/script/config/RedUrlConfig';
+import { RedDataService } from './RedEnvelope/script/service/RedDataService';
 import { RedService } from './RedEnvelope/script/service/RedService';
+import { RedShumeiService } from './RedEnvelope/script/service/RedShumeiService';
+import { RedUIService } from './RedEnvelope/script/service/RedUIService';
 import { UserMgr } from './UserMgr';
 
 /** Puts every static holder back to its start value, as a fresh run of the program has them. */
@@ -13,6 +18,11 @@ export function resetGameState(): void {
   RedLocalConfig.reset();
   RedUrlConfig.reset();
   RedService.reset();
+  RedUIService.reset();
+  ZQAppSDK.reset();
+  ZQMSKD.reset();
+  RedShumeiService.reset();
+  RedDataService.reset();
   gameinfomanager.reset();
   UserMgr.levelNum = 1;
   SoundMgr.enabled_tlomb = true;

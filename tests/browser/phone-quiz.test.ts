@@ -22,7 +22,7 @@ beforeAll(async () => {
   browser = await launchChromium();
   page = await browser.newPage({ viewport: { width: 450, height: 800 }, deviceScaleFactor: 1 });
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${server.url}?phone=android`);
+  await page.goto(`${server.url}?phone=android&review=off`);
 }, 120_000);
 
 afterAll(async () => {
@@ -38,6 +38,18 @@ describe('the quiz in the simulated phone', () => {
     });
     expect(await page.locator('[data-phone="android"]').count()).toBe(1);
     expect(errors).toEqual([]);
+  });
+
+  it('shows the banner over its place in the scene', async () => {
+    const banner = page.locator('[data-ad="host:banner"]');
+    await banner.waitFor({ state: 'visible', timeout: 10_000 });
+    const box = await banner.boundingBox();
+    const place = await page.evaluate(() => window.__game!.pageRectOf('Canvas/banner'));
+    expect(box).not.toBeNull();
+    expect(place).not.toBeNull();
+    expect(Math.abs(box!.x - place!.x)).toBeLessThan(1);
+    expect(Math.abs(box!.y - place!.y)).toBeLessThan(1);
+    expect(Math.abs(box!.width - place!.width)).toBeLessThan(1);
   });
 
   it('a rewarded video played by a direct call fires its events in order', async () => {
@@ -59,8 +71,7 @@ describe('the quiz in the simulated phone', () => {
       undefined,
       { timeout: 30_000 },
     );
-    // Clicked on the element itself: the fault panel covers the overlay's top-right corner.
-    await close.dispatchEvent('click');
+    await close.click();
     await page.waitForFunction(() => window.__adEvents?.some((e) => e[0] === 'close'), undefined, {
       timeout: 5_000,
     });

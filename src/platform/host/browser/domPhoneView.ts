@@ -64,7 +64,12 @@ export class DomPhoneView implements PhoneView, TopOnStage {
     this.style = this.doc.createElement('style');
     this.style.textContent = PHONE_CSS;
     this.doc.head.appendChild(this.style);
-    if (!options.container.style.position) options.container.style.position = 'relative';
+    // The layer is placed against the container: give it a position only when the page did not.
+    const view = this.doc.defaultView;
+    const computed = view
+      ? view.getComputedStyle(options.container).position
+      : options.container.style.position;
+    if (!computed || computed === 'static') options.container.style.position = 'relative';
     this.layer = this.el('div', 'sqp-layer');
     this.layer.dataset.phone = 'android';
     options.container.appendChild(this.layer);

@@ -27,7 +27,7 @@ export const PHONE_CSS = `
   padding: 6px 14px; border-radius: 16px; white-space: nowrap; }
 .sqp-native { position: absolute; box-sizing: border-box; overflow: hidden; cursor: pointer; }
 .sqp-native > div { position: absolute; box-sizing: border-box; overflow: hidden; }
-.sqp-panel { position: fixed; right: 8px; top: 8px; z-index: 1000; background: #fffffff0; color: #222; border: 1px solid #bbb;
+.sqp-panel { position: fixed; right: 8px; top: 45%; z-index: 1000; background: #fffffff0; color: #222; border: 1px solid #bbb;
   border-radius: 8px; padding: 6px 10px; font: 12px/1.5 system-ui, sans-serif; box-shadow: 0 2px 8px #0003; }
 .sqp-panel summary { cursor: pointer; font-weight: 600; }
 .sqp-panel label { display: block; white-space: nowrap; }

@@ -11,6 +11,7 @@ import { gameBundleFolders } from '../../../nodeBundles';
 import type { gamescene } from '../../../subRes/gamescene';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedService } from '../service/RedService';
+import { RedUIService } from '../service/RedUIService';
 import { resetPhoneModules } from './testing';
 import { ZQMSKD } from './ZQMSKD';
 
@@ -65,6 +66,10 @@ describe('the quiz on the simulated phone', () => {
     expect(view.placed.get('banner')).toEqual({ x: 90, y: 1785, width: 900, height: 135 });
 
     const game = find('Canvas')!.getComponent('gamescene') as unknown as gamescene;
+    // The start-up splash ad blocks taps until it closes.
+    runtime.tap(game.trueanser!);
+    expect(game.iscanclick).toBe(true);
+    while (RedUIService.splashBlocker) await runFor(runtime, 100);
     runtime.tap(game.trueanser!);
     await runFor(runtime, 100);
     expect(phone.calls.map((c) => c.op).filter((op) => /Banner|Slot/.test(op))).toEqual([

@@ -1,5 +1,7 @@
 // The reward service's start-up as the game's start-up sees it. With the reward layer still to come, it runs
-// the game as in review mode: settings copied, review mode forced, ready as soon as the quiz bundle is loaded.
+// the game as in review mode (settings copied, review mode forced), or with local demo settings when the build
+// asks for it, and reports ready as soon as the quiz bundle is loaded.
+import { gameSettings } from '../../../gameSettings';
 import { RedConfig } from '../config/RedConfig';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
@@ -17,10 +19,23 @@ export class RedService {
     RedLocalConfig.SystemName = RedConfig.GameCode;
     RedLocalConfig.GameVersion = RedConfig.GameVersion;
     RedUIService.initService(redNode);
-    RedUrlConfig.setCheckApp();
-    RedLogUtils.log('当前为纯净版');
+    if (gameSettings().reviewMode === 'off') RedUrlConfig.init(RedService.localSettings());
+    else {
+      RedUrlConfig.setCheckApp();
+      RedLogUtils.log('当前为纯净版');
+    }
     RedService.isLoginDone = true;
     RedService.checkReady();
+  }
+
+  /** Settings that keep review mode off until the server's own arrive. */
+  static localSettings(): Record<string, unknown> {
+    return {
+      apkMMVersion: '',
+      iosMM: gameSettings().iosReleaseMarker,
+      autoFullVideoTime: 60,
+      shareState: 0,
+    };
   }
 
   static setGameLoadingListener(listener: BoundCallback | null): void {

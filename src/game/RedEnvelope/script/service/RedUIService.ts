@@ -1,14 +1,26 @@
-// The persistent reward UI as the start-up and the quiz call it. Its screens come with the reward layer;
-// until then review mode is forced, so there is no panel, login or share screen to show.
+// The persistent reward UI. Its root node and the splash blocker are here; the screens come with the reward
+// layer, and until then the panel, login and share calls only note the request.
+import { BlockInputEvents, director, Node, Widget } from '../../../../platform/engine';
+import { ZQMSDKADEnum } from '../ad/ZQMSDKADEnum';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import type { RedNode } from '../ui/RedNode';
 import { RedLogUtils } from '../utils/RedLogUtils';
 
 export class RedUIService {
   static redNode: RedNode | null = null;
+  /** The persistent root every reward screen, dialog and toast lives under. */
+  static serviceNode: Node | null = null;
+  static splashBlocker: Node | null = null;
 
   static initService(redNode: RedNode | null): void {
     RedUIService.redNode = redNode;
+    const size = director.getVisibleSize();
+    const root = new Node('RedServiceNode');
+    root.setContentSize(size.width, size.height);
+    root.setAnchorPoint(0, 0);
+    root.setPosition(0, 0);
+    director.addPersistRootNode(root);
+    RedUIService.serviceNode = root;
   }
 
   static closeRedLoginView(): void {
@@ -22,5 +34,34 @@ export class RedUIService {
 
   static openRedShareView(): void {
     RedLogUtils.log('openRedShareView');
+  }
+
+  /** While the splash ad shows, a full-screen blocker above everything swallows taps. */
+  static onSplashDialog(state: string): void {
+    const root = RedUIService.serviceNode;
+    if (!root?.isValid) return;
+    if (state === ZQMSDKADEnum.show) {
+      let blocker = RedUIService.splashBlocker;
+      if (!blocker?.isValid) {
+        blocker = new Node('splashBlocker');
+        blocker.addComponent(Widget).alignToEdges(0);
+        blocker.addComponent(BlockInputEvents);
+        blocker.zIndex = 999;
+        root.addChild(blocker);
+        blocker.getComponent(Widget)?.updateAlignment();
+        RedUIService.splashBlocker = blocker;
+      }
+      blocker.active = true;
+      return;
+    }
+    if (RedUIService.splashBlocker?.isValid) RedUIService.splashBlocker.destroy();
+    RedUIService.splashBlocker = null;
+  }
+
+  static reset(): void {
+    if (RedUIService.serviceNode?.isValid) RedUIService.serviceNode.destroy();
+    RedUIService.serviceNode = null;
+    RedUIService.splashBlocker = null;
+    RedUIService.redNode = null;
   }
 }
