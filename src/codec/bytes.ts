@@ -1,4 +1,4 @@
-import { asciiText, scratchBuffer } from './ascii';
+import { asciiBytes, asciiText, scratchBuffer } from './ascii';
 import { CodecError } from './errors';
 import { utf8Decode } from './utf8';
 
@@ -14,21 +14,22 @@ export function bytesToHex(bytes: Uint8Array): string {
   return asciiText(out, bytes.length * 2);
 }
 
-function hexNibble(c: number): number {
-  if (c >= 48 && c <= 57) return c - 48;
-  if (c >= 97 && c <= 102) return c - 87;
-  if (c >= 65 && c <= 70) return c - 55;
-  return -1;
+const NIBBLE = new Int8Array(256).fill(-1);
+for (let i = 0; i < 16; i++) {
+  NIBBLE[HEX_CODES[i]!] = i;
+  NIBBLE['0123456789ABCDEF'.charCodeAt(i)] = i;
 }
 
 /** Strict: an even number of hex digits, nothing else. */
 export function hexToBytes(hex: string): Uint8Array {
   if (hex.length % 2 !== 0) throw new CodecError('hex text has an odd length');
+  const chars = asciiBytes(hex);
+  if (chars === undefined) throw new CodecError('hex text holds a non-hex character');
   const out = new Uint8Array(hex.length / 2);
-  for (let i = 0; i < out.length; i++) {
-    const hi = hexNibble(hex.charCodeAt(2 * i));
-    const lo = hexNibble(hex.charCodeAt(2 * i + 1));
-    if (hi < 0 || lo < 0) throw new CodecError('hex text holds a non-hex character');
+  for (let i = 0, c = 0; i < out.length; i++, c += 2) {
+    const hi = NIBBLE[chars[c]!]!;
+    const lo = NIBBLE[chars[c + 1]!]!;
+    if ((hi | lo) < 0) throw new CodecError('hex text holds a non-hex character');
     out[i] = (hi << 4) | lo;
   }
   return out;

@@ -1,5 +1,5 @@
 import { CodecError } from './errors';
-import { utf8Decode, utf8Encode } from './utf8';
+import { utf8Bytes, utf8Decode } from './utf8';
 
 /** The one-field message around every body: field 2, `data`, a length-delimited text. */
 export interface Envelope {
@@ -24,23 +24,15 @@ function writeVarint(buf: Uint8Array, pos: number, value: number): number {
   return pos;
 }
 
-function isAscii(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
-  return true;
-}
-
 /** Exactly the written bytes: tag 0x12, the varint byte length, the UTF-8 bytes (nothing for absent data). */
 export function encodeEnvelope(message: Envelope): Uint8Array {
   const data = message.data;
   if (data === undefined || data === null) return new Uint8Array(0);
-  // Bodies carry hex and Base64: ASCII is copied directly, other texts go through the encoder.
-  const bytes = isAscii(data) ? undefined : utf8Encode(data);
-  const length = bytes ? bytes.length : data.length;
-  const out = new Uint8Array(1 + varintSize(length) + length);
+  const bytes = utf8Bytes(data);
+  const out = new Uint8Array(1 + varintSize(bytes.length) + bytes.length);
   let pos = writeVarint(out, 0, DATA_TAG);
-  pos = writeVarint(out, pos, length);
-  if (bytes) out.set(bytes, pos);
-  else for (let i = 0; i < length; i++) out[pos + i] = data.charCodeAt(i);
+  pos = writeVarint(out, pos, bytes.length);
+  out.set(bytes, pos);
   return out;
 }
 

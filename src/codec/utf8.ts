@@ -6,6 +6,15 @@ export function utf8Encode(text: string): Uint8Array {
   return encoder.encode(text);
 }
 
+let scratch = new Uint8Array(4096);
+
+/** As utf8Encode, into a buffer reused between calls: the view is valid until the next call. */
+export function utf8Bytes(text: string): Uint8Array {
+  if (scratch.length < text.length * 3) scratch = new Uint8Array(text.length * 3);
+  const { written } = encoder.encodeInto(text, scratch);
+  return scratch.subarray(0, written);
+}
+
 /**
  * UTF-8 decoding that replaces each byte which does not begin a valid sequence with U+FFFD and
  * resumes at the next byte. Valid input takes the fast native path; the slow path runs only on damage.

@@ -19,18 +19,27 @@ export function conversionArray<T>(list: readonly T[], k: number): T[] {
   return out;
 }
 
-// ASCII of each byte's decimal text as a body writes it (above 127 as value - 256).
-const SIGNED_ASCII: Uint8Array[] = Array.from({ length: 256 }, (_, b) =>
-  Uint8Array.from(String(b > 127 ? b - 256 : b), (c) => c.charCodeAt(0)),
-);
+// ASCII of each byte's decimal text as a body writes it (above 127 as value - 256): up to 4 characters.
+const TEXT_CHARS = new Uint8Array(256 * 4);
+const TEXT_LENGTH = new Uint8Array(256);
+for (let b = 0; b < 256; b++) {
+  const t = String(b > 127 ? b - 256 : b);
+  TEXT_LENGTH[b] = t.length;
+  for (let j = 0; j < t.length; j++) TEXT_CHARS[b * 4 + j] = t.charCodeAt(j);
+}
 const COMMA = 44;
 const MINUS = 45;
 const ZERO = 48;
 
-/** Index whose value lands at position i after the shuffle of a list of length len with step k. */
-function shuffledFrom(i: number, len: number, k: number): number {
-  const j = len - 1 - i;
-  return Math.min(i, j) % k === 0 ? j : i;
+/** conversionArray on a typed array, in place. */
+function shuffleInPlace(list: Uint8Array | Int16Array, from: number, len: number, k: number): void {
+  for (let i = 0; i < len / 2; i += k) {
+    const a = from + i;
+    const b = from + len - 1 - i;
+    const t = list[a]!;
+    list[a] = list[b]!;
+    list[b] = t;
+  }
 }
 
 /**
@@ -45,26 +54,34 @@ export function encodeBody(text: string, random: RandomSource): string {
   const prefix = String(n).padStart(8, '0');
   const p = prefix.length;
   const len = p + n + noiseCount;
-  const noise: number[] = [];
-  for (let i = 0; i < noiseCount; i++) noise.push(Math.floor(20 * random()));
-  const k = Math.floor(10 * random()) + 1;
   // The list before the shuffle: character codes of n's digits, the envelope bytes, the noise.
-  const valueAt = (i: number): number =>
-    i < p ? prefix.charCodeAt(i) : i < p + n ? env[i - p]! : noise[i - p - n]!;
+  const list = new Uint8Array(len);
+  for (let i = 0; i < p; i++) list[i] = prefix.charCodeAt(i);
+  list.set(env, p);
+  for (let i = 0; i < noiseCount; i++) list[p + n + i] = Math.floor(20 * random());
+  const k = Math.floor(10 * random()) + 1;
+  shuffleInPlace(list, 0, len, k);
 
   // Written out: the codes of k's two digits, then the shuffled list, all as decimal texts.
   const out = scratchBuffer((len + 2) * 5);
   let o = 0;
-  const write = (value: number) => {
-    const t = SIGNED_ASCII[value]!;
-    for (let j = 0; j < t.length; j++) out[o++] = t[j]!;
+  const put = (b: number) => {
+    const at = b * 4;
+    const l = TEXT_LENGTH[b]!;
+    for (let j = 0; j < l; j++) out[o++] = TEXT_CHARS[at + j]!;
   };
-  write(ZERO + Math.floor(k / 10));
+  put(ZERO + Math.floor(k / 10));
   out[o++] = COMMA;
-  write(ZERO + (k % 10));
+  put(ZERO + (k % 10));
   for (let i = 0; i < len; i++) {
     out[o++] = COMMA;
-    write(valueAt(shuffledFrom(i, len, k)));
+    const b = list[i]!;
+    const at = b * 4;
+    const l = TEXT_LENGTH[b]!;
+    out[o++] = TEXT_CHARS[at]!;
+    if (l > 1) out[o++] = TEXT_CHARS[at + 1]!;
+    if (l > 2) out[o++] = TEXT_CHARS[at + 2]!;
+    if (l > 3) out[o++] = TEXT_CHARS[at + 3]!;
   }
   return asciiText(out, o);
 }
@@ -107,10 +124,11 @@ function parsePlainList(text: string): number {
   }
 }
 
-/** The body's values; each is checked to be a byte when it is read. */
-function parseList(text: string): ArrayLike<unknown> {
-  const count = parsePlainList(text);
-  if (count >= 0) return parsed.subarray(0, count);
+// Stands for a value that is not a byte; it fails wherever it is read (noise values are never read).
+const NOT_A_BYTE = 1000;
+
+/** Any other form of list, read as JSON; values that are not bytes become NOT_A_BYTE. */
+function jsonBytes(text: string): Int16Array {
   let values: unknown;
   try {
     values = JSON.parse(`[${text}]`);
@@ -118,20 +136,14 @@ function parseList(text: string): ArrayLike<unknown> {
     throw new CodecError('body is not a comma-separated list of numbers');
   }
   if (!Array.isArray(values)) throw new CodecError('body is not a comma-separated list of numbers');
-  return values;
+  return Int16Array.from(values, (v: unknown) =>
+    typeof v === 'number' && Number.isInteger(v) && v >= -128 && v <= 255 ? v : NOT_A_BYTE,
+  );
 }
 
-function toByte(v: unknown): number {
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < -128 || v > 255) {
-    throw new CodecError('body holds a value that is not a byte');
-  }
-  return v & 0xff;
-}
-
-function digit(v: unknown, what: string): number {
-  const b = toByte(v);
-  if (b < 48 || b > 57) throw new CodecError(`body: ${what} is not decimal digits`);
-  return b - 48;
+function digit(v: number, what: string): number {
+  if (v < 48 || v > 57) throw new CodecError(`body: ${what} is not decimal digits`);
+  return v - 48;
 }
 
 /**
@@ -139,18 +151,23 @@ function digit(v: unknown, what: string): number {
  * Throws CodecError on anything that is not a well-formed body.
  */
 export function unwrapBody(body: string): string | undefined {
-  const values = parseList(body);
+  const count = parsePlainList(body);
+  // The usual form: values already in `parsed`, each an integer of at most three digits.
+  const values: Int16Array | Uint8Array = count >= 0 ? parsed.subarray(0, count) : jsonBytes(body);
   if (values.length < 2) throw new CodecError('body is too short for its shuffle step');
-  const k = digit(values[0], 'the shuffle step') * 10 + digit(values[1], 'the shuffle step');
+  const k = digit(values[0]!, 'the shuffle step') * 10 + digit(values[1]!, 'the shuffle step');
   if (k < 1) throw new CodecError('body: the shuffle step is 0');
-  // Read through the shuffle in place instead of building the unshuffled list.
   const len = values.length - 2;
-  const at = (i: number): unknown => values[2 + shuffledFrom(i, len, k)];
+  shuffleInPlace(values, 2, len, k);
   if (len < 8) throw new CodecError('body is too short for its length prefix');
   let n = 0;
-  for (let i = 0; i < 8; i++) n = n * 10 + digit(at(i), 'the length prefix');
+  for (let i = 0; i < 8; i++) n = n * 10 + digit(values[2 + i]!, 'the length prefix');
   if (len - 8 < n) throw new CodecError('body is shorter than its length prefix');
   const env = new Uint8Array(n);
-  for (let i = 0; i < n; i++) env[i] = toByte(at(8 + i));
+  for (let i = 0; i < n; i++) {
+    const v = values[10 + i]!;
+    if (v < -128 || v > 255) throw new CodecError('body holds a value that is not a byte');
+    env[i] = v & 0xff;
+  }
   return decodeEnvelope(env).data;
 }
