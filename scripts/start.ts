@@ -1,2 +1,62 @@
-// Starts the program. Grows as the layers land: the reward server and the web game are started from here.
-console.log('song-quiz: nothing to start yet; the engine layer and the server are being built.');
+// `npm start`: builds the web game, then starts the reward server serving the game at its root, the song clips
+// of the remote file server under /files/pnwt/, and the API under /api. Options:
+//   --no-build        serve the last build in dist/web as it is
+//   --config FILE     the server's configuration file (also REWARD_CONFIG); defaults make the demo work
+import { cpSync, existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { ConfigError, loadConfig } from '../src/server/config/load';
+import { startServer } from '../src/server/start';
+
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const { values } = parseArgs({
+  options: { config: { type: 'string', short: 'c' }, 'no-build': { type: 'boolean', default: false } },
+});
+
+async function buildWeb(): Promise<string> {
+  const outDir = join(repo, 'dist/web');
+  if (values['no-build'] && existsSync(join(outDir, 'index.html'))) return outDir;
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+  const { build } = await import('vite');
+  console.log('building the web game…');
+  await build({ configFile: join(repo, 'src/web/vite.config.ts'), logLevel: 'warn', build: { outDir } });
+  return outDir;
+}
+
+/** The remote file server's clips are the game's own local clips, under pnwt/sound/<folder>/<file>.mp3. */
+function prepareClips(clipsDir: string): void {
+  const target = join(resolve(clipsDir), 'sound');
+  mkdirSync(target, { recursive: true });
+  cpSync(join(repo, 'src/game/resources/sound/localsound'), target, { recursive: true, force: true });
+}
+
+async function main(): Promise<void> {
+  const path = values.config ?? process.env.REWARD_CONFIG;
+  const config = loadConfig(path === '' ? undefined : path);
+  const webRoot = await buildWeb();
+  config.files.webRoot ??= webRoot;
+  prepareClips(config.files.clipsDir);
+  const server = await startServer(config);
+  const origin = server.apiUrl.slice(0, server.apiUrl.length - config.server.apiPrefix.length);
+  console.log(`\nSong quiz is running.
+  play in the browser:          ${origin}/
+  inside the simulated phone:   ${origin}/?phone=android
+  phone, outside review mode:   ${origin}/?phone=android&review=off
+  reward server API:            ${server.apiUrl}
+Stop with Ctrl+C.`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof ConfigError) console.error(`configuration: ${error.message}`);
+  else console.error('start failed:', error);
+  process.exit(1);
+});
