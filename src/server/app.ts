@@ -9,6 +9,7 @@ import { type ApiRequest, type ApiResult, handleEnveloped, handleSystemConfig } 
 import { ConfigError } from './config/load';
 import type { ServerConfig } from './config/schema';
 import { type ServerContext, slotTables } from './context';
+import { drawShareIcon } from './icon';
 import { KeyRing } from './key-ring';
 import { Overrides } from './overrides';
 import { agreementPage, invitePage, privacyPage } from './pages';
@@ -219,6 +220,10 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
       .header('x-checksum-sha256', updatePackage.sha256)
       .send(createReadStream(updatePackage.path));
   });
+  const icon = drawShareIcon();
+  app.get('/app/icon.png', async (_req, reply) =>
+    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(icon),
+  );
   app.get('/healthz', async () => ({ ok: true }));
 
   if (clipsDir) {

@@ -100,6 +100,8 @@ describe('static routes', () => {
     expect(unknown).not.toContain('<script>');
     expect((await fetch(`${base}/app/common/agreement.html`)).status).toBe(200);
     expect((await fetch(`${base}/app/invite.html`)).status).toBe(200);
+    const icon = Buffer.from(await (await fetch(`${base}/app/icon.png`)).arrayBuffer());
+    expect(icon.subarray(1, 4).toString()).toBe('PNG');
   });
 
   it('serves the update package with its SHA-256 digest', async () => {

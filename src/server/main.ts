@@ -1,6 +1,6 @@
 // Starts the reward server: npx tsx src/server/main.ts [--config file.json]
 import { parseArgs } from 'node:util';
-import { ConfigError, loadConfig } from './config/load';
+import { ConfigError, loadConfig, parseConfig } from './config/load';
 import { startServer } from './start';
 
 async function main(): Promise<void> {
@@ -8,6 +8,14 @@ async function main(): Promise<void> {
   const path = values.config ?? process.env.REWARD_CONFIG;
   const config = loadConfig(path === '' ? undefined : path);
   const server = await startServer(config);
+  if (config.environment === 'production') {
+    const defaults = parseConfig({}, {}).game;
+    if (config.game.signingText === defaults.signingText || config.game.fixedKey === defaults.fixedKey) {
+      server.app.log.warn(
+        'production runs with the demo signing text or fixed key: set REWARD_SIGNING_TEXT and REWARD_FIXED_KEY',
+      );
+    }
+  }
   server.app.log.info(
     { api: server.apiUrl, environment: config.environment, store: config.store.kind },
     'reward server listening',

@@ -59,6 +59,17 @@ describe('configuration', () => {
     expect(() => parseConfig(raw, {})).toThrow(where);
   });
 
+  it('accepts the example files (production takes its WeChat secret from the environment)', () => {
+    const dir = new URL('./examples/', import.meta.url);
+    expect(loadConfig(new URL('development.json', dir).pathname, {}).environment).toBe('development');
+    const env = { REWARD_WECHAT_APP_ID: 'wx1', REWARD_WECHAT_SECRET: 'secret' };
+    expect(loadConfig(new URL('production.json', dir).pathname, env)).toMatchObject({
+      rewards: { allowDesktopCredit: false, minWatchSeconds: 15 },
+      wechat: { mode: 'production', appSecret: 'secret' },
+    });
+    expect(() => loadConfig(new URL('production.json', dir).pathname, {})).toThrow(/appSecret/);
+  });
+
   it('reports an unreadable file and bad JSON with the file name', () => {
     const dir = mkdtempSync(join(tmpdir(), 'reward-config-'));
     try {
