@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -9,6 +10,7 @@ import { type ApiRequest, type ApiResult, handleEnveloped, handleSystemConfig } 
 import { ConfigError } from './config/load';
 import type { ServerConfig } from './config/schema';
 import { type ServerContext, slotTables } from './context';
+import { createApiFastPath } from './fast-path';
 import { drawShareIcon } from './icon';
 import { KeyRing } from './key-ring';
 import { Overrides } from './overrides';
@@ -114,7 +116,15 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
     ...slotTables(config.game.dataTypes),
   };
 
+  const prefix = config.server.apiPrefix;
+  const games = new Set([config.game.code, ...config.game.aliases]);
+  let appLog: FastifyInstance['log'] | undefined;
+  const fastPath = createApiFastPath(ctx, games, () => appLog!);
   const app = Fastify({
+    serverFactory: (handler) =>
+      createServer((req, res) => {
+        if (!fastPath(req, res)) handler(req, res);
+      }),
     bodyLimit: config.server.bodyLimitBytes,
     trustProxy: config.server.trustProxy,
     logger: {
@@ -132,6 +142,8 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
     },
   });
 
+  appLog = app.log;
+
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.code(413).send(refuse(Code.BadBody, { errorMsg: '请求数据过大' }));
@@ -148,9 +160,6 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
   }, options.refreshMs ?? 2000);
   refresh.unref();
   app.addHook('onClose', async () => clearInterval(refresh));
-
-  const prefix = config.server.apiPrefix;
-  const games = new Set([config.game.code, ...config.game.aliases]);
 
   await app.register(
     async (api) => {

@@ -11,6 +11,7 @@ import { LogSink } from './test-support';
 let dir: string;
 let server: RunningServer;
 let base: string;
+const log = new LogSink();
 const apk = Buffer.from(Array.from({ length: 50_000 }, (_, i) => (i * 7) & 255));
 
 beforeAll(async () => {
@@ -35,7 +36,7 @@ beforeAll(async () => {
     },
     {},
   );
-  server = await startServer(config, new LogSink());
+  server = await startServer(config, log);
   base = server.apiUrl.replace(/\/api$/, '');
 });
 
@@ -60,6 +61,27 @@ describe('over real HTTP', () => {
       money: 3000,
     });
     expect(await c.call(Slot.dotixian, { cashConfigId: 1 })).toMatchObject({ code: 0, money: 0 });
+    expect(log.text).toContain('request completed');
+    for (const secret of [c.token, String(v.videoKey), c.keyPart]) expect(log.text).not.toContain(secret);
+  });
+
+  it('answers bad bodies, unknown games and streamed oversized bodies on the enveloped routes', async () => {
+    const post = (path: string, body: BodyInit, init: RequestInit = {}) =>
+      fetch(`${server.apiUrl}/${path}`, { method: 'POST', body, ...init });
+    const garbage = await post('kesvor_4/common/data', 'not,a,body');
+    expect(garbage.status).toBe(400);
+    expect(await garbage.json()).toMatchObject({ code: 1001 });
+    expect((await post('nobody_9/common/data', '1,2')).status).toBe(404);
+    expect((await post('kesvor_4/video/other', '1,2')).status).toBe(404);
+    // no content-length: the cap applies while the body streams in
+    const chunks = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let i = 0; i < 40; i++) controller.enqueue(new TextEncoder().encode('1,'.repeat(1000)));
+        controller.close();
+      },
+    });
+    const streamed = await post('kesvor_4/common/data', chunks, { duplex: 'half' } as RequestInit);
+    expect(streamed.status).toBe(413);
   });
 
   it('refuses an oversized body and answers the not-found report', async () => {
