@@ -106,6 +106,8 @@ describe('logins and sessions', () => {
     const s = await server();
     const first = await s.player('phone-1');
     expect(first.token).toMatch(/^[0-9a-f]{32,}$/);
+    // the first session has just been checked (and is remembered) when the second login comes
+    expect(await first.call(Slot.getusetixian)).toMatchObject({ code: 0 });
     const second = await s.player('phone-1');
     expect(await second.call(Slot.getusetixian)).toMatchObject({ code: 0 });
     expect(await first.call(Slot.getusetixian)).toMatchObject({ code: -6, errorMsg: expect.any(String) });

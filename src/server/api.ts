@@ -93,7 +93,7 @@ export async function handleEnveloped(
   req: ApiRequest,
 ): Promise<ApiResult> {
   let opened = openRequest(req.body, ctx.keys.keyTexts());
-  if (!opened.ok && opened.reason === 'no accepted key decrypts the body') {
+  if (!opened.ok && opened.noKey) {
     // The operator may have rotated the key part from another process since the last refresh.
     await ctx.keys.refresh();
     opened = openRequest(req.body, ctx.keys.keyTexts());

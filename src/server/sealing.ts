@@ -48,7 +48,7 @@ export function openRequest(body: unknown, keyTexts: readonly string[]): OpenedR
     }
     return { ok: false, reason: 'parameters are not an object' };
   }
-  return { ok: false, reason: 'no accepted key decrypts the body' };
+  return { ok: false, reason: 'no accepted key decrypts the body', noKey: true };
 }
 
 /** Answer text → Base64 DES under the request's key → body. */
