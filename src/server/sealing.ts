@@ -12,7 +12,9 @@ import {
 } from '../codec';
 
 export type OpenedRequest =
-  { ok: true; params: Record<string, unknown>; keyText: string } | { ok: false; reason: string };
+  | { ok: true; params: Record<string, unknown>; keyText: string }
+  /** `noKey`: a well-formed body that none of the accepted keys opens. */
+  | { ok: false; reason: string; noKey?: boolean };
 
 /**
  * Body → parameters. Tries each accepted key text (newest first) so clients still on a recently
