@@ -3,7 +3,7 @@
 // disk: the reward server is killed at the end and the ledger is counted against the answers.
 //   npx tsx bench/server/run.ts [seconds]
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openSqliteStore } from '../../src/server/store';
@@ -52,6 +52,15 @@ function startTarget(args: string[]): Promise<{ child: ChildProcess; url: string
   });
 }
 
+/** Coupons on disk (one per credited video) and whether every balance equals its ledger. */
+async function creditedOnDisk(path: string): Promise<{ coupons: number; ledgerOk: boolean }> {
+  const store = openSqliteStore({ path, clock: { now: () => Date.now() } });
+  const users = await store.listUsers(1, 100);
+  const ledger = await store.checkLedger();
+  await store.close();
+  return { coupons: users.items.reduce((sum, u) => sum + u.balance, 0), ledgerOk: ledger.ok };
+}
+
 function median(runs: Load[]): Load {
   const byRate = [...runs].sort((a, b) => a.rps - b.rps);
   const mid = byRate[Math.floor(byRate.length / 2)]!;
@@ -71,7 +80,7 @@ async function main(): Promise<void> {
     const db = join(dir, 'reward.sqlite');
     const bodies = join(dir, 'bodies.txt');
     const answer = join(dir, 'answer.txt');
-    const reports = Math.max(20_000, seconds * 25_000 * Number(process.env.BENCH_ROUNDS ?? 3));
+    const reports = Math.max(20_000, seconds * 20_000 * Number(process.env.BENCH_ROUNDS ?? 3));
     process.stdout.write(`preparing ${reports} video keys...\n`);
     await prepare(db, reports, bodies, answer);
     const allBodies = readFileSync(bodies, 'utf8').split('\n').filter(Boolean);
@@ -80,6 +89,7 @@ async function main(): Promise<void> {
     const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
     const bareRuns: Load[] = [];
     const ourRuns: Load[] = [];
+    const credited: { coupons: number; ledgerOk: boolean }[] = [];
     const slice = Math.floor(reports / rounds);
     for (let r = 0; r < rounds; r++) {
       const part = join(dir, `bodies-${r}.txt`);
@@ -87,10 +97,14 @@ async function main(): Promise<void> {
       const bare = await startTarget(['bare', answer]);
       bareRuns.push(await load(bare.url, part, seconds));
       bare.child.kill('SIGKILL');
-      const reward = await startTarget(['reward', db]);
+      // Each round starts from a copy of the prepared database, so rounds differ only by the machine.
+      const roundDb = join(dir, `reward-${r}.sqlite`);
+      copyFileSync(db, roundDb);
+      const reward = await startTarget(['reward', roundDb]);
       ourRuns.push(await load(reward.url, part, seconds));
       reward.child.kill('SIGKILL');
       await new Promise((resolve) => reward.child.once('exit', resolve));
+      credited.push(await creditedOnDisk(roundDb));
     }
     for (let r = 0; r < rounds; r++) {
       process.stdout.write(
@@ -102,11 +116,8 @@ async function main(): Promise<void> {
     const answered = ourRuns.reduce((sum, l) => sum + l.ok2xx, 0);
     const exhausted = ourRuns.some((l) => l.exhausted);
 
-    const store = openSqliteStore({ path: db, clock: { now: () => Date.now() } });
-    const users = await store.listUsers(1, 100);
-    const credited = users.items.reduce((sum, u) => sum + u.balance, 0);
-    const ledger = await store.checkLedger();
-    await store.close();
+    const onDisk = credited.reduce((sum, c) => sum + c.coupons, 0);
+    const consistent = credited.every((c) => c.ledgerOk);
 
     const row = (name: string, l: Load) =>
       `${name.padEnd(28)}${l.rps.toFixed(0).padStart(9)}${l.p50.toFixed(1).padStart(9)}${l.p99.toFixed(1).padStart(9)}${String(l.non2xx + l.errors + l.timeouts).padStart(9)}`;
@@ -122,8 +133,8 @@ async function main(): Promise<void> {
       `\nratio to baseline: ${(ours.rps / base.rps).toFixed(2)} (aim >= 0.60); p99 ${ours.p99} ms (aim < 20)\n`,
     );
     process.stdout.write(
-      `durability: ${answered} credits answered, ${credited} on disk after SIGKILL, ledger ${ledger.ok ? 'consistent' : 'MISMATCH'}` +
-        `${credited >= answered ? '' : '  <-- LOST CREDITS'}${exhausted ? ' (keys ran out: raise the count)' : ''}\n`,
+      `durability: ${answered} credits answered, ${onDisk} on disk after SIGKILL, ledger ${consistent ? 'consistent' : 'MISMATCH'}` +
+        `${onDisk >= answered ? '' : '  <-- LOST CREDITS'}${exhausted ? ' (keys ran out: raise the count)' : ''}\n`,
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });
