@@ -73,6 +73,9 @@ describe('body wire format', () => {
     );
     expect(conversionArray([1, 2, 3, 4, 5], 1)).toEqual([5, 4, 3, 2, 1]);
     expect(conversionArray([1, 2, 3, 4, 5, 6, 7], 2)).toEqual([7, 2, 5, 4, 3, 6, 1]);
+    // steps outside 1..10 follow the same rule instead of hanging
+    expect(conversionArray([1, 2, 3, 4], 0)).toEqual([1, 2, 3, 4]);
+    expect(conversionArray([1, 2, 3, 4, 5, 6], 2.5)).toEqual([6, 2, 3, 4, 5, 1]);
   });
 
   it('round-trips any text under any draws', () => {

@@ -10,7 +10,10 @@ import type { RandomSource } from './random';
 export function conversionArray<T>(list: readonly T[], k: number): T[] {
   const out = list.slice();
   const len = out.length;
-  for (let i = 0; i < len / 2; i += k) {
+  // Stepping by k visits exactly the multiples; any other k is tested index by index (0 swaps nothing).
+  const step = Number.isInteger(k) && k >= 1 ? k : 1;
+  for (let i = 0; i < len / 2; i += step) {
+    if (step !== k && i % k !== 0) continue;
     const j = len - 1 - i;
     const t = out[i]!;
     out[i] = out[j]!;
