@@ -10,7 +10,7 @@ const systemClock: Clock = { now: () => Date.now() };
 /** The configured store; `direct` keeps SQLite on this thread (the operator CLI). */
 export function openStore(
   config: ServerConfig,
-  options: { clock?: Clock; direct?: boolean } = {},
+  options: { clock?: Clock; direct?: boolean; onFailure?: (error: Error) => void } = {},
 ): RewardStore {
   const s = config.store;
   const clock = options.clock ?? systemClock;
@@ -23,6 +23,7 @@ export function openStore(
       commitDelayMs: s.commitDelayMs,
       utcOffsetMinutes: s.utcOffsetMinutes,
       curve: config.rewards.curve,
+      ...(options.onFailure ? { onFailure: options.onFailure } : {}),
     });
   }
   return openSqliteStore({
@@ -46,7 +47,13 @@ export async function startServer(
   config: ServerConfig,
   logStream?: NodeJS.WritableStream,
 ): Promise<RunningServer> {
-  const store = openStore(config);
+  // Without its store the server can only fail every call: stop, so a supervisor starts it afresh.
+  const store = openStore(config, {
+    onFailure: (error) => {
+      process.stderr.write(`reward server: the store stopped (${error.message}); exiting\n`);
+      process.exit(1);
+    },
+  });
   let server: RewardServer;
   try {
     server = await buildServer({ config, store, ...(logStream ? { logStream } : {}) });

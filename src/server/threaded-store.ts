@@ -43,13 +43,22 @@ export interface ThreadedStoreOptions {
    * there: the functions passed in its input are not used (they cannot cross the thread).
    */
   curve: RewardCurve;
+  /** Called once if the worker dies while the store is open (every later call fails). */
+  onFailure?: (error: Error) => void;
 }
 
 /** The SQLite store on a worker thread, behind the same interface. */
 export function openThreadedSqliteStore(options: ThreadedStoreOptions): RewardStore {
   const typescript = import.meta.url.endsWith('.ts');
   const url = new URL(typescript ? './store-worker.ts' : './store-worker.js', import.meta.url);
-  const workerData = { ...options, curve: options.curve.map((s) => ({ ...s })) } satisfies StoreWorkerData;
+  // Only data crosses to the worker (the failure callback stays here).
+  const workerData: StoreWorkerData = {
+    path: options.path,
+    maxBatch: options.maxBatch,
+    commitDelayMs: options.commitDelayMs,
+    utcOffsetMinutes: options.utcOffsetMinutes,
+    curve: options.curve.map((s) => ({ ...s })),
+  };
   // Run from source (tsx, vitest), the worker registers the TypeScript loader before loading its module.
   const worker = typescript
     ? new Worker(
@@ -68,14 +77,17 @@ export function openThreadedSqliteStore(options: ThreadedStoreOptions): RewardSt
     if (answer.ok) p.resolve(answer.value);
     else p.reject(Object.assign(new Error(answer.error.message), { name: answer.error.name }));
   });
+  let closing = false;
   const failAll = (error: Error) => {
+    if (failure) return;
     failure = error;
     for (const p of pending.values()) p.reject(error);
     pending.clear();
+    options.onFailure?.(error);
   };
   worker.on('error', failAll);
   worker.on('exit', (code) => {
-    if (pending.size > 0) failAll(new Error(`store worker exited (${code})`));
+    if (!closing) failAll(new Error(`store worker exited (${code})`));
   });
 
   const call = (method: (typeof METHODS)[number], args: unknown[]): Promise<unknown> => {
@@ -95,6 +107,7 @@ export function openThreadedSqliteStore(options: ThreadedStoreOptions): RewardSt
   for (const method of METHODS) store[method] = (...args) => call(method, args);
   const close = store.close!;
   store.close = async () => {
+    closing = true;
     await close();
     await worker.terminate();
   };

@@ -1,7 +1,7 @@
 // The reward server on a SQLite file, for the crash test. Prints "listening <api url>" when ready.
 //   node --import tsx tests/server/crash-server.ts <db path> durable|ack-before-commit
-// "ack-before-commit" answers before the group is on disk, which commits only once a second: the
-// control run that must lose credits.
+// "ack-before-commit" answers before the group is on disk and commits only after 30 s, so at the
+// kill every acknowledged credit is still in flight: the control run that must lose credits.
 import { buildServer } from '../../src/server/app';
 import { parseConfig } from '../../src/server/config/load';
 import { openStore } from '../../src/server/start';
@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   const store =
     mode === 'durable'
       ? openStore(config)
-      : openSqliteStore({ path, clock, unsafeAckBeforeCommit: true, commitDelayMs: 1000 });
+      : openSqliteStore({ path, clock, unsafeAckBeforeCommit: true, commitDelayMs: 30_000 });
   const { app } = await buildServer({ config, store, clock });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   process.stdout.write(`listening ${address}${config.server.apiPrefix}\n`);
