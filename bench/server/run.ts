@@ -6,8 +6,11 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { openSqliteStore } from '../../src/server/store';
 import { prepare } from './setup';
+
+const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
 interface Load {
   rps: number;
@@ -44,7 +47,7 @@ function run(
 
 function startTarget(args: string[]): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
-    const t = run(['bench/server/target.ts', ...args], (line, child) => {
+    const t = run([here('target.ts'), ...args], (line, child) => {
       const m = /^ready (\S+)/.exec(line);
       if (m) resolve({ child, url: m[1]! });
     });
@@ -69,7 +72,7 @@ function median(runs: Load[]): Load {
 }
 
 async function load(url: string, bodies: string, seconds: number): Promise<Load> {
-  const out = await run(['bench/server/load.ts', url, bodies, String(seconds)]).done;
+  const out = await run([here('load.ts'), url, bodies, String(seconds)]).done;
   return JSON.parse(out.trim().split('\n').pop() ?? '{}') as Load;
 }
 
