@@ -1,5 +1,6 @@
 // Starts the game on a running engine: the main bundle's start-up scene is the first thing shown.
 import { assetManager, director } from '../platform/engine';
+import { random } from '../platform/engine/random/random';
 import { gameLog } from './FrameWork/log';
 import { SoundMgr } from './FrameWork/Mgr/SoundMgr';
 import { gameinfomanager } from './gameinfomanager';
@@ -7,6 +8,7 @@ import { ZQAppSDK } from './RedEnvelope/script/ad/ZQAppSDK';
 import { ZQMSKD } from './RedEnvelope/script/ad/ZQMSKD';
 import { RedLocalConfig } from './RedEnvelope/script/config/RedLocalConfig';
 import { RedUrlConfig } from './RedEnvelope/script/config/RedUrlConfig';
+import { RedHttpService } from './RedEnvelope/script/network/RedHttpService';
 import { RedDataService } from './RedEnvelope/script/service/RedDataService';
 import { RedService } from './RedEnvelope/script/service/RedService';
 import { RedShumeiService } from './RedEnvelope/script/service/RedShumeiService';
@@ -23,6 +25,8 @@ export function resetGameState(): void {
   ZQMSKD.reset();
   RedShumeiService.reset();
   RedDataService.reset();
+  // The body noise and shuffle draw from the game's one random source.
+  RedHttpService.random = random;
   gameinfomanager.reset();
   UserMgr.levelNum = 1;
   SoundMgr.enabled_tlomb = true;
