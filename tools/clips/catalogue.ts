@@ -1,23 +1,10 @@
 // Builds the level catalogue from the song table. Every field is a text, as the game reads it.
 
+import type { LevelRecord } from '../../src/game/gameinfomanager';
 import { FOLDERS } from './folders';
 import type { Song } from './songs-types';
 
-export interface LevelRecord {
-  image_url: string;
-  order_id: string;
-  age: string;
-  update_time: string;
-  music: string;
-  song_title: string;
-  is_open: string;
-  singer: string;
-  difficulty: string;
-  type_id: string;
-  accompany: string;
-  jam_answer: string;
-  id: string;
-}
+export type { LevelRecord };
 
 export interface Catalogue {
   RECORDS: LevelRecord[];
