@@ -1,19 +1,9 @@
+import type { GraphicsCommand } from '../../ui/Graphics';
 import type { DrawArgs } from '../Renderer';
 import { cssColor } from './text';
 
 /** One recorded vector-graphics call, in node space (y up). */
-export type GraphicsCommand =
-  | { op: 'moveTo'; x: number; y: number }
-  | { op: 'lineTo'; x: number; y: number }
-  | { op: 'bezierCurveTo'; c1x: number; c1y: number; c2x: number; c2y: number; x: number; y: number }
-  | { op: 'quadraticCurveTo'; cx: number; cy: number; x: number; y: number }
-  | { op: 'arc'; cx: number; cy: number; r: number; start: number; end: number; counterclockwise: boolean }
-  | { op: 'ellipse'; cx: number; cy: number; rx: number; ry: number }
-  | { op: 'rect'; x: number; y: number; w: number; h: number }
-  | { op: 'roundRect'; x: number; y: number; w: number; h: number; r: number }
-  | { op: 'close' }
-  | { op: 'fill'; color: Rgba }
-  | { op: 'stroke'; color: Rgba; lineWidth: number };
+export type { GraphicsCommand };
 
 type Rgba = { r: number; g: number; b: number; a?: number };
 
