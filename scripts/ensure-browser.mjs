@@ -64,9 +64,13 @@ function main() {
       '[browser] The browser tests need Chromium and none was found.',
       '  Debian/Ubuntu:  sudo apt-get update && sudo apt-get install -y chromium',
       '  Or point CHROMIUM_PATH at an installed Chromium or Chrome executable.',
+      process.env.CI
+        ? ''
+        : '  Until then the browser tests are skipped on this machine (in CI they are required).',
     ].join('\n'),
   );
-  process.exit(1);
+  // A developer without root still gets the rest of the suite; CI must run the browser tests.
+  if (process.env.CI) process.exit(1);
 }
 
 function findOnPath(name) {

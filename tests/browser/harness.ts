@@ -15,6 +15,16 @@ function executable(path: string): boolean {
   }
 }
 
+/** Whether a Chromium can be found; without one (and outside CI) the browser tests are skipped. */
+export function hasChromium(): boolean {
+  try {
+    findChromium();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** CHROMIUM_PATH, else the first Chromium on PATH (scripts/ensure-browser.mjs installs one). */
 export function findChromium(): string {
   const set = process.env.CHROMIUM_PATH;

@@ -1,7 +1,10 @@
 import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildWeb, launchChromium, serveStatic } from './harness';
+import { buildWeb, hasChromium, launchChromium, serveStatic } from './harness';
+
+// Outside CI a machine without Chromium skips these (scripts/ensure-browser.mjs says how to install it).
+const browserMissing = !hasChromium() && !process.env.CI;
 
 declare global {
   interface Window {
@@ -17,6 +20,7 @@ let page: Page;
 const errors: string[] = [];
 
 beforeAll(async () => {
+  if (browserMissing) return;
   outDir = await buildWeb();
   server = await serveStatic(outDir);
   browser = await launchChromium();
@@ -31,7 +35,7 @@ afterAll(async () => {
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
-describe('the quiz in the simulated phone', () => {
+describe.skipIf(browserMissing)('the quiz in the simulated phone', () => {
   it('loads inside the phone', async () => {
     await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
       timeout: 30_000,

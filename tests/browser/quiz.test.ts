@@ -1,7 +1,10 @@
 import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildWeb, launchChromium, serveStatic } from './harness';
+import { buildWeb, hasChromium, launchChromium, serveStatic } from './harness';
+
+// Outside CI a machine without Chromium skips these (scripts/ensure-browser.mjs says how to install it).
+const browserMissing = !hasChromium() && !process.env.CI;
 
 let outDir = '';
 let server: Awaited<ReturnType<typeof serveStatic>>;
@@ -10,6 +13,7 @@ let page: Page;
 const errors: string[] = [];
 
 beforeAll(async () => {
+  if (browserMissing) return;
   outDir = await buildWeb();
   server = await serveStatic(outDir);
   browser = await launchChromium();
@@ -26,7 +30,7 @@ afterAll(async () => {
 
 const LEVEL = 'Canvas/Main Camera/leavenum';
 
-describe('the quiz in a plain browser', () => {
+describe.skipIf(browserMissing)('the quiz in a plain browser', () => {
   it('starts on the loading screen, opens the quiz, and a tap on the right title leads to the next level', async () => {
     await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
       timeout: 30_000,

@@ -2,7 +2,10 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildWeb, launchChromium, serveStatic } from './harness';
+import { buildWeb, hasChromium, launchChromium, serveStatic } from './harness';
+
+// Outside CI a machine without Chromium skips these (scripts/ensure-browser.mjs says how to install it).
+const browserMissing = !hasChromium() && !process.env.CI;
 
 let outDir = '';
 let server: Awaited<ReturnType<typeof serveStatic>>;
@@ -11,6 +14,7 @@ let page: Page;
 const errors: string[] = [];
 
 beforeAll(async () => {
+  if (browserMissing) return;
   outDir = await buildWeb();
   writeFileSync(join(outDir, 'terms.html'), '<!doctype html><title>terms</title><p>terms of use</p>');
   server = await serveStatic(outDir);
@@ -53,7 +57,7 @@ async function centreOf(path: string): Promise<{ x: number; y: number }> {
   return { x: r!.x + r!.width / 2, y: r!.y + r!.height / 2 };
 }
 
-describe('web build in Chromium', () => {
+describe.skipIf(browserMissing)('web build in Chromium', () => {
   it('draws the scene letterboxed with the game font loaded', async () => {
     expect(await page.evaluate(() => document.fonts.check('40px QuizSans', '第关'))).toBe(true);
     // No gesture yet: the browser keeps sound locked.
