@@ -1,7 +1,7 @@
-import { accessSync, constants, mkdtempSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
 const repo = resolve(import.meta.dirname, '../..');
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -51,7 +51,9 @@ export async function buildWeb(): Promise<string> {
   return outDir;
 }
 
-export { serveStatic } from '../../src/web/static-server';
+import { serveStatic } from '../../src/web/static-server';
+
+export { serveStatic };
 
 /**
  * Headless Debian Chromium. Playwright starts it on a new empty profile (its own temporary user-data-dir)
@@ -71,4 +73,31 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+export interface GamePage {
+  page: Page;
+  /** Uncaught page errors, in order. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/** Builds and serves the web game, and opens it at `query` in a fresh headless Chromium page. */
+export async function openGamePage(query: string, viewport = { width: 450, height: 800 }): Promise<GamePage> {
+  const outDir = await buildWeb();
+  const server = await serveStatic(outDir);
+  const browser = await launchChromium();
+  const page = await browser.newPage({ viewport, deviceScaleFactor: 1 });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${server.url}${query}`);
+  return {
+    page,
+    errors,
+    close: async () => {
+      await browser.close();
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
 }

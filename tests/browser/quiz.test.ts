@@ -1,31 +1,23 @@
-import { rmSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildWeb, hasChromium, launchChromium, serveStatic } from './harness';
+import { type GamePage, hasChromium, openGamePage } from './harness';
 
 // Outside CI a machine without Chromium skips these (scripts/ensure-browser.mjs says how to install it).
 const browserMissing = !hasChromium() && !process.env.CI;
 
-let outDir = '';
-let server: Awaited<ReturnType<typeof serveStatic>>;
-let browser: Browser;
+let game: GamePage;
 let page: Page;
-const errors: string[] = [];
+let errors: string[] = [];
 
 beforeAll(async () => {
   if (browserMissing) return;
-  outDir = await buildWeb();
-  server = await serveStatic(outDir);
-  browser = await launchChromium();
-  page = await browser.newPage({ viewport: { width: 450, height: 800 }, deviceScaleFactor: 1 });
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(server.url);
+  game = await openGamePage('');
+  page = game.page;
+  errors = game.errors;
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  await game?.close();
 });
 
 const LEVEL = 'Canvas/Main Camera/leavenum';
