@@ -2,6 +2,7 @@
 // root built from the real prefabs, and the reward log as plain lines.
 import { director, instantiate, type Node } from '../../../../platform/engine';
 import { HeadlessRuntime } from '../../../../platform/engine/runtime/headless/HeadlessRuntime';
+import type { PlatformName } from '../../../../platform/engine/system/platform';
 import { makeScene } from '../../../common/ui/build';
 import { gameBundleFolders } from '../../../nodeBundles';
 import { resetPhoneModules } from '../ad/testing';
@@ -20,10 +21,16 @@ export interface RewardUIRig {
   dispose(): void;
 }
 
-export function rewardUIRig(frameSize = { width: 1080, height: 2340 }): RewardUIRig {
+export function rewardUIRig(
+  options: { platform?: PlatformName; frameSize?: { width: number; height: number } } = {},
+): RewardUIRig {
   resetPhoneModules();
   RedUIService.reset();
-  const rt = new HeadlessRuntime({ frameSize, bundles: gameBundleFolders });
+  const rt = new HeadlessRuntime({
+    platform: options.platform ?? 'other',
+    frameSize: options.frameSize ?? { width: 1080, height: 2340 },
+    bundles: gameBundleFolders,
+  });
   const { scene } = makeScene('TestScene');
   director.runScene(scene);
   const holder = instantiate(redRootPrefab);

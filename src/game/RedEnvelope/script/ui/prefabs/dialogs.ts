@@ -45,13 +45,13 @@ export const loadPrefab = new Prefab(() => {
   root.addChild(backdrop('bg', { r: 20, g: 6, b: 10, a: 110 }));
   const card = makeNode('card', { width: 220, height: 220 });
   addBox(card, { r: 60, g: 12, b: 20, a: 235 }, 32, { color: redTheme.goldDeep, width: 3 });
+  root.addChild(card);
   const spinner = makeNode('loading_spr', { y: 22, width: 110, height: 110 });
   drawSpinner(spinner, 40);
-  card.addChild(spinner);
+  root.addChild(spinner);
   const text = makeNode('text', { y: -70, width: 200, height: 40 });
   addLabel(text, '加载中…', { size: 28, color: redTheme.goldLight });
-  card.addChild(text);
-  root.addChild(card);
+  root.addChild(text);
   return root;
 });
 
