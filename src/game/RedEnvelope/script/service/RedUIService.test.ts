@@ -391,7 +391,7 @@ describe('screens', () => {
     const r = start();
     RedUrlConfig.shareState = 1;
     RedUIService.openRedPanel();
-    const bar = RedUIService.redPanel!.node.getChildByName('bar')!;
+    const bar = RedUIService.redPanel!.node.getChildByName('column')!.getChildByName('bar')!;
     const shown = () => [RedUIService.redShareLayer!.node.active, RedUIService.redWithdraw!.node.active];
     r.rt.tap(bar.getChildByName('but_fenxiang')!);
     expect(shown()).toEqual([true, false]);
