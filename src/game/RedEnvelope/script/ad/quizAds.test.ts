@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runFor, runUntilScene } from '../../../../../tests/support/headlessFrames';
+import { resetPhoneModules } from '../../../../../tests/support/phoneRig';
 import { find } from '../../../../platform/engine';
 import { sequenceRandom, setRandomSource } from '../../../../platform/engine/random/random';
 import { HeadlessRuntime } from '../../../../platform/engine/runtime/headless/HeadlessRuntime';
-import { FaultBoard } from '../../../../platform/host/sim/faults';
 import { AutoPhoneView } from '../../../../platform/host/sim/phoneView';
 import { SimulatedPhone } from '../../../../platform/host/sim/simulatedPhone';
+import { FaultBoard } from '../../../../platform/sim/faults';
 import { startGame } from '../../../boot';
 import { gameBundleFolders } from '../../../nodeBundles';
 import type { gamescene } from '../../../subRes/gamescene';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedService } from '../service/RedService';
 import { RedUIService } from '../service/RedUIService';
-import { resetPhoneModules } from './testing';
 import { ZQMSKD } from './ZQMSKD';
 
 let rt: HeadlessRuntime | null = null;

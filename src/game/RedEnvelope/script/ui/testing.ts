@@ -1,11 +1,12 @@
 // Test support for the reward screens: a headless engine running a scene with the game's canvas, the reward
 // root built from the real prefabs, and the reward log as plain lines.
+
+import { resetPhoneModules } from '../../../../../tests/support/phoneRig';
 import { director, instantiate, type Node } from '../../../../platform/engine';
 import { HeadlessRuntime } from '../../../../platform/engine/runtime/headless/HeadlessRuntime';
 import type { PlatformName } from '../../../../platform/engine/system/platform';
 import { makeScene } from '../../../common/ui/build';
 import { gameBundleFolders } from '../../../nodeBundles';
-import { resetPhoneModules } from '../ad/testing';
 import { RedUIService } from '../service/RedUIService';
 import { RedNode } from './RedNode';
 import { redRootPrefab } from './redRootPrefab';
