@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type RewardUIRig, rewardUIRig } from '../../../../../tests/support/rewardUIRig';
 import { director, Label, type Node } from '../../../../platform/engine';
 import { ZQMSDKADEnum } from '../ad/ZQMSDKADEnum';
 import { ZQMSKD } from '../ad/ZQMSKD';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
-import { type RewardUIRig, rewardUIRig } from '../ui/testing';
 import { RedDataService } from './RedDataService';
 import { RedUIService } from './RedUIService';
 

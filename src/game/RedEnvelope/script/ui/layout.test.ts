@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { type RewardUIRig, rewardUIRig } from '../../../../../tests/support/rewardUIRig';
 import { Button, director, Label, type Node } from '../../../../platform/engine';
 import { Box } from '../../../common/ui/Box';
 import { RedUIService } from '../service/RedUIService';
-import { type RewardUIRig, rewardUIRig } from './testing';
 
 let rig: RewardUIRig | null = null;
 afterEach(() => {
