@@ -23,6 +23,55 @@ export class RedUIService {
     RedUIService.serviceNode = root;
   }
 
+  static openToast(text: string): void {
+    RedLogUtils.log('openToast', text);
+  }
+
+  static showLoadingDialog(): void {
+    RedLogUtils.log('showLoadingDialog');
+  }
+
+  static closeLoadingDialog(): void {
+    RedLogUtils.log('closeLoadingDialog');
+  }
+
+  static openDialogOne(text: string, listener?: (() => void) | null, target?: unknown): void {
+    RedLogUtils.log('openDialogOne', text, typeof listener, typeof target);
+  }
+
+  static openDialogTwo(
+    text: string,
+    leftListener?: (() => void) | null,
+    rightListener?: (() => void) | null,
+    target?: unknown,
+  ): void {
+    RedLogUtils.log('openDialogTwo', text, typeof leftListener, typeof rightListener, typeof target);
+  }
+
+  static showLockDialog(seconds?: number): void {
+    RedLogUtils.log('showLockDialog', seconds ?? 0);
+  }
+
+  static showMessageDialog(text: string): void {
+    RedLogUtils.log('showMessageDialog', text);
+  }
+
+  static openreddownload(info: string): void {
+    RedLogUtils.log('openreddownload', info);
+  }
+
+  static openRedVerify(question: string): void {
+    RedLogUtils.log('openRedVerify', question);
+  }
+
+  static showRedLoginView(): void {
+    RedLogUtils.log('showRedLoginView');
+  }
+
+  static updateMoney(): void {
+    RedLogUtils.log('updateMoney');
+  }
+
   static closeRedLoginView(): void {
     RedLogUtils.log('closeRedLoginView');
   }
