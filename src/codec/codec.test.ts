@@ -15,10 +15,13 @@ import {
   encryptToBase64,
   encryptToHex,
   md5Hex,
+  openAnswer,
   portableBackend,
   scriptedRandom,
+  sealRequest,
   seededRandom,
   setCryptoBackend,
+  settingsAppid,
   stringToByte,
   toYuanText,
   unwrapBody,
@@ -293,5 +296,37 @@ describe('byte and money texts', () => {
     [10000, '1'],
   ])('toYuanText(%i) = %j', (money, text) => {
     expect(toYuanText(money)).toBe(text);
+  });
+});
+
+describe('one exchange', () => {
+  const key = 'Sq7AbCdE';
+  const answerBody = (cipher: string) => encodeBody(cipher, seededRandom(2));
+
+  it('seals a request as hex DES in a body, and opens a Base64 DES answer', () => {
+    const sealed = sealRequest('{"token":"t"}', key, scriptedRandom([0, 0.2]));
+    expect(sealed.cipher).toBe(encryptToHex('{"token":"t"}', key));
+    expect(unwrapBody(sealed.body)).toBe(sealed.cipher);
+    expect(decryptHex(sealed.cipher, key)).toBe('{"token":"t"}');
+    const opened = openAnswer(answerBody(encryptToBase64('{"code":0,"money":5}', key)), key);
+    expect(opened).toMatchObject({ ok: true, value: { code: 0, money: 5 }, plain: '{"code":0,"money":5}' });
+  });
+
+  it.each([
+    ['a body that is no list', 'hello', 'body'],
+    ['an envelope with empty data', encodeBody('', seededRandom(1)), 'cipher'],
+    ['an empty envelope', '48,49,48,48,48,48,48,48,48,48', 'body'],
+    ['a ciphertext that is not Base64', answerBody('zz!'), 'cipher'],
+    ['hex where Base64 belongs', answerBody(encryptToHex('{"code":0}', key)), 'cipher'],
+    ['another key', answerBody(encryptToBase64('{"code":0}', 'Sq7zzzzz')), 'cipher'],
+    ['a text that is not JSON', answerBody(encryptToBase64('{code:0', key)), 'json'],
+  ])('stops at the right stage on %s', (_name, body, stage) => {
+    const opened = openAnswer(body, key);
+    expect(opened.ok).toBe(false);
+    if (!opened.ok) expect(opened.stage).toBe(stage);
+  });
+
+  it('signs the settings request with MD5 of the game code and the signing text', () => {
+    expect(settingsAppid('kesvor_4', 'sqsign')).toBe('7b254e3a49b9db067946c6f8a92ff31c');
   });
 });

@@ -5,8 +5,9 @@ import { gameSettings } from '../../../gameSettings';
 import { RedConfig } from '../config/RedConfig';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
+import { RedHttpService } from '../network/RedHttpService';
 import type { RedNode } from '../ui/RedNode';
-import { type BoundCallback, callRed } from '../utils/RedListener';
+import { type BoundCallback, callRed, handleRed } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { RedUIService } from './RedUIService';
 
@@ -49,6 +50,15 @@ export class RedService {
 
   private static checkReady(): void {
     if (RedService.isGameLoadingSucces && RedService.isLoginDone) callRed(RedService.listenerGameLoading);
+  }
+
+  /** Fetches a verification question and opens the verification dialog with it. */
+  static verifyQuestion(): void {
+    RedHttpService.verifyQuestion(
+      handleRed((_code: number, answer: { questionStr?: unknown }) => {
+        RedUIService.openRedVerify(String(answer.questionStr ?? ''));
+      }, RedService),
+    );
   }
 
   static reset(): void {
