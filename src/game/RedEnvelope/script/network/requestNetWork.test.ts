@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { spyRewardUi } from '../../../../../tests/support/rewardUi';
 import { decryptHex, encodeBody, encryptToBase64, seededRandom, unwrapBody } from '../../../../codec';
 import type { InProcessAnswer, InProcessRequest } from '../../../../platform/engine/runtime/headless';
 import { HOST_TEXTS } from '../../../../platform/host/operations';
@@ -7,7 +8,6 @@ import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedDataService } from '../service/RedDataService';
 import { RedService } from '../service/RedService';
 import { RedShumeiService } from '../service/RedShumeiService';
-import { RedUIService } from '../service/RedUIService';
 import { handleRed } from '../utils/RedListener';
 import { appendQuery } from './httpQuery';
 import { RedHttpCode } from './RedHttpCode';
@@ -39,21 +39,9 @@ interface Rig extends PhoneRig {
   send(options: Partial<RedRequestOptions>): RedRequestOptions;
 }
 
-const UI_CALLS = [
-  'openDialogOne',
-  'openDialogTwo',
-  'showLockDialog',
-  'showMessageDialog',
-  'openreddownload',
-  'openToast',
-] as const;
-
 let current: Rig | null = null;
 
-function rig(
-  reply: (req: InProcessRequest, index: number) => Reply,
-  platform: 'android' | 'ios' = 'android',
-) {
+function rig(reply: (req: InProcessRequest, index: number) => Reply) {
   const sent: Sent[] = [];
   const base = phoneRig('android', {
     http: (req) => {
@@ -73,21 +61,7 @@ function rig(
   RedLocalConfig.FixedKey = 'Sq7';
   RedLocalConfig.apiUrl = API;
   RedHttpService.dynamicKey = 'AbCdE';
-  const ui: unknown[][] = [];
-  const loading = { shown: 0, closed: 0 };
-  const buttons: Rig['buttons'] = {};
-  vi.spyOn(RedUIService, 'showLoadingDialog').mockImplementation(() => void loading.shown++);
-  vi.spyOn(RedUIService, 'closeLoadingDialog').mockImplementation(() => void loading.closed++);
-  for (const name of UI_CALLS) {
-    vi.spyOn(RedUIService, name).mockImplementation((...args: unknown[]) => {
-      ui.push([name, ...args.filter((a) => typeof a !== 'function')]);
-      if (name === 'openDialogOne') buttons.one = args[1] as () => void;
-      if (name === 'openDialogTwo') {
-        buttons.twoLeft = args[1] as () => void;
-        buttons.twoRight = args[2] as () => void;
-      }
-    });
-  }
+  const { calls: ui, loading, buttons } = spyRewardUi();
   const results: unknown[][] = [];
   const r: Rig = {
     ...base,
