@@ -65,7 +65,7 @@ async function game(input: ServerConfigInput = {}, gameCode = 'kesvor_4'): Promi
 }
 
 describe('every operation through the pipeline', () => {
-  it('settings, login, video, cash, history and verification round-trip', async () => {
+  it('settings, both logins, video, cash, history and verification round-trip', async () => {
     const g = await game();
     const login = await g.login('pipe-1');
     expect(login).toMatchObject({ code: 0, uuid: 'pipe-1', money: 0, token: expect.any(String) });
@@ -100,6 +100,11 @@ describe('every operation through the pipeline', () => {
     expect(entry).toBeDefined();
     const bonus = ok(await g.call((l) => RedHttpService.verifyAnswer(entry?.answer, l)));
     expect(bonus).toMatchObject({ addMoney: expect.any(Number), money: expect.any(Number) });
+
+    RedHttpService.wxCode = 'sim-code-7';
+    const wx = ok(await g.call((l) => RedHttpService.userLoginWX(l)));
+    expect(wx).toMatchObject({ code: 0, uuid: expect.any(String), token: expect.any(String), money: 0 });
+    expect(wx.userId).not.toBe(login.userId);
 
     expect(g.ui.calls).toEqual([]);
     expect(g.ui.loading.shown).toBe(g.ui.loading.closed);
