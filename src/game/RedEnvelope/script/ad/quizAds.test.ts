@@ -69,7 +69,7 @@ describe('the quiz on the simulated phone', () => {
     // The start-up splash ad blocks taps until it closes.
     runtime.tap(game.trueanser!);
     expect(game.iscanclick).toBe(true);
-    while (RedUIService.splashBlocker) await runFor(runtime, 100);
+    while (RedUIService.splashDialog) await runFor(runtime, 100);
     runtime.tap(game.trueanser!);
     await runFor(runtime, 100);
     expect(phone.calls.map((c) => c.op).filter((op) => /Banner|Slot/.test(op))).toEqual([
