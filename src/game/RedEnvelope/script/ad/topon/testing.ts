@@ -1,0 +1,78 @@
+// Test support for the TopOn wrappers: the phone rig with a scriptable TopOn SDK installed, every TopOn
+// holder at its start value, and the route started from ad settings like the server's.
+import { Canvas, Node, Scene } from '../../../../../platform/engine';
+import { installTopOn } from '../../../../../platform/topon';
+import { ScriptedTopOn } from '../../../../../platform/topon/scriptedTopOn';
+import type { RedAdConfig } from '../../config/RedUrlConfig';
+import { type PhoneRig, phoneRig } from '../testing';
+import { ZQAppTopOn } from './ZQAppTopOn';
+
+export interface TopOnRig extends PhoneRig {
+  sdk: ScriptedTopOn;
+  /** Delivers the callbacks fired so far (they arrive on the next frame). */
+  deliver(): void;
+}
+
+export const AD_SETTINGS: RedAdConfig = {
+  m_appId: 'app-1',
+  m_appName: 'quiz',
+  m_bannerId: 'banner-1',
+  m_bannerWidth: 600,
+  m_bannerHeight: 90,
+  m_interstitialId: 'inter-1',
+  m_interstitialWidth: 600,
+  m_interstitialHeight: 900,
+  m_fullVideoId: 'full-1',
+  m_videoId: 'video-1',
+  m_splashId: '',
+  m_splashIdCSJCode: '',
+  youmengId: '',
+  juliangId: '',
+  juliangChannel: '',
+  m_slotNativeId: '',
+  weixinId: '',
+  shumeiId: '',
+  aliyunKey: '',
+  log: '0',
+};
+
+export function topOnRig(
+  options: { frameSize?: { width: number; height: number }; platform?: 'android' | 'iphone' } = {},
+): TopOnRig {
+  ZQAppTopOn.reset();
+  const rig = phoneRig(options.platform ?? 'android', {
+    frameSize: options.frameSize ?? { width: 1080, height: 1920 },
+  });
+  const sdk = new ScriptedTopOn(rig.rt.core);
+  installTopOn(sdk);
+  return {
+    ...rig,
+    sdk,
+    deliver: () => rig.rt.frame(),
+    dispose: () => {
+      rig.dispose();
+      installTopOn(undefined);
+      ZQAppTopOn.reset();
+    },
+  };
+}
+
+/** A scene with a 720 x 1280 canvas of the given fit, and a 600 x 90 place at the bottom of the design. */
+export function canvasScene(
+  rig: PhoneRig,
+  fit: { fitWidth: boolean; fitHeight: boolean } = { fitWidth: true, fitHeight: false },
+): { canvas: Node; place: Node } {
+  const scene = new Scene('S');
+  const canvas = new Node('Canvas');
+  const c = canvas.addComponent(Canvas);
+  c.designResolution = { width: 720, height: 1280 };
+  c.fitWidth = fit.fitWidth;
+  c.fitHeight = fit.fitHeight;
+  scene.addChild(canvas);
+  const place = new Node('banner');
+  place.setContentSize(600, 90);
+  place.setPosition(0, -595);
+  canvas.addChild(place);
+  rig.rt.engine.director.runScene(scene);
+  return { canvas, place };
+}
