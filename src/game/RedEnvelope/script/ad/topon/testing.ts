@@ -1,8 +1,11 @@
 // Test support for the TopOn wrappers: the phone rig with a scriptable TopOn SDK installed, every TopOn
 // holder at its start value, and the route started from ad settings like the server's.
 import { Canvas, Node, Scene } from '../../../../../platform/engine';
+import { type AdFaults, NO_FAULTS } from '../../../../../platform/host/sim/faults';
 import { installTopOn } from '../../../../../platform/topon';
 import { ScriptedTopOn } from '../../../../../platform/topon/scriptedTopOn';
+import { SimulatedTopOn } from '../../../../../platform/topon/simulatedTopOn';
+import { RecordingStage } from '../../../../../platform/topon/stage';
 import type { RedAdConfig } from '../../config/RedUrlConfig';
 import { type PhoneRig, phoneRig } from '../testing';
 import { ZQAppTopOn } from './ZQAppTopOn';
@@ -75,4 +78,38 @@ export function canvasScene(
   canvas.addChild(place);
   rig.rt.engine.director.runScene(scene);
   return { canvas, place };
+}
+
+export interface SimulatedRig extends PhoneRig {
+  sdk: SimulatedTopOn;
+  stage: RecordingStage;
+  setFaults(faults: Partial<AdFaults>): void;
+}
+
+/** The phone rig with the simulated TopOn SDK (loads of 600 ms, 15 s videos) on the engine's clock. */
+export function simulatedRig(faults: Partial<AdFaults> = {}): SimulatedRig {
+  ZQAppTopOn.reset();
+  const rig = phoneRig('android', { frameSize: { width: 1080, height: 1920 } });
+  let current: AdFaults = { ...NO_FAULTS, ...faults };
+  const stage = new RecordingStage();
+  const sdk = new SimulatedTopOn({
+    loop: rig.rt.core,
+    timers: rig.rt.core.timers,
+    stage,
+    faults: () => current,
+  });
+  installTopOn(sdk);
+  return {
+    ...rig,
+    sdk,
+    stage,
+    setFaults: (f) => {
+      current = { ...current, ...f };
+    },
+    dispose: () => {
+      rig.dispose();
+      installTopOn(undefined);
+      ZQAppTopOn.reset();
+    },
+  };
 }
