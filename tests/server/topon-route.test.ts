@@ -3,17 +3,17 @@
 // from the route's events, the report 500 ms after the close).
 import { afterEach, describe, expect, it } from 'vitest';
 import { topOnKey3 } from '../../src/game/RedEnvelope/script/ad/topon/callbackInfo';
-import { type SimulatedRig, simulatedRig } from '../../src/game/RedEnvelope/script/ad/topon/testing';
 import { TopOnVideoEnum } from '../../src/game/RedEnvelope/script/ad/topon/topOnEnums';
 import { ZQAppTopOn } from '../../src/game/RedEnvelope/script/ad/topon/ZQAppTopOn';
 import { ZQTopOnConfig } from '../../src/game/RedEnvelope/script/ad/topon/ZQTopOnConfig';
 import { RedLocalConfig } from '../../src/game/RedEnvelope/script/config/RedLocalConfig';
 import { RedUrlConfig } from '../../src/game/RedEnvelope/script/config/RedUrlConfig';
 import { getEngine } from '../../src/platform/engine';
-import type { AdFaults } from '../../src/platform/host/sim/faults';
+import type { AdFaults } from '../../src/platform/sim/faults';
 import type { ProtocolClient } from '../../src/server/protocol-client';
 import { Slot } from '../../src/server/protocol-client';
 import { startTestServer, type TestServer } from '../../src/server/test-support';
+import { type SimulatedRig, simulatedRig } from '../support/toponRig';
 
 let server: TestServer | null = null;
 let phone: SimulatedRig | null = null;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { AD_SETTINGS, canvasScene, type TopOnRig, topOnRig } from '../../../../../../tests/support/toponRig';
 import { Node } from '../../../../../platform/engine';
 import { ZQAppSDK } from '../ZQAppSDK';
-import { AD_SETTINGS, canvasScene, type TopOnRig, topOnRig } from './testing';
 import { logClockText, topOnLogPrefix } from './topOnLog';
 import { ZQAppTopOn } from './ZQAppTopOn';
 import { ZQAppTopOnBase } from './ZQAppTopOnBase';

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Node } from '../../../../../platform/engine';
 import {
   AD_SETTINGS,
   canvasScene,
@@ -7,7 +6,8 @@ import {
   simulatedRig,
   type TopOnRig,
   topOnRig,
-} from './testing';
+} from '../../../../../../tests/support/toponRig';
+import { Node } from '../../../../../platform/engine';
 import { BannerAdState } from './topOnEnums';
 import { ZQAppTopOn } from './ZQAppTopOn';
 import { ZQTopOnBanner } from './ZQTopOnBanner';

@@ -1,9 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import {
+  AD_SETTINGS,
+  type SimulatedRig,
+  simulatedRig,
+  type TopOnRig,
+  topOnRig,
+} from '../../../../../../tests/support/toponRig';
 import type { TopOnInterstitialListener } from '../../../../../platform/topon';
 import { RedLocalConfig } from '../../config/RedLocalConfig';
 import { RedUrlConfig } from '../../config/RedUrlConfig';
 import { ZQAppSDK } from '../ZQAppSDK';
-import { AD_SETTINGS, type SimulatedRig, simulatedRig, type TopOnRig, topOnRig } from './testing';
 import { TopOnInterstitialEnum as E, type TopOnInterstitialState } from './topOnEnums';
 import { ZQAppTopOn } from './ZQAppTopOn';
 import { ZQTopOnInterstitial } from './ZQTopOnInterstitial';

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import {
+  type SimulatedRig,
+  simulatedRig,
+  type TopOnRig,
+  topOnRig,
+} from '../../../../../../tests/support/toponRig';
 import { createItemViewProperty } from '../../../../../platform/topon/shapes';
-import { type SimulatedRig, simulatedRig, type TopOnRig, topOnRig } from './testing';
 import { NATIVE_COLOURS, nativeLayout, ZQTopOnNative } from './ZQTopOnNative';
 
 let rig: TopOnRig | SimulatedRig | null = null;

@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import {
+  AD_SETTINGS,
+  type SimulatedRig,
+  simulatedRig,
+  type TopOnRig,
+  topOnRig,
+} from '../../../../../../tests/support/toponRig';
 import { installTopOn, type TopOnRewardedVideoListener } from '../../../../../platform/topon';
 import { RedUrlConfig } from '../../config/RedUrlConfig';
 import { readTopOnAdInfo, topOnKey3 } from './callbackInfo';
-import { AD_SETTINGS, type SimulatedRig, simulatedRig, type TopOnRig, topOnRig } from './testing';
 import { TopOnVideoEnum } from './topOnEnums';
 import { ZQAppTopOn } from './ZQAppTopOn';
 import { ZQTopOnVideo } from './ZQTopOnVideo';

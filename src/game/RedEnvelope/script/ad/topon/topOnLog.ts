@@ -1,6 +1,6 @@
 // The tagged log line every TopOn module writes: "AD_TAG [ZQAppTop-<module>][h:m:s-ms]", ":", the message.
 import { tryGetEngine } from '../../../../../platform/engine';
-import { gameLog } from '../../../../FrameWork/log';
+import { gameLog } from '../../../../common/log';
 
 /** Local time as hours, minutes, seconds and milliseconds without leading zeros, as in 9:5:7-42. */
 export function logClockText(ms: number): string {

@@ -1,14 +1,15 @@
 // Test support for the TopOn wrappers: the phone rig with a scriptable TopOn SDK installed, every TopOn
 // holder at its start value, and the route started from ad settings like the server's.
-import { Canvas, Node, Scene } from '../../../../../platform/engine';
-import { type AdFaults, NO_FAULTS } from '../../../../../platform/host/sim/faults';
-import { installTopOn } from '../../../../../platform/topon';
-import { ScriptedTopOn } from '../../../../../platform/topon/scriptedTopOn';
-import { SimulatedTopOn } from '../../../../../platform/topon/simulatedTopOn';
-import { RecordingStage } from '../../../../../platform/topon/stage';
-import type { RedAdConfig } from '../../config/RedUrlConfig';
-import { type PhoneRig, phoneRig } from '../testing';
-import { ZQAppTopOn } from './ZQAppTopOn';
+
+import { ZQAppTopOn } from '../../src/game/RedEnvelope/script/ad/topon/ZQAppTopOn';
+import type { RedAdConfig } from '../../src/game/RedEnvelope/script/config/RedUrlConfig';
+import { Canvas, Node, Scene } from '../../src/platform/engine';
+import { type AdFaults, NO_FAULTS } from '../../src/platform/sim/faults';
+import { installTopOn } from '../../src/platform/topon';
+import { ScriptedTopOn } from '../../src/platform/topon/scriptedTopOn';
+import { SimulatedTopOn } from '../../src/platform/topon/simulatedTopOn';
+import { RecordingStage } from '../../src/platform/topon/stage';
+import { type PhoneRig, phoneRig } from './phoneRig';
 
 export interface TopOnRig extends PhoneRig {
   sdk: ScriptedTopOn;
