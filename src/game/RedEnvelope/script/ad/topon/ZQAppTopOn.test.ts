@@ -58,13 +58,16 @@ describe('initTopOn', () => {
   it.each([
     ['fit width, screen twice the design width', { width: 1440, height: 2560 }, [true, false], 1200, 180],
     ['both flags take the smaller ratio', { width: 1080, height: 2340 }, [true, true], 900, 135],
-    ['fit height only', { width: 1080, height: 2560 }, [false, true], 1200, 180],
+    ['fit height only', { width: 1280, height: 2560 }, [false, true], 1200, 180],
     ['no fit flags', { width: 1080, height: 1920 }, [false, false], 600, 90],
+    // 2340 / 1280 would make it 1097 pixels wide on a 1080-pixel screen: it is kept on screen, same shape
+    ['fit height on a tall phone', { width: 1080, height: 2340 }, [false, true], 1080, 162],
   ] as const)('banner size in pixels: %s', (_name, frame, [fitWidth, fitHeight], width, height) => {
     const r = start(frame);
     canvasScene(r, { fitWidth, fitHeight });
     ZQAppTopOn.initTopOn(AD_SETTINGS);
-    expect([ZQTopOnConfig.BannerWidth, ZQTopOnConfig.BannerHeight]).toEqual([width, height]);
+    expect(ZQTopOnConfig.BannerWidth).toBeCloseTo(width, 6);
+    expect(ZQTopOnConfig.BannerHeight).toBeCloseTo(height, 6);
   });
 
   it('the host and the reward flow find the route, its settings, its wrappers and their enums by name', () => {

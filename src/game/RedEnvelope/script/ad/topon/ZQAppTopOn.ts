@@ -42,7 +42,11 @@ export class ZQAppTopOn {
     ZQTopOnConfig.NativeID = '';
 
     // The settings give the banner in design units; the SDK wants screen pixels.
-    const scale = fitScale(director.getFrameSize(), director.getVisibleSize(), canvasFit());
+    const frame = director.getFrameSize();
+    let scale = fitScale(frame, director.getVisibleSize(), canvasFit());
+    // With fit-height on a tall phone the visible design is narrower than 600 units: keep the banner on screen.
+    const width = ZQTopOnConfig.BannerWidth * scale;
+    if (width > frame.width && width > 0) scale *= frame.width / width;
     ZQTopOnConfig.BannerWidth *= scale;
     ZQTopOnConfig.BannerHeight *= scale;
 
