@@ -225,6 +225,8 @@ describe('against the simulated SDK', () => {
     );
     r.rt.advance(700);
     expect(JSON.parse(info)).toMatchObject({ user_id: '7', user_data: '1_kesvor_4_k' });
+    // the listener gets the whole text; the log only a masked video key
+    expect(r.lines().some((l) => l.includes('1_kesvor_4_k'))).toBe(false);
     expect(Number(readTopOnAdInfo(info).price)).toBeGreaterThan(0);
   });
 

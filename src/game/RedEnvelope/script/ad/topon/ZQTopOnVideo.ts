@@ -4,6 +4,7 @@ import { getEngine, type TimerHandle } from '../../../../../platform/engine';
 import type { TopOnRewardedVideoListener } from '../../../../../platform/topon';
 import { RedUrlConfig } from '../../config/RedUrlConfig';
 import { registerGlobalObject } from '../globalObject';
+import { maskForLog } from '../logMask';
 import { ZQAppSDK } from '../ZQAppSDK';
 import type { VideoSetting } from '../ZQMSKD';
 import { asListener, callTopOnListener, idText, type TopOnListenerFn, topOnSdk } from './sdkAccess';
@@ -17,6 +18,20 @@ import { ZQTopOnConfig } from './ZQTopOnConfig';
 export type TopOnVideoListener = TopOnListenerFn<TopOnVideoState>;
 
 const START_GUARD_MS = 3000;
+
+/** The user data names the video key that redeems the reward: log lines show only its start and length. */
+function forLog(args: readonly unknown[]): unknown[] {
+  return args.map((a) => {
+    if (typeof a !== 'string' || !a.includes('user_data')) return a;
+    try {
+      const info = JSON.parse(a) as Record<string, unknown>;
+      if (typeof info.user_data === 'string') info.user_data = maskForLog(info.user_data);
+      return JSON.stringify(info);
+    } catch {
+      return a;
+    }
+  });
+}
 const base = new ZQAppTopOnBase('ZQTopOnVideo');
 
 const ENDS_ATTEMPT: ReadonlySet<string> = new Set([
@@ -138,7 +153,7 @@ export class ZQTopOnVideo {
     const on =
       (words: string, state: TopOnVideoState, data: (args: unknown[]) => unknown = (a) => a[0]) =>
       (...args: unknown[]) => {
-        ZQTopOnVideo.log(callbackLine(words, args));
+        ZQTopOnVideo.log(callbackLine(words, forLog(args)));
         ZQTopOnVideo._callListener(state, idText(data(args)));
       };
     const listener: TopOnRewardedVideoListener = {
