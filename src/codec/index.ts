@@ -26,6 +26,14 @@ export { md5Hex } from './md5';
 export { COUPONS_PER_YUAN, toYuanText } from './money';
 export { createOpensslBackend, loadNodeCrypto } from './openssl-backend';
 export { portableBackend } from './portable-backend';
+export {
+  type OpenedAnswer,
+  type OpenStage,
+  openAnswer,
+  type SealedRequest,
+  sealRequest,
+  settingsAppid,
+} from './protocol';
 export { cryptoRandom, type RandomSource, scriptedRandom, seededRandom } from './random';
 export { utf8Decode, utf8Encode } from './utf8';
 export { conversionArray, encodeBody, unwrapBody } from './wire';
