@@ -26,6 +26,8 @@ export interface GameBuildSettings {
    * "off": it runs with local demo settings outside review mode (ads on the simulated phone).
    */
   reviewMode: string;
+  /** App key of the second ad SDK (32 hexadecimal digits). */
+  toponAppKey: string;
 }
 
 export const defaultGameSettings: Readonly<GameBuildSettings> = Object.freeze({
@@ -42,6 +44,7 @@ export const defaultGameSettings: Readonly<GameBuildSettings> = Object.freeze({
   shareIconUrl: 'http://127.0.0.1:8787/app/icon.png',
   shareCloseTip: '分享功能暂未开放',
   reviewMode: 'on',
+  toponAppKey: '5d0e7a93c1f84b26a7e3d9c05b18f64e',
 });
 
 const current: GameBuildSettings = { ...defaultGameSettings };
