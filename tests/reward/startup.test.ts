@@ -11,9 +11,9 @@ import { RedService } from '../../src/game/RedEnvelope/script/service/RedService
 import { RedUIService } from '../../src/game/RedEnvelope/script/service/RedUIService';
 import { director } from '../../src/platform/engine';
 import { HeadlessRuntime } from '../../src/platform/engine/runtime/headless/HeadlessRuntime';
-import { FaultBoard, type PhoneFaults } from '../../src/platform/host/sim/faults';
 import { AutoPhoneView } from '../../src/platform/host/sim/phoneView';
 import { SimulatedPhone } from '../../src/platform/host/sim/simulatedPhone';
+import { FaultBoard, type PhoneFaults } from '../../src/platform/sim/faults';
 import type { ServerConfigInput } from '../../src/server/config/schema';
 import { startTestServer, type TestServer } from '../../src/server/test-support';
 import { runFor, runUntilScene } from '../support/headlessFrames';
@@ -140,7 +140,7 @@ describe('start-up through the reward server', () => {
     const dialogs: string[] = [];
     vi.spyOn(RedUIService, 'openDialogOne').mockImplementation((text, listener) => {
       dialogs.push(text);
-      listener?.();
+      if (typeof listener === 'function') listener();
     });
     RedHttpService.getUserCashInfo(null);
     await runFor(p.rt, 1500);

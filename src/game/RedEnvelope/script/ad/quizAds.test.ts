@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runFor, runUntilScene } from '../../../../../tests/support/headlessFrames';
+import { resetPhoneModules } from '../../../../../tests/support/phoneRig';
 import { serverHandler } from '../../../../../tests/support/rewardServer';
 import { seededRandom } from '../../../../codec';
 import { find } from '../../../../platform/engine';
 import { sequenceRandom, setRandomSource } from '../../../../platform/engine/random/random';
 import { HeadlessRuntime } from '../../../../platform/engine/runtime/headless/HeadlessRuntime';
-import { FaultBoard } from '../../../../platform/host/sim/faults';
 import { AutoPhoneView } from '../../../../platform/host/sim/phoneView';
 import { SimulatedPhone } from '../../../../platform/host/sim/simulatedPhone';
+import { FaultBoard } from '../../../../platform/sim/faults';
 import { startTestServer, type TestServer } from '../../../../server/test-support';
 import { startGame } from '../../../boot';
 import { gameBundleFolders } from '../../../nodeBundles';
@@ -16,7 +17,6 @@ import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedHttpService } from '../network/RedHttpService';
 import { RedService } from '../service/RedService';
 import { RedUIService } from '../service/RedUIService';
-import { resetPhoneModules } from './testing';
 import { ZQMSKD } from './ZQMSKD';
 
 let rt: HeadlessRuntime | null = null;
@@ -78,11 +78,11 @@ describe('the quiz on the simulated phone', () => {
 
     const game = find('Canvas')!.getComponent('gamescene') as unknown as gamescene;
     // The start-up splash ad blocks taps until it closes (it may be over by the end of the login).
-    if (RedUIService.splashBlocker) {
+    if (RedUIService.splashDialog) {
       runtime.tap(game.trueanser!);
       expect(game.iscanclick).toBe(true);
     }
-    while (RedUIService.splashBlocker) await runFor(runtime, 100);
+    while (RedUIService.splashDialog) await runFor(runtime, 100);
     runtime.tap(game.trueanser!);
     await runFor(runtime, 100);
     expect(phone.calls.map((c) => c.op).filter((op) => /Banner|Slot/.test(op))).toEqual([

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type PhoneRig, phoneRig } from '../../../../../tests/support/phoneRig';
 import { spyRewardUi } from '../../../../../tests/support/rewardUi';
 import { decryptHex, encodeBody, encryptToBase64, seededRandom, unwrapBody } from '../../../../codec';
+import { HOST_TEXTS } from '../../../../platform/contract/host';
 import type { InProcessAnswer, InProcessRequest } from '../../../../platform/engine/runtime/headless';
-import { HOST_TEXTS } from '../../../../platform/host/operations';
-import { type PhoneRig, phoneRig } from '../ad/testing';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedDataService } from '../service/RedDataService';
 import { RedService } from '../service/RedService';

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type PhoneRig, phoneRig } from '../../../../../tests/support/phoneRig';
 import { serverHandler } from '../../../../../tests/support/rewardServer';
 import { type RewardUiSpy, spyRewardUi } from '../../../../../tests/support/rewardUi';
 import { seededRandom } from '../../../../codec';
 import { Platform, type PlatformName } from '../../../../platform/engine';
 import type { ServerConfigInput } from '../../../../server/config/schema';
 import { startTestServer, type TestServer } from '../../../../server/test-support';
-import { type PhoneRig, phoneRig } from '../ad/testing';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedHttpService } from '../network/RedHttpService';

@@ -264,6 +264,11 @@ export class RedService {
     );
   }
 
+  /** Starts a rewarded video for a red packet; the video rewards replace this. */
+  static startVideo(_listener?: BoundCallback | null): void {
+    RedLogUtils.log('startVideo');
+  }
+
   static reset(): void {
     RedService.isGetShumeiConfig = false;
     RedService.isNetSystemConfig = false;
