@@ -12,6 +12,7 @@ import { gameinfomanager } from './gameinfomanager';
 import { gameBundleFolders } from './nodeBundles';
 import { RedLocalConfig } from './RedEnvelope/script/config/RedLocalConfig';
 import { RedHttpService } from './RedEnvelope/script/network/RedHttpService';
+import { RedService } from './RedEnvelope/script/service/RedService';
 import type { gamescene } from './subRes/gamescene';
 
 let runtime: HeadlessRuntime | null = null;
@@ -136,6 +137,9 @@ describe('playing the quiz from the start-up scene', () => {
     const { subRes: _quiz, ...withoutQuiz } = gameBundleFolders;
     const rt = await boot({}, withoutQuiz);
     await untilScene(rt, 'MainScene');
+    // the request loading indicator covers the screen until the settings answer is in
+    while (!RedService.isNetSystemConfig) await runFor(rt, rt.core.stepMs);
+    await runFor(rt, 100);
     const main = find('Canvas')!.getComponent('Main') as unknown as Main;
     const debug = find('Canvas/btnDebug')!;
     for (let i = 0; i < 5; i++) rt.tap(debug);
