@@ -1,5 +1,7 @@
 // The body codec shared by the game client and the reward server. Pure: no clock, no I/O;
 // randomness comes in as a parameter.
+
+export { cryptoRandom, type RandomSource, scriptedRandom, seededRandom } from '../random';
 export { cryptoBackend, setCryptoBackend } from './backend';
 export {
   base64ToBytes,
@@ -34,6 +36,5 @@ export {
   sealRequest,
   settingsAppid,
 } from './protocol';
-export { cryptoRandom, type RandomSource, scriptedRandom, seededRandom } from './random';
 export { utf8Decode, utf8Encode } from './utf8';
 export { conversionArray, encodeBody, unwrapBody } from './wire';

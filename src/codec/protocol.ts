@@ -1,10 +1,11 @@
 // The wire rules of one exchange, as both ends apply them: a request is sealed as DES hex inside a body,
 // an answer is opened from a body holding Base64 DES. The game client and the server's test client use
 // these; the server opens and seals with the inverse pair in its own module.
+
+import type { RandomSource } from '../random';
 import { decryptBase64, encryptToHex } from './des';
 import { CodecError } from './errors';
 import { md5Hex } from './md5';
-import type { RandomSource } from './random';
 import { encodeBody, unwrapBody } from './wire';
 
 export interface SealedRequest {

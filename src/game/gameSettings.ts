@@ -21,6 +21,8 @@ export interface GameBuildSettings {
   shareUrl: string;
   shareIconUrl: string;
   shareCloseTip: string;
+  /** App key of the second ad SDK (32 hexadecimal digits). */
+  toponAppKey: string;
 }
 
 export const defaultGameSettings: Readonly<GameBuildSettings> = Object.freeze({
@@ -36,6 +38,7 @@ export const defaultGameSettings: Readonly<GameBuildSettings> = Object.freeze({
   shareUrl: 'http://127.0.0.1:8787/app/invite.html',
   shareIconUrl: 'http://127.0.0.1:8787/app/icon.png',
   shareCloseTip: '分享功能暂未开放',
+  toponAppKey: '5d0e7a93c1f84b26a7e3d9c05b18f64e',
 });
 
 const current: GameBuildSettings = { ...defaultGameSettings };

@@ -255,6 +255,11 @@ export class RedService {
     s.PhoneType = text(d.mobileName);
   }
 
+  /** Starts a rewarded video for a red packet; the video rewards replace this. */
+  static startVideo(_listener?: BoundCallback | null): void {
+    RedLogUtils.log('startVideo');
+  }
+
   /** Fetches a verification question and opens the verification dialog with it. */
   static verifyQuestion(): void {
     RedHttpService.verifyQuestion(
@@ -262,11 +267,6 @@ export class RedService {
         RedUIService.openRedVerify(text(answer?.questionStr));
       }, RedService),
     );
-  }
-
-  /** Starts a rewarded video for a red packet; the video rewards replace this. */
-  static startVideo(_listener?: BoundCallback | null): void {
-    RedLogUtils.log('startVideo');
   }
 
   static reset(): void {
