@@ -23,7 +23,12 @@ export interface RewardUIRig {
 }
 
 export function rewardUIRig(
-  options: { platform?: PlatformName; frameSize?: { width: number; height: number } } = {},
+  options: {
+    platform?: PlatformName;
+    frameSize?: { width: number; height: number };
+    /** Runs after the settings are reset and before the reward root is built. */
+    before?: () => void;
+  } = {},
 ): RewardUIRig {
   resetPhoneModules();
   RedUIService.reset();
@@ -36,6 +41,7 @@ export function rewardUIRig(
   director.runScene(scene);
   const holder = instantiate(redRootPrefab);
   scene.getChildByName('Canvas')?.addChild(holder);
+  options.before?.();
   RedUIService.initService(holder.getComponent(RedNode));
   return {
     rt,

@@ -2,11 +2,12 @@
 // the game as in review mode (settings copied, review mode forced), or with local demo settings when the build
 // asks for it, and reports ready as soon as the quiz bundle is loaded.
 import { gameSettings } from '../../../gameSettings';
+import { ZQAppSDK } from '../ad/ZQAppSDK';
 import { RedConfig } from '../config/RedConfig';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import type { RedNode } from '../ui/RedNode';
-import { type BoundCallback, callRed } from '../utils/RedListener';
+import { type BoundCallback, callRed, handleRed } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { RedUIService } from './RedUIService';
 
@@ -49,6 +50,19 @@ export class RedService {
 
   private static checkReady(): void {
     if (RedService.isGameLoadingSucces && RedService.isLoginDone) callRed(RedService.listenerGameLoading);
+  }
+
+  /** The login screen's button: asks WeChat for a code; the server login comes with the reward service. */
+  static login(): void {
+    ZQAppSDK.wxLogin(
+      handleRed((code: unknown) => {
+        if (typeof code !== 'string' || code === '') {
+          RedUIService.openToast('获取微信code失败');
+          return;
+        }
+        RedLogUtils.log('微信code已获取');
+      }, RedService),
+    );
   }
 
   /** Starts a rewarded video for a red packet; the video rewards replace this. */

@@ -141,3 +141,30 @@ export function drawShare(node: Node, size = 26, color: ColorLike = redTheme.gol
   }
   return g;
 }
+
+/** Two chat bubbles, the larger behind, each with two eyes: the sign for a chat app login. */
+export function drawChatBubbles(node: Node, size = 26, color: ColorLike = redTheme.white): Graphics {
+  const g = node.addComponent(Graphics);
+  const bubble = (cx: number, cy: number, rx: number, ry: number, tailSide: number, eye: ColorLike) => {
+    g.fillColor = color;
+    g.ellipse(cx, cy, rx, ry);
+    g.fill();
+    g.moveTo(cx + tailSide * rx * 0.35, cy - ry * 0.7);
+    g.lineTo(cx + tailSide * rx * 0.55, cy - ry * 1.25);
+    g.lineTo(cx + tailSide * rx * 0.75, cy - ry * 0.45);
+    g.close();
+    g.fill();
+    g.fillColor = eye;
+    g.circle(cx - rx * 0.35, cy + ry * 0.15, ry * 0.16);
+    g.fill();
+    g.circle(cx + rx * 0.35, cy + ry * 0.15, ry * 0.16);
+    g.fill();
+  };
+  bubble(-size * 0.25, size * 0.2, size * 0.8, size * 0.62, -1, redTheme.green);
+  g.strokeColor = redTheme.green;
+  g.lineWidth = size * 0.14;
+  g.ellipse(size * 0.42, -size * 0.22, size * 0.64, size * 0.5);
+  g.stroke();
+  bubble(size * 0.42, -size * 0.22, size * 0.64, size * 0.5, 1, redTheme.green);
+  return g;
+}
