@@ -6,6 +6,7 @@ import { ZQAppSDK } from '../ad/ZQAppSDK';
 import { RedConfig } from '../config/RedConfig';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
+import { RedHttpService } from '../network/RedHttpService';
 import type { RedNode } from '../ui/RedNode';
 import { type BoundCallback, callRed, handleRed } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
@@ -68,6 +69,15 @@ export class RedService {
   /** Starts a rewarded video for a red packet; the video rewards replace this. */
   static startVideo(_listener?: BoundCallback | null): void {
     RedLogUtils.log('startVideo');
+  }
+
+  /** Fetches a verification question and opens the verification dialog with it. */
+  static verifyQuestion(): void {
+    RedHttpService.verifyQuestion(
+      handleRed((_code: number, answer: { questionStr?: unknown }) => {
+        RedUIService.openRedVerify(String(answer.questionStr ?? ''));
+      }, RedService),
+    );
   }
 
   static reset(): void {
