@@ -3,6 +3,7 @@
 
 import { makeScene } from '../../src/game/common/ui/build';
 import { gameBundleFolders } from '../../src/game/nodeBundles';
+import { RedHttpService } from '../../src/game/RedEnvelope/script/network/RedHttpService';
 import { RedUIService } from '../../src/game/RedEnvelope/script/service/RedUIService';
 import { RedNode } from '../../src/game/RedEnvelope/script/ui/RedNode';
 import { redRootPrefab } from '../../src/game/RedEnvelope/script/ui/redRootPrefab';
@@ -31,6 +32,7 @@ export function rewardUIRig(
   } = {},
 ): RewardUIRig {
   resetPhoneModules();
+  RedHttpService.reset();
   RedUIService.reset();
   const rt = new HeadlessRuntime({
     platform: options.platform ?? 'other',
