@@ -85,7 +85,9 @@ describe('the quiz on the simulated phone', () => {
     while (RedUIService.splashDialog) await runFor(runtime, 100);
     runtime.tap(game.trueanser!);
     await runFor(runtime, 100);
+    // The login layer hides the banner once when it is built at start-up.
     expect(phone.calls.map((c) => c.op).filter((op) => /Banner|Slot/.test(op))).toEqual([
+      'hideBanner',
       'createBanner',
       'hideBanner',
       'createSlot',
