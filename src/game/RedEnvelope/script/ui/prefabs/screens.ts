@@ -150,15 +150,19 @@ export const redPanelPrefab = new Prefab(() => {
   root.addChild(column);
   const bar = makeNode('bar', { width: 140, height: 620 });
   pin(bar, { top: 200, right: 8 });
-  const money = makeNode('money', { y: 270, width: 136, height: 60 });
-  addBox(money, redTheme.redDark, 30, { color: redTheme.gold, width: 3 });
-  const coin = makeNode('coin', { x: -44, width: 40, height: 40 });
-  drawCoin(coin, 18);
+  const money = makeNode('money', { y: 266, width: 136, height: 78 });
+  addBox(money, redTheme.redDark, 26, { color: redTheme.gold, width: 3 });
+  const coin = makeNode('coin', { x: -44, y: 8, width: 40, height: 40 });
+  drawCoin(coin, 17);
   money.addChild(coin);
-  const amount = makeNode('label_money', { x: 16, width: 84, height: 48 });
+  const amount = makeNode('label_money', { x: 16, y: 10, width: 84, height: 40 });
   const al = addLabel(amount, '0', { size: 28, bold: true, color: redTheme.goldLight });
   al.overflow = Label.Overflow.SHRINK;
   money.addChild(amount);
+  const yuan = makeNode('yuan', { y: -20, width: 120, height: 26 });
+  const yl = addLabel(yuan, '≈0元', { size: 20, color: redTheme.creamDeep });
+  yl.overflow = Label.Overflow.SHRINK;
+  money.addChild(yuan);
   bar.addChild(money);
   const hongbao = iconButton('but_hongbao', '红包', (n) => drawRedPacket(n, 52, 66));
   hongbao.y = 150;
@@ -193,23 +197,31 @@ export const redPanelPrefab = new Prefab(() => {
   img1.addChild(open);
   img1.addChild(pillButton('but_close', '关闭', 'cream', { y: -380, width: 200, height: 72, textSize: 30 }));
   dialog.addChild(img1);
+  // The result: a closed packet shakes and bursts, the card pops out of it and the amount counts up.
   const img2 = makeNode('img2', { width: 520, height: 560 });
   const rays = makeNode('rays', { y: 60, width: 600, height: 600 });
   drawRays(rays, 320, 16);
   img2.addChild(rays);
-  img2.addChild(dialogBody('card', 520, 460, '恭喜获得'));
-  const l2 = makeNode('label2', { y: 30, width: 440, height: 110 });
+  const packet = makeNode('packet', { y: 20, width: 300, height: 390, active: false });
+  drawRedPacket(packet, 300, 390);
+  img2.addChild(packet);
+  const content = makeNode('content', { width: 520, height: 560 });
+  content.addChild(dialogBody('card', 520, 460, '恭喜获得'));
+  const l2 = makeNode('label2', { y: 25, width: 440, height: 100 });
   addLabel(l2, '0', {
-    size: 88,
+    size: 84,
     bold: true,
     color: redTheme.red,
     outline: { width: 3, color: redTheme.goldLight },
   });
-  img2.addChild(l2);
-  img2.addChild(
-    textNode('label2Other', '', { y: -50, width: 440, height: 50, size: 28, color: redTheme.ink }),
+  content.addChild(l2);
+  content.addChild(
+    textNode('unit', '红包券', { y: 105, width: 200, height: 36, size: 26, color: redTheme.inkSoft }),
   );
-  img2.addChild(
+  content.addChild(
+    textNode('label2Other', '', { y: -50, width: 460, height: 50, size: 28, color: redTheme.ink }),
+  );
+  content.addChild(
     textNode('line', '已存入账户，可前往提现', {
       y: -100,
       width: 440,
@@ -218,7 +230,9 @@ export const redPanelPrefab = new Prefab(() => {
       color: redTheme.inkSoft,
     }),
   );
-  img2.addChild(pillButton('but_close2', '收下', 'gold', { y: -170, width: 260, height: 84 }));
+  content.addChild(pillButton('but_close2', '收下', 'gold', { y: -170, width: 260, height: 84 }));
+  img2.addChild(content);
+  img2.addChild(makeNode('coins', { width: 10, height: 10 }));
   dialog.addChild(img2);
   root.addChild(dialog);
   root.addComponent(RedPanel);
