@@ -3,6 +3,7 @@ import { makeBackground } from '../common/ui/background';
 import { addBox, addButton, addCircle, addLabel, makeNode, makeScene } from '../common/ui/build';
 import { theme } from '../common/ui/theme';
 import { gamescene } from './gamescene';
+import { newpopredlayerPrefab } from './newpopredlayerPrefab';
 
 const ANSWER_W = 580;
 const ANSWER_H = 124;
@@ -165,7 +166,7 @@ export function buildGameScene() {
   camera.addChild(btn2);
 
   camera.addChild(pill('btntishi', '提示', 200, -460, canvas, 'onbtntishi'));
-  const btnvideo = pill('btnvideo', '看视频', -200, -460, canvas, null);
+  const btnvideo = pill('btnvideo', '看视频', -200, -460, canvas, 'onbtnvideo');
   btnvideo.active = false;
   camera.addChild(btnvideo);
 
@@ -213,7 +214,7 @@ export function buildGameScene() {
     firework,
     clear,
     btnvideo,
-    newpopredlayer: null,
+    newpopredlayer: newpopredlayerPrefab,
     labintroduce,
     btnback: top,
     dis: null,
