@@ -52,7 +52,7 @@ export async function buildWeb(): Promise<string> {
 }
 
 import { parseConfig } from '../../src/server/config/load';
-import { startServer } from '../../src/server/start';
+import { type RunningServer, startServer } from '../../src/server/start';
 import { LogSink } from '../../src/server/test-support';
 import { serveStatic } from '../../src/web/static-server';
 
@@ -80,6 +80,8 @@ export async function launchChromium(): Promise<Browser> {
 
 export interface GamePage {
   page: Page;
+  /** The reward server serving the page (memory store), for checks against its own records. */
+  server: RunningServer;
   /** Uncaught page errors, in order. */
   errors: string[];
   close(): Promise<void>;
@@ -114,6 +116,7 @@ export async function openGamePage(
   await page.goto(`${origin}/${query}`);
   return {
     page,
+    server,
     errors,
     close: async () => {
       await browser.close();

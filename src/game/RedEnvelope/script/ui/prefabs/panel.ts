@@ -91,9 +91,11 @@ export const redPanelPrefab = new Prefab(() => {
   const packet = makeNode('packet', { y: 20, width: 300, height: 390, active: false });
   drawRedPacket(packet, 300, 390);
   img2.addChild(packet);
+  // The coins fly out from behind the card.
+  img2.addChild(makeNode('coins', { width: 10, height: 10 }));
   const content = makeNode('content', { width: 520, height: 560 });
   content.addChild(dialogBody('card', 520, 460, '恭喜获得'));
-  const l2 = makeNode('label2', { y: 25, width: 440, height: 100 });
+  const l2 = makeNode('label2', { y: 32, width: 440, height: 90 });
   addLabel(l2, '0', {
     size: 84,
     bold: true,
@@ -105,20 +107,19 @@ export const redPanelPrefab = new Prefab(() => {
     textNode('unit', '红包券', { y: 105, width: 200, height: 36, size: 26, color: redTheme.inkSoft }),
   );
   content.addChild(
-    textNode('label2Other', '', { y: -50, width: 460, height: 50, size: 28, color: redTheme.ink }),
+    textNode('label2Other', '', { y: -38, width: 460, height: 44, size: 28, color: redTheme.ink }),
   );
   content.addChild(
     textNode('line', '已存入账户，可前往提现', {
-      y: -100,
+      y: -80,
       width: 440,
       height: 44,
       size: 26,
       color: redTheme.inkSoft,
     }),
   );
-  content.addChild(pillButton('but_close2', '收下', 'gold', { y: -170, width: 260, height: 84 }));
+  content.addChild(pillButton('but_close2', '收下', 'gold', { y: -150, width: 260, height: 80 }));
   img2.addChild(content);
-  img2.addChild(makeNode('coins', { width: 10, height: 10 }));
   dialog.addChild(img2);
   root.addChild(dialog);
   root.addComponent(RedPanel);
