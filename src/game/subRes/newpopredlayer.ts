@@ -3,6 +3,7 @@
 // closing swaps them back.
 import { Component, director, getEngine, type Label, type Node, type RichText } from '../../platform/engine';
 import { movefunc } from '../FrameWork/Mgr/movefunc';
+import { SoundMgr } from '../FrameWork/Mgr/SoundMgr';
 import { ZQMSKD } from '../RedEnvelope/script/ad/ZQMSKD';
 import { RedLocalConfig } from '../RedEnvelope/script/config/RedLocalConfig';
 import { RedUrlConfig } from '../RedEnvelope/script/config/RedUrlConfig';
@@ -34,7 +35,7 @@ export class newpopredlayer extends Component {
   private closing = false;
 
   onLoad(): void {
-    if (this.bg) movefunc.popinorout(1, this.bg, 0.3);
+    if (this.bg) movefunc.popinorout(1, this.bg, 0.3, () => SoundMgr.playSound_tlomb('redpacket_show'));
     const next = this.btnnext;
     if (next) next.active = false;
     const delay = RedUrlConfig.isCheckApp() ? EXIT_DELAY_REVIEW_MS : EXIT_DELAY_MS;

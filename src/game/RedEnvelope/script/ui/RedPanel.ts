@@ -2,6 +2,7 @@
 // packet dialog whose result layer shows what a video credited.
 import { Label, type Node, Tween, tween } from '../../../../platform/engine';
 import { makeNode } from '../../../common/ui/build';
+import { SoundMgr } from '../../../FrameWork/Mgr/SoundMgr';
 import { RedDataService } from '../service/RedDataService';
 import { RedService } from '../service/RedService';
 import { type BoundCallback, callRed, handleRed } from '../utils/RedListener';
@@ -100,7 +101,10 @@ export class RedPanel extends RedUIBase {
     if (count.t < 0) return;
     const p = Math.min(1, count.t / COUNT_SECONDS);
     this.label2.string = String(Math.round(count.to * easeOutCubic(p)));
-    if (p >= 1) this.finishCount();
+    if (p >= 1) {
+      this.finishCount();
+      SoundMgr.playSound_tlomb('coin');
+    }
   }
 
   updateMoney(money: number): void {
@@ -188,7 +192,10 @@ export class RedPanel extends RedUIBase {
     content.scale = 0;
     tween(content)
       .delay(BURST_AT)
-      .call(() => this.burstCoins())
+      .call(() => {
+        SoundMgr.playSound_tlomb('redpacket_open');
+        this.burstCoins();
+      })
       .to(POP_SECONDS, { scale: 1 }, { easing: 'backOut' })
       .start();
     if (this.label2) this.label2.string = '0';
