@@ -167,7 +167,10 @@ describe('the red packet loop on the simulated phone', () => {
     expect(p.game.lableave?.string).toBe('第  1 关');
     const sounds = p.runtime.audio.records.map((r) => r.clip);
     for (const s of ['redpacket_show', 'redpacket_open', 'coin'])
-      expect(sounds.some((c) => c.includes(`sound/${s}`)), s).toBe(true);
+      expect(
+        sounds.some((c) => c.includes(`sound/${s}`)),
+        s,
+      ).toBe(true);
 
     p.runtime.tap(panel().but_close2!);
     await runFor(p.runtime, 400);
