@@ -26,6 +26,7 @@ export const Code = {
   NoPendingQuestion: 1030,
   WrongAnswer: 1031,
   NoQuestions: 1032,
+  VerifyRetryLater: 1033,
   TooManyRequests: 1040,
   Internal: 1099,
 } as const;
@@ -56,6 +57,7 @@ export const MESSAGES: Record<Code, string> = {
   [Code.NoPendingQuestion]: '当前没有需要回答的问题',
   [Code.WrongAnswer]: '回答错误，请重新观看视频后再试',
   [Code.NoQuestions]: '暂时无法验证，请稍后再试',
+  [Code.VerifyRetryLater]: '回答错误，请稍后再答题',
   [Code.TooManyRequests]: '请求过于频繁，请稍后再试',
   [Code.Internal]: '服务器繁忙，请稍后再试',
 };

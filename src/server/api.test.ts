@@ -418,6 +418,7 @@ describe('verification', () => {
     expect(await c.call(Slot.verify1)).toMatchObject({ code: 0, questionStr: '一加一等于几？' });
     expect(await c.call(Slot.verify2, { answerData: '3' })).toMatchObject({ code: 1031 });
     expect(await c.call(Slot.startvideo)).toMatchObject({ code: -8 });
+    s.clock.advance(60_000);
     expect(await c.call(Slot.verify1)).toMatchObject({ code: 0 });
     expect(await c.call(Slot.verify2, { answerData: ' 2' })).toMatchObject({
       code: 0,

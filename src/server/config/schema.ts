@@ -131,6 +131,8 @@ export const configSchema = z
         /** A verification question every so many videos; 0 never asks. */
         verifyEvery: count.default(20),
         verifyBonus: count.default(500),
+        /** After a wrong answer, seconds before a new question can be drawn. */
+        verifyRetrySeconds: count.max(86_400).default(60),
       })
       .strict()
       .prefault({}),

@@ -28,6 +28,7 @@ const user = (uuid: string) => ({
   videosTotal: 0,
   videosSinceVerify: 0,
   pendingQuestionId: null,
+  verifyRetryAt: 0,
   videoDay: 0,
   videosToday: 0,
   creditedToday: 0,

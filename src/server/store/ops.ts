@@ -30,6 +30,7 @@ import type {
   SettleWithdrawalResult,
   UserId,
   UserRecord,
+  VerifyQuestionInput,
   VerifyQuestionResult,
   WithdrawalRecord,
 } from './types';
@@ -178,6 +179,7 @@ export class StoreOps {
       videosTotal: 0,
       videosSinceVerify: 0,
       pendingQuestionId: null,
+      verifyRetryAt: 0,
       videoDay: 0,
       videosToday: 0,
       creditedToday: 0,
@@ -352,12 +354,17 @@ export class StoreOps {
     return repo.questions().map(toQuestion);
   }
 
-  verifyQuestion(repo: Repo, userId: UserId): VerifyQuestionResult {
-    const user = repo.userById(userIdOf(userId));
+  verifyQuestion(repo: Repo, input: VerifyQuestionInput): VerifyQuestionResult {
+    const verifyEvery = int(input.verifyEvery, 'verifyEvery', 0);
+    const user = repo.userById(userIdOf(input.userId));
     if (!user) return { ok: false, reason: 'unknown_user' };
     // Asking again keeps the same question: no shopping for an easier one.
     const pending = user.pendingQuestionId === null ? undefined : repo.question(user.pendingQuestionId);
     if (pending) return { ok: true, questionId: pending.id, question: pending.question };
+    // A question exists only to clear a demand: without one there is no bonus to answer for.
+    if (!this.verificationDue(user, verifyEvery)) return { ok: false, reason: 'not_due' };
+    if (user.verifyRetryAt > this.now())
+      return { ok: false, reason: 'retry_later', retryAt: user.verifyRetryAt };
     const bank = repo.questions();
     if (bank.length === 0) return { ok: false, reason: 'no_questions' };
     const picked = bank[randomIndex(this.ctx.random, bank.length)]!;
@@ -367,6 +374,8 @@ export class StoreOps {
 
   answerQuestion(repo: Repo, input: AnswerQuestionInput): AnswerQuestionResult {
     const bonus = int(input.bonus, 'bonus', 0);
+    const dailyCap = int(input.dailyCap, 'dailyCap', 0);
+    const retryMs = int(input.retryMs, 'retryMs', 0);
     if (typeof input.answer !== 'string') fail('answer must be a string');
     const user = repo.userById(userIdOf(input.userId));
     if (!user) return { ok: false, reason: 'unknown_user' };
@@ -377,19 +386,37 @@ export class StoreOps {
     if (!question) return { ok: false, reason: 'no_pending_question' };
     const right = answerKey(input.answer.slice(0, MAX_TEXT)) === question.answerKey;
     if (!right) {
-      repo.saveUser({ ...user, pendingQuestionId: null });
+      // The question is spent; the demand stays, and the next question waits.
+      repo.saveUser({ ...user, pendingQuestionId: null, verifyRetryAt: now + retryMs });
       return { ok: true, right: false, credited: 0, balance: user.balance };
     }
-    const balance = user.balance + bonus;
-    repo.saveUser({ ...user, pendingQuestionId: null, videosSinceVerify: 0, balance });
-    if (bonus > 0) repo.insertLedger(user.id, bonus, 'verify_bonus', null, now);
-    return { ok: true, right: true, credited: bonus, balance };
+    // The bonus is money like a video credit: it counts toward the same daily cap.
+    const day = this.today(now);
+    const daily = user.videoDay === day ? user : { videosToday: 0, creditedToday: 0 };
+    const credited = Math.min(bonus, Math.max(0, dailyCap - daily.creditedToday));
+    const balance = user.balance + credited;
+    repo.saveUser({
+      ...user,
+      pendingQuestionId: null,
+      verifyRetryAt: 0,
+      videosSinceVerify: 0,
+      balance,
+      videoDay: day,
+      videosToday: daily.videosToday,
+      creditedToday: daily.creditedToday + credited,
+    });
+    if (credited > 0) repo.insertLedger(user.id, credited, 'verify_bonus', null, now);
+    return { ok: true, right: true, credited, balance };
   }
 
   verificationState(repo: Repo, userId: UserId) {
     const user = repo.userById(userIdOf(userId));
     return user
-      ? { videosSinceVerify: user.videosSinceVerify, pendingQuestionId: user.pendingQuestionId }
+      ? {
+          videosSinceVerify: user.videosSinceVerify,
+          pendingQuestionId: user.pendingQuestionId,
+          retryAt: user.verifyRetryAt,
+        }
       : null;
   }
 

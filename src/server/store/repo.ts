@@ -16,6 +16,8 @@ export interface UserRow {
   videosTotal: number;
   videosSinceVerify: number;
   pendingQuestionId: number | null;
+  /** After a wrong answer: no new question before this instant. */
+  verifyRetryAt: Millis;
   /** Local day the two counters below belong to; they count from 0 on any other day. */
   videoDay: number;
   videosToday: number;

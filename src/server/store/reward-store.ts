@@ -36,7 +36,7 @@ export function createRewardStore(backend: Backend, options: StoreOptions): Rewa
 
     addQuestions: (questions) => write((r) => ops.addQuestions(r, questions)),
     listQuestions: () => read((r) => ops.listQuestions(r)),
-    verifyQuestion: (id) => write((r) => ops.verifyQuestion(r, id)),
+    verifyQuestion: (input) => write((r) => ops.verifyQuestion(r, input)),
     answerQuestion: (input) => write((r) => ops.answerQuestion(r, input)),
     verificationState: (id) => read((r) => ops.verificationState(r, id)),
 

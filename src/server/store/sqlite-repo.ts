@@ -6,7 +6,7 @@ import type { LedgerKind, LedgerMismatch, TierCounts, UserId, WithdrawalStatus }
 // Users and video keys are read on every credit: fetched as arrays (half the cost of row objects)
 // and mapped by position.
 const USER_COLUMNS = `id, uuid, wechat_open_id, avatar_url, balance, created_at, locked_until, lock_reason, device,
-  videos_total, videos_since_verify, pending_question_id, video_day, videos_today, credited_today`;
+  videos_total, videos_since_verify, pending_question_id, video_day, videos_today, credited_today, verify_retry_at`;
 const VIDEO_COLUMNS = 'key, user_id, issued_at, expires_at, used_at, amount, balance_after, reply, report';
 
 function userRow(r: unknown[] | undefined): UserRow | undefined {
@@ -27,6 +27,7 @@ function userRow(r: unknown[] | undefined): UserRow | undefined {
     videoDay: r[12] as number,
     videosToday: r[13] as number,
     creditedToday: r[14] as number,
+    verifyRetryAt: r[15] as number,
   };
 }
 
@@ -59,13 +60,14 @@ export class SqliteRepo implements Repo {
       userByOpenId: raw(`SELECT ${USER_COLUMNS} FROM users WHERE wechat_open_id = ?`),
       insertUser: p(`INSERT INTO users (uuid, wechat_open_id, avatar_url, balance, created_at, locked_until,
         lock_reason, device, videos_total, videos_since_verify, pending_question_id, video_day, videos_today,
-        credited_today)
+        credited_today, verify_retry_at)
         VALUES (@uuid, @wechatOpenId, @avatarUrl, @balance, @createdAt, @lockedUntil, @lockReason, @device,
-        @videosTotal, @videosSinceVerify, @pendingQuestionId, @videoDay, @videosToday, @creditedToday)`),
+        @videosTotal, @videosSinceVerify, @pendingQuestionId, @videoDay, @videosToday, @creditedToday,
+        @verifyRetryAt)`),
       saveUser:
         p(`UPDATE users SET avatar_url = ?, balance = ?, locked_until = ?, lock_reason = ?, device = ?,
         videos_total = ?, videos_since_verify = ?, pending_question_id = ?, video_day = ?, videos_today = ?,
-        credited_today = ? WHERE id = ? AND uuid = ? AND wechat_open_id IS ?`),
+        credited_today = ?, verify_retry_at = ? WHERE id = ? AND uuid = ? AND wechat_open_id IS ?`),
       users: raw(`SELECT ${USER_COLUMNS} FROM users ORDER BY id LIMIT ? OFFSET ?`),
       userCount: p('SELECT COUNT(*) AS n FROM users'),
 
@@ -157,6 +159,7 @@ export class SqliteRepo implements Repo {
       row.videoDay,
       row.videosToday,
       row.creditedToday,
+      row.verifyRetryAt,
       row.id,
       row.uuid,
       row.wechatOpenId,

@@ -2,7 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StoreInputError } from './ops';
 import { seededRandom, TestClock } from './test-support';
-import type { CashTier, CompleteVideoInput, RewardStore, StoreOptions, UserId } from './types';
+import type {
+  AnswerQuestionInput,
+  CashTier,
+  CompleteVideoInput,
+  RewardStore,
+  StoreOptions,
+  UserId,
+} from './types';
 import { WithdrawalStatus } from './types';
 
 export type StoreFactory = (options: StoreOptions) => RewardStore;
@@ -275,38 +282,57 @@ export function describeStoreContract(name: string, open: StoreFactory): void {
         // A key issued before the demand waits for the answer, unspent.
         expect(await complete(keys[2]!)).toEqual({ ok: false, reason: 'verification_required' });
 
-        const q = await store.verifyQuestion(u.id);
+        const ask = () => store.verifyQuestion({ userId: u.id, verifyEvery: 2 });
+        const answer = (text: string, over: Partial<AnswerQuestionInput> = {}) =>
+          store.answerQuestion({
+            userId: u.id,
+            answer: text,
+            bonus: 500,
+            dailyCap: 1_000_000,
+            retryMs: 60_000,
+            ...over,
+          });
+        const q = await ask();
         if (!q.ok) throw new Error('no question');
-        expect(await store.verifyQuestion(u.id)).toEqual(q);
-        const wrong = await store.answerQuestion({ userId: u.id, answer: 'nope', bonus: 500 });
-        expect(wrong).toEqual({ ok: true, right: false, credited: 0, balance: 200 });
-        expect(await store.answerQuestion({ userId: u.id, answer: '2', bonus: 500 })).toEqual({
-          ok: false,
-          reason: 'no_pending_question',
-        });
+        expect(await ask()).toEqual(q);
+        expect(await answer('nope')).toEqual({ ok: true, right: false, credited: 0, balance: 200 });
+        // Spent: the right answer now is too late, and no fresh question until the wait is over.
+        expect(await answer('2')).toEqual({ ok: false, reason: 'no_pending_question' });
+        expect(await ask()).toEqual({ ok: false, reason: 'retry_later', retryAt: clock.now() + 60_000 });
         expect(await issueN()).toEqual({ ok: false, reason: 'verification_required' });
+        clock.advance(60_000);
 
-        const next = await store.verifyQuestion(u.id);
+        const next = await ask();
         if (!next.ok) throw new Error('no question');
         const typed = next.question.startsWith('Capital') ? '  pARIS ' : '２';
-        expect(await store.answerQuestion({ userId: u.id, answer: typed, bonus: 500 })).toEqual({
-          ok: true,
-          right: true,
-          credited: 500,
-          balance: 700,
-        });
+        expect(await answer(typed)).toEqual({ ok: true, right: true, credited: 500, balance: 700 });
         expect(await store.verificationState(u.id)).toEqual({
           videosSinceVerify: 0,
           pendingQuestionId: null,
+          retryAt: 0,
         });
+        // Cleared: nothing to ask, nothing to answer.
+        expect(await ask()).toEqual({ ok: false, reason: 'not_due' });
+        expect(await answer(typed)).toEqual({ ok: false, reason: 'no_pending_question' });
         expect((await complete(keys[2]!)).ok).toBe(true);
         await expectLedgerBalanced();
       });
 
       it('says so when the bank is empty or the user unknown', async () => {
         const u = await newUser();
-        expect(await store.verifyQuestion(u.id)).toEqual({ ok: false, reason: 'no_questions' });
-        expect(await store.verifyQuestion(777)).toEqual({ ok: false, reason: 'unknown_user' });
+        expect(await store.verifyQuestion({ userId: u.id, verifyEvery: 0 })).toEqual({
+          ok: false,
+          reason: 'not_due',
+        });
+        await credit(u.id, 1);
+        expect(await store.verifyQuestion({ userId: u.id, verifyEvery: 1 })).toEqual({
+          ok: false,
+          reason: 'no_questions',
+        });
+        expect(await store.verifyQuestion({ userId: 777, verifyEvery: 1 })).toEqual({
+          ok: false,
+          reason: 'unknown_user',
+        });
         await expect(store.addQuestions([{ question: 'q', answer: '   ' }])).rejects.toThrow(StoreInputError);
         expect(await store.listQuestions()).toEqual([]);
       });

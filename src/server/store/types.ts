@@ -174,18 +174,32 @@ export interface QuestionRecord extends QuestionInput {
   id: number;
 }
 
+export interface VerifyQuestionInput {
+  userId: UserId;
+  /** A question is drawn only once this many videos were credited since the last right answer; 0 = never. */
+  verifyEvery: number;
+}
+
 export type VerifyQuestionResult =
-  { ok: true; questionId: number; question: string } | { ok: false; reason: 'unknown_user' | 'no_questions' };
+  | { ok: true; questionId: number; question: string }
+  /** `not_due`: no verification is demanded, so there is nothing to ask. */
+  | { ok: false; reason: 'unknown_user' | 'no_questions' | 'not_due' }
+  /** A wrong answer was given recently: no new question before `retryAt`. */
+  | { ok: false; reason: 'retry_later'; retryAt: Millis };
 
 export interface AnswerQuestionInput {
   userId: UserId;
   answer: string;
-  /** Coupons credited for a right answer. */
+  /** Coupons credited for a right answer, trimmed to what is left of the daily cap. */
   bonus: number;
+  /** Most coupons credited per local day, videos and bonuses together. */
+  dailyCap: number;
+  /** After a wrong answer, how long until a new question may be drawn. */
+  retryMs: number;
 }
 
 export type AnswerQuestionResult =
-  /** Right: the demand is cleared and the bonus credited. Wrong: the demand stays, a new question is drawn next time. */
+  /** Right: the demand is cleared and the bonus credited. Wrong: the question is spent, the demand stays. */
   | { ok: true; right: boolean; credited: number; balance: number }
   | { ok: false; reason: 'unknown_user' | 'no_pending_question' }
   | { ok: false; reason: 'locked'; lockedUntil: Millis };
@@ -193,6 +207,8 @@ export type AnswerQuestionResult =
 export interface VerificationState {
   videosSinceVerify: number;
   pendingQuestionId: number | null;
+  /** No new question before this instant (0: none pending). */
+  retryAt: Millis;
 }
 
 // ---- Withdrawals -----------------------------------------------------------------------------
@@ -305,8 +321,8 @@ export interface RewardStore {
   // Verification
   addQuestions(questions: readonly QuestionInput[]): Promise<QuestionRecord[]>;
   listQuestions(): Promise<QuestionRecord[]>;
-  /** Draws a question for the user, or returns the one already pending. */
-  verifyQuestion(userId: UserId): Promise<VerifyQuestionResult>;
+  /** Draws a question for a user whose verification is due, or returns the one already pending. */
+  verifyQuestion(input: VerifyQuestionInput): Promise<VerifyQuestionResult>;
   answerQuestion(input: AnswerQuestionInput): Promise<AnswerQuestionResult>;
   verificationState(userId: UserId): Promise<VerificationState | null>;
 
