@@ -15,6 +15,7 @@ async function server(...args: Parameters<typeof startTestServer>): Promise<Test
 }
 
 const noLimits = { limits: { requestsPerWindow: 1_000_000 } };
+type Player = Awaited<ReturnType<TestServer['player']>>;
 
 describe('the verification bonus', () => {
   const config = {
@@ -28,7 +29,7 @@ describe('the verification bonus', () => {
     questions: [{ question: '一加一等于几？', answer: '2' }],
   };
 
-  async function watch(s: TestServer, c: Awaited<ReturnType<TestServer['player']>>, n: number) {
+  async function watch(c: Player, n: number) {
     for (let i = 0; i < n; i++) {
       const v = await c.call(Slot.startvideo);
       expect(v).toMatchObject({ code: 0 });
@@ -42,7 +43,7 @@ describe('the verification bonus', () => {
     // no demand yet: nothing to ask, nothing to answer
     expect(await c.call(Slot.verify1)).toMatchObject({ code: 1030 });
     expect(await c.call(Slot.verify2, { answerData: '2' })).toMatchObject({ code: 1030 });
-    await watch(s, c, 2);
+    await watch(c, 2);
     expect(await c.call(Slot.verify1)).toMatchObject({ code: 0, questionStr: '一加一等于几？' });
     expect(await c.call(Slot.verify2, { answerData: '2' })).toMatchObject({
       code: 0,
@@ -59,7 +60,7 @@ describe('the verification bonus', () => {
   it('after a wrong answer, draws no fresh question until the wait is over', async () => {
     const s = await server(config);
     const c = await s.player('guesser');
-    await watch(s, c, 2);
+    await watch(c, 2);
     await c.call(Slot.verify1);
     expect(await c.call(Slot.verify2, { answerData: '3' })).toMatchObject({ code: 1031 });
     expect(await c.call(Slot.verify2, { answerData: '2' })).toMatchObject({ code: 1030 });
@@ -73,15 +74,56 @@ describe('the verification bonus', () => {
   it('counts toward the daily cap', async () => {
     const s = await server({ ...config, rewards: { ...config.rewards, dailyCap: 2300 } });
     const c = await s.player('capped');
-    await watch(s, c, 2);
+    await watch(c, 2);
     await c.call(Slot.verify1);
     expect(await c.call(Slot.verify2, { answerData: '2' })).toMatchObject({
       code: 0,
       addMoney: 300,
       money: 2300,
     });
-    await watch(s, c, 1);
+    await watch(c, 1);
     expect(await c.call(Slot.getusetixian)).toMatchObject({ money: 2300 });
     expect((await s.store.checkLedger()).ok).toBe(true);
+  });
+});
+
+describe('the ad records of a video report', () => {
+  it('accepts the price in key3 as a number or a text, and stores texts', async () => {
+    const s = await server({ ...noLimits, rewards: { allowDesktopCredit: false } });
+    const c = await s.player('topon');
+    const keys: string[] = [];
+    for (const key3 of [
+      [12.5, '3', 0],
+      ['12.5', '3', '0'],
+    ]) {
+      const v = await c.call(Slot.startvideo);
+      s.clock.advance(5_000);
+      keys.push(String(v.videoKey));
+      expect(
+        await c.call(Slot.videofinishi, { videoKey: v.videoKey, key3, key4: [1, 1, 1, 0, 9000] }),
+      ).toMatchObject({
+        code: 0,
+        addMoney: 3000,
+      });
+    }
+    for (const key3 of [
+      [true, '3', '0'],
+      [null, '3', '0'],
+      [Number.NaN, '1', '2'],
+      [{}, '1', '2'],
+    ]) {
+      const v = await c.call(Slot.startvideo);
+      s.clock.advance(5_000);
+      expect(
+        await c.call(Slot.videofinishi, { videoKey: v.videoKey, key3, key4: [1, 1, 1, 0, 9000] }),
+      ).toMatchObject({
+        code: 1002,
+      });
+    }
+    const records = await Promise.all(keys.map((k) => s.store.videoRecord(k)));
+    expect(records.map((r) => JSON.parse(r?.report ?? '{}').key3)).toEqual([
+      ['12.5', '3', '0'],
+      ['12.5', '3', '0'],
+    ]);
   });
 });

@@ -13,6 +13,7 @@ const METHODS = [
   'setLock',
   'issueVideoKey',
   'completeVideo',
+  'videoRecord',
   'addQuestions',
   'listQuestions',
   'verifyQuestion',

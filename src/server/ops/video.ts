@@ -20,7 +20,11 @@ export const startVideo: UserOp = async (ctx, { user, now }) => {
 const report = z.object({
   videoKey: z.string().min(1).max(128),
   videokey2: z.string().max(256).optional(),
-  key3: z.array(z.string().max(256)).length(3).optional(),
+  // The TopOn route puts the SDK's numeric price here: numbers are kept as their text.
+  key3: z
+    .array(z.union([z.string().max(256), z.number().finite().transform(String)]))
+    .length(3)
+    .optional(),
   key4: z.array(z.number().finite()).length(5).optional(),
 });
 

@@ -32,6 +32,7 @@ import type {
   UserRecord,
   VerifyQuestionInput,
   VerifyQuestionResult,
+  VideoRecord,
   WithdrawalRecord,
 } from './types';
 import { WithdrawalStatus } from './types';
@@ -332,6 +333,14 @@ export class StoreOps {
     if (amount > 0) repo.insertLedger(user.id, amount, 'video', row.key, now);
     repo.saveVideoKey({ ...row, usedAt: now, amount, balanceAfter: credit.balance, reply, report });
     return { ok: true, replay: false, credit, reply };
+  }
+
+  videoRecord(repo: Repo, key: string): VideoRecord | null {
+    if (typeof key !== 'string' || key.length === 0 || key.length > MAX_TEXT) return null;
+    const row = repo.videoKey(key);
+    if (!row) return null;
+    const { reply: _reply, ...record } = row;
+    return record;
   }
 
   addQuestions(repo: Repo, questions: readonly QuestionInput[]): QuestionRecord[] {

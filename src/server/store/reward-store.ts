@@ -33,6 +33,7 @@ export function createRewardStore(backend: Backend, options: StoreOptions): Rewa
 
     issueVideoKey: (input) => write((r) => ops.issueVideoKey(r, input)),
     completeVideo: (input) => write((r) => ops.completeVideo(r, input)),
+    videoRecord: (key) => read((r) => ops.videoRecord(r, key)),
 
     addQuestions: (questions) => write((r) => ops.addQuestions(r, questions)),
     listQuestions: () => read((r) => ops.listQuestions(r)),

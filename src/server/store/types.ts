@@ -162,6 +162,20 @@ export type CompleteVideoResult =
     }
   | { ok: false; reason: 'locked'; lockedUntil: Millis };
 
+/** A video key as stored, for the operator and for waiting on a network's callback. */
+export interface VideoRecord {
+  key: string;
+  userId: UserId;
+  issuedAt: Millis;
+  expiresAt: Millis;
+  /** 0 until credited. */
+  usedAt: Millis;
+  amount: number;
+  balanceAfter: number;
+  /** The playback record kept with the credit (JSON text, '' when none). */
+  report: string;
+}
+
 // ---- Verification questions --------------------------------------------------------------------
 
 export interface QuestionInput {
@@ -317,6 +331,7 @@ export interface RewardStore {
   // Video rewards
   issueVideoKey(input: IssueVideoKeyInput): Promise<IssueVideoKeyResult>;
   completeVideo(input: CompleteVideoInput): Promise<CompleteVideoResult>;
+  videoRecord(key: string): Promise<VideoRecord | null>;
 
   // Verification
   addQuestions(questions: readonly QuestionInput[]): Promise<QuestionRecord[]>;
