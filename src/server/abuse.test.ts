@@ -1,7 +1,9 @@
 // Attacks on the money paths, driven through the front door as an outside client would.
 import { afterEach, describe, expect, it } from 'vitest';
-import { Slot } from './protocol-client';
-import { startTestServer, type TestServer } from './test-support';
+import { parseConfig } from './config/load';
+import { httpTransport, ProtocolClient, Slot } from './protocol-client';
+import { startServer } from './start';
+import { LogSink, startTestServer, type TestServer } from './test-support';
 
 const servers: TestServer[] = [];
 afterEach(async () => {
@@ -125,5 +127,61 @@ describe('the ad records of a video report', () => {
       ['12.5', '3', '0'],
       ['12.5', '3', '0'],
     ]);
+  });
+});
+
+describe('the client address behind proxies', () => {
+  async function loginsFromSpoofedAddresses(s: { client: () => ProtocolClient }, count: number) {
+    const c = s.client();
+    await c.systemConfig();
+    const codes: number[] = [];
+    for (let i = 0; i < count; i++) {
+      // the client writes its own entry; our proxy appends the address it saw
+      const headers = { 'content-type': 'application/json', 'x-forwarded-for': `10.9.${i}.1, 203.0.113.7` };
+      const body = c.seal({ uuid: `spoof-${i}`, dataType: c.dataTypes[Slot.uuidlogin] });
+      const r = await c.raw('common/data', body, headers);
+      codes.push(c.open(r.body).code);
+    }
+    return codes;
+  }
+
+  it.each<[string, unknown]>([
+    ['no trusted proxy', false],
+    ['one hop (true)', true],
+    ['one hop', 1],
+    ['a proxy list', ['127.0.0.1']],
+    ['a named range', ['loopback']],
+  ])(
+    'keeps the per-address limit whatever the client writes in X-Forwarded-For (%s)',
+    async (_name, trustProxy) => {
+      const config = { server: { trustProxy }, limits: { requestsPerWindow: 5 } } as Parameters<
+        typeof startTestServer
+      >[0];
+      // through the framework's routes
+      const s = await server(config);
+      const codes = await loginsFromSpoofedAddresses(s, 8);
+      expect(codes).toEqual([0, 0, 0, 0, 0, 1040, 1040, 1040]);
+      // and over a socket, through the fast path
+      const live = await startServer(
+        parseConfig({ ...config, server: { trustProxy, port: 0 }, store: { kind: 'memory' } }, {}),
+        new LogSink(),
+      );
+      try {
+        const client = () =>
+          new ProtocolClient({
+            transport: httpTransport(live.apiUrl),
+            gameCode: 'kesvor_4',
+            fixedKey: 'Sq7',
+            signingText: 'sqsign',
+          });
+        expect(await loginsFromSpoofedAddresses({ client }, 8)).toEqual([0, 0, 0, 0, 0, 1040, 1040, 1040]);
+      } finally {
+        await live.close();
+      }
+    },
+  );
+
+  it('refuses a proxy list entry that is not an address', () => {
+    expect(() => parseConfig({ server: { trustProxy: ['not-an-ip'] } }, {})).toThrow(/server.trustProxy/);
   });
 });

@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { cryptoRandom, type RandomSource } from '../codec';
 import { Code, refuse } from './answers';
 import { type ApiRequest, type ApiResult, handleEnveloped, handleSystemConfig } from './api';
+import { proxyTrust } from './client-address';
 import { ConfigError } from './config/load';
 import type { ServerConfig } from './config/schema';
 import { type ServerContext, slotTables } from './context';
@@ -119,14 +120,15 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
   const prefix = config.server.apiPrefix;
   const games = new Set([config.game.code, ...config.game.aliases]);
   let appLog: FastifyInstance['log'] | undefined;
-  const fastPath = createApiFastPath(ctx, games, () => appLog!);
+  const trust = proxyTrust(config.server.trustProxy);
+  const fastPath = createApiFastPath(ctx, games, trust, () => appLog!);
   const app = Fastify({
     serverFactory: (handler) =>
       createServer((req, res) => {
         if (!fastPath(req, res)) handler(req, res);
       }),
     bodyLimit: config.server.bodyLimitBytes,
-    trustProxy: config.server.trustProxy,
+    trustProxy: trust,
     logger: {
       level: config.log.level,
       ...(options.logStream ? { stream: options.logStream } : {}),

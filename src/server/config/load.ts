@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { z } from 'zod';
+import { proxyTrust } from '../client-address';
 import { configSchema, type ServerConfig } from './schema';
 
 /** Configuration that cannot be used; the message says what to fix. */
@@ -84,6 +85,14 @@ function checkConsistency(c: ServerConfig): void {
   }
   if (c.rewards.verifyEvery > 0 && c.questions.length === 0) {
     problems.push('questions: verification is on (rewards.verifyEvery) but the question bank is empty');
+  }
+  const proxies = c.server.trustProxy;
+  if (Array.isArray(proxies)) {
+    try {
+      proxyTrust(proxies);
+    } catch (error) {
+      problems.push(`server.trustProxy: ${(error as Error).message}`);
+    }
   }
   if (c.game.aliases.includes(c.game.code)) problems.push('game.aliases: must not repeat game.code');
   if (problems.length > 0) throw new ConfigError(`invalid configuration:\n  ${problems.join('\n  ')}`);

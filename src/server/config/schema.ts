@@ -32,8 +32,17 @@ export const configSchema = z
           .regex(/^(\/[A-Za-z0-9_-]+)*$/, 'a path like "/api", or "" for none')
           .default('/api'),
         bodyLimitBytes: z.number().int().min(1024).max(10_485_760).default(65_536),
-        /** Set behind a reverse proxy so the client address comes from X-Forwarded-For. */
-        trustProxy: z.boolean().default(false),
+        /**
+         * Our reverse proxies, so the client address comes from X-Forwarded-For: false (none), a
+         * number of proxy hops in front of the server (true is one), or their addresses / CIDRs.
+         */
+        trustProxy: z
+          .union([
+            z.boolean().transform((b) => (b ? 1 : false)),
+            z.number().int().min(0).max(10),
+            z.array(z.string().min(1).max(64)).max(100),
+          ])
+          .default(false),
       })
       .strict()
       .prefault({}),
