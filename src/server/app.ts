@@ -35,6 +35,8 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** How often cached key parts and operator switches are re-read from the store. */
   refreshMs?: number;
+  /** How often the store is pruned; `store.pruneEverySeconds` by default. */
+  pruneMs?: number;
 }
 
 export interface RewardServer {
@@ -162,6 +164,29 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
   }, options.refreshMs ?? 2000);
   refresh.unref();
   app.addHook('onClose', async () => clearInterval(refresh));
+
+  // Expired keys and ended sessions would otherwise pile up for ever.
+  const pruneMs = options.pruneMs ?? config.store.pruneEverySeconds * 1000;
+  if (pruneMs > 0) {
+    let pruning = false;
+    const prune = setInterval(() => {
+      if (pruning) return;
+      pruning = true;
+      store
+        .prune(clock.now() - config.store.pruneAfterSeconds * 1000)
+        .then(
+          (r) => {
+            if (r.videoKeys + r.sessions > 0) app.log.info(r, 'pruned expired video keys and ended sessions');
+          },
+          (error: Error) => app.log.warn({ err: { message: error.message } }, 'cannot prune the store'),
+        )
+        .finally(() => {
+          pruning = false;
+        });
+    }, pruneMs);
+    prune.unref();
+    app.addHook('onClose', async () => clearInterval(prune));
+  }
 
   await app.register(
     async (api) => {

@@ -21,7 +21,8 @@ const USAGE = `usage: npx tsx src/server/cli.ts [--config file.json] <command>
   unlock <userId>                       end a lock
   rotate-key                            new key part (recent ones stay accepted)
   notice [TEXT] | notice --clear        operator message on every answer
-  ledger                                check that every balance equals its ledger`;
+  ledger                                check that every balance equals its ledger
+  prune                                 delete expired unused video keys and ended sessions now`;
 
 const STATUS_NAMES: Record<string, number> = {
   pending: WithdrawalStatus.Pending,
@@ -163,6 +164,11 @@ export async function runCommand(
       );
       for (const m of check.mismatches) out(`user ${m.userId}: balance ${m.balance}, ledger ${m.ledgerSum}`);
       if (!check.ok) process.exitCode = 3;
+      return;
+    }
+    case 'prune': {
+      const r = await store.prune(now() - config.store.pruneAfterSeconds * 1000);
+      out(`pruned ${r.videoKeys} video keys, ${r.sessions} sessions`);
       return;
     }
     default:

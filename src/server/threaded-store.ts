@@ -31,6 +31,7 @@ const METHODS = [
   'setOverride',
   'listUsers',
   'checkLedger',
+  'prune',
   'close',
 ] as const satisfies readonly (keyof RewardStore)[];
 

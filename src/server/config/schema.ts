@@ -55,6 +55,15 @@ export const configSchema = z
         commitDelayMs: z.number().int().min(0).max(1000).default(0),
         /** Run SQLite on a worker thread so statements and fsyncs never hold up HTTP. */
         worker: z.boolean().default(true),
+        /** How often expired video keys and ended sessions are deleted; 0 never (the CLI's prune still does). */
+        pruneEverySeconds: z.number().int().min(0).max(86_400).default(600),
+        /** Keys and sessions are deleted this long after they expired or ended (an ended session answers -6 until then). */
+        pruneAfterSeconds: z
+          .number()
+          .int()
+          .min(0)
+          .max(90 * 86_400)
+          .default(86_400),
         /** Offset of the local day used for daily caps and limits. */
         utcOffsetMinutes: z.number().int().min(-720).max(840).default(480),
       })
