@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { clientSettings } from '../client-settings';
+import type { ServerContext } from '../context';
 import { ConfigError, loadConfig, parseConfig } from './load';
 
 describe('configuration', () => {
@@ -31,6 +33,40 @@ describe('configuration', () => {
     );
     expect(c.game).toMatchObject({ signingText: 'zyxwvu', fixedKey: 'K1' });
     expect(c.server.port).toBe(9000);
+  });
+
+  it.each([
+    ['the default port', {}, {}, 'http://127.0.0.1:8787'],
+    ['REWARD_PORT', {}, { REWARD_PORT: '8812' }, 'http://127.0.0.1:8812'],
+    [
+      'a port in the file, on every address',
+      { server: { host: '0.0.0.0', port: 9001 } },
+      {},
+      'http://127.0.0.1:9001',
+    ],
+    [
+      'a public address',
+      { server: { publicUrl: 'https://quiz.example.com' } },
+      { REWARD_PORT: '8812' },
+      'https://quiz.example.com',
+    ],
+  ])('derives the update address and the page addresses from %s', (_name, raw, env, origin) => {
+    const c = parseConfig(raw, env);
+    expect(c.versions.updateUrl).toBe(`${origin}/app/update/latest.apk`);
+    const settings = clientSettings({
+      config: c,
+      overrides: { get: () => ({}) },
+    } as unknown as ServerContext);
+    expect(settings).toMatchObject({
+      yonghuUrl: `${origin}/app/common/agreement.html`,
+      shareWxUrl: `${origin}/app/invite.html`,
+      shareWxIcon: `${origin}/app/icon.png`,
+    });
+    // an address set in the file stays as it is
+    expect(
+      parseConfig({ ...raw, versions: { updateUrl: 'https://cdn.example.com/q.apk' } }, env).versions
+        .updateUrl,
+    ).toBe('https://cdn.example.com/q.apk');
   });
 
   it.each([

@@ -54,8 +54,14 @@ export function parseConfig(
   if (!result.success) throw new ConfigError(`invalid configuration:\n${describe(result.error)}`);
   const c = result.data;
   const production = c.environment === 'production';
+  // Derived from the port actually configured, so REWARD_PORT moves them too.
+  const host = ['0.0.0.0', '::', ''].includes(c.server.host) ? '127.0.0.1' : c.server.host;
+  const publicUrl =
+    c.server.publicUrl ?? `http://${host.includes(':') ? `[${host}]` : host}:${c.server.port}`;
   const config: ServerConfig = {
     ...c,
+    server: { ...c.server, publicUrl },
+    versions: { ...c.versions, updateUrl: c.versions.updateUrl ?? `${publicUrl}/app/update/latest.apk` },
     rewards: { ...c.rewards, allowDesktopCredit: c.rewards.allowDesktopCredit ?? !production },
     accounts: { createOnUuidLogin: c.accounts.createOnUuidLogin ?? !production },
     wechat: { ...c.wechat, mode: c.wechat.mode ?? (production ? 'production' : 'development') },

@@ -26,6 +26,11 @@ export const configSchema = z
       .object({
         host: text(255).default('127.0.0.1'),
         port: z.number().int().min(0).max(65535).default(8787),
+        /** Address clients reach the server at (e.g. behind a proxy); by default http://host:port. */
+        publicUrl: z
+          .url()
+          .regex(/^https?:\/\/[^/]+$/, 'scheme and host only, like "https://example.com"')
+          .optional(),
         /** Path prefix of the API; the client's base address ends with it. */
         apiPrefix: z
           .string()
@@ -120,7 +125,8 @@ export const configSchema = z
       .object({
         /** Clients whose version header is lower get the forced update; 0 turns the check off. */
         minClientVersion: z.number().int().min(0).default(0),
-        updateUrl: text(2048).default('http://127.0.0.1:8787/app/update/latest.apk'),
+        /** Where the forced update sends clients; by default the package this server serves. */
+        updateUrl: text(2048).optional(),
         updateMessage: text(512).default('发现新版本，请更新后继续游戏'),
         /** Version number of the package served under /app/update/. */
         packageVersion: text(64).default(''),
@@ -238,7 +244,9 @@ export type ServerConfigInput = z.input<typeof configSchema>;
 type Parsed = z.output<typeof configSchema>;
 
 /** The validated configuration, with the environment-dependent defaults settled. */
-export type ServerConfig = Omit<Parsed, 'rewards' | 'wechat' | 'accounts'> & {
+export type ServerConfig = Omit<Parsed, 'server' | 'versions' | 'rewards' | 'wechat' | 'accounts'> & {
+  server: Parsed['server'] & { publicUrl: string };
+  versions: Parsed['versions'] & { updateUrl: string };
   accounts: { createOnUuidLogin: boolean };
   rewards: Omit<Parsed['rewards'], 'allowDesktopCredit'> & { allowDesktopCredit: boolean };
   wechat: Omit<Parsed['wechat'], 'mode'> & { mode: 'development' | 'production' };
