@@ -185,3 +185,64 @@ describe('the client address behind proxies', () => {
     expect(() => parseConfig({ server: { trustProxy: ['not-an-ip'] } }, {})).toThrow(/server.trustProxy/);
   });
 });
+
+describe('a captured request body sent again', () => {
+  const config = {
+    ...noLimits,
+    rewards: { curve: [{ fromVideo: 1, amount: 1000 }], verifyEvery: 3, verifyBonus: 500 },
+    cash: { tiers: [{ id: 5, needMoney: 1000, dailyCount: -1, totalCount: -1, cashType: 2 }] },
+    questions: [{ question: '一加一等于几？', answer: '2' }],
+  };
+
+  it('gets the first answer, byte for byte, and moves no money: apply cash, answer, video report', async () => {
+    const s = await server(config);
+    const c = await s.player('victim');
+    const sealed = (slot: number, params: Record<string, unknown>) =>
+      c.seal({ token: c.token, ...params, dataType: c.dataTypes[slot] });
+    const replay = async (body: string, times: number) => {
+      const first = await c.raw('common/data', body);
+      const again = await Promise.all(Array.from({ length: times }, () => c.raw('common/data', body)));
+      for (const r of again) expect(r.body).toBe(first.body);
+      return c.open(first.body);
+    };
+
+    const v = await c.call(Slot.startvideo);
+    expect(await replay(sealed(Slot.videofinishi, { videoKey: v.videoKey }), 5)).toMatchObject({
+      code: 0,
+      money: 1000,
+    });
+    for (let i = 0; i < 2; i++) {
+      const k = await c.call(Slot.startvideo);
+      await c.call(Slot.videofinishi, { videoKey: k.videoKey });
+    }
+    expect(await replay(sealed(Slot.dotixian, { cashConfigId: 5 }), 20)).toMatchObject({
+      code: 0,
+      money: 2000,
+    });
+    await c.call(Slot.verify1);
+    expect(await replay(sealed(Slot.verify2, { answerData: '2' }), 5)).toMatchObject({
+      code: 0,
+      money: 2500,
+    });
+    expect(await c.call(Slot.getusetixian)).toMatchObject({ money: 2500, receiveMoneyAll: { '5': 1 } });
+
+    // an honest retry is sealed afresh and runs again
+    expect(await c.call(Slot.dotixian, { cashConfigId: 5 })).toMatchObject({ code: 0, money: 1500 });
+    expect((await s.store.checkLedger()).ok).toBe(true);
+  });
+
+  it('is still answered from the store after a restart of the server', async () => {
+    const s = await server(config);
+    const c = await s.player('victim');
+    for (let i = 0; i < 2; i++) {
+      const k = await c.call(Slot.startvideo);
+      await c.call(Slot.videofinishi, { videoKey: k.videoKey });
+    }
+    const body = c.seal({ token: c.token, cashConfigId: 5, dataType: c.dataTypes[Slot.dotixian] });
+    const first = await c.raw('common/data', body);
+    const restarted = await server(config, { store: s.store, clock: s.clock });
+    const r = await restarted.transport('kesvor_4/common/data', body, {});
+    expect(r.body).toBe(first.body);
+    expect(await c.call(Slot.getusetixian)).toMatchObject({ money: 1000 });
+  });
+});

@@ -82,6 +82,14 @@ function sealReply(ctx: ServerContext, reply: Reply, keyText: string): ApiResult
   };
 }
 
+/** Operations that move money: their exact bytes are answered once (see ReplayGuard). */
+const MONEY_SLOTS: ReadonlySet<SlotName> = new Set(['videofinishi', 'dotixian', 'verify2']);
+
+/** An answer already sealed (a replayed request's first answer). */
+class Sealed {
+  constructor(readonly body: string) {}
+}
+
 function badBody(): ApiResult {
   return { status: 400, kind: 'json', body: refuse(Code.BadBody) };
 }
@@ -100,8 +108,10 @@ export async function handleEnveloped(
   }
   if (!opened.ok) return badBody();
   const { params, keyText } = opened;
-  const reply = await dispatch(ctx, path, params, req);
-  return sealReply(ctx, reply, keyText);
+  const reply = await dispatch(ctx, path, params, req, keyText);
+  return reply instanceof Sealed
+    ? { status: 200, kind: 'text', body: reply.body }
+    : sealReply(ctx, reply, keyText);
 }
 
 async function dispatch(
@@ -109,7 +119,8 @@ async function dispatch(
   path: 'start' | 'common',
   params: Record<string, unknown>,
   req: ApiRequest,
-): Promise<Reply> {
+  keyText: string,
+): Promise<Reply | Sealed> {
   const update = updateAnswer(ctx, req);
   if (update) return update;
   const dataType = params.dataType;
@@ -149,7 +160,17 @@ async function dispatch(
     ctx.sessions.forgetUser(user.id);
     return locked(until, now);
   }
-  return userOp(ctx, { params, user, now });
+  const input = { params, user, now };
+  if (!MONEY_SLOTS.has(slot) || typeof req.body !== 'string') return userOp(ctx, input);
+  const answer = await ctx.replays.answer(req.body, token, async () => {
+    const reply = await userOp(ctx, input);
+    const sealed = sealReply(ctx, reply, keyText);
+    // A lock is passing: the same bytes after it are a fresh try, not a replay.
+    const passing =
+      !(reply instanceof StoredReply) && (reply.code === Code.Locked || reply.code === Code.Internal);
+    return { answer: sealed.kind === 'text' ? sealed.body : '', keep: sealed.kind === 'text' && !passing };
+  });
+  return new Sealed(answer);
 }
 
 /** The settings request: plain JSON, signed with `appid` (the game code is the one configured, whatever alias the path used). */

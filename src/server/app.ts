@@ -17,6 +17,7 @@ import { KeyRing } from './key-ring';
 import { Overrides } from './overrides';
 import { agreementPage, invitePage, privacyPage } from './pages';
 import { RateLimiter } from './rate-limiter';
+import { ReplayGuard } from './replay-guard';
 import { SessionCache } from './session-cache';
 import type { Clock, RewardStore } from './store';
 import { describePackage, type UpdatePackage } from './update-package';
@@ -116,6 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
     overrides,
     limiter: new RateLimiter(config.limits.requestsPerWindow, config.limits.windowSeconds * 1000),
     sessions: new SessionCache(config.limits.sessionCacheSeconds * 1000),
+    replays: new ReplayGuard(store),
     ...slotTables(config.game.dataTypes),
   };
 

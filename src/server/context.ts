@@ -3,6 +3,7 @@ import type { ServerConfig } from './config/schema';
 import type { KeyRing } from './key-ring';
 import type { Overrides } from './overrides';
 import type { RateLimiter } from './rate-limiter';
+import type { ReplayGuard } from './replay-guard';
 import type { SessionCache } from './session-cache';
 import type { Clock, RewardStore } from './store';
 import type { WechatAuth } from './wechat/port';
@@ -19,6 +20,7 @@ export interface ServerContext {
   overrides: Overrides;
   limiter: RateLimiter;
   sessions: SessionCache;
+  replays: ReplayGuard;
   /** Data type number → slot name, from the configuration. */
   slots: ReadonlyMap<number, SlotName>;
   slotNumbers: Readonly<Record<SlotName, number>>;

@@ -32,6 +32,8 @@ const METHODS = [
   'listUsers',
   'checkLedger',
   'prune',
+  'requestAnswer',
+  'rememberAnswer',
   'close',
 ] as const satisfies readonly (keyof RewardStore)[];
 

@@ -1,6 +1,15 @@
 // In-memory backend for fast tests: the same rules as the SQLite store, nothing survives the process.
 // Every change is journaled so a failing operation is undone exactly as a savepoint would.
-import type { QuestionRow, Repo, SessionRow, Slice, UserRow, VideoKeyRow, WithdrawalRow } from './repo';
+import type {
+  QuestionRow,
+  Repo,
+  RequestAnswerRow,
+  SessionRow,
+  Slice,
+  UserRow,
+  VideoKeyRow,
+  WithdrawalRow,
+} from './repo';
 import { type Backend, createRewardStore } from './reward-store';
 import type { LedgerKind, LedgerMismatch, RewardStore, StoreOptions, TierCounts, UserId } from './types';
 
@@ -85,6 +94,7 @@ class MemoryRepo implements Repo {
   private readonly userSeq = new Counter(this.journal);
   private readonly sessions = new Table<string, SessionRow>(this.journal);
   private readonly videoKeys = new Table<string, VideoKeyRow>(this.journal);
+  private readonly requestAnswers = new Table<string, RequestAnswerRow>(this.journal);
   private readonly ledger = new Table<number, LedgerRow>(this.journal);
   private readonly ledgerRefs = new Table<string, { seq: number }>(this.journal);
   private readonly ledgerSeq = new Counter(this.journal);
@@ -141,14 +151,23 @@ class MemoryRepo implements Repo {
     }
   }
   pruneSessions(before: number): number {
-    let n = 0;
+    const ended = new Set<string>();
     for (const s of this.sessions.values()) {
       if (s.endedAt > 0 && s.endedAt < before) {
         this.sessions.delete(s.tokenHash);
-        n++;
+        ended.add(s.tokenHash);
       }
     }
-    return n;
+    for (const a of this.requestAnswers.values()) {
+      if (ended.has(a.tokenHash)) this.requestAnswers.delete(a.requestHash);
+    }
+    return ended.size;
+  }
+  requestAnswer(requestHash: string): string | undefined {
+    return this.requestAnswers.get(requestHash)?.answer;
+  }
+  insertRequestAnswer(row: RequestAnswerRow): void {
+    if (!this.requestAnswers.has(row.requestHash)) this.requestAnswers.set(row.requestHash, row);
   }
   pruneVideoKeys(before: number): number {
     let n = 0;

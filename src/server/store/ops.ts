@@ -26,6 +26,7 @@ import type {
   QuestionInput,
   QuestionRecord,
   RandomSource,
+  RememberAnswerInput,
   SessionResult,
   SettleWithdrawalResult,
   UserId,
@@ -547,6 +548,23 @@ export class StoreOps {
   prune(repo: Repo, before: Millis) {
     int(before, 'before', 0);
     return { videoKeys: repo.pruneVideoKeys(before), sessions: repo.pruneSessions(before) };
+  }
+
+  requestAnswer(repo: Repo, requestHash: string): string | null {
+    if (typeof requestHash !== 'string' || !/^[0-9a-f]{64}$/.test(requestHash)) return null;
+    return repo.requestAnswer(requestHash) ?? null;
+  }
+
+  rememberAnswer(repo: Repo, input: RememberAnswerInput): void {
+    if (typeof input.requestHash !== 'string' || !/^[0-9a-f]{64}$/.test(input.requestHash)) {
+      fail('requestHash must be 64 lower-case hex digits');
+    }
+    repo.insertRequestAnswer({
+      requestHash: input.requestHash,
+      tokenHash: tokenHash(text(input.token, 'token')),
+      createdAt: this.now(),
+      answer: text(input.answer, 'answer', 65_536),
+    });
   }
 
   checkLedger(repo: Repo) {

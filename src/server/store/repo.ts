@@ -32,6 +32,13 @@ export interface SessionRow {
   endedAt: Millis;
 }
 
+export interface RequestAnswerRow {
+  requestHash: string;
+  tokenHash: string;
+  createdAt: Millis;
+  answer: string;
+}
+
 export interface VideoKeyRow {
   key: string;
   userId: UserId;
@@ -80,8 +87,11 @@ export interface Repo {
   session(tokenHash: string): SessionRow | undefined;
   endSessions(userId: UserId, now: Millis): void;
   insertSession(row: SessionRow): void;
-  /** Deletes sessions ended before `before`; returns how many. */
+  /** Deletes sessions ended before `before`, and their request answers; returns how many sessions. */
   pruneSessions(before: Millis): number;
+  requestAnswer(requestHash: string): string | undefined;
+  /** Does nothing when the hash is already kept. */
+  insertRequestAnswer(row: RequestAnswerRow): void;
 
   videoKey(key: string): VideoKeyRow | undefined;
   insertVideoKey(row: VideoKeyRow): void;

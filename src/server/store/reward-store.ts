@@ -61,6 +61,8 @@ export function createRewardStore(backend: Backend, options: StoreOptions): Rewa
     listUsers: (page, pageSize) => read((r) => ops.listUsers(r, page, pageSize)),
     checkLedger: () => read((r) => ops.checkLedger(r)),
     prune: (before) => write((r) => ops.prune(r, before)),
+    requestAnswer: (hash) => read((r) => ops.requestAnswer(r, hash)),
+    rememberAnswer: (input) => write((r) => ops.rememberAnswer(r, input)),
     close: () => backend.close(),
   };
 }

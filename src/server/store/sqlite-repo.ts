@@ -1,6 +1,15 @@
 // Repo over better-sqlite3: every query is a statement prepared once at open.
 import type Database from 'better-sqlite3';
-import type { QuestionRow, Repo, SessionRow, Slice, UserRow, VideoKeyRow, WithdrawalRow } from './repo';
+import type {
+  QuestionRow,
+  Repo,
+  RequestAnswerRow,
+  SessionRow,
+  Slice,
+  UserRow,
+  VideoKeyRow,
+  WithdrawalRow,
+} from './repo';
 import type { LedgerKind, LedgerMismatch, TierCounts, UserId, WithdrawalStatus } from './types';
 
 // Users and video keys are read on every credit: fetched as arrays (half the cost of row objects)
@@ -75,6 +84,11 @@ export class SqliteRepo implements Repo {
         p(`SELECT token_hash AS tokenHash, user_id AS userId, issued_at AS issuedAt, ended_at AS endedAt
         FROM sessions WHERE token_hash = ?`),
       pruneSessions: p('DELETE FROM sessions WHERE ended_at > 0 AND ended_at < ?'),
+      pruneRequestAnswers: p(`DELETE FROM request_answers WHERE token_hash IN
+        (SELECT token_hash FROM sessions WHERE ended_at > 0 AND ended_at < ?)`),
+      requestAnswer: p('SELECT answer FROM request_answers WHERE request_hash = ?').pluck(),
+      insertRequestAnswer: p(`INSERT INTO request_answers (request_hash, token_hash, created_at, answer)
+        VALUES (@requestHash, @tokenHash, @createdAt, @answer) ON CONFLICT (request_hash) DO NOTHING`),
       pruneVideoKeys: p('DELETE FROM video_keys WHERE used_at = 0 AND expires_at < ?'),
       endSessions: p('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at = 0'),
       insertSession: p(`INSERT INTO sessions (token_hash, user_id, issued_at, ended_at)
@@ -184,7 +198,14 @@ export class SqliteRepo implements Repo {
     this.s.insertSession.run(row);
   }
   pruneSessions(before: number): number {
+    this.s.pruneRequestAnswers.run(before);
     return this.s.pruneSessions.run(before).changes;
+  }
+  requestAnswer(requestHash: string): string | undefined {
+    return this.s.requestAnswer.get(requestHash) as string | undefined;
+  }
+  insertRequestAnswer(row: RequestAnswerRow): void {
+    this.s.insertRequestAnswer.run(row);
   }
   pruneVideoKeys(before: number): number {
     return this.s.pruneVideoKeys.run(before).changes;

@@ -80,6 +80,13 @@ export const MIGRATIONS: readonly string[] = [
   `,
   `
   ALTER TABLE users ADD COLUMN verify_retry_at INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE request_answers (
+    request_hash TEXT PRIMARY KEY,
+    token_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    answer TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX request_answers_session ON request_answers(token_hash);
   `,
 ];
 

@@ -176,6 +176,15 @@ export interface VideoRecord {
   report: string;
 }
 
+/** The sealed answer to one exact request body, kept for the life of the session that sent it. */
+export interface RememberAnswerInput {
+  /** Hash of the request's bytes (SHA-256, lower-case hex). */
+  requestHash: string;
+  /** Session that sent it: the answer goes when that session is pruned. */
+  token: string;
+  answer: string;
+}
+
 // ---- Verification questions --------------------------------------------------------------------
 
 export interface QuestionInput {
@@ -376,9 +385,15 @@ export interface RewardStore {
   checkLedger(): Promise<LedgerCheck>;
   /**
    * Housekeeping: deletes unused video keys that expired before `before` and sessions that ended
-   * before it (their tokens then read as unknown, not superseded). Spent keys stay: they hold replay answers.
+   * before it (their tokens then read as unknown, not superseded), with the request answers those
+   * sessions kept. Spent keys stay: they hold replay answers.
    */
   prune(before: Millis): Promise<{ videoKeys: number; sessions: number }>;
+
+  // Answers to money requests, so the same bytes sent again get the same answer and do nothing
+  requestAnswer(requestHash: string): Promise<string | null>;
+  /** Keeps the first answer when the same hash is remembered twice. */
+  rememberAnswer(input: RememberAnswerInput): Promise<void>;
 
   /** Resolves once every accepted write is on disk; then refuses new work. */
   close(): Promise<void>;
