@@ -19,6 +19,11 @@ async function server(...args: Parameters<typeof startTestServer>): Promise<Test
 const noLimits = { limits: { requestsPerWindow: 1_000_000 } };
 type Player = Awaited<ReturnType<TestServer['player']>>;
 
+/** The answer code of an enveloped call, sealed or plain (bodies refused before opening). */
+function codeOf(c: ProtocolClient, r: { status: number; body: string }): number {
+  return r.status === 200 ? c.open(r.body).code : (JSON.parse(r.body) as { code: number }).code;
+}
+
 describe('the verification bonus', () => {
   const config = {
     ...noLimits,
@@ -139,8 +144,7 @@ describe('the client address behind proxies', () => {
       // the client writes its own entry; our proxy appends the address it saw
       const headers = { 'content-type': 'application/json', 'x-forwarded-for': `10.9.${i}.1, 203.0.113.7` };
       const body = c.seal({ uuid: `spoof-${i}`, dataType: c.dataTypes[Slot.uuidlogin] });
-      const r = await c.raw('common/data', body, headers);
-      codes.push(c.open(r.body).code);
+      codes.push(codeOf(c, await c.raw('common/data', body, headers)));
     }
     return codes;
   }
@@ -244,5 +248,48 @@ describe('a captured request body sent again', () => {
     const r = await restarted.transport('kesvor_4/common/data', body, {});
     expect(r.body).toBe(first.body);
     expect(await c.call(Slot.getusetixian)).toMatchObject({ money: 1000 });
+  });
+});
+
+describe('failed requests', () => {
+  const config = { server: { trustProxy: 1 }, limits: { requestsPerWindow: 30, windowSeconds: 10 } };
+  const from = (address: string) => ({ 'content-type': 'application/json', 'x-forwarded-for': address });
+
+  it.each([
+    [
+      'unknown tokens',
+      (c: ProtocolClient, i: number) => c.seal({ token: `${i}`.padStart(32, 'f'), dataType: 106 }),
+    ],
+    [
+      'bodies under an unknown key',
+      (c: ProtocolClient, i: number) => c.seal({ token: 'x', n: i, dataType: 106 }, 'Sq7wrong'),
+    ],
+  ])('count toward the address limit: 2,000 %s in a burst', async (_name, body) => {
+    const s = await server(config);
+    const attacker = s.client();
+    await attacker.systemConfig();
+    const verify = s.store.verifySession.bind(s.store);
+    let storeReads = 0;
+    s.store.verifySession = (token) => {
+      storeReads++;
+      return verify(token);
+    };
+    const codes = await Promise.all(
+      Array.from({ length: 2000 }, (_, i) =>
+        attacker.raw('common/data', body(attacker, i), from('198.51.100.9')).then((r) => codeOf(attacker, r)),
+      ),
+    );
+    expect(codes.filter((c) => c !== 1040)).toHaveLength(30);
+    expect(storeReads).toBeLessThanOrEqual(30);
+    // another address plays on
+    const player = s.client();
+    await player.systemConfig();
+    const login = player.seal({ uuid: 'neighbour', dataType: player.dataTypes[Slot.uuidlogin] });
+    expect(codeOf(player, await player.raw('common/data', login, from('198.51.100.10')))).toBe(0);
+    // and the window ends
+    s.clock.advance(10_000);
+    expect(
+      codeOf(attacker, await attacker.raw('common/data', body(attacker, 0), from('198.51.100.9'))),
+    ).not.toBe(1040);
   });
 });

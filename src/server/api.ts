@@ -90,6 +90,10 @@ class Sealed {
   constructor(readonly body: string) {}
 }
 
+function tooMany(): ApiResult {
+  return { status: 429, kind: 'json', body: refuse(Code.TooManyRequests) };
+}
+
 function badBody(): ApiResult {
   return { status: 400, kind: 'json', body: refuse(Code.BadBody) };
 }
@@ -100,13 +104,19 @@ export async function handleEnveloped(
   path: 'start' | 'common',
   req: ApiRequest,
 ): Promise<ApiResult> {
+  const address = `ip:${req.ip}`;
+  // An address over its limit (logins and failed requests) is refused before any decryption.
+  if (ctx.limiter.over(address, ctx.clock.now())) return tooMany();
   let opened = openRequest(req.body, ctx.keys.keyTexts());
   if (!opened.ok && opened.noKey) {
     // The operator may have rotated the key part from another process since the last refresh.
     await ctx.keys.refresh();
     opened = openRequest(req.body, ctx.keys.keyTexts());
   }
-  if (!opened.ok) return badBody();
+  if (!opened.ok) {
+    ctx.limiter.hit(address, ctx.clock.now());
+    return badBody();
+  }
   const { params, keyText } = opened;
   const reply = await dispatch(ctx, path, params, req, keyText);
   return reply instanceof Sealed
@@ -143,13 +153,19 @@ async function dispatch(
   if (!userOp) return refuse(Code.UnknownOperation);
 
   const token = params.token;
-  if (typeof token !== 'string' || token.length === 0 || token.length > 256) return refuse(Code.BadToken);
+  if (typeof token !== 'string' || token.length === 0 || token.length > 256) {
+    ctx.limiter.hit(`ip:${req.ip}`, now);
+    return refuse(Code.BadToken);
+  }
   let user = ctx.sessions.get(token, now);
   // A lock seen in the cache is checked again: the operator may have lifted it since.
   if (user === undefined || user.lockedUntil > now) {
     const session = await ctx.store.verifySession(token);
-    if (!session.ok)
+    if (!session.ok) {
+      // Guessed tokens count toward the address's limit like logins do.
+      ctx.limiter.hit(`ip:${req.ip}`, now);
       return session.reason === 'superseded' ? refuse(Code.SessionEnded) : refuse(Code.BadToken);
+    }
     ctx.sessions.put(token, session, now);
     user = session.user;
   }

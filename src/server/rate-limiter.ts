@@ -19,6 +19,12 @@ export class RateLimiter {
     return w.count > this.limit;
   }
 
+  /** True when the subject has used up its window, so its next request would be over; counts nothing. */
+  over(subject: string, now: number): boolean {
+    const w = this.windows.get(subject);
+    return w !== undefined && now - w.start < this.windowMs && w.count >= this.limit;
+  }
+
   private sweep(now: number): void {
     for (const [k, w] of this.windows) if (now - w.start >= this.windowMs) this.windows.delete(k);
   }
