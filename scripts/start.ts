@@ -6,8 +6,12 @@ import { cpSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { SimulatedAdNetwork } from '../src/platform/adnetwork/network';
 import { ConfigError, loadConfig } from '../src/server/config/load';
 import { startServer } from '../src/server/start';
+
+/** `network` once the phone's rewarded video reports to the simulated network. */
+const DEMO_NETWORK_MODE = 'either';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const { values } = parseArgs({
@@ -37,13 +41,22 @@ async function main(): Promise<void> {
   const webRoot = await buildWeb();
   config.files.webRoot ??= webRoot;
   prepareClips(config.files.clipsDir);
-  const server = await startServer(config);
+  // The demo's rewarded videos are verified by a simulated ad network on the same origin, unless the
+  // configuration names a real one. Until the phone tells the network of its rewards, `either` keeps
+  // the phone's own report crediting too.
+  const network = new SimulatedAdNetwork();
+  if (config.adNetwork.keys.length === 0) {
+    config.adNetwork = { ...config.adNetwork, mode: DEMO_NETWORK_MODE, keys: network.publicKeys() };
+  }
+  const server = await startServer(config, undefined, { mounts: [network.handler] });
   const origin = server.apiUrl.slice(0, server.apiUrl.length - config.server.apiPrefix.length);
+  network.callbackUrl = `${server.apiUrl}/adnetwork/callback`;
   console.log(`\nSong quiz is running.
   play in the browser:          ${origin}/
   inside the simulated phone:   ${origin}/?phone=android
   phone, outside review mode:   ${origin}/?phone=android&review=off
   reward server API:            ${server.apiUrl}
+  rewards verified by:          ${config.adNetwork.mode === 'client' ? "the phone's report" : `the ad network (${config.adNetwork.mode} mode)`}
 Stop with Ctrl+C.`);
   const stop = () => {
     server.close().then(

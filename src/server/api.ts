@@ -183,7 +183,8 @@ async function dispatch(
     const sealed = sealReply(ctx, reply, keyText);
     // A lock is passing: the same bytes after it are a fresh try, not a replay.
     const passing =
-      !(reply instanceof StoredReply) && (reply.code === Code.Locked || reply.code === Code.Internal);
+      !(reply instanceof StoredReply) &&
+      [Code.Locked, Code.Internal, Code.RewardPending].includes(reply.code as never);
     return { answer: sealed.kind === 'text' ? sealed.body : '', keep: sealed.kind === 'text' && !passing };
   });
   return new Sealed(answer);

@@ -1,10 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { cryptoRandom, type RandomSource } from '../codec';
+import { handleRewardCallback } from './ad-network/callback';
+import { CallbackVerifier, parseNetworkKeys } from './ad-network/verify';
+import { CreditWaiters } from './ad-network/waiters';
 import { Code, refuse } from './answers';
 import { type ApiRequest, type ApiResult, handleEnveloped, handleSystemConfig } from './api';
 import { proxyTrust } from './client-address';
@@ -38,6 +41,8 @@ export interface ServerOptions {
   refreshMs?: number;
   /** How often the store is pruned; `store.pruneEverySeconds` by default. */
   pruneMs?: number;
+  /** Handlers tried before the server's own routes (true: handled), e.g. a simulated peer on the demo's origin. */
+  mounts?: readonly ((req: IncomingMessage, res: ServerResponse) => boolean)[];
 }
 
 export interface RewardServer {
@@ -118,6 +123,10 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
     limiter: new RateLimiter(config.limits.requestsPerWindow, config.limits.windowSeconds * 1000),
     sessions: new SessionCache(config.limits.sessionCacheSeconds * 1000),
     replays: new ReplayGuard(store),
+    network: {
+      verifier: new CallbackVerifier(config.adNetwork.keys, config.adNetwork.timestampWindowSeconds * 1000),
+      waiters: new CreditWaiters(),
+    },
     ...slotTables(config.game.dataTypes),
   };
 
@@ -129,7 +138,9 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
   const app = Fastify({
     serverFactory: (handler) =>
       createServer((req, res) => {
-        if (!fastPath(req, res)) handler(req, res);
+        if (fastPath(req, res)) return;
+        for (const mount of options.mounts ?? []) if (mount(req, res)) return;
+        handler(req, res);
       }),
     bodyLimit: config.server.bodyLimitBytes,
     trustProxy: trust,
@@ -159,8 +170,24 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send());
 
+  // Network keys the operator added (a rotation) join the configured ones without a restart.
+  let networkKeys = '';
+  const applyNetworkKeys = () => {
+    const added = overrides.get().adNetworkKeys ?? '';
+    if (added === networkKeys) return;
+    networkKeys = added;
+    try {
+      ctx.network.verifier.setKeys([...config.adNetwork.keys, ...parseNetworkKeys(added)]);
+    } catch (error) {
+      app.log.warn(
+        { err: { message: (error as Error).message } },
+        'ad network keys from the operator ignored',
+      );
+    }
+  };
+  applyNetworkKeys();
   const refresh = setInterval(() => {
-    void Promise.all([keys.refresh(), overrides.refresh()]).catch((error: Error) => {
+    void Promise.all([keys.refresh(), overrides.refresh().then(applyNetworkKeys)]).catch((error: Error) => {
       app.log.warn({ err: { message: error.message } }, 'cannot refresh key parts or operator switches');
     });
   }, options.refreshMs ?? 2000);
@@ -208,6 +235,15 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
         req.log.warn({ gameName: name }, 'client reports an unknown game');
         return send(reply, { status: 200, kind: 'json', body: { code: Code.Ok } });
       });
+
+      // The ad network's signed reward callback (served only when the network may credit).
+      if (config.adNetwork.mode !== 'client') {
+        api.get('/adnetwork/callback', async (req, reply) => {
+          const q = req.url.indexOf('?');
+          const answer = await handleRewardCallback(ctx, q < 0 ? '' : req.url.slice(q + 1), req.log);
+          return reply.code(answer.status).send(answer.body);
+        });
+      }
 
       api.post<{ Params: { game: string } }>('/:game/system/config', async (req, reply) => {
         if (!games.has(req.params.game)) return send(reply, { status: 404, kind: 'empty' });

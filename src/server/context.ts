@@ -1,4 +1,6 @@
 import type { RandomSource } from '../codec';
+import type { CallbackVerifier } from './ad-network/verify';
+import type { CreditWaiters } from './ad-network/waiters';
 import type { ServerConfig } from './config/schema';
 import type { KeyRing } from './key-ring';
 import type { Overrides } from './overrides';
@@ -21,6 +23,8 @@ export interface ServerContext {
   limiter: RateLimiter;
   sessions: SessionCache;
   replays: ReplayGuard;
+  /** The ad network's callback keys, and the reports waiting for its callbacks. */
+  network: { verifier: CallbackVerifier; waiters: CreditWaiters };
   /** Data type number → slot name, from the configuration. */
   slots: ReadonlyMap<number, SlotName>;
   slotNumbers: Readonly<Record<SlotName, number>>;

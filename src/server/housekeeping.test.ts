@@ -81,7 +81,7 @@ describe('housekeeping', () => {
     if (!login.ok) throw new Error('login refused');
     await s.store.issueVideoKey({ userId: login.user.id, ttlMs: 1, verifyEvery: 0 });
     await new Promise((r) => setTimeout(r, 5));
-    expect(await s.store.prune(Date.now())).toEqual({ videoKeys: 1, sessions: 0 });
+    expect(await s.store.prune(Date.now())).toEqual({ videoKeys: 1, sessions: 0, transactions: 0 });
   });
 
   it('the operator CLI prunes on demand', async () => {
@@ -90,7 +90,7 @@ describe('housekeeping', () => {
     expect(rows()).toEqual({ videoKeys: 24, sessions: 4 });
     const lines: string[] = [];
     await runCommand(['prune'], s.store, s.ctx.config, (l) => lines.push(l), s.clock.now);
-    expect(lines).toEqual(['pruned 20 video keys, 1 sessions']);
+    expect(lines).toEqual(['pruned 20 video keys, 1 sessions, 0 ad network transactions']);
     expect(rows()).toEqual({ videoKeys: 4, sessions: 3 });
   });
 });

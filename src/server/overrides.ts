@@ -5,9 +5,11 @@ export interface OverrideValues {
   apkMMVersion?: string;
   iosMM?: string;
   notice?: string;
+  /** Ad network keys added by the operator (JSON list of `{id, publicKey}`), beside the configured ones. */
+  adNetworkKeys?: string;
 }
 
-export const OVERRIDE_NAMES = ['apkMMVersion', 'iosMM', 'notice'] as const;
+export const OVERRIDE_NAMES = ['apkMMVersion', 'iosMM', 'notice', 'adNetworkKeys'] as const;
 export type OverrideName = (typeof OVERRIDE_NAMES)[number];
 
 export class Overrides {

@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -5,6 +6,17 @@ import { describe, expect, it } from 'vitest';
 import { clientSettings } from '../client-settings';
 import type { ServerContext } from '../context';
 import { ConfigError, loadConfig, parseConfig } from './load';
+
+const pem = (type: 'ec' | 'rsa') =>
+  (type === 'ec'
+    ? generateKeyPairSync('ec', { namedCurve: 'prime256v1' })
+    : generateKeyPairSync('rsa', { modulusLength: 1024 })
+  ).publicKey
+    .export({ type: 'spki', format: 'pem' })
+    .toString();
+const rsaKey = pem('rsa');
+const ecKey = pem('ec');
+const p256 = (id: string) => ({ id, publicKey: ecKey });
 
 describe('configuration', () => {
   it('starts the demo from defaults: development credits desktop reports and fakes WeChat, production does not', () => {
@@ -90,6 +102,15 @@ describe('configuration', () => {
     ['production WeChat without its secret', { wechat: { mode: 'production', appId: 'x' } }, 'appSecret'],
     ['verification without questions', { questions: [] }, 'question bank'],
     ['an API prefix with a slash at the end', { server: { apiPrefix: '/api/' } }, 'server.apiPrefix'],
+    ['network mode without keys', { adNetwork: { mode: 'network' } }, 'adNetwork.keys'],
+    ['a network key that is not a key', { adNetwork: { keys: [{ id: 'k', publicKey: 'x' }] } }, 'key k'],
+    ['a network key off P-256', { adNetwork: { keys: [{ id: 'k', publicKey: rsaKey }] } }, 'P-256'],
+    ['two network keys of one id', { adNetwork: { keys: [p256('k'), p256('k')] } }, 'own id'],
+    [
+      'transaction ids pruned inside the timestamp window',
+      { adNetwork: { mode: 'either', keys: [p256('k')] }, store: { pruneAfterSeconds: 100 } },
+      'store.pruneAfterSeconds',
+    ],
   ])('stops on %s, naming it', (_name, raw, where) => {
     expect(() => parseConfig(raw, {})).toThrow(ConfigError);
     expect(() => parseConfig(raw, {})).toThrow(where);

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { z } from 'zod';
+import { networkPublicKey } from '../ad-network/verify';
 import { proxyTrust } from '../client-address';
 import { configSchema, type ServerConfig } from './schema';
 
@@ -99,6 +100,23 @@ function checkConsistency(c: ServerConfig): void {
     } catch (error) {
       problems.push(`server.trustProxy: ${(error as Error).message}`);
     }
+  }
+  const network = c.adNetwork;
+  if (network.mode !== 'client' && network.keys.length === 0) {
+    problems.push(`adNetwork.keys: mode "${network.mode}" needs the network's public keys`);
+  }
+  if (new Set(network.keys.map((k) => k.id)).size !== network.keys.length) {
+    problems.push('adNetwork.keys: every key needs its own id');
+  }
+  for (const k of network.keys) {
+    try {
+      networkPublicKey(k.publicKey);
+    } catch (error) {
+      problems.push(`adNetwork.keys: key ${k.id}: ${(error as Error).message}`);
+    }
+  }
+  if (network.mode !== 'client' && c.store.pruneAfterSeconds < 2 * network.timestampWindowSeconds) {
+    problems.push('store.pruneAfterSeconds: must be at least twice adNetwork.timestampWindowSeconds');
   }
   if (c.game.aliases.includes(c.game.code)) problems.push('game.aliases: must not repeat game.code');
   if (problems.length > 0) throw new ConfigError(`invalid configuration:\n  ${problems.join('\n  ')}`);

@@ -184,6 +184,29 @@ export const configSchema = z
       })
       .strict()
       .prefault({}),
+    adNetwork: z
+      .object({
+        /**
+         * Who may credit a video: `client` (its report), `network` (only the ad network's signed
+         * callback; the report then answers what the callback credited) or `either` (the first, once).
+         */
+        mode: z.enum(['client', 'network', 'either']).default('client'),
+        /** The network's ECDSA P-256 public keys by key id (PEM); several while it rotates. */
+        keys: z
+          .array(
+            z
+              .object({ id: z.string().regex(/^[A-Za-z0-9._-]{1,64}$/), publicKey: z.string().max(4096) })
+              .strict(),
+          )
+          .max(20)
+          .default([]),
+        /** A callback whose timestamp is further than this from our clock is refused. */
+        timestampWindowSeconds: z.number().int().min(10).max(86_400).default(300),
+        /** In `network` mode, how long a client's report waits for the callback before answering 1015. */
+        reportWaitMs: z.number().int().min(0).max(30_000).default(3000),
+      })
+      .strict()
+      .prefault({}),
     questions: z.array(z.object({ question: text(500).min(1), answer: text(200).min(1) }).strict()).default([
       { question: '一加一等于几？（请输入数字）', answer: '2' },
       { question: '中国的首都是哪座城市？', answer: '北京' },

@@ -1,6 +1,8 @@
 import { z } from 'zod';
-import { Code, locked, ok, refuse } from '../answers';
+import { type Answer, Code, locked, ok, refuse } from '../answers';
+import type { ServerContext } from '../context';
 import { curveAmount, videoReply } from '../credit-policy';
+import type { CompleteVideoInput, UserRecord } from '../store';
 import { parse } from './params';
 import { StoredReply, type UserOp } from './types';
 
@@ -16,6 +18,20 @@ export const startVideo: UserOp = async (ctx, { user, now }) => {
   if (result.reason === 'verification_required') return refuse(Code.VerifyRequired);
   return refuse(Code.UnknownUser);
 };
+
+/** The credit rules of this deployment for one key, whoever reports it. */
+export function videoCreditInput(ctx: ServerContext, userId: number, key: string): CompleteVideoInput {
+  const r = ctx.config.rewards;
+  return {
+    userId,
+    key,
+    minWatchMs: r.minWatchSeconds * 1000,
+    dailyCap: r.dailyCap,
+    verifyEvery: r.verifyEvery,
+    amountFor: (c) => curveAmount(r.curve, c),
+    reply: videoReply,
+  };
+}
 
 const report = z.object({
   videoKey: z.string().min(1).max(128),
@@ -33,6 +49,8 @@ export const completeVideo: UserOp = async (ctx, { user, params, now }) => {
   if (!p.ok) return refuse(Code.BadParams);
   const { videoKey, videokey2, key3, key4 } = p.value;
   if ((key3 === undefined) !== (key4 === undefined)) return refuse(Code.BadParams);
+  // Only the network's verified callback credits: the report learns what it credited.
+  if (ctx.config.adNetwork.mode === 'network') return networkCredit(ctx, user, videoKey);
   const desktop = key4 === undefined;
   const r = ctx.config.rewards;
   if (desktop && !r.allowDesktopCredit) return refuse(Code.DesktopNotAllowed);
@@ -40,15 +58,15 @@ export const completeVideo: UserOp = async (ctx, { user, params, now }) => {
   if (key4 !== undefined && (key4[1] !== 1 || key4[2] !== 1)) return refuse(Code.VideoNotRewarded);
 
   const result = await ctx.store.completeVideo({
-    userId: user.id,
-    key: videoKey,
+    ...videoCreditInput(ctx, user.id, videoKey),
     // A desktop build reports at once; the watch time is only known from a phone's ad records.
-    minWatchMs: desktop ? 0 : r.minWatchSeconds * 1000,
-    dailyCap: r.dailyCap,
-    verifyEvery: r.verifyEvery,
-    amountFor: (c) => curveAmount(r.curve, c),
-    reply: videoReply,
-    report: JSON.stringify({ videokey2: videokey2 ?? null, key3: key3 ?? null, key4: key4 ?? null }),
+    ...(desktop ? { minWatchMs: 0 } : {}),
+    report: JSON.stringify({
+      source: 'client',
+      videokey2: videokey2 ?? null,
+      key3: key3 ?? null,
+      key4: key4 ?? null,
+    }),
   });
   if (result.ok) return new StoredReply(result.reply);
   switch (result.reason) {
@@ -64,3 +82,27 @@ export const completeVideo: UserOp = async (ctx, { user, params, now }) => {
       return refuse(Code.VideoKeyInvalid);
   }
 };
+
+/** Polled as well as woken: a callback taken by another server process is seen within this. */
+const POLL_MS = 250;
+
+async function networkCredit(
+  ctx: ServerContext,
+  user: UserRecord,
+  key: string,
+): Promise<StoredReply | Answer> {
+  const deadline = Date.now() + ctx.config.adNetwork.reportWaitMs;
+  for (;;) {
+    const record = await ctx.store.videoRecord(key);
+    if (!record || record.userId !== user.id) return refuse(Code.VideoKeyInvalid);
+    if (record.usedAt > 0) {
+      return new StoredReply(
+        videoReply({ amount: record.amount, balance: record.balanceAfter, completedAt: record.usedAt }),
+      );
+    }
+    if (ctx.clock.now() > record.expiresAt) return refuse(Code.VideoKeyExpired);
+    const left = deadline - Date.now();
+    if (left <= 0) return refuse(Code.RewardPending);
+    await ctx.network.waiters.wait(key, Math.min(left, POLL_MS));
+  }
+}

@@ -95,6 +95,7 @@ class MemoryRepo implements Repo {
   private readonly sessions = new Table<string, SessionRow>(this.journal);
   private readonly videoKeys = new Table<string, VideoKeyRow>(this.journal);
   private readonly requestAnswers = new Table<string, RequestAnswerRow>(this.journal);
+  private readonly transactions = new Table<string, { videoKey: string; createdAt: number }>(this.journal);
   private readonly ledger = new Table<number, LedgerRow>(this.journal);
   private readonly ledgerRefs = new Table<string, { seq: number }>(this.journal);
   private readonly ledgerSeq = new Counter(this.journal);
@@ -162,6 +163,23 @@ class MemoryRepo implements Repo {
       if (ended.has(a.tokenHash)) this.requestAnswers.delete(a.requestHash);
     }
     return ended.size;
+  }
+  hasTransaction(transactionId: string): boolean {
+    return this.transactions.has(transactionId);
+  }
+  insertTransaction(transactionId: string, videoKey: string, now: number): void {
+    if (this.transactions.has(transactionId)) throw new ConstraintError('duplicate transaction');
+    this.transactions.set(transactionId, { videoKey, createdAt: now });
+  }
+  pruneTransactions(before: number): number {
+    let n = 0;
+    for (const [id, t] of this.transactions.entries()) {
+      if (t.createdAt < before) {
+        this.transactions.delete(id);
+        n++;
+      }
+    }
+    return n;
   }
   requestAnswer(requestHash: string): string | undefined {
     return this.requestAnswers.get(requestHash)?.answer;

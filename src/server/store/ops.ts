@@ -281,6 +281,16 @@ export class StoreOps {
   }
 
   completeVideo(repo: Repo, input: CompleteVideoInput): CompleteVideoResult {
+    if (input.transactionId === undefined) return this.creditVideo(repo, input);
+    const transactionId = text(input.transactionId, 'transactionId', 128);
+    if (repo.hasTransaction(transactionId)) return { ok: false, reason: 'duplicate_transaction' };
+    const result = this.creditVideo(repo, input);
+    // Taken only by a callback that reached the key: a refused one may come again when retried.
+    if (result.ok) repo.insertTransaction(transactionId, input.key, this.now());
+    return result;
+  }
+
+  private creditVideo(repo: Repo, input: CompleteVideoInput): CompleteVideoResult {
     const minWatchMs = int(input.minWatchMs, 'minWatchMs', 0);
     const dailyCap = int(input.dailyCap, 'dailyCap', 0);
     const verifyEvery = int(input.verifyEvery, 'verifyEvery', 0);
@@ -547,7 +557,11 @@ export class StoreOps {
 
   prune(repo: Repo, before: Millis) {
     int(before, 'before', 0);
-    return { videoKeys: repo.pruneVideoKeys(before), sessions: repo.pruneSessions(before) };
+    return {
+      videoKeys: repo.pruneVideoKeys(before),
+      sessions: repo.pruneSessions(before),
+      transactions: repo.pruneTransactions(before),
+    };
   }
 
   requestAnswer(repo: Repo, requestHash: string): string | null {

@@ -99,6 +99,11 @@ export interface Repo {
   /** Deletes unused keys that expired before `before`; returns how many. */
   pruneVideoKeys(before: Millis): number;
 
+  hasTransaction(transactionId: string): boolean;
+  insertTransaction(transactionId: string, videoKey: string, now: Millis): void;
+  /** Deletes transaction ids taken before `before`; returns how many. */
+  pruneTransactions(before: Millis): number;
+
   /** `ref` is unique per kind when given: a second credit for the same video fails. */
   insertLedger(userId: UserId, amount: number, kind: LedgerKind, ref: string | null, now: Millis): void;
   ledgerMismatches(): LedgerMismatch[];

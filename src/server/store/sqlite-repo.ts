@@ -86,6 +86,11 @@ export class SqliteRepo implements Repo {
       pruneSessions: p('DELETE FROM sessions WHERE ended_at > 0 AND ended_at < ?'),
       pruneRequestAnswers: p(`DELETE FROM request_answers WHERE token_hash IN
         (SELECT token_hash FROM sessions WHERE ended_at > 0 AND ended_at < ?)`),
+      hasTransaction: p('SELECT 1 FROM network_transactions WHERE transaction_id = ?').pluck(),
+      insertTransaction: p(
+        'INSERT INTO network_transactions (transaction_id, video_key, created_at) VALUES (?, ?, ?)',
+      ),
+      pruneTransactions: p('DELETE FROM network_transactions WHERE created_at < ?'),
       requestAnswer: p('SELECT answer FROM request_answers WHERE request_hash = ?').pluck(),
       insertRequestAnswer: p(`INSERT INTO request_answers (request_hash, token_hash, created_at, answer)
         VALUES (@requestHash, @tokenHash, @createdAt, @answer) ON CONFLICT (request_hash) DO NOTHING`),
@@ -200,6 +205,15 @@ export class SqliteRepo implements Repo {
   pruneSessions(before: number): number {
     this.s.pruneRequestAnswers.run(before);
     return this.s.pruneSessions.run(before).changes;
+  }
+  hasTransaction(transactionId: string): boolean {
+    return this.s.hasTransaction.get(transactionId) !== undefined;
+  }
+  insertTransaction(transactionId: string, videoKey: string, now: number): void {
+    this.s.insertTransaction.run(transactionId, videoKey, now);
+  }
+  pruneTransactions(before: number): number {
+    return this.s.pruneTransactions.run(before).changes;
   }
   requestAnswer(requestHash: string): string | undefined {
     return this.s.requestAnswer.get(requestHash) as string | undefined;

@@ -87,6 +87,12 @@ export const MIGRATIONS: readonly string[] = [
     answer TEXT NOT NULL
   ) WITHOUT ROWID;
   CREATE INDEX request_answers_session ON request_answers(token_hash);
+  CREATE TABLE network_transactions (
+    transaction_id TEXT PRIMARY KEY,
+    video_key TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX network_transactions_time ON network_transactions(created_at);
   `,
 ];
 

@@ -513,7 +513,7 @@ export function describeStoreContract(name: string, open: StoreFactory): void {
         const first = await store.completeVideo(report(old.id, spent));
         clock.advance(DAY);
         const fresh = await issue(old.id);
-        expect(await store.prune(clock.now())).toEqual({ videoKeys: 1, sessions: 1 });
+        expect(await store.prune(clock.now())).toEqual({ videoKeys: 1, sessions: 1, transactions: 0 });
         expect(await store.verifySession(old.token)).toEqual({ ok: false, reason: 'unknown' });
         expect(await store.completeVideo(report(old.id, unused))).toEqual({
           ok: false,

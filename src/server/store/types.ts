@@ -149,8 +149,13 @@ export interface CompleteVideoInput {
   amountFor: (ctx: CreditContext) => number;
   /** Builds the answer text stored with the key; a replay returns exactly this text. Pure, sync. */
   reply: (credit: VideoCredit) => string;
-  /** Client's playback record, kept for audit only (already validated text). */
+  /** Playback record (the client's, or the network callback's), kept for audit only (already validated text). */
   report?: string;
+  /**
+   * The ad network's transaction id when its verified callback credits: each id is taken once, so
+   * a replayed callback credits nothing (`duplicate_transaction`).
+   */
+  transactionId?: string;
 }
 
 export type CompleteVideoResult =
@@ -158,7 +163,13 @@ export type CompleteVideoResult =
   | {
       ok: false;
       /** `unknown_key` also covers a key issued to another user; `wrong_user` is reported separately for abuse logs. */
-      reason: 'unknown_key' | 'wrong_user' | 'expired' | 'too_early' | 'verification_required';
+      reason:
+        | 'unknown_key'
+        | 'wrong_user'
+        | 'expired'
+        | 'too_early'
+        | 'verification_required'
+        | 'duplicate_transaction';
     }
   | { ok: false; reason: 'locked'; lockedUntil: Millis };
 
@@ -174,6 +185,13 @@ export interface VideoRecord {
   balanceAfter: number;
   /** The playback record kept with the credit (JSON text, '' when none). */
   report: string;
+}
+
+export interface PruneResult {
+  videoKeys: number;
+  sessions: number;
+  /** Ad network transaction ids taken before the cut (their callbacks are long past the timestamp window). */
+  transactions: number;
 }
 
 /** The sealed answer to one exact request body, kept for the life of the session that sent it. */
@@ -388,7 +406,7 @@ export interface RewardStore {
    * before it (their tokens then read as unknown, not superseded), with the request answers those
    * sessions kept. Spent keys stay: they hold replay answers.
    */
-  prune(before: Millis): Promise<{ videoKeys: number; sessions: number }>;
+  prune(before: Millis): Promise<PruneResult>;
 
   // Answers to money requests, so the same bytes sent again get the same answer and do nothing
   requestAnswer(requestHash: string): Promise<string | null>;
