@@ -1,7 +1,7 @@
 // Behaviour every RewardStore must show; run against each implementation by its own test file.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StoreInputError } from './ops';
-import { seededRandom, TestClock } from './test-support';
+import { StoreInputError } from '../../../src/server/store/ops';
+import { seededRandom, TestClock } from '../../../src/server/store/test-support';
 import type {
   AnswerQuestionInput,
   CashTier,
@@ -9,8 +9,8 @@ import type {
   RewardStore,
   StoreOptions,
   UserId,
-} from './types';
-import { WithdrawalStatus } from './types';
+} from '../../../src/server/store/types';
+import { WithdrawalStatus } from '../../../src/server/store/types';
 
 export type StoreFactory = (options: StoreOptions) => RewardStore;
 
