@@ -10,8 +10,8 @@ import { SimulatedAdNetwork } from '../src/platform/adnetwork/network';
 import { ConfigError, loadConfig } from '../src/server/config/load';
 import { startServer } from '../src/server/start';
 
-/** `network` once the phone's rewarded video reports to the simulated network. */
-const DEMO_NETWORK_MODE = 'either';
+/** Phone videos credit only through the network's verified callback; desktop play keeps its desktop credit. */
+const DEMO_NETWORK_MODE = 'network';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const { values } = parseArgs({
@@ -41,9 +41,8 @@ async function main(): Promise<void> {
   const webRoot = await buildWeb();
   config.files.webRoot ??= webRoot;
   prepareClips(config.files.clipsDir);
-  // The demo's rewarded videos are verified by a simulated ad network on the same origin, unless the
-  // configuration names a real one. Until the phone tells the network of its rewards, `either` keeps
-  // the phone's own report crediting too.
+  // The demo's rewarded videos are verified by a simulated ad network on the same origin (the phone's
+  // ad SDKs tell it of each granted reward), unless the configuration names a real network.
   const network = new SimulatedAdNetwork();
   if (config.adNetwork.keys.length === 0) {
     config.adNetwork = { ...config.adNetwork, mode: DEMO_NETWORK_MODE, keys: network.publicKeys() };

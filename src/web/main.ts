@@ -2,6 +2,7 @@ import fonts from 'virtual:game-fonts';
 import { startGame } from '../game/boot';
 import { applyGameSettings } from '../game/gameSettings';
 import { RedUIService } from '../game/RedEnvelope/script/service/RedUIService';
+import { reportRewardGranted } from '../platform/adnetwork/client';
 import { find } from '../platform/engine/core/find';
 import { Node } from '../platform/engine/core/Node';
 import { consoleSink, engineLog } from '../platform/engine/log/Log';
@@ -94,6 +95,8 @@ startPagePhone({
   loop: game.engine.core,
   timers: game.engine.core.timers,
   bridge: game.engine.reflection,
+  // The phone's ad SDKs tell the (simulated) ad network, on this page's origin, of every granted reward.
+  onRewardGranted: (grant) => void reportRewardGranted('', grant, fetch),
 });
 if (params.has('demo')) game.engine.director.runScene(createDemoScene());
 else startGame();

@@ -171,6 +171,23 @@ describe('ad network reward callbacks', () => {
     expect(await waiting).toMatchObject({ code: 0, addMoney: 1000 });
   });
 
+  it('in network mode, a desktop report (no ad shown) credits only where desktop credit is on', async () => {
+    for (const allowDesktopCredit of [true, false]) {
+      let s: TestServer | undefined;
+      const network = new SimulatedAdNetwork({ now: () => s!.clock.now() });
+      s = await startTestServer({
+        rewards: { allowDesktopCredit },
+        adNetwork: { mode: 'network', keys: network.publicKeys(), reportWaitMs: 20 },
+      });
+      servers.push(s);
+      const c = await s.player('desk');
+      const v = await c.call(Slot.startvideo);
+      expect(await c.call(Slot.videofinishi, { videoKey: v.videoKey })).toMatchObject({
+        code: allowDesktopCredit ? 0 : 1015,
+      });
+    }
+  });
+
   it.each<Mode>(['either', 'network'])(
     'credit once when callback and report race (%s mode)',
     async (mode) => {

@@ -49,10 +49,13 @@ export const completeVideo: UserOp = async (ctx, { user, params, now }) => {
   if (!p.ok) return refuse(Code.BadParams);
   const { videoKey, videokey2, key3, key4 } = p.value;
   if ((key3 === undefined) !== (key4 === undefined)) return refuse(Code.BadParams);
-  // Only the network's verified callback credits: the report learns what it credited.
-  if (ctx.config.adNetwork.mode === 'network') return networkCredit(ctx, user, videoKey);
   const desktop = key4 === undefined;
   const r = ctx.config.rewards;
+  // Only the network's verified callback credits a phone's video: the report learns what it credited.
+  // A desktop build shows no ad, so nothing can verify it: it credits only where desktop credit is on.
+  if (ctx.config.adNetwork.mode === 'network' && !(desktop && r.allowDesktopCredit)) {
+    return networkCredit(ctx, user, videoKey);
+  }
   if (desktop && !r.allowDesktopCredit) return refuse(Code.DesktopNotAllowed);
   // key4: loaded, shown, rewarded, skipped, ms from show to reward. Only a granted reward pays.
   if (key4 !== undefined && (key4[1] !== 1 || key4[2] !== 1)) return refuse(Code.VideoNotRewarded);

@@ -1,3 +1,4 @@
+import type { RewardGrant } from '../../adnetwork/client';
 import { HOST_TEXTS, type NotifyInfo } from '../../contract/host';
 import type { FaultBoard } from '../../sim/faults';
 import type { Timers } from '../../sim/ports';
@@ -56,6 +57,8 @@ export interface SimulatedPhoneOptions extends Omit<HostBaseOptions, 'platform'>
   readonly timing?: Partial<SimTiming>;
   readonly random?: () => number;
   readonly files?: PhoneFiles;
+  /** A rewarded video granted its reward (the phone's ad SDK tells its network). */
+  readonly onRewardGranted?: (grant: RewardGrant) => void;
   /** The screen size may follow the page; defaults to the device profile. */
   readonly screenSize?: () => { width: number; height: number };
 }
@@ -109,6 +112,7 @@ export class SimulatedPhone extends HostBase {
       token: (prefix, length) => this.token(prefix, length),
       log: this.log,
       appSettings: () => this.appSettings,
+      ...(options.onRewardGranted ? { onRewardGranted: options.onRewardGranted } : {}),
     });
   }
 
