@@ -7,6 +7,7 @@ import { loginByUuid, loginByWechat } from './ops/login';
 import { type PublicOp, type Reply, StoredReply, type UserOp } from './ops/types';
 import { verifyAnswer, verifyQuestion } from './ops/verify';
 import { completeVideo, startVideo } from './ops/video';
+import { ReplayGuard } from './replay-guard';
 import { openRequest, sealAnswer, stableRandom } from './sealing';
 
 /** What the HTTP layer sends back. `text` bodies are enveloped answers, `json` bodies plain ones. */
@@ -82,8 +83,12 @@ function sealReply(ctx: ServerContext, reply: Reply, keyText: string): ApiResult
   };
 }
 
-/** Operations that move money: their exact bytes are answered once (see ReplayGuard). */
-const MONEY_SLOTS: ReadonlySet<SlotName> = new Set(['videofinishi', 'dotixian', 'verify2']);
+/**
+ * Operations that move money: their exact bytes are answered once (see ReplayGuard). A video report
+ * needs no extra store work for it: its key is spent once and answers its credit again, and the
+ * store keeps a passing refusal of the key by the report's hash.
+ */
+const MONEY_SLOTS: ReadonlySet<SlotName> = new Set(['dotixian', 'verify2']);
 
 /** An answer already sealed (a replayed request's first answer). */
 class Sealed {
@@ -176,7 +181,14 @@ async function dispatch(
     ctx.sessions.forgetUser(user.id);
     return locked(until, now);
   }
-  const input = { params, user, now };
+  const input = {
+    params,
+    user,
+    now,
+    ...(slot === 'videofinishi' && typeof req.body === 'string'
+      ? { requestHash: ReplayGuard.hash(req.body) }
+      : {}),
+  };
   if (!MONEY_SLOTS.has(slot) || typeof req.body !== 'string') return userOp(ctx, input);
   const answer = await ctx.replays.answer(req.body, token, async () => {
     const reply = await userOp(ctx, input);

@@ -14,6 +14,8 @@ export interface OpInput {
   /** The session's user, for operations that need a token. */
   user: UserRecord;
   now: number;
+  /** Hash of the request's exact bytes (video reports). */
+  requestHash?: string;
 }
 
 export interface PublicOpInput {

@@ -44,7 +44,7 @@ const report = z.object({
   key4: z.array(z.number().finite()).length(5).optional(),
 });
 
-export const completeVideo: UserOp = async (ctx, { user, params, now }) => {
+export const completeVideo: UserOp = async (ctx, { user, params, now, requestHash }) => {
   const p = parse(report, params);
   if (!p.ok) return refuse(Code.BadParams);
   const { videoKey, videokey2, key3, key4 } = p.value;
@@ -64,6 +64,7 @@ export const completeVideo: UserOp = async (ctx, { user, params, now }) => {
     ...videoCreditInput(ctx, user.id, videoKey),
     // A desktop build reports at once; the watch time is only known from a phone's ad records.
     ...(desktop ? { minWatchMs: 0 } : {}),
+    ...(requestHash === undefined ? {} : { requestHash }),
     report: JSON.stringify({
       source: 'client',
       videokey2: videokey2 ?? null,

@@ -216,6 +216,11 @@ class MemoryRepo implements Repo {
     this.videoKeys.set(row.key, row);
   }
 
+  setVideoRefused(key: string, refused: string): void {
+    const prev = this.videoKeys.get(key);
+    if (prev && prev.usedAt === 0) this.videoKeys.set(key, { ...prev, refused });
+  }
+
   insertLedger(userId: UserId, amount: number, kind: LedgerKind, ref: string | null, now: number): void {
     if (!this.userRows.has(userId)) throw new ConstraintError('no such user');
     const seq = this.ledgerSeq.next();

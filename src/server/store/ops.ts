@@ -276,6 +276,7 @@ export class StoreOps {
       balanceAfter: 0,
       reply: '',
       report: '',
+      refused: '',
     });
     return { ok: true, video: { key, issuedAt: now, expiresAt } };
   }
@@ -311,12 +312,23 @@ export class StoreOps {
         reply: row.reply,
       };
     }
+    const hash = input.requestHash;
+    const refused = hash === undefined ? {} : refusals(row.refused);
+    const earlier = hash === undefined ? undefined : refused[hash];
+    if (earlier !== undefined) return { ok: false, reason: earlier };
     const now = this.now();
     const locked = this.lockedUntil(user, now);
     if (locked !== null) return { ok: false, reason: 'locked', lockedUntil: locked };
     if (now > row.expiresAt) return { ok: false, reason: 'expired' };
-    if (now < row.issuedAt + minWatchMs) return { ok: false, reason: 'too_early' };
-    if (this.verificationDue(user, verifyEvery)) return { ok: false, reason: 'verification_required' };
+    // Refusals that a later moment would lift are kept by the bytes that got them.
+    const refuse = (reason: 'too_early' | 'verification_required'): CompleteVideoResult => {
+      if (hash !== undefined && /^[0-9a-f]{64}$/.test(hash) && Object.keys(refused).length < 16) {
+        repo.setVideoRefused(row.key, JSON.stringify({ ...refused, [hash]: reason }));
+      }
+      return { ok: false, reason };
+    };
+    if (now < row.issuedAt + minWatchMs) return refuse('too_early');
+    if (this.verificationDue(user, verifyEvery)) return refuse('verification_required');
 
     const day = this.today(now);
     const daily = user.videoDay === day ? user : { videosToday: 0, creditedToday: 0 };
@@ -350,7 +362,7 @@ export class StoreOps {
     if (typeof key !== 'string' || key.length === 0 || key.length > MAX_TEXT) return null;
     const row = repo.videoKey(key);
     if (!row) return null;
-    const { reply: _reply, ...record } = row;
+    const { reply: _reply, refused: _refused, ...record } = row;
     return record;
   }
 
@@ -584,6 +596,18 @@ export class StoreOps {
   checkLedger(repo: Repo) {
     const mismatches = repo.ledgerMismatches();
     return { ok: mismatches.length === 0, users: repo.userCount(), mismatches };
+  }
+}
+
+type LaterRefusal = 'too_early' | 'verification_required';
+
+function refusals(json: string): Record<string, LaterRefusal> {
+  if (json === '') return {};
+  try {
+    const parsed: unknown = JSON.parse(json);
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, LaterRefusal>) : {};
+  } catch {
+    return {};
   }
 }
 

@@ -50,6 +50,8 @@ export interface VideoKeyRow {
   balanceAfter: number;
   reply: string;
   report: string;
+  /** Refusals of reports by their bytes' hash (JSON object hash → reason; '' none), while unused. */
+  refused: string;
 }
 
 export interface QuestionRow {
@@ -96,6 +98,8 @@ export interface Repo {
   videoKey(key: string): VideoKeyRow | undefined;
   insertVideoKey(row: VideoKeyRow): void;
   saveVideoKey(row: VideoKeyRow): void;
+  /** Updates `refused` of an unused key. */
+  setVideoRefused(key: string, refused: string): void;
   /** Deletes unused keys that expired before `before`; returns how many. */
   pruneVideoKeys(before: Millis): number;
 

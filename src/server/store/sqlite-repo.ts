@@ -16,7 +16,8 @@ import type { LedgerKind, LedgerMismatch, TierCounts, UserId, WithdrawalStatus }
 // and mapped by position.
 const USER_COLUMNS = `id, uuid, wechat_open_id, avatar_url, balance, created_at, locked_until, lock_reason, device,
   videos_total, videos_since_verify, pending_question_id, video_day, videos_today, credited_today, verify_retry_at`;
-const VIDEO_COLUMNS = 'key, user_id, issued_at, expires_at, used_at, amount, balance_after, reply, report';
+const VIDEO_COLUMNS =
+  'key, user_id, issued_at, expires_at, used_at, amount, balance_after, reply, report, refused';
 
 function userRow(r: unknown[] | undefined): UserRow | undefined {
   if (!r) return undefined;
@@ -52,6 +53,7 @@ function videoRow(r: unknown[] | undefined): VideoKeyRow | undefined {
     balanceAfter: r[6] as number,
     reply: r[7] as string,
     report: r[8] as string,
+    refused: r[9] as string,
   };
 }
 const WITHDRAWAL_COLUMNS = `id, user_id AS userId, tier_id AS tierId, amount, status, created_at AS createdAt,
@@ -101,8 +103,9 @@ export class SqliteRepo implements Repo {
 
       videoKey: raw(`SELECT ${VIDEO_COLUMNS} FROM video_keys WHERE key = ?`),
       insertVideoKey: p(`INSERT INTO video_keys (key, user_id, issued_at, expires_at, used_at, amount,
-        balance_after, reply, report) VALUES (@key, @userId, @issuedAt, @expiresAt, @usedAt, @amount,
-        @balanceAfter, @reply, @report)`),
+        balance_after, reply, report, refused) VALUES (@key, @userId, @issuedAt, @expiresAt, @usedAt, @amount,
+        @balanceAfter, @reply, @report, @refused)`),
+      setVideoRefused: p('UPDATE video_keys SET refused = ? WHERE key = ? AND used_at = 0'),
       // Only an unused key can be spent: a second spend changes no row and is caught below.
       spendVideoKey:
         p(`UPDATE video_keys SET used_at = ?, amount = ?, balance_after = ?, reply = ?, report = ?
@@ -242,6 +245,10 @@ export class SqliteRepo implements Repo {
       row.userId,
     );
     if (changes !== 1) throw new Error('video key already spent');
+  }
+
+  setVideoRefused(key: string, refused: string): void {
+    this.s.setVideoRefused.run(refused, key);
   }
 
   insertLedger(userId: UserId, amount: number, kind: LedgerKind, ref: string | null, now: number): void {

@@ -80,6 +80,7 @@ export const MIGRATIONS: readonly string[] = [
   `,
   `
   ALTER TABLE users ADD COLUMN verify_retry_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE video_keys ADD COLUMN refused TEXT NOT NULL DEFAULT '';
   CREATE TABLE request_answers (
     request_hash TEXT PRIMARY KEY,
     token_hash TEXT NOT NULL,

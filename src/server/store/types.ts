@@ -156,6 +156,11 @@ export interface CompleteVideoInput {
    * a replayed callback credits nothing (`duplicate_transaction`).
    */
   transactionId?: string;
+  /**
+   * Hash of the report's exact bytes. A report refused for now (too early, verification due) is
+   * remembered by it: the same bytes later get the same refusal, not a credit.
+   */
+  requestHash?: string;
 }
 
 export type CompleteVideoResult =
