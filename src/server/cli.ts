@@ -168,9 +168,11 @@ export async function runCommand(
       out(
         check.ok
           ? `ledger ok for ${check.users} users`
-          : `ledger MISMATCH for ${check.mismatches.length} users`,
+          : `ledger MISMATCH: ${check.mismatches.length} balances, ${check.entries.length} entries`,
       );
       for (const m of check.mismatches) out(`user ${m.userId}: balance ${m.balance}, ledger ${m.ledgerSum}`);
+      for (const e of check.entries)
+        out(`user ${e.userId}: ${e.kind} ${e.amount} (${e.ref ?? '-'}): ${e.problem}`);
       if (!check.ok) process.exitCode = 3;
       return;
     }

@@ -11,7 +11,15 @@ import type {
   WithdrawalRow,
 } from './repo';
 import { type Backend, createRewardStore } from './reward-store';
-import type { LedgerKind, LedgerMismatch, RewardStore, StoreOptions, TierCounts, UserId } from './types';
+import type {
+  LedgerEntryProblem,
+  LedgerKind,
+  LedgerMismatch,
+  RewardStore,
+  StoreOptions,
+  TierCounts,
+  UserId,
+} from './types';
 
 class Journal {
   private undo: Array<() => void> = [];
@@ -242,6 +250,61 @@ class MemoryRepo implements Repo {
   }
   userCount(): number {
     return this.userRows.size;
+  }
+  ledgerEntryProblems(): LedgerEntryProblem[] {
+    const out: LedgerEntryProblem[] = [];
+    const withdrawalOf = (ref: string | null) =>
+      ref !== null && /^w\d+$/.test(ref) ? this.withdrawalRows.get(Number(ref.slice(1))) : undefined;
+    const rows = this.ledger.values();
+    for (const l of rows) {
+      const v = l.kind === 'video' && l.ref !== null ? this.videoKeys.get(l.ref) : undefined;
+      const w = l.kind === 'withdrawal' || l.kind === 'refund' ? withdrawalOf(l.ref) : undefined;
+      let problem: string | undefined;
+      if (l.amount === 0) problem = 'zero amount';
+      else if (!['video', 'verify_bonus', 'withdrawal', 'refund'].includes(l.kind)) problem = 'unknown kind';
+      else if (l.kind === 'withdrawal' && l.amount > 0) problem = 'withdrawal that adds';
+      else if (l.kind !== 'withdrawal' && l.amount < 0) problem = 'credit that takes';
+      else if (l.kind === 'video' && (!v || v.usedAt === 0 || v.userId !== l.userId || v.amount !== l.amount))
+        problem = 'video row without its credited key';
+      else if (l.kind === 'verify_bonus' && l.ref !== null) problem = 'bonus row with a reference';
+      else if (
+        (l.kind === 'withdrawal' || l.kind === 'refund') &&
+        (!w || w.userId !== l.userId || w.amount !== Math.abs(l.amount))
+      )
+        problem = 'row without its withdrawal';
+      else if (l.kind === 'refund' && w && w.status > 0) problem = 'refund of a withdrawal that stands';
+      if (problem) out.push({ userId: l.userId, kind: l.kind, amount: l.amount, ref: l.ref, problem });
+    }
+    const has = (kind: LedgerKind, ref: string) => this.ledgerRefs.has(`${kind}:${ref}`);
+    for (const v of this.videoKeys.values()) {
+      if (v.usedAt > 0 && v.amount > 0 && !has('video', v.key))
+        out.push({
+          userId: v.userId,
+          kind: 'video',
+          amount: v.amount,
+          ref: v.key,
+          problem: 'credited key without its ledger row',
+        });
+    }
+    for (const w of this.withdrawalRows.values()) {
+      if (!has('withdrawal', `w${w.id}`))
+        out.push({
+          userId: w.userId,
+          kind: 'withdrawal',
+          amount: -w.amount,
+          ref: `w${w.id}`,
+          problem: 'withdrawal without its ledger row',
+        });
+      if (w.status < 0 && !has('refund', `w${w.id}`))
+        out.push({
+          userId: w.userId,
+          kind: 'refund',
+          amount: w.amount,
+          ref: `w${w.id}`,
+          problem: 'refunded withdrawal without its refund row',
+        });
+    }
+    return out;
   }
 
   questions(): QuestionRow[] {

@@ -595,7 +595,13 @@ export class StoreOps {
 
   checkLedger(repo: Repo) {
     const mismatches = repo.ledgerMismatches();
-    return { ok: mismatches.length === 0, users: repo.userCount(), mismatches };
+    const entries = repo.ledgerEntryProblems();
+    return {
+      ok: mismatches.length === 0 && entries.length === 0,
+      users: repo.userCount(),
+      mismatches,
+      entries,
+    };
   }
 }
 

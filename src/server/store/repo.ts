@@ -1,6 +1,14 @@
 // Synchronous table access used by the domain operations. Each embedded backend (SQLite, memory)
 // implements it; operations run against it inside one transaction, so read-then-write is safe.
-import type { LedgerKind, LedgerMismatch, Millis, TierCounts, UserId, WithdrawalStatus } from './types';
+import type {
+  LedgerEntryProblem,
+  LedgerKind,
+  LedgerMismatch,
+  Millis,
+  TierCounts,
+  UserId,
+  WithdrawalStatus,
+} from './types';
 
 export interface UserRow {
   id: UserId;
@@ -111,6 +119,7 @@ export interface Repo {
   /** `ref` is unique per kind when given: a second credit for the same video fails. */
   insertLedger(userId: UserId, amount: number, kind: LedgerKind, ref: string | null, now: Millis): void;
   ledgerMismatches(): LedgerMismatch[];
+  ledgerEntryProblems(): LedgerEntryProblem[];
   userCount(): number;
 
   questions(): QuestionRow[];

@@ -10,7 +10,14 @@ import type {
   VideoKeyRow,
   WithdrawalRow,
 } from './repo';
-import type { LedgerKind, LedgerMismatch, TierCounts, UserId, WithdrawalStatus } from './types';
+import type {
+  LedgerEntryProblem,
+  LedgerKind,
+  LedgerMismatch,
+  TierCounts,
+  UserId,
+  WithdrawalStatus,
+} from './types';
 
 // Users and video keys are read on every credit: fetched as arrays (half the cost of row objects)
 // and mapped by position.
@@ -116,6 +123,35 @@ export class SqliteRepo implements Repo {
         FROM users u LEFT JOIN (SELECT user_id, SUM(amount) AS total FROM ledger GROUP BY user_id) l
         ON l.user_id = u.id WHERE u.balance != COALESCE(l.total, 0) ORDER BY u.id`),
 
+      ledgerEntryProblems: p(`
+        SELECT userId, kind, amount, ref, problem FROM (
+          SELECT l.user_id AS userId, l.kind, l.amount, l.ref, CASE
+            WHEN l.amount = 0 THEN 'zero amount'
+            WHEN l.kind NOT IN ('video', 'verify_bonus', 'withdrawal', 'refund') THEN 'unknown kind'
+            WHEN l.kind = 'withdrawal' AND l.amount > 0 THEN 'withdrawal that adds'
+            WHEN l.kind != 'withdrawal' AND l.amount < 0 THEN 'credit that takes'
+            WHEN l.kind = 'video' AND (v.key IS NULL OR v.used_at = 0 OR v.user_id != l.user_id
+              OR v.amount != l.amount) THEN 'video row without its credited key'
+            WHEN l.kind = 'verify_bonus' AND l.ref IS NOT NULL THEN 'bonus row with a reference'
+            WHEN l.kind IN ('withdrawal', 'refund') AND (w.id IS NULL OR w.user_id != l.user_id
+              OR w.amount != ABS(l.amount)) THEN 'row without its withdrawal'
+            WHEN l.kind = 'refund' AND w.status > 0 THEN 'refund of a withdrawal that stands'
+          END AS problem, l.id AS id
+          FROM ledger l
+          LEFT JOIN video_keys v ON l.kind = 'video' AND v.key = l.ref
+          LEFT JOIN withdrawals w ON l.kind IN ('withdrawal', 'refund') AND l.ref = 'w' || w.id
+        ) WHERE problem IS NOT NULL
+        UNION ALL
+        SELECT v.user_id, 'video', v.amount, v.key, 'credited key without its ledger row' FROM video_keys v
+          WHERE v.used_at > 0 AND v.amount > 0
+          AND NOT EXISTS (SELECT 1 FROM ledger l WHERE l.kind = 'video' AND l.ref = v.key)
+        UNION ALL
+        SELECT w.user_id, 'withdrawal', -w.amount, 'w' || w.id, 'withdrawal without its ledger row' FROM withdrawals w
+          WHERE NOT EXISTS (SELECT 1 FROM ledger l WHERE l.kind = 'withdrawal' AND l.ref = 'w' || w.id)
+        UNION ALL
+        SELECT w.user_id, 'refund', w.amount, 'w' || w.id, 'refunded withdrawal without its refund row'
+          FROM withdrawals w WHERE w.status < 0
+          AND NOT EXISTS (SELECT 1 FROM ledger l WHERE l.kind = 'refund' AND l.ref = 'w' || w.id)`),
       questions: p('SELECT id, question, answer, answer_key AS answerKey FROM questions ORDER BY id'),
       question: p('SELECT id, question, answer, answer_key AS answerKey FROM questions WHERE id = ?'),
       insertQuestion: p('INSERT INTO questions (question, answer, answer_key) VALUES (?, ?, ?)'),
@@ -256,6 +292,9 @@ export class SqliteRepo implements Repo {
   }
   ledgerMismatches(): LedgerMismatch[] {
     return this.s.ledgerMismatches.all() as LedgerMismatch[];
+  }
+  ledgerEntryProblems(): LedgerEntryProblem[] {
+    return this.s.ledgerEntryProblems.all() as LedgerEntryProblem[];
   }
 
   questions(): QuestionRow[] {

@@ -76,6 +76,7 @@ describe('sqlite store on disk', () => {
       ok: false,
       users: 1,
       mismatches: [{ userId: login.user.id, balance: 7, ledgerSum: 0 }],
+      entries: [],
     });
     await store.close();
   });

@@ -340,10 +340,27 @@ export interface LedgerMismatch {
   ledgerSum: number;
 }
 
+/** A ledger row (or a missing one) that does not match the money record it stands for. */
+export interface LedgerEntryProblem {
+  userId: UserId;
+  kind: string;
+  amount: number;
+  /** The row's `ref` (video key or `w<withdrawal id>`), or the record missing its row. */
+  ref: string | null;
+  problem: string;
+}
+
 export interface LedgerCheck {
+  /** No mismatching balance and no entry problem. */
   ok: boolean;
   users: number;
   mismatches: LedgerMismatch[];
+  /**
+   * Rows checked one by one: no zero amount; the kind's sign (video, bonus, refund add; withdrawal
+   * takes); a video row per credited key with its amount; a withdrawal row per withdrawal and a
+   * refund row per refunded one, each with the withdrawal's amount.
+   */
+  entries: LedgerEntryProblem[];
 }
 
 export type LedgerKind = 'video' | 'verify_bonus' | 'withdrawal' | 'refund';
