@@ -44,7 +44,7 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const config = parseConfig({ log: { level: 'info' }, ...input }, {});
   const clock = extra.clock ?? new ManualClock();
-  const store = extra.store ?? createMemoryStore({ clock });
+  const store = extra.store ?? createMemoryStore({ clock, utcOffsetMinutes: config.store.utcOffsetMinutes });
   const log = new LogSink();
   const server = await buildServer({
     random: seededRandom(7),
