@@ -63,8 +63,7 @@ async function storeRun(name: string, maxBatch: number) {
         minWatchMs: 0,
         dailyCap: Number.MAX_SAFE_INTEGER,
         verifyEvery: 0,
-        amountFor: () => 1,
-        reply: (c) => JSON.stringify({ code: 0, addMoney: c.amount, money: c.balance }),
+        curve: [{ fromVideo: 1, amount: 1 }],
       });
       latencies.push(performance.now() - t0);
       if (!r.ok || r.replay) throw new Error('credit refused');

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { decryptBase64, md5Hex } from '../codec';
 import { runCommand } from './cli';
-import { parseConfig } from './config/load';
 import { Slot } from './protocol-client';
 import { openSqliteStore } from './store';
 import { ManualClock, startTestServer, type TestServer } from './test-support';
@@ -31,11 +30,10 @@ async function sqliteServer(input: Parameters<typeof startTestServer>[0], kind: 
   dirs.push(dir);
   const clock = new ManualClock();
   const path = join(dir, 'db.sqlite');
-  const curve = parseConfig(input ?? {}, {}).rewards.curve;
   const store =
     kind === 'same thread'
       ? openSqliteStore({ path, clock })
-      : openThreadedSqliteStore({ path, maxBatch: 256, commitDelayMs: 0, utcOffsetMinutes: 480, curve });
+      : openThreadedSqliteStore({ path, maxBatch: 256, commitDelayMs: 0, utcOffsetMinutes: 480 });
   return server(input, { store, clock });
 }
 

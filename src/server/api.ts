@@ -1,10 +1,10 @@
 import { encryptToBase64, md5Hex } from '../codec';
-import { type Answer, Code, locked, MESSAGES, refuse } from './answers';
+import { type Answer, Code, locked, MESSAGES, ok, refuse } from './answers';
 import { clientSettings } from './client-settings';
 import type { ServerContext, SlotName } from './context';
 import { applyCash, cashInfo, withdrawalHistory } from './ops/cash';
 import { loginByUuid, loginByWechat } from './ops/login';
-import { type PublicOp, type Reply, StoredReply, type UserOp } from './ops/types';
+import { type PublicOp, type Reply, type UserOp, VideoAnswer } from './ops/types';
 import { verifyAnswer, verifyQuestion } from './ops/verify';
 import { completeVideo, startVideo } from './ops/video';
 import { ReplayGuard } from './replay-guard';
@@ -70,10 +70,9 @@ function withNotice(ctx: ServerContext, answer: Answer): Answer {
 }
 
 function sealReply(ctx: ServerContext, reply: Reply, keyText: string): ApiResult {
-  if (reply instanceof StoredReply) {
-    // A stored answer (video report) is sealed with draws fixed by its text: a replay is byte-identical.
-    const n = notice(ctx);
-    const text = n === '' ? reply.text : JSON.stringify({ ...JSON.parse(reply.text), notice: n });
+  if (reply instanceof VideoAnswer) {
+    // Sealed with draws fixed by its text: a replayed report gets the same bytes.
+    const text = JSON.stringify(withNotice(ctx, ok({ addMoney: reply.addMoney, money: reply.money })));
     return { status: 200, kind: 'text', body: sealAnswer(text, keyText, stableRandom(text, keyText)) };
   }
   return {
@@ -89,6 +88,9 @@ function sealReply(ctx: ServerContext, reply: Reply, keyText: string): ApiResult
  * store keeps a passing refusal of the key by the report's hash.
  */
 const MONEY_SLOTS: ReadonlySet<SlotName> = new Set(['dotixian', 'verify2']);
+
+/** Answers that a later moment may change: the same bytes then run again. */
+const PASSING: ReadonlySet<number> = new Set([Code.Locked, Code.Internal, Code.RewardPending]);
 
 /** An answer already sealed (a replayed request's first answer). */
 class Sealed {
@@ -150,7 +152,7 @@ async function dispatch(
     if (ctx.limiter.hit(`ip:${req.ip}`, now)) return refuse(Code.TooManyRequests);
     const reply = await publicOp(ctx, { params, now });
     // A login ends the user's older sessions: forget them here at once.
-    if (!(reply instanceof StoredReply) && typeof reply.userId === 'number')
+    if (!(reply instanceof VideoAnswer) && typeof reply.userId === 'number')
       ctx.sessions.forgetUser(reply.userId);
     return reply;
   }
@@ -194,9 +196,7 @@ async function dispatch(
     const reply = await userOp(ctx, input);
     const sealed = sealReply(ctx, reply, keyText);
     // A lock is passing: the same bytes after it are a fresh try, not a replay.
-    const passing =
-      !(reply instanceof StoredReply) &&
-      [Code.Locked, Code.Internal, Code.RewardPending].includes(reply.code as never);
+    const passing = !(reply instanceof VideoAnswer) && PASSING.has(reply.code);
     return { answer: sealed.kind === 'text' ? sealed.body : '', keep: sealed.kind === 'text' && !passing };
   });
   return new Sealed(answer);

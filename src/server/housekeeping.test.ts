@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runCommand } from './cli';
-import { parseConfig } from './config/load';
 import { Slot } from './protocol-client';
 import { openSqliteStore } from './store';
 import { ManualClock, startTestServer, type TestServer } from './test-support';
@@ -29,11 +28,10 @@ async function sqliteServer(kind: 'same thread' | 'worker thread', pruneMs?: num
   const path = join(dir, 'db.sqlite');
   // The worker store reads the real clock: the server's clock starts there too.
   const clock = new ManualClock(Date.now());
-  const curve = parseConfig({}, {}).rewards.curve;
   const store =
     kind === 'same thread'
       ? openSqliteStore({ path, clock })
-      : openThreadedSqliteStore({ path, maxBatch: 256, commitDelayMs: 0, utcOffsetMinutes: 480, curve });
+      : openThreadedSqliteStore({ path, maxBatch: 256, commitDelayMs: 0, utcOffsetMinutes: 480 });
   const s = await startTestServer(config, { store, clock, ...(pruneMs ? { pruneMs } : {}) });
   servers.push(s);
   const rows = () => {

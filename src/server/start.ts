@@ -22,7 +22,6 @@ export function openStore(
       maxBatch: s.maxBatch,
       commitDelayMs: s.commitDelayMs,
       utcOffsetMinutes: s.utcOffsetMinutes,
-      curve: config.rewards.curve,
       ...(options.onFailure ? { onFailure: options.onFailure } : {}),
     });
   }

@@ -1,10 +1,9 @@
 import { z } from 'zod';
 import { type Answer, Code, locked, ok, refuse } from '../answers';
 import type { ServerContext } from '../context';
-import { curveAmount, videoReply } from '../credit-policy';
 import type { CompleteVideoInput, UserRecord } from '../store';
 import { parse } from './params';
-import { StoredReply, type UserOp } from './types';
+import { type UserOp, VideoAnswer } from './types';
 
 export const startVideo: UserOp = async (ctx, { user, now }) => {
   const r = ctx.config.rewards;
@@ -28,8 +27,7 @@ export function videoCreditInput(ctx: ServerContext, userId: number, key: string
     minWatchMs: r.minWatchSeconds * 1000,
     dailyCap: r.dailyCap,
     verifyEvery: r.verifyEvery,
-    amountFor: (c) => curveAmount(r.curve, c),
-    reply: videoReply,
+    curve: r.curve,
   };
 }
 
@@ -72,7 +70,7 @@ export const completeVideo: UserOp = async (ctx, { user, params, now, requestHas
       key4: key4 ?? null,
     }),
   });
-  if (result.ok) return new StoredReply(result.reply);
+  if (result.ok) return new VideoAnswer(result.credit.amount, result.credit.balance);
   switch (result.reason) {
     case 'locked':
       return locked(result.lockedUntil, now);
@@ -94,16 +92,12 @@ async function networkCredit(
   ctx: ServerContext,
   user: UserRecord,
   key: string,
-): Promise<StoredReply | Answer> {
+): Promise<VideoAnswer | Answer> {
   const deadline = Date.now() + ctx.config.adNetwork.reportWaitMs;
   for (;;) {
     const record = await ctx.store.videoRecord(key);
     if (!record || record.userId !== user.id) return refuse(Code.VideoKeyInvalid);
-    if (record.usedAt > 0) {
-      return new StoredReply(
-        videoReply({ amount: record.amount, balance: record.balanceAfter, completedAt: record.usedAt }),
-      );
-    }
+    if (record.usedAt > 0) return new VideoAnswer(record.amount, record.balanceAfter);
     if (ctx.clock.now() > record.expiresAt) return refuse(Code.VideoKeyExpired);
     const left = deadline - Date.now();
     if (left <= 0) return refuse(Code.RewardPending);

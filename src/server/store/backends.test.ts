@@ -156,7 +156,12 @@ describe.each(stores)('%s ledger check', (_name, make) => {
     const key = await store.issueVideoKey({ userId, ttlMs: 60_000, verifyEvery: 0 });
     const spare = await store.issueVideoKey({ userId, ttlMs: 60_000, verifyEvery: 0 });
     if (!key.ok || !spare.ok) throw new Error('key refused');
-    const credit = { minWatchMs: 0, dailyCap: 10_000, verifyEvery: 1, amountFor: () => 100, reply: () => '' };
+    const credit = {
+      minWatchMs: 0,
+      dailyCap: 10_000,
+      verifyEvery: 1,
+      curve: [{ fromVideo: 1, amount: 100 }],
+    };
     expect((await store.completeVideo({ userId, key: key.video.key, ...credit })).ok).toBe(true);
     expect((await store.verifyQuestion({ userId, verifyEvery: 1 })).ok).toBe(true);
     await store.answerQuestion({ userId, answer: 'a', bonus: 50, dailyCap: 10_000, retryMs: 0 });

@@ -27,6 +27,7 @@ import type {
   QuestionRecord,
   RandomSource,
   RememberAnswerInput,
+  RewardCurve,
   SessionResult,
   SettleWithdrawalResult,
   UserId,
@@ -295,6 +296,7 @@ export class StoreOps {
     const minWatchMs = int(input.minWatchMs, 'minWatchMs', 0);
     const dailyCap = int(input.dailyCap, 'dailyCap', 0);
     const verifyEvery = int(input.verifyEvery, 'verifyEvery', 0);
+    const curve = checkCurve(input.curve);
     const report = input.report === undefined ? '' : text(input.report, 'report', 4096, true);
     if (typeof input.key !== 'string' || input.key.length === 0 || input.key.length > MAX_TEXT) {
       return { ok: false, reason: 'unknown_key' };
@@ -304,12 +306,11 @@ export class StoreOps {
     if (!row || !user) return { ok: false, reason: 'unknown_key' };
     if (row.userId !== user.id) return { ok: false, reason: 'wrong_user' };
     if (row.usedAt > 0) {
-      // A retry after a lost answer: same answer, nothing more credited.
+      // A retry after a lost answer: same credit, nothing more credited.
       return {
         ok: true,
         replay: true,
         credit: { amount: row.amount, balance: row.balanceAfter, completedAt: row.usedAt },
-        reply: row.reply,
       };
     }
     const hash = input.requestHash;
@@ -332,17 +333,11 @@ export class StoreOps {
 
     const day = this.today(now);
     const daily = user.videoDay === day ? user : { videosToday: 0, creditedToday: 0 };
-    const wanted = input.amountFor({
-      videosToday: daily.videosToday,
-      creditedToday: daily.creditedToday,
-      videosTotal: user.videosTotal,
-      balance: user.balance,
-    });
-    int(wanted, 'reward amount', 0);
-    const amount = Math.min(wanted, Math.max(0, dailyCap - daily.creditedToday));
+    const amount = Math.min(
+      curveAmount(curve, daily.videosToday + 1),
+      Math.max(0, dailyCap - daily.creditedToday),
+    );
     const credit = { amount, balance: user.balance + amount, completedAt: now };
-    const reply = input.reply(credit);
-    if (typeof reply !== 'string') fail('reply must be a string');
 
     repo.saveUser({
       ...user,
@@ -354,8 +349,9 @@ export class StoreOps {
       creditedToday: daily.creditedToday + amount,
     });
     if (amount > 0) repo.insertLedger(user.id, amount, 'video', row.key, now);
-    repo.saveVideoKey({ ...row, usedAt: now, amount, balanceAfter: credit.balance, reply, report });
-    return { ok: true, replay: false, credit, reply };
+    // `reply` (an answer text kept by older builds) stays empty: the answer is built from the credit.
+    repo.saveVideoKey({ ...row, usedAt: now, amount, balanceAfter: credit.balance, reply: '', report });
+    return { ok: true, replay: false, credit };
   }
 
   videoRecord(repo: Repo, key: string): VideoRecord | null {
@@ -603,6 +599,26 @@ export class StoreOps {
       entries,
     };
   }
+}
+
+/** Coupons for the player's `nth` video of the day: the last step whose start it has reached. */
+export function curveAmount(curve: RewardCurve, nth: number): number {
+  let amount = 0;
+  for (const step of curve) if (nth >= step.fromVideo) amount = step.amount;
+  return amount;
+}
+
+function checkCurve(curve: RewardCurve): RewardCurve {
+  if (!Array.isArray(curve) || curve.length === 0 || curve.length > 100)
+    fail('curve must have 1 to 100 steps');
+  let last = 0;
+  for (const step of curve) {
+    // The first step starts at the first video; each later one further on.
+    const from = int(step?.fromVideo, 'curve fromVideo', last + 1, last === 0 ? 1 : Number.MAX_SAFE_INTEGER);
+    int(step.amount, 'curve amount', 0);
+    last = from;
+  }
+  return curve;
 }
 
 type LaterRefusal = 'too_early' | 'verification_required';

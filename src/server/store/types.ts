@@ -121,13 +121,11 @@ export type IssueVideoKeyResult =
   | { ok: false; reason: 'unknown_user' | 'verification_required' }
   | { ok: false; reason: 'locked'; lockedUntil: Millis };
 
-/** What the server's reward curve may look at. Counts are before this credit. */
-export interface CreditContext {
-  videosToday: number;
-  creditedToday: number;
-  videosTotal: number;
-  balance: number;
-}
+/**
+ * Coupons per video by the player's video number of the local day: the last step whose `fromVideo`
+ * the number has reached (steps start at 1 and rise; amounts are whole coupons).
+ */
+export type RewardCurve = readonly { fromVideo: number; amount: number }[];
 
 export interface VideoCredit {
   /** Coupons credited by this report (may be 0 once the daily cap is reached). */
@@ -142,13 +140,11 @@ export interface CompleteVideoInput {
   key: string;
   /** Reports earlier than issue time + this are refused (the key stays usable). */
   minWatchMs: number;
-  /** Most coupons credited for videos per day; the store trims the curve's amount to it. */
+  /** Most coupons credited per day (videos and bonuses); the store trims the curve's amount to it. */
   dailyCap: number;
   verifyEvery: number;
-  /** Reward curve, run inside the transaction; must be pure and synchronous. */
-  amountFor: (ctx: CreditContext) => number;
-  /** Builds the answer text stored with the key; a replay returns exactly this text. Pure, sync. */
-  reply: (credit: VideoCredit) => string;
+  /** The deployment's credit policy is data: any store (a worker thread, another database) applies it alike. */
+  curve: RewardCurve;
   /** Playback record (the client's, or the network callback's), kept for audit only (already validated text). */
   report?: string;
   /**
@@ -164,7 +160,8 @@ export interface CompleteVideoInput {
 }
 
 export type CompleteVideoResult =
-  | { ok: true; replay: boolean; credit: VideoCredit; reply: string }
+  /** A replay gives the first credit again (the answer is built from it, so it is the same). */
+  | { ok: true; replay: boolean; credit: VideoCredit }
   | {
       ok: false;
       /** `unknown_key` also covers a key issued to another user; `wrong_user` is reported separately for abuse logs. */

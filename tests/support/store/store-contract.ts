@@ -43,8 +43,7 @@ export function describeStoreContract(name: string, open: StoreFactory): void {
         minWatchMs: 0,
         dailyCap: 1_000_000,
         verifyEvery: 0,
-        amountFor: () => 100,
-        reply: (c) => JSON.stringify({ code: 0, addMoney: c.amount, money: c.balance }),
+        curve: [{ fromVideo: 1, amount: 100 }],
         ...over,
       };
     }
@@ -57,7 +56,9 @@ export function describeStoreContract(name: string, open: StoreFactory): void {
 
     async function credit(userId: UserId, times: number, amount = 100): Promise<void> {
       for (let i = 0; i < times; i++) {
-        const r = await store.completeVideo(report(userId, await issue(userId), { amountFor: () => amount }));
+        const r = await store.completeVideo(
+          report(userId, await issue(userId), { curve: [{ fromVideo: 1, amount }] }),
+        );
         if (!r.ok) throw new Error(`credit refused: ${r.reason}`);
       }
     }
@@ -155,19 +156,20 @@ export function describeStoreContract(name: string, open: StoreFactory): void {
         await expectLedgerBalanced();
       });
 
-      it('answers a replay with the first reply, byte for byte, and credits once', async () => {
+      it('answers a replay with the first credit, and credits once', async () => {
         const u = await newUser();
         const key = await issue(u.id);
         expect(key).toMatch(/^[0-9a-f]{44}$/);
         expect(await issue(u.id)).not.toBe(key);
-        const first = await store.completeVideo(report(u.id, key, { amountFor: () => 120 }));
+        const first = await store.completeVideo(
+          report(u.id, key, { curve: [{ fromVideo: 1, amount: 120 }] }),
+        );
         clock.advance(2 * HOUR); // after expiry a retry still gets its answer
         const again = await store.completeVideo(
-          report(u.id, key, { amountFor: () => 999, reply: () => 'a different reply' }),
+          report(u.id, key, { curve: [{ fromVideo: 1, amount: 999 }] }),
         );
         if (!first.ok || !again.ok) throw new Error('refused');
         expect([first.replay, again.replay]).toEqual([false, true]);
-        expect(again.reply).toBe(first.reply);
         expect(again.credit).toEqual(first.credit);
         expect(first.credit.amount).toBe(120);
         expect((await store.getUser(u.id))?.balance).toBe(120);
@@ -183,7 +185,7 @@ export function describeStoreContract(name: string, open: StoreFactory): void {
         expect(fresh).toHaveLength(20);
         keys.forEach((_, k) => {
           const replies = new Set(
-            results.slice(k * 50, k * 50 + 50).map((r) => (r.ok ? r.reply : 'refused')),
+            results.slice(k * 50, k * 50 + 50).map((r) => (r.ok ? JSON.stringify(r.credit) : 'refused')),
           );
           expect(replies.size).toBe(1);
         });
@@ -191,28 +193,27 @@ export function describeStoreContract(name: string, open: StoreFactory): void {
         await expectLedgerBalanced();
       });
 
-      it('trims credits to the daily cap and starts a new day at local midnight', async () => {
+      it('follows the curve by the video number of the day, trims to the daily cap, starts again at local midnight', async () => {
         const u = await newUser();
-        const seen: number[] = [];
         const one = async () => {
           const r = await store.completeVideo(
             report(u.id, await issue(u.id), {
-              dailyCap: 250,
-              amountFor: (ctx) => {
-                seen.push(ctx.videosToday);
-                return 100;
-              },
+              dailyCap: 200,
+              curve: [
+                { fromVideo: 1, amount: 100 },
+                { fromVideo: 2, amount: 60 },
+                { fromVideo: 4, amount: 10 },
+              ],
             }),
           );
           return r.ok ? r.credit.amount : -1;
         };
-        const amounts = [await one(), await one(), await one(), await one()];
-        expect(amounts).toEqual([100, 100, 50, 0]);
+        const amounts = [await one(), await one(), await one(), await one(), await one()];
+        expect(amounts).toEqual([100, 60, 40, 0, 0]);
         // 04:00 UTC is noon at UTC+8; 16:00 UTC is the next local day.
         clock.advance(12 * HOUR);
         expect(await one()).toBe(100);
-        expect(seen).toEqual([0, 1, 2, 3, 0]);
-        expect((await store.getUser(u.id))?.balance).toBe(350);
+        expect((await store.getUser(u.id))?.balance).toBe(300);
         await expectLedgerBalanced();
       });
 
@@ -221,15 +222,9 @@ export function describeStoreContract(name: string, open: StoreFactory): void {
         const keys = await Promise.all([issue(u.id), issue(u.id), issue(u.id)]);
         const results = await Promise.allSettled([
           store.completeVideo(report(u.id, keys[0]!)),
-          store.completeVideo(
-            report(u.id, keys[1]!, {
-              reply: () => {
-                throw new Error('renderer broke');
-              },
-            }),
-          ),
-          store.completeVideo(report(u.id, keys[2]!, { amountFor: () => -5 })),
-          store.completeVideo(report(u.id, keys[2]!, { amountFor: () => 1.5 })),
+          store.completeVideo(report(u.id, keys[1]!, { curve: [{ fromVideo: 2, amount: 100 }] })),
+          store.completeVideo(report(u.id, keys[2]!, { curve: [{ fromVideo: 1, amount: -5 }] })),
+          store.completeVideo(report(u.id, keys[2]!, { curve: [{ fromVideo: 1, amount: 1.5 }] })),
         ]);
         expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'rejected']);
         expect(results[2]?.status === 'rejected' && results[2].reason).toBeInstanceOf(StoreInputError);
@@ -520,7 +515,7 @@ export function describeStoreContract(name: string, open: StoreFactory): void {
           reason: 'unknown_key',
         });
         const replay = await store.completeVideo(report(old.id, spent));
-        expect(replay.ok && replay.reply).toBe(first.ok && first.reply);
+        expect(replay.ok && replay.credit).toEqual(first.ok && first.credit);
         expect((await store.completeVideo(report(old.id, fresh))).ok).toBe(true);
       });
 
