@@ -61,7 +61,7 @@ const INVITE_CSS = `*{box-sizing:border-box}
 html,body{margin:0;min-height:100%}
 body{font:16px/1.5 -apple-system,"PingFang SC","Noto Sans SC","Microsoft YaHei",sans-serif;color:#4a1d12;
 background:linear-gradient(180deg,#e8402f 0%,#c9271e 55%,#a61b15 100%);min-height:100vh;display:flex;
-flex-direction:column;align-items:center;padding:32px 20px calc(24px + env(safe-area-inset-bottom))}
+flex-direction:column;align-items:center;justify-content:center;padding:88px 20px calc(24px + env(safe-area-inset-bottom))}
 .card{width:100%;max-width:420px;background:#fff8ec;border-radius:24px;padding:28px 22px 24px;text-align:center;
 box-shadow:0 12px 32px rgba(90,10,5,.35)}
 .icon{width:96px;height:96px;border-radius:22px;display:block;margin:-76px auto 12px;background:#fff;
