@@ -20,8 +20,8 @@ afterEach(() => {
   rt = null;
 });
 
-function boot(platform: PlatformName = 'android'): Scene {
-  rt = new HeadlessRuntime({ platform, renderer: nr.port });
+function boot(platform: PlatformName = 'android', frameSize?: { width: number; height: number }): Scene {
+  rt = new HeadlessRuntime({ platform, renderer: nr.port, ...(frameSize ? { frameSize } : {}) });
   const scene = new Scene('s');
   rt.core.director.runScene(scene);
   rt.frame();
@@ -173,6 +173,14 @@ describe('the drawn symbol', () => {
 });
 
 describe('captures', () => {
+  it('on a narrow phone (390 x 844, 591 units wide) the QR node moves in so its capture is whole', () => {
+    boot('android', { width: 390, height: 844 });
+    const qr = ScreenshotTool.createQRContentNode(`${base}?code=10086`, 500, 500)!;
+    expect(qr.x + 500).toBeLessThanOrEqual(rt!.core.director.getVisibleSize().width);
+    const shot = ScreenshotTool.getCaptureTexture(qr)!;
+    expect([shot.width, shot.height]).toEqual([500, 500]);
+  });
+
   it('a node partly off screen is captured clipped; the sprite frame has the clipped size', () => {
     const scene = boot();
     const n = new Node('wide');

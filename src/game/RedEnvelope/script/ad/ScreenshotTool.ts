@@ -53,7 +53,12 @@ export class ScreenshotTool {
     const node = new Node('qrNode');
     node.setContentSize(width, height);
     node.setAnchorPoint(0, 0);
-    node.setPosition(100, 100);
+    // At (100, 100) unless that would push it past a narrow screen's edge, where a capture would cut it.
+    const visible = director.getVisibleSize();
+    node.setPosition(
+      Math.max(0, Math.min(100, visible.width - width)),
+      Math.max(0, Math.min(100, visible.height - height)),
+    );
     scene.addChild(node);
     const g = node.getComponent(Graphics) ?? node.addComponent(Graphics);
     g.clear();
