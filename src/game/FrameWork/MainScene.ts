@@ -1,9 +1,9 @@
 import { Camera, ProgressBar } from '../../platform/engine';
+import { makeBackground } from '../common/ui/background';
+import { addBox, addButton, addLabel, makeNode, makeScene } from '../common/ui/build';
+import { theme } from '../common/ui/theme';
 import { redRootPrefab } from '../RedEnvelope/script/ui/redRootPrefab';
 import { Main } from './Main';
-import { makeBackground } from './ui/background';
-import { addBox, addButton, addLabel, makeNode, makeScene } from './ui/build';
-import { theme } from './ui/theme';
 
 /** The start-up scene: background, title, loading bar and the unmarked debug button. */
 export function buildMainScene() {

@@ -10,7 +10,7 @@ import {
   tween,
 } from '../../platform/engine';
 import { random } from '../../platform/engine/random/random';
-import { gameLog } from '../FrameWork/log';
+import { gameLog } from '../common/log';
 import { movefunc } from '../FrameWork/Mgr/movefunc';
 import { SoundMgr } from '../FrameWork/Mgr/SoundMgr';
 import { gameinfomanager, type LevelRecord } from '../gameinfomanager';

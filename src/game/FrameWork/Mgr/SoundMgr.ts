@@ -1,6 +1,6 @@
 import { AudioClip, assetManager, audioEngine, resources } from '../../../platform/engine';
+import { gameLog } from '../../common/log';
 import { gameSettings } from '../../gameSettings';
-import { gameLog } from '../log';
 
 export class SoundMgr {
   static enabled_tlomb = true;
