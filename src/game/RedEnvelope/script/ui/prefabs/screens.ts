@@ -14,10 +14,11 @@ import { drawBackArrow, drawCoin, drawRays, drawRedPacket, drawTick } from '../a
 import { RedDownloadLayer } from '../RedDownloadLayer';
 import { RedLogin } from '../RedLogin';
 import { RedPanel } from '../RedPanel';
-import { RedShareLayer } from '../RedShareLayer';
 import { RedVerify } from '../RedVerify';
 import { RedWithdraw } from '../RedWithdraw';
 import { addRedButton, backdrop, dialogBody, pillButton, screenRoot, textNode } from './kit';
+
+export { sharePrefab } from './share';
 
 /** A full page: a cream sheet pinned to the visible edges with a red title bar pinned to its top. */
 function page(title: string, backName: string): { bg: Node; top: Node } {
@@ -196,44 +197,6 @@ export const redPanelPrefab = new Prefab(() => {
   dialog.addChild(img2);
   root.addChild(dialog);
   root.addComponent(RedPanel);
-  return root;
-});
-
-/** 分享页面 */
-export const sharePrefab = new Prefab(() => {
-  const root = screenRoot('shareLayer', { block: true });
-  const { bg } = page('邀请好友', 'butExit');
-  const card = makeNode('img_ewm', { width: 520, height: 640 });
-  addBox(card, redTheme.white, 24, { color: redTheme.gold, width: 4 });
-  card.addChild(makeNode('show_ewmSpr', { y: 40, width: 420, height: 420 }));
-  card.addChild(
-    textNode('caption', '识别图中二维码下载游戏', {
-      y: -250,
-      width: 460,
-      height: 50,
-      size: 30,
-      color: redTheme.ink,
-    }),
-  );
-  bg.addChild(card);
-  bg.addChild(
-    textNode('labelInvite', '', { y: -380, width: 520, height: 40, size: 24, color: redTheme.inkSoft }),
-  );
-  const share = pillButton('butShare', '立即分享', 'gold', { width: 400, height: 96 });
-  pin(share, { bottom: 80, horizontalCenter: 0 });
-  bg.addChild(share);
-  bg.addChild(
-    textNode('invite', '邀请好友下载游戏，每日领取现金福利！', {
-      y: 400,
-      width: 560,
-      height: 50,
-      size: 30,
-      bold: true,
-      color: redTheme.red,
-    }),
-  );
-  root.addChild(bg);
-  root.addComponent(RedShareLayer);
   return root;
 });
 
