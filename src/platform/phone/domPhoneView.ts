@@ -42,6 +42,10 @@ const CHATS: readonly (readonly [string, string])[] = [
   ['Family', 'Mum: dinner at seven'],
   ['Song quiz friends', 'Who got level 20?'],
 ];
+type AdSdk = 'topon' | 'mediation';
+const SDK_NAMES: Record<AdSdk, string> = { topon: 'TopOn SDK', mediation: 'Host mediation' };
+const sdkOfFullScreen = (kind: string): AdSdk =>
+  kind === 'rewardedVideo' || kind === 'interstitial' ? 'topon' : 'mediation';
 
 function base64(bytes: Uint8Array): string {
   let binary = '';
@@ -335,6 +339,7 @@ export class DomPhoneView implements PhoneView, TopOnStage {
     }
     box.addEventListener('click', () => handlers.onClick());
     box.appendChild(this.closeButton(() => handlers.onClose()));
+    this.tagSdk(box, 'topon');
     this.placed.set(key, box);
     this.layer.appendChild(box);
   }
@@ -374,6 +379,12 @@ export class DomPhoneView implements PhoneView, TopOnStage {
     return node;
   }
 
+  /** Which SDK served the ad: a small corner label, and `data-sdk` for tests. */
+  private tagSdk(box: HTMLElement, sdk: AdSdk): void {
+    box.dataset.sdk = sdk;
+    box.appendChild(this.el('span', 'sqp-sdk', SDK_NAMES[sdk]));
+  }
+
   private closeButton(onClose: () => void): HTMLButtonElement {
     const close = this.el('button', 'sqp-ad-close', '×');
     close.dataset.action = 'close';
@@ -397,6 +408,7 @@ export class DomPhoneView implements PhoneView, TopOnStage {
     });
     box.appendChild(this.el('span', 'sqp-ad-tag', 'AD'));
     box.appendChild(this.closeButton(() => handlers.onClose()));
+    this.tagSdk(box, key.startsWith('topon:') ? 'topon' : 'mediation');
     box.addEventListener('click', () => handlers.onClick());
     this.placed.set(key, box);
     this.layer.appendChild(box);
@@ -424,6 +436,7 @@ export class DomPhoneView implements PhoneView, TopOnStage {
     close.addEventListener('click', () => session.close());
     bar.append(countdown, skip, close);
     overlay.append(body, bar);
+    this.tagSdk(overlay, sdkOfFullScreen(kind));
     const render = () => {
       if (session.phase === 'closed') {
         overlay.remove();

@@ -3,7 +3,6 @@ import { Component } from './Component';
 import { find } from './find';
 import { Node } from './Node';
 
-
 function close(actual: { x: number; y: number }, x: number, y: number) {
   expect(actual.x).toBeCloseTo(x, 9);
   expect(actual.y).toBeCloseTo(y, 9);

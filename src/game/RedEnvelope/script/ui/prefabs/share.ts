@@ -218,7 +218,7 @@ export const sharePrefab = new Prefab(() => {
   const previewSprite = preview.addComponent(Sprite);
   previewSprite.sizeMode = Sprite.SizeMode.CUSTOM;
   content.addChild(preview);
-  const exit = button('butExit', { x: CARD_W / 2 - 8, y: 150 + CARD_H / 2 - 8, w: 76, h: 76 });
+  const exit = button('butExit', { x: CARD_W / 2 - 44, y: 150 + CARD_H / 2 - 44, w: 76, h: 76 });
   addCircle(exit, { r: 0, g: 0, b: 0, a: 150 }, 30);
   const cross = makeNode('cross', { width: 76, height: 76 }).addComponent(Graphics);
   cross.strokeColor = WHITE;
