@@ -149,6 +149,8 @@ export class DomPhoneView implements PhoneView, TopOnStage {
     if (thumb) {
       const img = this.doc.createElement('img');
       img.alt = 'share image';
+      // A thumbnail address that does not load shows no picture, as WeChat would.
+      img.addEventListener('error', () => img.remove());
       img.src = thumb;
       card.appendChild(img);
     }
@@ -258,6 +260,8 @@ export class DomPhoneView implements PhoneView, TopOnStage {
   }
 
   showToast(text: string): void {
+    // One toast at a time, as the phone shows them: a new one replaces the last.
+    for (const old of this.layer.querySelectorAll('[data-role=toast]')) old.remove();
     const toast = this.el('div', 'sqp-toast', text);
     toast.dataset.role = 'toast';
     this.layer.appendChild(toast);

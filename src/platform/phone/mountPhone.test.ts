@@ -146,20 +146,26 @@ describe('simulated phone in the DOM', () => {
         }),
       );
     const toasts = () => [...s.doc.querySelectorAll('[data-role=toast]')].map((t) => t.textContent);
+    const said: (string | null)[] = [];
+    const tap = (sel: string) => {
+      s.click(sel);
+      said.push(...toasts());
+    };
     share(1);
     expect(s.q('[data-dialog=share] h3')?.textContent).toBe('WeChat · Share to Moments');
     expect(s.q('[data-role=share-card]')?.textContent).toBe('Join mechttps://h/i');
     expect(s.q<HTMLImageElement>('[data-dialog=share] img')?.src).toBe(
       `data:image/png;base64,${Buffer.from(png).toString('base64')}`,
     );
-    s.click('[data-dialog=share] [data-choice=cancel]');
+    tap('[data-dialog=share] [data-choice=cancel]');
     expect(s.q('[data-dialog=share]')).toBeNull();
     share(0);
-    s.click('[data-dialog=share] [data-choice=send]');
+    tap('[data-dialog=share] [data-choice=send]');
     s.board.set({ shareFails: true });
     share(0);
-    s.click('[data-dialog=share] [data-choice=send]');
-    expect(toasts()).toEqual([
+    tap('[data-dialog=share] [data-choice=send]');
+    // One toast at a time: each replaced the one before.
+    expect(said).toEqual([
       'Share cancelled',
       'Sent to your WeChat friend',
       'Share failed: WeChat did not respond',

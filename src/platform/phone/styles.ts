@@ -27,7 +27,7 @@ export const PHONE_CSS = `
 .sqp-actions button { flex: 1; padding: 10px; border-radius: 8px; border: 1px solid #ccc; background: #f4f4f4; cursor: pointer; }
 .sqp-actions button.sqp-primary { background: #07c160; border-color: #07c160; color: #fff; }
 .sqp-toast { position: absolute; left: 50%; bottom: 12%; transform: translateX(-50%); background: rgba(0,0,0,.75); color: #fff;
-  padding: 6px 14px; border-radius: 16px; white-space: nowrap; }
+  padding: 6px 14px; border-radius: 16px; white-space: nowrap; pointer-events: none; }
 .sqp-native { position: absolute; box-sizing: border-box; overflow: hidden; cursor: pointer; }
 .sqp-native > div { position: absolute; box-sizing: border-box; overflow: hidden; }
 .sqp-panel { position: fixed; right: 8px; top: 45%; z-index: 1000; background: #fffffff0; color: #222; border: 1px solid #bbb;
@@ -59,6 +59,6 @@ export const PHONE_CSS = `
 .sqp-chats li { display: flex; flex-direction: column; padding: 10px 14px; border-bottom: 1px solid #eee; }
 .sqp-chats li span { color: #999; font-size: 12px; }
 .sqp-clipboard { position: absolute; left: 8px; right: 8px; top: 8px; background: #fffffff2; color: #222; border-radius: 10px; padding: 8px 12px;
-  box-shadow: 0 2px 10px #0004; display: flex; flex-direction: column; gap: 2px; }
+  box-shadow: 0 2px 10px #0004; display: flex; flex-direction: column; gap: 2px; pointer-events: none; }
 .sqp-clipboard span { word-break: break-all; color: #576b95; font-size: 12px; }
 `;

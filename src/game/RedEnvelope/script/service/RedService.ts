@@ -35,7 +35,13 @@ export class RedService {
       apkMMVersion: '',
       iosMM: gameSettings().iosReleaseMarker,
       autoFullVideoTime: 60,
-      shareState: 0,
+      GameName: '猜歌红包',
+      shareState: 1,
+      shareWxTitle: '一起来猜歌，答对领红包',
+      shareWxContent: '一家人一起玩游戏',
+      shareWxUrl: gameSettings().shareUrl,
+      shareWxIcon: gameSettings().shareIconUrl,
+      shareDefaultList: '[1,1,1,1]',
     };
   }
 

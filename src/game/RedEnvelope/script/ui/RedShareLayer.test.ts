@@ -153,7 +153,7 @@ describe('building the share screen', () => {
     rt!.dispose();
     layer = open({ review: true });
     expect(labelOf(layer, [...bgPath, 'labelInvitation'])).toBe(SHARE_TEXTS.invitationReview);
-    expect(labelOf(layer, [...bgPath, 'codeBox', 'labelCode'])).toBe(SHARE_TEXTS.noCode);
+    expect(layer.bg!.getChildByName('codeBox')!.active).toBe(false);
     expect(layer.labelInvite!.string).toBe(INVITE);
   });
 });

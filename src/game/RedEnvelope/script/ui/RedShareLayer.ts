@@ -26,7 +26,6 @@ export const SHARE_TEXTS = {
   invitation: '邀请好友下载游戏，每日领取现金福利！',
   invitationReview: '邀请好友一起来猜歌，看谁猜得又快又准！',
   codeLabel: '我的邀请码',
-  noCode: '登录后生成邀请码',
   fallbackTitle: '猜歌名',
   saved: '已保存到相册，快去微信发给好友',
   saveFailed: '图片保存失败，请稍后再试',
@@ -225,8 +224,14 @@ export class RedShareLayer extends RedUIBase {
     const title = RedUrlConfig.GameName;
     set('labelTitle', title && title !== '游戏名字' ? title : SHARE_TEXTS.fallbackTitle);
     set('labelInvitation', RedUrlConfig.isCheckApp() ? SHARE_TEXTS.invitationReview : SHARE_TEXTS.invitation);
+    // The code row shows only once a login gave the player a code.
     const code = inviteCode();
-    set('labelCode', code ?? SHARE_TEXTS.noCode);
+    set('labelCode', code ?? '');
+    const codeBox = this.findDeep('codeBox');
+    if (codeBox) codeBox.active = code !== null;
+    // Without the code row the invitation line moves down into its place.
+    const invitation = this.findDeep('labelInvitation');
+    if (invitation && codeBox) invitation.y = code !== null ? codeBox.y + 62 : codeBox.y + 20;
     const wxTitle = this.findDeep('labelWxTitle')?.getComponent(Label);
     if (wxTitle) wxTitle.string = RedUrlConfig.shareWxTitle ?? '';
     const wxContent = this.findDeep('labelWxContent')?.getComponent(Label);

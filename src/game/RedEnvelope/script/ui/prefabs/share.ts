@@ -196,7 +196,7 @@ function modeButton(name: string, marker: string, caption: string, glyph: string
 /** 分享页面 */
 export const sharePrefab = new Prefab(() => {
   const root = screenRoot('shareLayer', { block: true });
-  root.addChild(backdrop('mask'));
+  root.addChild(backdrop('mask', { ...redTheme.dim, a: 215 }));
   const content = makeNode('content', { width: 560, height: 1280 });
   pin(content, { horizontalCenter: 0, verticalCenter: 0 });
   root.addChild(content);
