@@ -3,6 +3,7 @@
 import { type ColorLike, Graphics, Label, type Node, Prefab, Sprite } from '../../../../../platform/engine';
 import { addBox, addCircle, addLabel, makeNode, pin } from '../../../../common/ui/build';
 import { redTheme } from '../art/redTheme';
+import { drawChatBubbles, drawLens, drawQrMark, drawShare } from '../art/shapes';
 import { RedShareLayer, SHARE_TEXTS } from '../RedShareLayer';
 import { addRedButton, backdrop, pillButton, screenRoot, textNode } from './kit';
 
@@ -180,14 +181,22 @@ function card(): Node {
   return bg;
 }
 
-function modeButton(name: string, marker: string, caption: string, glyph: string, color: ColorLike): Node {
+function modeButton(
+  name: string,
+  marker: string,
+  caption: string,
+  color: ColorLike,
+  draw: (n: Node) => void,
+): Node {
   const but = button(name, { y: -340, w: 96, h: 124 });
   const ring = makeNode(marker, { y: 16, width: 96, height: 96, active: false });
   addCircle(ring, GOLD, 46);
   but.addChild(ring);
   const icon = makeNode('icon', { y: 16, width: 80, height: 80 });
   addCircle(icon, color, 38);
-  icon.addChild(text('glyph', glyph, { w: 80, h: 80, size: 36, color: WHITE, bold: true }));
+  const mark = makeNode('mark', { width: 60, height: 60 });
+  draw(mark);
+  icon.addChild(mark);
   but.addChild(icon);
   but.addChild(text('caption', caption, { y: -46, w: 100, h: 32, size: 22, color: WHITE }));
   return but;
@@ -202,14 +211,20 @@ export const sharePrefab = new Prefab(() => {
   root.addChild(content);
   content.addChild(card());
   content.addChild(
-    modeButton('but_erweima', 'ewm_choose', '二维码', '码', { r: 245, g: 140, b: 40, a: 255 }),
+    modeButton('but_erweima', 'ewm_choose', '二维码', { r: 245, g: 140, b: 40, a: 255 }, (n) =>
+      drawQrMark(n, 20),
+    ),
   );
-  content.addChild(modeButton('but_weixin', 'wx_choose', '微信好友', '友', WECHAT));
+  content.addChild(modeButton('but_weixin', 'wx_choose', '微信好友', WECHAT, (n) => drawChatBubbles(n, 18)));
   content.addChild(
-    modeButton('but_pengyouquan', 'pyq_choose', '朋友圈', '圈', { r: 60, g: 150, b: 230, a: 255 }),
+    modeButton('but_pengyouquan', 'pyq_choose', '朋友圈', { r: 60, g: 150, b: 230, a: 255 }, (n) =>
+      drawLens(n, 20),
+    ),
   );
   content.addChild(
-    modeButton('but_copy', 'copy_choose', '复制链接', '链', { r: 150, g: 90, b: 220, a: 255 }),
+    modeButton('but_copy', 'copy_choose', '复制链接', { r: 150, g: 90, b: 220, a: 255 }, (n) =>
+      drawShare(n, 18, WHITE),
+    ),
   );
   content.addChild(
     pillButton('butShare', '立即分享', 'gold', { y: -480, width: 360, height: 104, textSize: 42 }),
