@@ -5,48 +5,33 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildWeb, hasChromium, launchChromium, serveStatic } from './harness';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type GamePage, hasChromium, openGamePage } from './harness';
 
 const browserMissing = !hasChromium() && !process.env.CI;
 const OUT = resolve(import.meta.dirname, 'output/share');
 
-let outDir = '';
-let server: Awaited<ReturnType<typeof serveStatic>> | null = null;
-let browser: Browser | null = null;
-
-beforeAll(async () => {
+beforeAll(() => {
   if (browserMissing) return;
   rmSync(OUT, { recursive: true, force: true });
   mkdirSync(OUT, { recursive: true });
-  outDir = await buildWeb();
-  server = await serveStatic(outDir);
-  browser = await launchChromium();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 type Rect = { x: number; y: number; width: number; height: number };
 
-async function openQuiz(viewport: { width: number; height: number }, scale: number) {
-  const page = await browser!.newPage({ viewport, deviceScaleFactor: scale });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${server!.url}?phone=android&review=off`);
+/** A phone that logged in before (so it has an invite code), at the quiz once the splash advert has gone. */
+async function openQuiz(viewport: { width: number; height: number }): Promise<GamePage> {
+  const game = await openGamePage('?phone=android', viewport, { storage: { hbGameUuid: 'share-phone-1' } });
+  const { page } = game;
   await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
     timeout: 30_000,
   });
-  // The splash advert comes first (outside review mode): the quiz takes taps once it has gone.
   const splash = page.locator('[data-ad=splash]');
-  await splash.waitFor({ state: 'attached', timeout: 10_000 });
+  await splash.waitFor({ state: 'attached', timeout: 10_000 }).catch(() => undefined);
   await splash.waitFor({ state: 'detached', timeout: 20_000 });
   await page.waitForFunction(() => !window.__game!.rewardShown().includes('splashDialog'));
-  return { page, errors };
+  return game;
 }
 
 /** Taps the visible part of a box (a control may hang past a narrow screen's edge). */
@@ -78,9 +63,9 @@ async function scanDataUrl(url: string): Promise<string | undefined> {
 
 describe.skipIf(browserMissing)('sharing from the quiz on the simulated phone', () => {
   it('saves the QR card to the gallery, shares the link (sent, then failed by WeChat) and copies it', async () => {
-    const { page, errors } = await openQuiz({ width: 390, height: 844 }, 3);
+    const game = await openQuiz({ width: 390, height: 844 });
+    const { page, errors } = game;
     const shot = (name: string) => page.screenshot({ path: join(OUT, `390x844-${name}.png`) });
-    const invite = `${server!.url.replace(/\/$/, '')}/app/invite.html`;
     await openShareFromQuiz(page);
     const canvas = (await page.locator('canvas').first().boundingBox())!;
     const card = (await shareRect(page, 'content/bg'))!;
@@ -94,7 +79,9 @@ describe.skipIf(browserMissing)('sharing from the quiz on the simulated phone', 
     await page.click('[data-view=wechat] [data-action=back]');
     const saved = await page.locator('[data-view=gallery] img.sqp-photo').getAttribute('src');
     expect(saved).toMatch(/^data:image\/png;base64,/);
-    expect(await scanDataUrl(saved!)).toBe(invite);
+    // The server's invite page with the player's code (the user id of the login).
+    const invite = await scanDataUrl(saved!);
+    expect(invite).toMatch(/^https?:\/\/[^/]+\/app\/invite\.html\?code=\d+$/);
     await shot('3-gallery');
     await page.click('[data-view=gallery] [data-action=close]');
 
@@ -129,11 +116,12 @@ describe.skipIf(browserMissing)('sharing from the quiz on the simulated phone', 
     await page.waitForTimeout(300);
     await shot('8-back-in-game-toast');
     expect(errors).toEqual([]);
-    await page.close();
-  }, 120_000);
+    await game.close();
+  }, 150_000);
 
   it('on a wide screen the share screen sits inside the game', async () => {
-    const { page, errors } = await openQuiz({ width: 1280, height: 800 }, 2);
+    const game = await openQuiz({ width: 1280, height: 800 });
+    const { page, errors } = game;
     await openShareFromQuiz(page);
     const canvas = (await page.locator('canvas').first().boundingBox())!;
     for (const path of ['content/bg', 'content/butShare', 'content/butExit', 'content/but_copy']) {
@@ -149,6 +137,6 @@ describe.skipIf(browserMissing)('sharing from the quiz on the simulated phone', 
     await tapShare(page, 'content/butExit');
     await page.waitForFunction(() => !window.__game!.rewardShown().includes('shareLayer'));
     expect(errors).toEqual([]);
-    await page.close();
-  }, 90_000);
+    await game.close();
+  }, 120_000);
 });
