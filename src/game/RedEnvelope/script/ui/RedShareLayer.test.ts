@@ -202,6 +202,12 @@ describe('sharing', () => {
     });
     rt!.advance(200);
     expect(toasts()).toEqual([SHARE_TEXTS.saved]);
+    // A second share a second later: a new picture, and the one before leaves the app's folder.
+    rt!.advance(1000);
+    rt!.tap(layer.butShare!);
+    const second = host.callsOf('saveImageToGallery')[1]![0]!;
+    expect(second).not.toBe(path);
+    expect([rt!.files.isFileExist(path), rt!.files.isFileExist(second)]).toEqual([false, true]);
   });
 
   it('QR mode when the picture cannot be saved: a toast, and no gallery call or WeChat', () => {

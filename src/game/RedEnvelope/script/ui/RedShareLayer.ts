@@ -1,6 +1,6 @@
 // The invite screen: a share card with the player's code and a QR code of the invite address, shared to
 // WeChat as a saved picture or a link, or copied as a link.
-import { getEngine, Label, Node, Sprite } from '../../../../platform/engine';
+import { fileUtils, getEngine, Label, Node, Sprite } from '../../../../platform/engine';
 import { ScreenshotTool } from '../ad/ScreenshotTool';
 import { ZQAppSDK } from '../ad/ZQAppSDK';
 import { RedUrlConfig } from '../config/RedUrlConfig';
@@ -58,6 +58,8 @@ export class RedShareLayer extends RedUIBase {
   butExit: Node | null = null;
   listBut: ShareModeEntry[] = [];
   isInitState = false;
+  /** The page picture of the last share: the gallery holds its copy, so the next share removes it. */
+  private lastSavedPath: string | null = null;
 
   constructor() {
     super();
@@ -187,6 +189,8 @@ export class RedShareLayer extends RedUIBase {
     }
     ZQAppSDK.saveImageToGallery(path, GALLERY_IMAGE_NAME);
     RedLogUtils.log('存相册：', path);
+    if (this.lastSavedPath && this.lastSavedPath !== path) fileUtils.removeFile(this.lastSavedPath);
+    this.lastSavedPath = path;
     ZQAppSDK.openWeixin();
     this.toast(SHARE_TEXTS.saved);
   }
