@@ -2,12 +2,14 @@ import fonts from 'virtual:game-fonts';
 import { startGame } from '../game/boot';
 import { applyGameSettings } from '../game/gameSettings';
 import { RedUIService } from '../game/RedEnvelope/script/service/RedUIService';
+import { reportRewardGranted } from '../platform/adnetwork/client';
 import { find } from '../platform/engine/core/find';
 import { Node } from '../platform/engine/core/Node';
 import { consoleSink, engineLog } from '../platform/engine/log/Log';
 import { worldToPage } from '../platform/engine/render/view-layout';
 import { createBrowserGame } from '../platform/engine/runtime/browser/createBrowserGame';
 import { nodeWorldRect } from '../platform/engine/runtime/browser/dom-overlays';
+import { MemoryFileSystem } from '../platform/engine/runtime/headless/memoryFileSystem';
 import { Platform } from '../platform/engine/system/platform';
 import { Label } from '../platform/engine/ui/Label';
 import { WebView } from '../platform/engine/ui/WebView';
@@ -80,8 +82,12 @@ applyGameSettings({
 applyGameSettings((window as { __GAME_SETTINGS__?: unknown }).__GAME_SETTINGS__);
 engineLog.addSink(consoleSink);
 
+// The simulated phone's app folder, in memory for the page's life: saved pictures reach its gallery from here.
+const phoneFiles =
+  mode.phone === 'android' ? new MemoryFileSystem('/data/user/0/com.songquiz.app/files/') : null;
 const game = await createBrowserGame({
   container,
+  files: phoneFiles,
   fonts,
   frameSize: { width: 720, height: 1280 },
   platform: mode.phone === 'android' ? Platform.ANDROID : Platform.DESKTOP_BROWSER,
@@ -95,6 +101,9 @@ startPagePhone({
   loop: game.engine.core,
   timers: game.engine.core.timers,
   bridge: game.engine.reflection,
+  // The phone's ad SDKs tell the (simulated) ad network, on this page's origin, of every granted reward.
+  onRewardGranted: (grant) => void reportRewardGranted('', grant, fetch),
+  ...(phoneFiles ? { files: phoneFiles } : {}),
 });
 if (params.has('demo')) game.engine.director.runScene(createDemoScene());
 else startGame();

@@ -1,4 +1,5 @@
 import type { RandomSource } from '../../random';
+import type { RewardGrant } from '../adnetwork/client';
 import { type DeviceProfile, type PhoneFiles, SimulatedPhone } from '../host/sim/simulatedPhone';
 import { FaultBoard, type PhoneFaults } from '../sim/faults';
 import type { GlobalResolver, HostLog, MainLoop, Timers } from '../sim/ports';
@@ -27,6 +28,8 @@ export interface MountPhoneOptions {
   readonly cssScale?: DomPhoneViewOptions['cssScale'];
   readonly saveFile?: DomPhoneViewOptions['saveFile'];
   readonly writeClipboard?: DomPhoneViewOptions['writeClipboard'];
+  /** A rewarded video of either ad route granted its reward: tell the ad network. */
+  readonly onRewardGranted?: (grant: RewardGrant) => void;
 }
 
 export interface MountedPhone {
@@ -74,11 +77,13 @@ export function mountSimulatedPhone(options: MountPhoneOptions): MountedPhone {
     ...(options.log ? { log: options.log } : {}),
   };
   const resolve = options.resolveGlobal ? { resolveGlobal: options.resolveGlobal } : {};
+  const grant = options.onRewardGranted ? { onRewardGranted: options.onRewardGranted } : {};
   const phone = new SimulatedPhone({
     ...common,
     view,
     ...resolve,
     faults: board,
+    ...grant,
     screenSize,
     ...(options.device ? { device: options.device } : {}),
     ...(options.files ? { files: options.files } : {}),
@@ -87,6 +92,7 @@ export function mountSimulatedPhone(options: MountPhoneOptions): MountedPhone {
     ...common,
     stage: view,
     faults: () => board.current,
+    ...grant,
   });
   const { mobileName, osVersion } = phone.device.notifyInfo;
   const size = screenSize();

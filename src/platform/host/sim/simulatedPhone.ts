@@ -1,4 +1,5 @@
 import { type RandomSource, seededRandom } from '../../../random';
+import type { RewardGrant } from '../../adnetwork/client';
 import { HOST_TEXTS, type NotifyInfo } from '../../contract/host';
 import type { FaultBoard } from '../../sim/faults';
 import type { Timers } from '../../sim/ports';
@@ -57,6 +58,8 @@ export interface SimulatedPhoneOptions extends Omit<HostBaseOptions, 'platform'>
   readonly timing?: Partial<SimTiming>;
   readonly random?: RandomSource;
   readonly files?: PhoneFiles;
+  /** A rewarded video granted its reward (the phone's ad SDK tells its network). */
+  readonly onRewardGranted?: (grant: RewardGrant) => void;
   /** The screen size may follow the page; defaults to the device profile. */
   readonly screenSize?: () => { width: number; height: number };
 }
@@ -78,6 +81,8 @@ export class SimulatedPhone extends HostBase {
   appSettings: Record<string, unknown> = {};
   lastVideoKey = '';
   installed: string[] = [];
+  /** Shares WeChat took. */
+  readonly shared: ShareRequest[] = [];
 
   private readonly timers: Timers;
   private readonly view: PhoneView;
@@ -110,6 +115,7 @@ export class SimulatedPhone extends HostBase {
       token: (prefix, length) => this.token(prefix, length),
       log: this.log,
       appSettings: () => this.appSettings,
+      ...(options.onRewardGranted ? { onRewardGranted: options.onRewardGranted } : {}),
     });
   }
 
@@ -129,7 +135,7 @@ export class SimulatedPhone extends HostBase {
       case 'saveImageToGallery':
         return this.saveImage(a, b);
       case 'openWeixin':
-        this.view.showToast('WeChat opened');
+        this.view.openWeChat();
         return undefined;
       case 'copystr':
         this.clipboard = a;
@@ -266,8 +272,9 @@ export class SimulatedPhone extends HostBase {
     }
     const shareImg = str(record.shareImg);
     const image = shareImg ? this.readFile(shareImg) : undefined;
+    const type = typeof record.type === 'number' ? String(record.type) : str(record.type);
     const share: ShareRequest = {
-      type: str(record.type),
+      type,
       title: str(record.title),
       content: str(record.content),
       url: str(record.url),
@@ -275,7 +282,19 @@ export class SimulatedPhone extends HostBase {
       ...(shareImg ? { shareImg } : {}),
       ...(image ? { image } : {}),
     };
-    this.view.showShareSheet(share, () => undefined);
+    this.view.showShareSheet(share, (sent) => {
+      if (!sent) {
+        this.view.showToast('Share cancelled');
+        return;
+      }
+      if (this.faults.current.shareFails) {
+        this.log('[phone] share: WeChat answered with an error (fault)');
+        this.view.showToast('Share failed: WeChat did not respond');
+        return;
+      }
+      this.shared.push(share);
+      this.view.showToast(type === '1' ? 'Shared to Moments' : 'Sent to your WeChat friend');
+    });
     return undefined;
   }
 
