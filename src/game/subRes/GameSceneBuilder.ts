@@ -1,4 +1,13 @@
-import { BlockInputEvents, Camera, Graphics, type Node, ParticleSystem, Prefab } from '../../platform/engine';
+import {
+  BlockInputEvents,
+  Camera,
+  Graphics,
+  type Node,
+  ParticleSystem,
+  Prefab,
+  Widget,
+} from '../../platform/engine';
+import { ScreenFit } from '../FrameWork/ScreenFit';
 import { makeBackground } from '../FrameWork/ui/background';
 import { addBox, addButton, addCircle, addLabel, makeNode, makeScene } from '../FrameWork/ui/build';
 import { theme } from '../FrameWork/ui/theme';
@@ -103,10 +112,27 @@ function songButton(canvas: Node): Node {
   return btn;
 }
 
+/** Pins a node to its parent's top edge, `margin` above its own top. */
+function pinTop(node: Node, margin: number): Node {
+  const w = node.addComponent(Widget);
+  w.isAlignTop = true;
+  w.top = margin;
+  return node;
+}
+
+function pinBottom(node: Node, margin: number): Node {
+  const w = node.addComponent(Widget);
+  w.isAlignBottom = true;
+  w.bottom = margin;
+  return node;
+}
+
 function hintLayer(canvas: Node): Node {
   const layer = makeNode('tishilayer', { width: 720, height: 1280, active: false, zIndex: 100 });
+  layer.addComponent(Widget).alignToEdges(0);
   layer.addComponent(BlockInputEvents);
   const dim = makeNode('dim', { width: 720, height: 1280 });
+  dim.addComponent(Widget).alignToEdges(0);
   addBox(dim, { r: 0, g: 0, b: 0, a: 150 });
   layer.addChild(dim);
   const panel = makeNode('panel', { width: 560, height: 420 });
@@ -135,13 +161,16 @@ function hintLayer(canvas: Node): Node {
 /** The quiz scene with every node the quiz component binds. */
 export function buildGameScene() {
   const { scene, canvas } = makeScene('GameScene');
-  // The view root: everything that shakes on a wrong answer sits under the camera node.
+  canvas.addComponent(ScreenFit);
+  // The view root: everything that shakes on a wrong answer sits under the camera node, which covers the
+  // visible area; the top strip is pinned to its top edge, the rest stays around the centre.
   const camera = makeNode('Main Camera', { width: 720, height: 1280 });
   camera.addComponent(Camera);
+  camera.addComponent(Widget).alignToEdges(0);
   canvas.addChild(camera);
   camera.addChild(makeBackground());
 
-  const top = pill('top', '邀请', -250, 570, canvas, 'onbtnback');
+  const top = pinTop(pill('top', '邀请', -250, 570, canvas, 'onbtnback'), 32);
   camera.addChild(top);
   const leavenum = makeNode('leavenum', { y: 570, width: 300, height: 80 });
   const lableave = addLabel(leavenum, '第123关', {
@@ -150,8 +179,8 @@ export function buildGameScene() {
     color: theme.white,
     outline: { width: 4, color: theme.ink },
   });
-  camera.addChild(leavenum);
-  const topleave = makeNode('topleave', { y: 470, width: 600, height: 60 });
+  camera.addChild(pinTop(leavenum, 30));
+  const topleave = pinTop(makeNode('topleave', { y: 470, width: 600, height: 60 }), 140);
   camera.addChild(topleave);
 
   camera.addChild(songButton(canvas));
@@ -197,8 +226,8 @@ export function buildGameScene() {
   camera.addChild(clear);
 
   // Ad places: the ad wrapper puts native views over these rectangles.
-  canvas.addChild(makeNode('slot', { y: -470, width: 600, height: 300 }));
-  canvas.addChild(makeNode('banner', { y: -595, width: 600, height: 90 }));
+  canvas.addChild(pinBottom(makeNode('slot', { y: -470, width: 600, height: 300 }), 20));
+  canvas.addChild(pinBottom(makeNode('banner', { y: -595, width: 600, height: 90 }), 0));
   const tishilayer = hintLayer(canvas);
   canvas.addChild(tishilayer);
 
