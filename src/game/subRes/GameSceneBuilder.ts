@@ -1,6 +1,7 @@
 import {
   BlockInputEvents,
   Camera,
+  find,
   Graphics,
   type Node,
   ParticleSystem,
@@ -80,6 +81,39 @@ function pill(name: string, text: string, x: number, y: number, canvas: Node, ha
   node.addChild(label);
   addButton(node, handler ? canvas : null, 'gamescene', handler ?? '');
   return node;
+}
+
+/** Over everything but the hint: one tap anywhere lets the browser play sound, and the clip starts. */
+function tapToListenLayer(canvas: Node): Node {
+  const layer = makeNode('tapToListen', { width: 720, height: 1280, active: false, zIndex: 90 });
+  layer.addComponent(Widget).alignToEdges(0);
+  layer.addComponent(BlockInputEvents);
+  addButton(layer, canvas, 'gamescene', 'onbtnlisten');
+  const dim = makeNode('dim', { width: 720, height: 1280 });
+  dim.addComponent(Widget).alignToEdges(0);
+  addBox(dim, { r: 20, g: 10, b: 50, a: 90 });
+  layer.addChild(dim);
+  // Over the record: a play badge and what to do.
+  const badge = makeNode('badge', { y: 200, width: 150, height: 150 });
+  addCircle(badge, { r: 255, g: 255, b: 255, a: 235 }, 70);
+  const play = makeNode('play', { x: 6, width: 80, height: 80 }).addComponent(Graphics);
+  play.fillColor = theme.skyTop;
+  play.moveTo(-22, 30);
+  play.lineTo(30, 0);
+  play.lineTo(-22, -30);
+  play.close();
+  play.fill();
+  badge.addChild(play.node);
+  layer.addChild(badge);
+  const text = makeNode('text', { y: 40, width: 560, height: 60 });
+  addLabel(text, '点一下，开始听歌', {
+    size: 40,
+    bold: true,
+    color: theme.white,
+    outline: { width: 4, color: theme.ink },
+  });
+  layer.addChild(text);
+  return layer;
 }
 
 function songButton(canvas: Node): Node {
@@ -193,7 +227,8 @@ export function buildGameScene() {
   camera.addChild(btn1);
   camera.addChild(btn2);
 
-  camera.addChild(pill('btntishi', '提示', 200, -460, canvas, 'onbtntishi'));
+  const btntishi = pill('btntishi', '提示', 200, -460, canvas, 'onbtntishi');
+  camera.addChild(btntishi);
   const btnvideo = pill('btnvideo', '看视频', -200, -460, canvas, null);
   btnvideo.active = false;
   camera.addChild(btnvideo);
@@ -228,6 +263,8 @@ export function buildGameScene() {
   // Ad places: the ad wrapper puts native views over these rectangles.
   canvas.addChild(pinBottom(makeNode('slot', { y: -470, width: 600, height: 300 }), 20));
   canvas.addChild(pinBottom(makeNode('banner', { y: -595, width: 600, height: 90 }), 0));
+  const tapToListen = tapToListenLayer(canvas);
+  canvas.addChild(tapToListen);
   const tishilayer = hintLayer(canvas);
   canvas.addChild(tishilayer);
 
@@ -247,6 +284,9 @@ export function buildGameScene() {
     btnback: top,
     dis: null,
     tishilayer,
+    btntishi,
+    disc: find('btnsound/disc', camera),
+    tapToListen,
   });
   return scene;
 }
