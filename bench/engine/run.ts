@@ -12,8 +12,7 @@ import {
   Mat2D,
   Node,
   Scene,
-  setCore,
-  tryGetCore,
+  type TweenRunner,
   tween,
 } from '../../src/platform/engine/core';
 
@@ -66,11 +65,11 @@ function build(groups: number, perGroup: number, updaters: number): Built {
 type Moving = { x: number; y: number; opacity: number };
 
 // The same motion for both engines: out by (100, 50) fading to 0 in 1 s, back in 1 s, for ever.
-function startOurs(targets: Moving[]): void {
+function startOurs(targets: Moving[], core?: TweenRunner): void {
   for (const n of targets) {
     const x = n.x;
     const y = n.y;
-    tween(n)
+    tween(n, core)
       .to(1, { x: x + 100, y: y + 50, opacity: 0 }, { easing: 'quadInOut' })
       .to(1, { x, y, opacity: 255 }, { easing: 'quadInOut' })
       .union()
@@ -239,15 +238,12 @@ function runScenario(
 
 /** The same tweens on plain objects (data properties, no setters): the library's best case. */
 function plainTargets(count: number, frames: number): Row {
-  const core = createCore({ makeCurrent: false });
+  const core = createCore();
   const make = () => Array.from({ length: count }, (_, i) => ({ x: i % 7, y: i % 5, opacity: 255 }));
   const mine = make();
   const theirs = make();
-  // Plain targets have no node, so tweens go to the current core.
-  const previous = tryGetCore();
-  setCore(core);
-  startOurs(mine);
-  setCore(previous);
+  // Plain targets have no node, so the tweens name their core.
+  startOurs(mine, core);
   core.frame(STEP_MS);
   const group = new Group();
   let time = 0;

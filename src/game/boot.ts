@@ -1,7 +1,7 @@
 // Starts the game on a running engine: the main bundle's start-up scene is the first thing shown.
 import { assetManager, director } from '../platform/engine';
 import { random } from '../platform/engine/random/random';
-import { gameLog } from './FrameWork/log';
+import { gameLog } from './common/log';
 import { SoundMgr } from './FrameWork/Mgr/SoundMgr';
 import { gameinfomanager } from './gameinfomanager';
 import { ZQAppSDK } from './RedEnvelope/script/ad/ZQAppSDK';

@@ -1,7 +1,7 @@
 import { JsonAsset, resources } from '../platform/engine';
 import { random } from '../platform/engine/random/random';
+import { gameLog } from './common/log';
 import { type BoundCallback, callZQ_tlomb } from './FrameWork/Interface/ZQInterface';
-import { gameLog } from './FrameWork/log';
 import { UserMgr } from './UserMgr';
 
 /** One song of the catalogue; every field is a text. */

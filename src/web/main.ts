@@ -9,8 +9,8 @@ import { nodeWorldRect } from '../platform/engine/runtime/browser/dom-overlays';
 import { Platform } from '../platform/engine/system/platform';
 import { Label } from '../platform/engine/ui/Label';
 import { WebView } from '../platform/engine/ui/WebView';
-import { readPageMode } from '../platform/host/browser/pageMode';
-import { startPagePhone } from '../platform/host/browser/pagePhone';
+import { readPageMode } from '../platform/phone/pageMode';
+import { startPagePhone } from '../platform/phone/pagePhone';
 import { createDemoScene } from './demo-scene';
 import { WebGameBundles } from './game-bundles';
 

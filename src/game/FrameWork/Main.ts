@@ -1,4 +1,5 @@
 import { Component, director, instantiate, type Prefab, type ProgressBar } from '../../platform/engine';
+import { gameLog } from '../common/log';
 import { gameinfomanager } from '../gameinfomanager';
 import { ZQAppSDK } from '../RedEnvelope/script/ad/ZQAppSDK';
 import { RedLocalConfig } from '../RedEnvelope/script/config/RedLocalConfig';
@@ -9,7 +10,6 @@ import { RedNode } from '../RedEnvelope/script/ui/RedNode';
 import { handleRed } from '../RedEnvelope/script/utils/RedListener';
 import { UserMgr } from '../UserMgr';
 import { handleZQ_tlomb } from './Interface/ZQInterface';
-import { gameLog } from './log';
 import { BundleMgr } from './Mgr/BundleMgr';
 
 /** The loading screen: starts everything in order and opens the quiz once two signals have arrived. */

@@ -1,10 +1,10 @@
 import { Camera, ProgressBar, Widget } from '../../platform/engine';
+import { makeBackground } from '../common/ui/background';
+import { addBox, addButton, addLabel, makeNode, makeScene } from '../common/ui/build';
+import { theme } from '../common/ui/theme';
 import { redRootPrefab } from '../RedEnvelope/script/ui/redRootPrefab';
 import { Main } from './Main';
 import { ScreenFit } from './ScreenFit';
-import { makeBackground } from './ui/background';
-import { addBox, addButton, addLabel, makeNode, makeScene } from './ui/build';
-import { theme } from './ui/theme';
 
 /** The start-up scene: background, title, loading bar and the unmarked debug button. */
 export function buildMainScene() {

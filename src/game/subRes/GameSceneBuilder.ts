@@ -8,10 +8,10 @@ import {
   Prefab,
   Widget,
 } from '../../platform/engine';
+import { makeBackground } from '../common/ui/background';
+import { addBox, addButton, addCircle, addLabel, makeNode, makeScene } from '../common/ui/build';
+import { theme } from '../common/ui/theme';
 import { ScreenFit } from '../FrameWork/ScreenFit';
-import { makeBackground } from '../FrameWork/ui/background';
-import { addBox, addButton, addCircle, addLabel, makeNode, makeScene } from '../FrameWork/ui/build';
-import { theme } from '../FrameWork/ui/theme';
 import { gamescene } from './gamescene';
 
 const ANSWER_W = 580;

@@ -11,7 +11,7 @@ import {
   tween,
 } from '../../platform/engine';
 import { random } from '../../platform/engine/random/random';
-import { gameLog } from '../FrameWork/log';
+import { gameLog } from '../common/log';
 import { movefunc } from '../FrameWork/Mgr/movefunc';
 import { SoundMgr } from '../FrameWork/Mgr/SoundMgr';
 import { gameinfomanager, type LevelRecord } from '../gameinfomanager';
@@ -189,7 +189,7 @@ export class gamescene extends Component {
 
   /** Sound can be heard: the browser let it out and no splash ad covers the game. */
   private canHear(): boolean {
-    return audioEngine.isUnlocked && !RedUIService.splashBlocker?.isValid;
+    return audioEngine.isUnlocked && !RedUIService.splashDialog?.isValid;
   }
 
   private clipCutOff(): boolean {

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AudioClip } from './assets/Asset';
+import { Component } from './core/Component';
 import { Node } from './core/Node';
 import { Scene } from './core/Scene';
+import { tween } from './core/tween';
 import { tryGetEngine } from './Engine';
-import { audioEngine, sys, XMLHttpRequest } from './index';
+import { audioEngine, find, sys, XMLHttpRequest } from './index';
 import { createHeadless, type HeadlessRuntime } from './runtime/headless/HeadlessRuntime';
+import { EventHandler } from './ui/EventHandler';
 
 const runtimes: HeadlessRuntime[] = [];
 afterEach(() => {
@@ -56,6 +59,49 @@ describe('engine', () => {
     audioEngine.playEffect(new AudioClip(new Uint8Array(0)));
     expect(second.audio.records).toHaveLength(1);
     expect(first.audio.records).toHaveLength(0);
+  });
+
+  it('two runtimes side by side share no scene, clock, log or storage', () => {
+    const a = boot();
+    const b = boot();
+    const fired: number[] = [];
+    class Later extends Component {
+      onLoad() {
+        this.scheduleOnce(() => fired.push(a.now()), 0.1);
+      }
+    }
+    const sceneA = new Scene('a');
+    const hidden = new Node('hidden');
+    hidden.active = false;
+    sceneA.addChild(hidden);
+    const n = new Node('n');
+    n.addComponent(Later);
+    sceneA.addChild(n);
+    a.engine.director.runScene(sceneA);
+    b.engine.director.runScene(new Scene('b'));
+    tween(n).to(0.1, { x: 10 }).start();
+    tween(hidden).to(0.1, { y: 5 }).start();
+    b.advance(1000);
+    expect([n.x, fired, a.engine.live().tweens, b.engine.live().tweens]).toEqual([0, [], 2, 0]);
+    a.advance(200);
+    expect([n.x, fired.length, Math.round(a.now()), Math.round(b.now())]).toEqual([10, 1, 200, 1000]);
+    // what the UI logs goes to the engine of its node, not to the one booted last
+    EventHandler.create(n, 'Missing', 'onTap').emit([]);
+    expect([a.logs.errors().length, b.logs.errors().length]).toEqual([1, 0]);
+    a.engine.sys.localStorage.setItem('k', 'a');
+    expect(b.engine.sys.localStorage.getItem('k')).toBeNull();
+    expect(b.engine.director.getScene()?.name).toBe('b');
+  });
+
+  it('find without a root starts at the running scene', () => {
+    const r = boot();
+    const scene = new Scene('s');
+    const canvas = new Node('Canvas');
+    const top = new Node('top');
+    canvas.addChild(top);
+    scene.addChild(canvas);
+    r.engine.director.runScene(scene);
+    expect(find('Canvas/top')).toBe(top);
   });
 
   it("new XMLHttpRequest() runs on the running engine's transport and clock", () => {

@@ -19,7 +19,7 @@ import { NativeBridge, type StaticMethodHandler } from './system/nativeBridge';
 import { Platform, type PlatformInfo, type PlatformName, platformInfo } from './system/platform';
 import { LocalStorage, MemoryStorage, type StorageBackend } from './system/storage';
 import { RecordingSystemHost, type SystemHost } from './system/systemHost';
-import type { NativeViewPort, RendererPort } from './ui/ports';
+import { type NativeViewPort, type RendererPort, UI_SERVICES, type UiServices } from './ui/ports';
 
 export interface EngineOptions extends CoreOptions {
   platform?: PlatformName;
@@ -38,6 +38,8 @@ export interface EngineOptions extends CoreOptions {
   renderer?: RendererPort | null;
   nativeViews?: NativeViewPort | null;
   host?: StaticMethodHandler | null;
+  /** Make this the engine the front door's facades reach (true by default). */
+  makeCurrent?: boolean;
 }
 
 /** Platform queries, local storage and the open-address call, as a game engine's `sys` offers them. */
@@ -47,6 +49,8 @@ export interface Sys extends PlatformInfo {
   openURL(url: string): boolean;
 }
 
+// The engine the front door's facades (`director`, `sys`, …) reach. Nothing inside the engine reads it:
+// nodes and components reach their own engine through the core of the scene they are attached to.
 let current: Engine | null = null;
 
 /** The running engine. Before boot this is a programming error, so it throws. */
@@ -59,7 +63,7 @@ export function tryGetEngine(): Engine | null {
   return current;
 }
 
-export class Engine {
+export class Engine implements UiServices {
   readonly core: Core;
   readonly log: LogSink;
   readonly loop: ServiceLoop;
@@ -127,6 +131,7 @@ export class Engine {
     this.renderer = options.renderer ?? null;
     this.nativeViews = options.nativeViews ?? null;
     core.director.setSceneResolver((name, done) => this.resolveScene(name, done));
+    core.provide(UI_SERVICES, this);
     if (options.makeCurrent !== false) current = this;
   }
 

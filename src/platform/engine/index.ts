@@ -1,6 +1,10 @@
-// The engine as game code sees it: the core, the services, and facades that reach the running engine.
+// The engine's front door: the core, the services, and the global facades game code uses, which reach the
+// engine running at the time of the call. Only this file looks the running engine up.
 
-import { getEngine } from './Engine';
+import { find as findBelow } from './core/find';
+import type { Node } from './core/Node';
+import { type Tween, tween as tweenOn } from './core/tween';
+import { getEngine, tryGetEngine } from './Engine';
 import { Downloader as DownloaderService } from './system/downloader';
 import { HttpRequest } from './system/httpRequest';
 
@@ -104,6 +108,16 @@ export const game = {
   restart: (): void => getEngine().restart(),
   end: (): void => getEngine().end(),
 };
+
+/** A node by slash path below `root`, the running scene by default. */
+export function find(path: string, root?: Node | null): Node | null {
+  return findBelow(path, root ?? tryGetEngine()?.core.director.getScene() ?? null);
+}
+
+/** A tween on `target`: a node's own engine runs it, any other target's the running engine. */
+export function tween<T extends object>(target?: T): Tween<T> {
+  return tweenOn(target, tryGetEngine()?.core ?? null);
+}
 
 /** The engine's image-save call (RGBA rows top first). */
 export function saveImageData(rgba: Uint8Array, width: number, height: number, filePath: string): boolean {

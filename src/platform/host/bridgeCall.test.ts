@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { resolveAndroidCall, resolveIosCall } from './bridgeCall';
 import {
   HOST_ANDROID_CLASS as A,
   androidSignature,
   HOST_OPERATIONS,
   HOST_IOS_CLASS as I,
   iosSelector,
-} from './operations';
+} from '../contract/host';
+import { resolveAndroidCall, resolveIosCall } from './bridgeCall';
 
 const S0 = '()Ljava/lang/String;';
 const V1 = '(Ljava/lang/String;)V';

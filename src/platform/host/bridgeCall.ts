@@ -7,7 +7,7 @@ import {
   type HostPlatform,
   iosSelector,
   isHostOperation,
-} from './operations';
+} from '../contract/host';
 
 /** A call the host accepted: the operation and its string arguments. */
 export interface ResolvedCall {

@@ -5,8 +5,8 @@ import {
   type AdKind,
   APP_SDK_OBJECT,
   type AppSdkEntry,
-} from './operations';
-import type { GlobalResolver, HostLog, MainLoop } from './ports';
+} from '../contract/host';
+import type { GlobalResolver, HostLog, MainLoop } from '../sim/ports';
 
 export interface DeliveredEntry {
   readonly object: string;

@@ -1,7 +1,7 @@
+import type { HostOperation, HostPlatform } from '../contract/host';
+import { consoleLog, type GlobalResolver, globalResolver, type HostLog, type MainLoop } from '../sim/ports';
 import { type ResolvedCall, resolveCall } from './bridgeCall';
 import { EntryChannel } from './entries';
-import type { HostOperation, HostPlatform } from './operations';
-import { consoleLog, type GlobalResolver, globalResolver, type HostLog, type MainLoop } from './ports';
 
 /**
  * What the engine's static-method bridge dispatches to. The shape is the engine's own:

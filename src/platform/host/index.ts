@@ -1,4 +1,7 @@
-// The host app's native part as the game sees it. Simulations are imported by path by runtimes and tests only.
+// The host app's native part: how a call is checked and answered. The names both sides agree on are in
+// ../contract/host; simulations are imported by path by runtimes and tests only.
+
+export type { GlobalResolver, HostLog, MainLoop, Timers } from '../sim/ports';
 export {
   callForm,
   type ResolvedCall,
@@ -8,5 +11,3 @@ export {
   resolveIosCall,
 } from './bridgeCall';
 export type { NativeHost } from './hostBase';
-export * from './operations';
-export type { GlobalResolver, HostLog, MainLoop, Timers } from './ports';

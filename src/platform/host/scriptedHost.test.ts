@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ManualLoop } from './manualLoop';
-import { HOST_ANDROID_CLASS as A, HOST_IOS_CLASS as I } from './operations';
+import { HOST_ANDROID_CLASS as A, HOST_IOS_CLASS as I } from '../contract/host';
+import { ManualLoop } from '../sim/manualLoop';
 import { ScriptedHost } from './scriptedHost';
 
 function setup(platform: 'android' | 'ios' = 'android') {

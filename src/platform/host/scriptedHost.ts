@@ -1,5 +1,3 @@
-import type { ResolvedCall } from './bridgeCall';
-import { HostBase, type HostBaseOptions } from './hostBase';
 import {
   type AdEvent,
   type AdKind,
@@ -8,8 +6,10 @@ import {
   HOST_TEXTS,
   type HostOperation,
   type NotifyInfo,
-} from './operations';
-import type { Timers } from './ports';
+} from '../contract/host';
+import type { Timers } from '../sim/ports';
+import type { ResolvedCall } from './bridgeCall';
+import { HostBase, type HostBaseOptions } from './hostBase';
 
 export type Answer = string | ((args: readonly string[]) => string);
 export type Reaction = (args: readonly string[], host: ScriptedHost) => void;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualLoop } from '../host/manualLoop';
+import { ManualLoop } from '../sim/manualLoop';
 import { ScriptedTopOn } from './scriptedTopOn';
 
 describe('ScriptedTopOn', () => {

@@ -1,4 +1,4 @@
-import type { MainLoop } from '../host/ports';
+import type { MainLoop } from '../sim/ports';
 import type {
   TopOnBanner,
   TopOnCore,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ManualLoop } from '../host/manualLoop';
-import { type AdFaults, NO_FAULTS } from '../host/sim/faults';
-import type { SimTiming } from '../host/sim/timing';
+import { type AdFaults, NO_FAULTS } from '../sim/faults';
+import { ManualLoop } from '../sim/manualLoop';
+import type { SimTiming } from '../sim/timing';
 import { MAX_REWARD_AFTER_CLOSE_MS, SimulatedTopOn } from './simulatedTopOn';
 import { RecordingStage } from './stage';
 

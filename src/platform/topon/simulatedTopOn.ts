@@ -1,7 +1,7 @@
-import type { HostLog, MainLoop, Timers } from '../host/ports';
-import type { AdFaults } from '../host/sim/faults';
-import { DEFAULT_TIMING, type SimTiming, seededRandom } from '../host/sim/timing';
-import { VideoSession } from '../host/sim/videoSession';
+import type { AdFaults } from '../sim/faults';
+import type { HostLog, MainLoop, Timers } from '../sim/ports';
+import { DEFAULT_TIMING, type SimTiming, seededRandom } from '../sim/timing';
+import { VideoSession } from '../sim/videoSession';
 import type {
   TopOnAdSize,
   TopOnBanner,

@@ -1,4 +1,4 @@
-import type { VideoSession } from '../host/sim/videoSession';
+import type { VideoSession } from '../sim/videoSession';
 import type { TopOnAdSize, TopOnNativeViewProperty, TopOnRect } from './sdk';
 
 export interface AdViewHandlers {

@@ -1,4 +1,4 @@
+import { describeStoreContract } from '../../../tests/support/store/store-contract';
 import { createMemoryStore } from './memory-store';
-import { describeStoreContract } from './store-contract';
 
 describeStoreContract('memory', createMemoryStore);

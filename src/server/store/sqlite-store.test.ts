@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
+import { describeStoreContract } from '../../../tests/support/store/store-contract';
 import { MIGRATIONS } from './sqlite-schema';
 import { openSqliteParts, openSqliteStore } from './sqlite-store';
-import { describeStoreContract } from './store-contract';
 import { TestClock } from './test-support';
 
 const dir = mkdtempSync(join(tmpdir(), 'reward-store-'));

@@ -1,6 +1,6 @@
 import { assetManager, type Bundle, director } from '../../../platform/engine';
+import { gameLog } from '../../common/log';
 import { type BoundCallback, callZQ_tlomb } from '../Interface/ZQInterface';
-import { gameLog } from '../log';
 
 export class BundleMgr {
   static loadBundleByName_tlomb(name: string, callback: BoundCallback | null | undefined): void {

@@ -1,6 +1,6 @@
 import { AudioClip, assetManager, audioEngine, resources } from '../../../platform/engine';
+import { gameLog } from '../../common/log';
 import { gameSettings } from '../../gameSettings';
-import { gameLog } from '../log';
 
 /** Told the audio id once a clip sounds, or -1 when it could not load (or sound is off). */
 export type ClipStarted = (audioId: number) => void;

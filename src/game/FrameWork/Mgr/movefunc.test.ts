@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Node, Prefab } from '../../../platform/engine';
 import { HeadlessRuntime } from '../../../platform/engine/runtime/headless/HeadlessRuntime';
-import { makeScene } from '../ui/build';
+import { makeScene } from '../../common/ui/build';
 import { movefunc } from './movefunc';
 
 let rt: HeadlessRuntime;

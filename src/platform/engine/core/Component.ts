@@ -1,6 +1,5 @@
 // Base class of everything that gives a node behaviour. Hooks are plain optional methods on subclasses:
 // onLoad, start, update(dt), lateUpdate(dt), onEnable, onDisable, onDestroy.
-import { tryGetCore } from './context';
 import type { CoreHost, ScheduledCallback } from './host';
 import type { Node } from './Node';
 
@@ -87,16 +86,18 @@ export class Component {
     this.node.removeComponent(this);
   }
 
-  /** @internal */
+  /** @internal the core of the scene this component's node is attached to. */
   _host(): CoreHost | null {
-    return this.node?._core ?? tryGetCore();
+    return this.node?._core ?? null;
   }
 
   private _scheduler() {
     if (this._destroyed) return null;
     const host = this._host();
     if (!host) {
-      throw new Error('No engine core is running: a component cannot schedule callbacks before boot.');
+      throw new Error(
+        'No engine core runs this component: attach its node to a running scene before scheduling callbacks.',
+      );
     }
     return host.scheduler;
   }

@@ -1,12 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Component } from './Component';
-import type { Core } from './createCore';
 import { find } from './find';
 import { Node } from './Node';
-import { bootTestCore } from './testing';
-
-let core: Core | undefined;
-afterEach(() => core?.dispose());
 
 function close(actual: { x: number; y: number }, x: number, y: number) {
   expect(actual.x).toBeCloseTo(x, 9);
@@ -30,16 +25,6 @@ describe('hierarchy', () => {
     expect([a.parent, root.children.length]).toEqual([b, 1]);
     root.removeAllChildren();
     expect([root.childrenCount, b.parent]).toEqual([0, null]);
-  });
-
-  it('find without a root starts at the running scene', () => {
-    const t = bootTestCore();
-    core = t.core;
-    const canvas = new Node('Canvas');
-    const top = new Node('top');
-    canvas.addChild(top);
-    t.scene.addChild(canvas);
-    expect(find('Canvas/top')).toBe(top);
   });
 
   it('draws by order value, equal values keeping sibling order', () => {

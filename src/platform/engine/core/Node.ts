@@ -1,11 +1,11 @@
 // The scene-graph node: hierarchy, transform, order value, components and their lifecycle.
 import type { Component, ComponentCtor } from './Component';
 import { type ComponentQuery, matches } from './componentQuery';
-import { tryGetCore } from './context';
 import { EventTarget } from './EventTarget';
 import type { CoreHost } from './host';
 import {
   activateTree,
+  adoptTree,
   deactivateTree,
   destroyComponent,
   destroyTree,
@@ -99,6 +99,7 @@ export class Node extends EventTarget {
     child._parent = this;
     this._drawOrder = null;
     epoch++;
+    if (this._core) adoptTree(child, this._core);
     this._applyHierarchyChange(child, wasActive);
     this.emit('child-added', child);
   }
@@ -501,7 +502,13 @@ export class Node extends EventTarget {
   // ---- actions ----
 
   runAction(action: Action): Action {
-    this._actions()?.runAction(this, action);
+    const actions = this._actions();
+    if (!actions) {
+      throw new Error(
+        `No engine core runs node "${this.name}": attach it to a running scene before running actions.`,
+      );
+    }
+    actions.runAction(this, action);
     return action;
   }
 
@@ -543,7 +550,7 @@ export class Node extends EventTarget {
   }
 
   private _actions() {
-    return (this._core ?? tryGetCore())?.tweens ?? null;
+    return this._core?.tweens ?? null;
   }
 
   private _detach(child: Node): void {

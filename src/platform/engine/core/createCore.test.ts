@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Component } from './Component';
-import { countOpenCores, getCore, tryGetCore } from './context';
-import { createCore } from './createCore';
+import { countOpenCores, createCore } from './createCore';
 import { Node } from './Node';
 import { bootTestCore } from './testing';
 import { tween } from './tween';
@@ -17,7 +16,7 @@ describe('core', () => {
   it('reports what is live, and after dispose nothing is, detached nodes included', () => {
     const before = countOpenCores();
     const { core, scene } = bootTestCore();
-    expect([getCore(), countOpenCores()]).toEqual([core, before + 1]);
+    expect(countOpenCores()).toBe(before + 1);
     const a = new Node('a');
     a.addComponent(Busy);
     scene.addChild(a);
@@ -43,13 +42,7 @@ describe('core', () => {
       tweens: 0,
       posted: 0,
     });
-    expect([a.isValid, detached.isValid, tryGetCore(), countOpenCores()]).toEqual([
-      false,
-      false,
-      null,
-      before,
-    ]);
-    expect(() => getCore()).toThrow(/createCore/);
+    expect([a.isValid, detached.isValid, countOpenCores()]).toEqual([false, false, before]);
     // A disposed core ignores further frames.
     core.frame();
     expect(core.clock.frameIndex).toBe(0);
@@ -92,9 +85,8 @@ describe('core', () => {
     core.dispose();
   });
 
-  it('without a current core, components and tweens say so clearly', () => {
-    const core = createCore({ makeCurrent: false });
-    expect(tryGetCore()).toBeNull();
+  it('outside every scene, components and tweens say so clearly, even while a core runs', () => {
+    const core = createCore();
     const loose = new Node('loose');
     expect(() => tween(loose).to(1, { x: 1 }).start()).toThrow(/No engine core/);
     expect(() => loose.addComponent(Component).scheduleOnce(() => {}, 1)).toThrow(/No engine core/);

@@ -1,14 +1,16 @@
 // Wires the core's systems and runs one frame in a fixed order: queued input, posted callbacks,
 // timers, component scheduler, start and update, tweens and actions, late update, after-frame hook.
+
+import { CANVAS_SCREEN } from './Canvas';
 import { Clock } from './Clock';
 import { ComponentSystem } from './ComponentSystem';
-import { _countCore, setCore, tryGetCore } from './context';
 import { Director } from './Director';
 import type { CoreHost } from './host';
 import { Input } from './Input';
 import type { SizeLike } from './math';
 import type { Node } from './Node';
 import { Scheduler } from './Scheduler';
+import type { ServiceKey } from './services';
 import { Timers } from './Timers';
 import { TweenSystem } from './TweenSystem';
 import type { SafeAreaInsets } from './view';
@@ -30,8 +32,6 @@ export interface CoreOptions {
   startTimeMs?: number;
   /** Receives errors thrown by hooks and callbacks; the default writes them to the console. */
   onError?: ErrorListener;
-  /** Make this core the one getCore() answers (true by default). */
-  makeCurrent?: boolean;
 }
 
 export interface LiveCounts {
@@ -63,6 +63,8 @@ export interface Core extends CoreHost {
   /** Called at the end of every frame with its length in ms (the renderer draws here). */
   onAfterFrame(listener: (dtMs: number) => void): () => void;
   onError(listener: ErrorListener): () => void;
+  /** Plugs a service in for the nodes and components of this core (see `CoreHost.service`). */
+  provide<T>(key: ServiceKey<T>, value: T): void;
   /** What is still alive: after dispose() every count is 0. */
   live(): LiveCounts;
   /** Destroys the scene and persistent roots, cancels every timer, schedule, tween and posted callback. */
@@ -70,6 +72,13 @@ export interface Core extends CoreHost {
 }
 
 const EPS = 1e-6;
+
+let open = 0;
+
+/** Cores created and not yet disposed: a test harness can require 0 after each test. */
+export function countOpenCores(): number {
+  return open;
+}
 
 function positiveOr(v: number | undefined, fallback: number): number {
   return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : fallback;
@@ -89,6 +98,7 @@ class CoreImpl implements Core {
   private afterFrame: ((dtMs: number) => void)[] = [];
   private errorListeners: ErrorListener[] = [];
   private liveNodes = new Set<Node>();
+  private services = new Map<ServiceKey<unknown>, unknown>();
   private owed = 0;
   private inFrame = false;
   private disposed = false;
@@ -112,7 +122,8 @@ class CoreImpl implements Core {
       safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0, ...options.safeAreaInsets },
     });
     this.input = new Input(this.director, report);
-    _countCore(1);
+    this.provide(CANVAS_SCREEN, this.director);
+    open++;
   }
 
   get isDisposed(): boolean {
@@ -195,6 +206,14 @@ class CoreImpl implements Core {
     }
   }
 
+  provide<T>(key: ServiceKey<T>, value: T): void {
+    this.services.set(key, value);
+  }
+
+  service<T>(key: ServiceKey<T>): T | undefined {
+    return this.services.get(key) as T | undefined;
+  }
+
   nodeActivated(node: Node): void {
     this.liveNodes.add(node);
   }
@@ -216,7 +235,7 @@ class CoreImpl implements Core {
 
   dispose(): void {
     if (this.disposed) return;
-    _countCore(-1);
+    open--;
     this.director.dispose();
     // Nodes that were taken out of the tree but never destroyed go too.
     for (const node of [...this.liveNodes]) node.destroy();
@@ -229,7 +248,6 @@ class CoreImpl implements Core {
     this.input.clear();
     this.posted = [];
     this.afterFrame = [];
-    if (tryGetCore() === this) setCore(null);
   }
 
   private runPosted(): void {
@@ -247,9 +265,7 @@ class CoreImpl implements Core {
   }
 }
 
-/** Builds a core; by default it becomes the current one for getCore(). */
+/** Builds a core. Nothing global points at it: its nodes reach it through the scene they are attached to. */
 export function createCore(options: CoreOptions = {}): Core {
-  const core = new CoreImpl(options);
-  if (options.makeCurrent !== false) setCore(core);
-  return core;
+  return new CoreImpl(options);
 }

@@ -1,9 +1,9 @@
-// Finds a node by slash path ("Canvas/top/label") from a root, the running scene by default.
-import { tryGetCore } from './context';
+// Finds a node by slash path ("Canvas/top/label") below a root. The engine's front door defaults the
+// root to the running scene.
 import type { Node } from './Node';
 
 export function find(path: string, root?: Node | null): Node | null {
-  let node: Node | null = root ?? tryGetCore()?.director.getScene() ?? null;
+  let node: Node | null = root ?? null;
   if (!node) return null;
   for (const name of path.split('/')) {
     if (name === '') continue;

@@ -9,20 +9,27 @@ export {
   REPEAT_FOREVER,
 } from './Component';
 export { ComponentSystem } from './ComponentSystem';
-export { countOpenCores, getCore, setCore, tryGetCore } from './context';
-export { type Core, type CoreOptions, createCore, type ErrorListener, type LiveCounts } from './createCore';
+export {
+  type Core,
+  type CoreOptions,
+  countOpenCores,
+  createCore,
+  type ErrorListener,
+  type LiveCounts,
+} from './createCore';
 export { Director, type SceneLaunched, type SceneResolver } from './Director';
 export { EventTarget } from './EventTarget';
 export { type EasingFn, type EasingName, easings, isEasingName, resolveEasing } from './easing';
 export { find } from './find';
-export type { ScheduledCallback } from './host';
+export type { CoreHost, ScheduledCallback } from './host';
 export { Input, isPointerHandler, type PointerEvent, type PointerHandler } from './Input';
 export { Color, type ColorLike, color, Mat2D, Rect, Size, type SizeLike, Vec2, v2 } from './math';
 export { Node } from './Node';
 export { Scene } from './Scene';
 export { Scheduler } from './Scheduler';
+export { ServiceKey } from './services';
 export { Action, PropAction } from './steps';
 export { type TimerHandle, Timers } from './Timers';
 export { type RunningAction, TweenSystem } from './TweenSystem';
-export { Tween, type TweenOptions, tween } from './tween';
+export { Tween, type TweenOptions, type TweenRunner, tween } from './tween';
 export { computeView, frameToWorld, type SafeAreaInsets, safeAreaRect, type ViewMetrics } from './view';

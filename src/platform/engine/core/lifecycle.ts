@@ -48,7 +48,15 @@ export function destroyComponent(host: CoreHost | null, comp: Component): void {
   host?.components.componentDestroyed(comp);
 }
 
+/** Gives a subtree the core of the tree it joins, inactive nodes included (they may tween or schedule). */
+export function adoptTree(root: Node, host: CoreHost): void {
+  if (root._core === host) return;
+  root._core = host;
+  for (const child of root._children) adoptTree(child, host);
+}
+
 export function activateTree(root: Node, host: CoreHost): void {
+  adoptTree(root, host);
   const loads: Component[] = [];
   const enables: Component[] = [];
   const visit = (node: Node) => {

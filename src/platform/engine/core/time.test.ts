@@ -51,7 +51,7 @@ describe('clock and frame loop', () => {
     core.post(() => order.push('posted'));
     core.timers.setTimeout(() => order.push('timer'), 0);
     comp.scheduleOnce(() => order.push('scheduled'), 0);
-    tween({})
+    tween({}, core)
       .call(() => order.push('tween'))
       .start();
     core.onAfterFrame(() => order.push('after'));

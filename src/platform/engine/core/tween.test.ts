@@ -73,7 +73,7 @@ describe('tweens', () => {
       .to(0.2, { position: { x: 20, y: -20 }, color: { r: 0, g: 100 } })
       .start();
     const plain = { value: 1, label: 'before' };
-    tween(plain).to(0.2, { value: 3, label: 'after' }).start();
+    tween(plain, core).to(0.2, { value: 3, label: 'after' }).start();
     core.step(100);
     expect(node.x).toBeCloseTo(10, 9);
     expect([plain.value, plain.label]).toEqual([expect.closeTo(2, 9), 'before']);

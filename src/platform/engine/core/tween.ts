@@ -1,5 +1,5 @@
 // Chainable tweens: tween(node).to(0.5, { scale: 1 }, { easing: 'backOut' }).call(done).start().
-import { tryGetCore } from './context';
+// A tween runs on its node's core; a target that is no node names the core it runs on.
 import { Node } from './Node';
 import {
   type Action,
@@ -21,11 +21,19 @@ type Props<T> = {
   [K in keyof T]?: T[K] extends number ? number : T[K] extends object ? Partial<T[K]> : T[K];
 };
 
-function systemFor(target: unknown): TweenSystem {
-  const host = target instanceof Node ? target._core : null;
-  const core = tryGetCore();
-  const system = (host as { tweens?: TweenSystem } | null)?.tweens ?? core?.tweens;
-  if (!system) throw new Error('No engine core is running: a tween cannot start before boot.');
+/** What runs tweens: a core (its `tweens`). */
+export interface TweenRunner {
+  readonly tweens: TweenSystem;
+}
+
+function systemFor(target: unknown, runner: TweenRunner | null): TweenSystem {
+  const host = target instanceof Node ? (target._core as Partial<TweenRunner> | null) : null;
+  const system = host?.tweens ?? runner?.tweens;
+  if (!system) {
+    throw new Error(
+      'No engine core runs this tween: attach its node to a running scene, or pass the core to tween(target, core).',
+    );
+  }
   return system;
 }
 
@@ -34,7 +42,10 @@ export class Tween<T extends object = object> {
   private running: RunningAction | null = null;
   private runningSystem: TweenSystem | null = null;
 
-  constructor(private readonly target: T | null = null) {}
+  constructor(
+    private readonly target: T | null = null,
+    private readonly runner: TweenRunner | null = null,
+  ) {}
 
   /** Properties go to these values in `duration` seconds. */
   to(duration: number, props: Props<T>, options?: TweenOptions): this {
@@ -126,7 +137,7 @@ export class Tween<T extends object = object> {
   start(): this {
     if (!this.target) throw new Error('A tween needs a target to start: use tween(target).');
     this.stop();
-    const system = systemFor(this.target);
+    const system = systemFor(this.target, this.runner);
     this.running = system.run(this.target, this.toAction(false), (r) => {
       if (this.running === r) this.running = null;
     });
@@ -146,7 +157,7 @@ export class Tween<T extends object = object> {
 
   /** The same steps on another target. */
   clone(target: T): Tween<T> {
-    const copy = new Tween<T>(target);
+    const copy = new Tween<T>(target, this.runner);
     copy.steps.push(...this.steps);
     return copy;
   }
@@ -157,13 +168,14 @@ export class Tween<T extends object = object> {
     return bindTarget && this.target ? new TargetedAction(this.target, body) : body;
   }
 
-  static stopAllByTarget(target: object): void {
-    (target instanceof Node ? target._core : null)?.tweens.stopAllByTarget(target);
-    tryGetCore()?.tweens.stopAllByTarget(target);
+  /** Stops every tween and action on `target`: a node's on its own core, any other target's on `core`. */
+  static stopAllByTarget(target: object, core?: TweenRunner | null): void {
+    const host = target instanceof Node ? (target._core as Partial<TweenRunner> | null) : null;
+    (host?.tweens ?? core?.tweens)?.stopAllByTarget(target);
   }
 
-  static stopAll(): void {
-    tryGetCore()?.tweens.stopAll();
+  static stopAll(core: TweenRunner): void {
+    core.tweens.stopAll();
   }
 
   private wrapLast(wrap: (a: Action) => Action, embedded?: Tween): this {
@@ -173,6 +185,7 @@ export class Tween<T extends object = object> {
   }
 }
 
-export function tween<T extends object>(target?: T): Tween<T> {
-  return new Tween<T>(target ?? null);
+/** A tween on `target`; `core` runs it when the target is no node attached to a scene. */
+export function tween<T extends object>(target?: T, core?: TweenRunner | null): Tween<T> {
+  return new Tween<T>(target ?? null, core ?? null);
 }

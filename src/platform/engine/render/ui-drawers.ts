@@ -1,5 +1,4 @@
 // The looks of the engine's UI components.
-import { tryGetCore } from '../core/context';
 import { Graphics } from '../ui/Graphics';
 import { Label, RichText } from '../ui/Label';
 import { ParticleSystem } from '../ui/ParticleSystem';
@@ -68,7 +67,7 @@ export function registerUiDrawers(renderer: Renderer): Renderer {
     })
     .register(ParticleSystem, (ps, args) => {
       // Particles move on engine time, so they look right however often the tree is drawn.
-      const now = tryGetCore()?.clock.now();
+      const now = args.node._core?.clock.now();
       let entry = particles.get(ps);
       if (!entry) {
         // First seen mid-run (not drawn before): start as far back as it takes to emit the live count.

@@ -2,7 +2,7 @@ import { Component } from '../core/Component';
 import { Color } from '../core/math';
 import type { Node } from '../core/Node';
 import type { RenderTexture } from './RenderTexture';
-import { uiLog } from './uiLog';
+import { uiLog, uiServices } from './uiLog';
 
 /**
  * A view of the scene. With a target texture it renders on demand (`render`) into that texture, centred
@@ -24,11 +24,12 @@ export class Camera extends Component {
   render(root?: Node | null): boolean {
     const tex = this.targetTexture;
     if (!tex) {
-      uiLog().error('camera: render needs a target texture');
+      uiLog(this.node).error('camera: render needs a target texture');
       return false;
     }
     const node = root ?? scene(this.node);
     if (!node?.isValid) return false;
+    tex._bind(uiServices(this.node));
     const target = tex._target();
     if (!target) return false;
     const p = this.node.getWorldPosition();

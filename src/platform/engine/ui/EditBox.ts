@@ -1,7 +1,7 @@
 import { Component } from '../core/Component';
-import { tryGetEngine } from '../Engine';
 import { EventHandler } from './EventHandler';
 import type { EditBoxHandle } from './ports';
+import { uiServices } from './uiLog';
 
 export const InputMode = {
   ANY: 0,
@@ -95,7 +95,7 @@ export class EditBox extends Component {
   }
 
   onEnable(): void {
-    const views = tryGetEngine()?.nativeViews;
+    const views = uiServices(this.node)?.nativeViews;
     if (!views) return;
     this.view = views.createEditBox(
       this.node,

@@ -31,18 +31,18 @@ export class EventHandler {
     if (!target?.isValid) return;
     const comp = target.getComponent(this.component) as (Component & Record<string, unknown>) | null;
     if (!comp?.isValid) {
-      uiLog().error(`event handler: no component "${this.component}" on node "${target.name}"`);
+      uiLog(target).error(`event handler: no component "${this.component}" on node "${target.name}"`);
       return;
     }
     const fn = comp[this.handler];
     if (typeof fn !== 'function') {
-      uiLog().error(`event handler: "${this.component}" has no method "${this.handler}"`);
+      uiLog(target).error(`event handler: "${this.component}" has no method "${this.handler}"`);
       return;
     }
     try {
       fn.call(comp, ...args, this.customEventData);
     } catch (err) {
-      uiLog().error(`event handler ${this.component}.${this.handler} threw`, err);
+      uiLog(target).error(`event handler ${this.component}.${this.handler} threw`, err);
     }
   }
 }

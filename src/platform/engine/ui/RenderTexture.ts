@@ -1,17 +1,17 @@
 import { Texture2D } from '../assets/Asset';
-import { tryGetEngine } from '../Engine';
-import type { RenderTargetHandle } from './ports';
-import { uiLog } from './uiLog';
+import { consoleLog, type LogSink } from '../system/log';
+import type { RenderTargetHandle, UiServices } from './ports';
 
 /**
- * A texture cameras render into. Pixels are read back through the renderer the runtime plugs in; without
- * one, reads log a clear error and answer null.
+ * A texture cameras render into. Pixels are read back through the renderer of the engine whose camera
+ * uses it; without one, reads log a clear error and answer null.
  */
 export class RenderTexture extends Texture2D {
   static readonly DepthStencilFormat = { NONE: 0, D16: 0x81a5, S8: 0x8d48, D24S8: 0x88f0 } as const;
 
   depthStencilFormat = 0;
   private target: RenderTargetHandle | null = null;
+  private services: UiServices | null = null;
 
   constructor() {
     super(new Uint8Array(0), 'image/x-render-texture');
@@ -19,7 +19,7 @@ export class RenderTexture extends Texture2D {
 
   initWithSize(width: number, height: number, depthStencilFormat = 0): boolean {
     if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) {
-      uiLog().error('render texture: size must be positive whole numbers', width, height);
+      this.log().error('render texture: size must be positive whole numbers', width, height);
       return false;
     }
     this.releaseTarget();
@@ -29,16 +29,23 @@ export class RenderTexture extends Texture2D {
     return true;
   }
 
+  /** @internal a camera of an engine takes this texture: its renderer and log serve it from now on. */
+  _bind(services: UiServices | null): void {
+    if (!services || services === this.services) return;
+    this.releaseTarget();
+    this.services = services;
+  }
+
   /** @internal the renderer's target, made on first use. */
   _target(): RenderTargetHandle | null {
     if (this.target) return this.target;
     if (this.width <= 0 || this.height <= 0) {
-      uiLog().error('render texture: initWithSize was not called');
+      this.log().error('render texture: initWithSize was not called');
       return null;
     }
-    const renderer = tryGetEngine()?.renderer;
+    const renderer = this.services?.renderer;
     if (!renderer) {
-      uiLog().error(
+      this.log().error(
         'render texture: no renderer is plugged into this runtime, so nothing can be drawn or read',
       );
       return null;
@@ -65,6 +72,10 @@ export class RenderTexture extends Texture2D {
   override destroy(): void {
     this.releaseTarget();
     super.destroy();
+  }
+
+  private log(): LogSink {
+    return this.services?.log ?? consoleLog;
   }
 
   private releaseTarget(): void {

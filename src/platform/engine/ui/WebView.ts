@@ -1,9 +1,8 @@
 import { Component } from '../core/Component';
-import { tryGetEngine } from '../Engine';
 import { isHttpUrl } from '../system/httpTransport';
 import { EventHandler } from './EventHandler';
 import type { WebViewHandle } from './ports';
-import { uiLog } from './uiLog';
+import { uiLog, uiServices } from './uiLog';
 
 export const WebViewEventType = { LOADING: 0, LOADED: 1, ERROR: 2 } as const;
 
@@ -31,7 +30,7 @@ export class WebView extends Component {
   }
 
   onEnable(): void {
-    const views = tryGetEngine()?.nativeViews;
+    const views = uiServices(this.node)?.nativeViews;
     if (views) {
       this.view = views.createWebView(this.node, {
         loaded: () => this.event(WebViewEventType.LOADED),
@@ -50,7 +49,7 @@ export class WebView extends Component {
   private load(): void {
     if (!this.enabledInHierarchy || this._url === '') return;
     if (!isHttpUrl(this._url)) {
-      uiLog().error('web view: refused address', this._url.slice(0, 80));
+      uiLog(this.node).error('web view: refused address', this._url.slice(0, 80));
       this.event(WebViewEventType.ERROR, 'refused address');
       return;
     }

@@ -1,5 +1,7 @@
 import type { ColorLike } from '../core/math';
 import type { Node } from '../core/Node';
+import { ServiceKey } from '../core/services';
+import type { LogSink } from '../system/log';
 
 /** An off-screen target the renderer draws into; pixel rows come bottom row first, as a GPU gives them. */
 export interface RenderTargetHandle {
@@ -49,3 +51,12 @@ export interface NativeViewPort {
   createWebView(node: Node, events: { loaded(): void; error(message: string): void }): WebViewHandle;
   createEditBox(node: Node, spec: EditBoxSpec, events: EditBoxEvents): EditBoxHandle;
 }
+
+/** What UI components reach through their node's core; the engine plugs itself in. */
+export interface UiServices {
+  readonly log: LogSink;
+  readonly renderer: RendererPort | null;
+  readonly nativeViews: NativeViewPort | null;
+}
+
+export const UI_SERVICES = new ServiceKey<UiServices>('ui');

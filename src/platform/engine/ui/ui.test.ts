@@ -226,10 +226,12 @@ describe('graphics', () => {
 
 describe('render texture and camera', () => {
   it('without a renderer, reading pixels logs a clear error and answers null', () => {
-    stage();
+    const canvas = stage();
     const rtex = new RenderTexture();
     rtex.initWithSize(720, 1280);
-    expect(rtex.readPixels()).toBeNull();
+    const cam = canvas.addComponent(Camera);
+    cam.targetTexture = rtex;
+    expect([cam.render(), rtex.readPixels()]).toEqual([false, null]);
     expect(rt!.logs.errors().some((l) => /no renderer/.test(String(l.items[0])))).toBe(true);
   });
 

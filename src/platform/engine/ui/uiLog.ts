@@ -1,7 +1,13 @@
-import { tryGetEngine } from '../Engine';
+import type { Node } from '../core/Node';
 import { consoleLog, type LogSink } from '../system/log';
+import { UI_SERVICES, type UiServices } from './ports';
 
-/** The running engine's log, or the console before boot. */
-export function uiLog(): LogSink {
-  return tryGetEngine()?.log ?? consoleLog;
+/** The services of the core that runs `node`, if it is attached to one. */
+export function uiServices(node: Node | null | undefined): UiServices | null {
+  return node?._core?.service(UI_SERVICES) ?? null;
+}
+
+/** The log of the engine that runs `node`, or the console for a node outside every scene. */
+export function uiLog(node?: Node | null): LogSink {
+  return uiServices(node)?.log ?? consoleLog;
 }

@@ -1,11 +1,11 @@
+import { type AdEvent, type AdKind, formatShowData } from '../../contract/host';
+import type { FaultBoard } from '../../sim/faults';
+import type { HostLog, Timers } from '../../sim/ports';
+import type { SimTiming } from '../../sim/timing';
+import { VideoSession } from '../../sim/videoSession';
 import type { EntryChannel } from '../entries';
-import { type AdEvent, type AdKind, formatShowData } from '../operations';
-import type { HostLog, Timers } from '../ports';
-import type { FaultBoard } from './faults';
 import { num, parseJsonObject } from './json';
 import type { FullScreenAdKind, PhoneView, PlacedAdKind, ScreenRect } from './phoneView';
-import type { SimTiming } from './timing';
-import { VideoSession } from './videoSession';
 
 export interface MediationAdsOptions {
   readonly entries: EntryChannel;

@@ -1,4 +1,4 @@
-import type { VideoSession } from './videoSession';
+import type { VideoSession } from '../../sim/videoSession';
 
 /** Screen pixels from the top left. */
 export interface ScreenRect {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { type HostOperation, NOTIFY_INFO_KEYS } from '../../contract/host';
+import { FaultBoard, type PhoneFaults } from '../../sim/faults';
+import { ManualLoop } from '../../sim/manualLoop';
+import type { SimTiming } from '../../sim/timing';
 import { callForm } from '../bridgeCall';
-import { ManualLoop } from '../manualLoop';
-import { type HostOperation, NOTIFY_INFO_KEYS } from '../operations';
-import { FaultBoard, type PhoneFaults } from './faults';
 import { AutoPhoneView, type AutoPhoneViewOptions } from './phoneView';
 import { SimulatedPhone } from './simulatedPhone';
-import type { SimTiming } from './timing';
 
 const TIMING: Partial<SimTiming> = {
   loadMs: 100,

@@ -1,12 +1,12 @@
+import { HOST_TEXTS, type NotifyInfo } from '../../contract/host';
+import type { FaultBoard } from '../../sim/faults';
+import type { Timers } from '../../sim/ports';
+import { DEFAULT_TIMING, type SimTiming, seededRandom } from '../../sim/timing';
 import type { ResolvedCall } from '../bridgeCall';
 import { HostBase, type HostBaseOptions } from '../hostBase';
-import { HOST_TEXTS, type NotifyInfo } from '../operations';
-import type { Timers } from '../ports';
-import type { FaultBoard } from './faults';
 import { parseJsonObject, str } from './json';
 import { MediationAds } from './mediationAds';
 import type { PhoneView, ShareRequest } from './phoneView';
-import { DEFAULT_TIMING, type SimTiming, seededRandom } from './timing';
 
 export interface DeviceProfile {
   readonly screenWidth: number;

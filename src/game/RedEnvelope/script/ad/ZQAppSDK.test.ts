@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type PhoneRig, phoneRig } from '../../../../../tests/support/phoneRig';
+import { HOST_TEXTS } from '../../../../platform/contract/host';
 import { Canvas, Node, Scene } from '../../../../platform/engine';
-import { HOST_TEXTS } from '../../../../platform/host';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedDataService } from '../service/RedDataService';
 import { handleRed } from '../utils/RedListener';
-import { type PhoneRig, phoneRig } from './testing';
 import { type DownloadReport, UPDATE_PACKAGE_NAME, ZQAppSDK } from './ZQAppSDK';
 import { ZQMSKD } from './ZQMSKD';
 

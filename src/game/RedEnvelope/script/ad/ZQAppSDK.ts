@@ -1,6 +1,16 @@
 // The one way into the host app's native part: platform queries, static calls, WeChat, gallery, clipboard,
 // analytics, device SDK hooks, the update download and the automatic full-screen video timer. Registered as
 // the global `ZQAppSDK` so the host can call its entry points back.
+
+import {
+  androidSignature,
+  HOST_ANDROID_CLASS,
+  HOST_IOS_CLASS,
+  HOST_OPERATIONS,
+  HOST_TEXTS,
+  type HostOperation,
+  iosSelector,
+} from '../../../../platform/contract/host';
 import {
   Canvas,
   type Core,
@@ -14,15 +24,6 @@ import {
   reflection,
   sys,
 } from '../../../../platform/engine';
-import {
-  androidSignature,
-  HOST_ANDROID_CLASS,
-  HOST_IOS_CLASS,
-  HOST_OPERATIONS,
-  HOST_TEXTS,
-  type HostOperation,
-  iosSelector,
-} from '../../../../platform/host';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedDataService } from '../service/RedDataService';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type PhoneRig, phoneRig } from '../../../../../tests/support/phoneRig';
+import type { HostOperation } from '../../../../platform/contract/host';
 import { AudioClip, Canvas, getEngine, Node, Scene } from '../../../../platform/engine';
-import type { HostOperation } from '../../../../platform/host';
-import { type PhoneRig, phoneRig } from './testing';
 import { CREATOR, type ScreenPosition, ZQMSDKADEnum, ZQMSKD } from './ZQMSKD';
 
 let rig: PhoneRig | null = null;

@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runFor, runUntilScene } from '../../../../../tests/support/headlessFrames';
+import { resetPhoneModules } from '../../../../../tests/support/phoneRig';
 import { find } from '../../../../platform/engine';
 import { sequenceRandom, setRandomSource } from '../../../../platform/engine/random/random';
 import { HeadlessRuntime } from '../../../../platform/engine/runtime/headless/HeadlessRuntime';
-import { FaultBoard } from '../../../../platform/host/sim/faults';
 import { AutoPhoneView } from '../../../../platform/host/sim/phoneView';
 import { SimulatedPhone } from '../../../../platform/host/sim/simulatedPhone';
+import { FaultBoard } from '../../../../platform/sim/faults';
 import { startGame } from '../../../boot';
 import { gameBundleFolders } from '../../../nodeBundles';
 import type { gamescene } from '../../../subRes/gamescene';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedService } from '../service/RedService';
 import { RedUIService } from '../service/RedUIService';
-import { resetPhoneModules } from './testing';
 import { ZQMSKD } from './ZQMSKD';
 
 let rt: HeadlessRuntime | null = null;
@@ -69,7 +69,7 @@ describe('the quiz on the simulated phone', () => {
     // The start-up splash ad blocks taps until it closes.
     runtime.tap(game.trueanser!);
     expect(game.iscanclick).toBe(true);
-    while (RedUIService.splashBlocker) await runFor(runtime, 100);
+    while (RedUIService.splashDialog) await runFor(runtime, 100);
     runtime.tap(game.trueanser!);
     await runFor(runtime, 100);
     expect(phone.calls.map((c) => c.op).filter((op) => /Banner|Slot/.test(op))).toEqual([

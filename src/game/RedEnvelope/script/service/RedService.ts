@@ -51,6 +51,11 @@ export class RedService {
     if (RedService.isGameLoadingSucces && RedService.isLoginDone) callRed(RedService.listenerGameLoading);
   }
 
+  /** Starts a rewarded video for a red packet; the video rewards replace this. */
+  static startVideo(_listener?: BoundCallback | null): void {
+    RedLogUtils.log('startVideo');
+  }
+
   static reset(): void {
     RedService.listenerGameLoading = null;
     RedService.isGameLoadingSucces = false;

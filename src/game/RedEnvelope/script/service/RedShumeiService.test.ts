@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type PhoneRig, phoneRig } from '../../../../../tests/support/phoneRig';
 import type { DeviceIdTiming } from '../../../../platform/host/scriptedHost';
-import { type PhoneRig, phoneRig } from '../ad/testing';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { handleRed } from '../utils/RedListener';
 import { RedShumeiService } from './RedShumeiService';

@@ -1,4 +1,4 @@
-import { gameLog } from '../../../FrameWork/log';
+import { gameLog } from '../../../common/log';
 
 export class RedLogUtils {
   static readonly SDKTAG = '[Red 模块]';

@@ -1,8 +1,8 @@
-import { SimulatedTopOn } from '../../topon/simulatedTopOn';
-import type { GlobalResolver, HostLog, MainLoop, Timers } from '../ports';
+import { type DeviceProfile, type PhoneFiles, SimulatedPhone } from '../host/sim/simulatedPhone';
 import { FaultBoard, type PhoneFaults } from '../sim/faults';
-import { type DeviceProfile, type PhoneFiles, SimulatedPhone } from '../sim/simulatedPhone';
+import type { GlobalResolver, HostLog, MainLoop, Timers } from '../sim/ports';
 import type { SimTiming } from '../sim/timing';
+import { SimulatedTopOn } from '../topon/simulatedTopOn';
 import { type ControlPanel, mountControlPanel } from './controlPanel';
 import { DomPhoneView, type DomPhoneViewOptions } from './domPhoneView';
 

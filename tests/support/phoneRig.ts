@@ -1,15 +1,16 @@
 // Test support for the phone-side modules: a headless engine on a chosen platform with a scripted host
 // plugged into the bridge, every static holder at its start value, and the reward log as plain lines.
-import { HeadlessRuntime } from '../../../../platform/engine/runtime/headless/HeadlessRuntime';
-import type { InProcessHandler } from '../../../../platform/engine/runtime/headless/inProcessTransport';
-import type { PlatformName } from '../../../../platform/engine/system/platform';
-import { ScriptedHost, type ScriptedHostOptions } from '../../../../platform/host/scriptedHost';
-import { RedLocalConfig } from '../config/RedLocalConfig';
-import { RedUrlConfig } from '../config/RedUrlConfig';
-import { RedDataService } from '../service/RedDataService';
-import { RedShumeiService } from '../service/RedShumeiService';
-import { ZQAppSDK } from './ZQAppSDK';
-import { ZQMSKD } from './ZQMSKD';
+
+import { ZQAppSDK } from '../../src/game/RedEnvelope/script/ad/ZQAppSDK';
+import { ZQMSKD } from '../../src/game/RedEnvelope/script/ad/ZQMSKD';
+import { RedLocalConfig } from '../../src/game/RedEnvelope/script/config/RedLocalConfig';
+import { RedUrlConfig } from '../../src/game/RedEnvelope/script/config/RedUrlConfig';
+import { RedDataService } from '../../src/game/RedEnvelope/script/service/RedDataService';
+import { RedShumeiService } from '../../src/game/RedEnvelope/script/service/RedShumeiService';
+import { HeadlessRuntime } from '../../src/platform/engine/runtime/headless/HeadlessRuntime';
+import type { InProcessHandler } from '../../src/platform/engine/runtime/headless/inProcessTransport';
+import type { PlatformName } from '../../src/platform/engine/system/platform';
+import { ScriptedHost, type ScriptedHostOptions } from '../../src/platform/host/scriptedHost';
 
 export interface PhoneRig {
   rt: HeadlessRuntime;

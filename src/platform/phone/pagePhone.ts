@@ -1,5 +1,5 @@
-import { installTopOn } from '../../topon/registry';
-import type { NativeHost } from '../hostBase';
+import type { NativeHost } from '../host/hostBase';
+import { installTopOn } from '../topon/registry';
 import { type MountedPhone, type MountPhoneOptions, mountSimulatedPhone } from './mountPhone';
 import { readPageMode } from './pageMode';
 

@@ -1,6 +1,3 @@
-import type { TopOnNativeViewProperty } from '../../topon/sdk';
-import type { BannerPlacement, TopOnStage, AdViewHandlers as TopOnViewHandlers } from '../../topon/stage';
-import type { Timers } from '../ports';
 import type {
   AdViewHandlers,
   FullScreenAdKind,
@@ -8,8 +5,11 @@ import type {
   PlacedAdKind,
   ScreenRect,
   ShareRequest,
-} from '../sim/phoneView';
+} from '../host/sim/phoneView';
+import type { Timers } from '../sim/ports';
 import type { VideoSession } from '../sim/videoSession';
+import type { TopOnNativeViewProperty } from '../topon/sdk';
+import type { BannerPlacement, TopOnStage, AdViewHandlers as TopOnViewHandlers } from '../topon/stage';
 import { PHONE_CSS } from './styles';
 
 export interface DomPhoneViewOptions {

@@ -2,7 +2,7 @@
 export const theme = {
   skyTop: { r: 98, g: 60, b: 214, a: 255 },
   skyBottom: { r: 255, g: 128, b: 171, a: 255 },
-  panel: { r: 255, g: 255, b: 255, a: 235 },
+  panel: { r: 255, g: 255, b: 255, a: 255 },
   answer: { r: 255, g: 247, b: 224, a: 255 },
   answerEdge: { r: 255, g: 196, b: 70, a: 255 },
   answerText: { r: 99, g: 7, b: 196, a: 255 },

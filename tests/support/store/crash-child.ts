@@ -2,8 +2,8 @@
 // store has acknowledged, until it is killed. Run as:
 //   node --import tsx crash-child.ts <db path> durable|ack-before-commit [concurrency]
 // "ack-before-commit" is the control: it acknowledges before the COMMIT and must lose credits.
-import { openSqliteStore } from './sqlite-store';
-import type { CompleteVideoInput, RewardStore } from './types';
+import { openSqliteStore } from '../../../src/server/store/sqlite-store';
+import type { CompleteVideoInput, RewardStore } from '../../../src/server/store/types';
 
 function creditReport(userId: number, key: string): CompleteVideoInput {
   return {

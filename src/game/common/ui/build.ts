@@ -10,6 +10,7 @@ import {
   Node,
   Scene,
   Transition,
+  Widget,
 } from '../../../platform/engine';
 import { Box } from './Box';
 
@@ -108,4 +109,51 @@ export function makeScene(name: string): { scene: Scene; canvas: Node } {
   c.fitWidth = false;
   scene.addChild(canvas);
   return { scene, canvas };
+}
+
+export interface PinOptions {
+  top?: number;
+  bottom?: number;
+  left?: number;
+  right?: number;
+  horizontalCenter?: number;
+  verticalCenter?: number;
+  /** Realign every frame (for nodes whose parent changes size). */
+  always?: boolean;
+}
+
+/** Pins the node to its parent's edges; an edge given on both sides stretches the node across. */
+export function pin(node: Node, options: PinOptions): Widget {
+  const w = node.getComponent(Widget) ?? node.addComponent(Widget);
+  if (options.top !== undefined) {
+    w.isAlignTop = true;
+    w.top = options.top;
+  }
+  if (options.bottom !== undefined) {
+    w.isAlignBottom = true;
+    w.bottom = options.bottom;
+  }
+  if (options.left !== undefined) {
+    w.isAlignLeft = true;
+    w.left = options.left;
+  }
+  if (options.right !== undefined) {
+    w.isAlignRight = true;
+    w.right = options.right;
+  }
+  if (options.horizontalCenter !== undefined) {
+    w.isAlignHorizontalCenter = true;
+    w.horizontalCenter = options.horizontalCenter;
+  }
+  if (options.verticalCenter !== undefined) {
+    w.isAlignVerticalCenter = true;
+    w.verticalCenter = options.verticalCenter;
+  }
+  if (options.always) w.alignMode = Widget.AlignMode.ALWAYS;
+  return w;
+}
+
+/** Pins the node to all four edges of its parent. */
+export function pinToEdges(node: Node, margin = 0): Widget {
+  return pin(node, { top: margin, bottom: margin, left: margin, right: margin });
 }

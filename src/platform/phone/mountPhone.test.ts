@@ -1,10 +1,10 @@
 import { Window } from 'happy-dom';
 import { afterEach, describe, expect, it } from 'vitest';
-import { getTopOn } from '../../topon/registry';
-import { callForm } from '../bridgeCall';
-import { ManualLoop } from '../manualLoop';
-import type { HostOperation } from '../operations';
+import type { HostOperation } from '../contract/host';
+import { callForm } from '../host/bridgeCall';
 import type { PhoneFaults } from '../sim/faults';
+import { ManualLoop } from '../sim/manualLoop';
+import { getTopOn } from '../topon/registry';
 import { type MountedPhone, mountSimulatedPhone } from './mountPhone';
 import { readPageMode } from './pageMode';
 import { startPagePhone } from './pagePhone';

@@ -1,5 +1,5 @@
-// What the hosts need from the engine: its main-loop queue and its plain timers. Both are the engine core's
-// own (`post`, `timers`); declared here so the host layer does not import the engine.
+// What the simulations need from the engine: its main-loop queue and its plain timers. Both are the engine core's
+// own (`post`, `timers`); declared here so the simulations do not import the engine.
 
 export interface MainLoop {
   /** Queues `fn` to run on the next frame, one at a time, never inside the caller. */

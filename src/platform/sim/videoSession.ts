@@ -1,4 +1,4 @@
-import type { Timers } from '../ports';
+import type { Timers } from './ports';
 
 export type VideoPhase = 'playing' | 'ended' | 'closed';
 

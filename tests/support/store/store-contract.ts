@@ -1,9 +1,15 @@
 // Behaviour every RewardStore must show; run against each implementation by its own test file.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StoreInputError } from './ops';
-import { seededRandom, TestClock } from './test-support';
-import type { CashTier, CompleteVideoInput, RewardStore, StoreOptions, UserId } from './types';
-import { WithdrawalStatus } from './types';
+import { StoreInputError } from '../../../src/server/store/ops';
+import { seededRandom, TestClock } from '../../../src/server/store/test-support';
+import type {
+  CashTier,
+  CompleteVideoInput,
+  RewardStore,
+  StoreOptions,
+  UserId,
+} from '../../../src/server/store/types';
+import { WithdrawalStatus } from '../../../src/server/store/types';
 
 export type StoreFactory = (options: StoreOptions) => RewardStore;
 

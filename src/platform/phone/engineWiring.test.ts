@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { androidSignature, HOST_ANDROID_CLASS } from '../contract/host';
 import { bootTestCore } from '../engine/core/testing';
 import { RecordingLog } from '../engine/system/log';
 import { NativeBridge } from '../engine/system/nativeBridge';
-import type { PagePhoneOptions } from './browser/pagePhone';
-import { androidSignature, HOST_ANDROID_CLASS } from './operations';
-import { ScriptedHost } from './scriptedHost';
-import { FaultBoard } from './sim/faults';
-import { AutoPhoneView } from './sim/phoneView';
-import { SimulatedPhone } from './sim/simulatedPhone';
+import { ScriptedHost } from '../host/scriptedHost';
+import { AutoPhoneView } from '../host/sim/phoneView';
+import { SimulatedPhone } from '../host/sim/simulatedPhone';
+import { FaultBoard } from '../sim/faults';
+import type { PagePhoneOptions } from './pagePhone';
 
 // The hosts plug into the engine's bridge as they are, and run on its main loop and clock.
 function boot() {

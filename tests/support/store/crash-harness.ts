@@ -2,8 +2,8 @@
 // on a fresh open which acknowledged credits survived.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { openSqliteStore } from './sqlite-store';
-import type { LedgerCheck } from './types';
+import { openSqliteStore } from '../../../src/server/store/sqlite-store';
+import type { LedgerCheck } from '../../../src/server/store/types';
 
 export type CrashMode = 'durable' | 'ack-before-commit';
 

@@ -1,0 +1,26 @@
+// The forced-update page: the server's message, a progress bar and two buttons. The download itself comes
+// with the update screen.
+import { Label, type Node, ProgressBar } from '../../../../platform/engine';
+import { RedUIBase } from './RedUIBase';
+
+export class RedDownloadLayer extends RedUIBase {
+  static override readonly componentName: string = 'RedDownloadLayer';
+
+  btnupdate: Node | null = null;
+  btngotoguanwang: Node | null = null;
+  labshow: Label | null = null;
+  progressbar: ProgressBar | null = null;
+
+  override initView(): void {
+    const panel = this.childNode('panel');
+    this.btnupdate = this.childNode('btnupdate', panel);
+    this.btngotoguanwang = this.childNode('btngotoguanwang', panel);
+    this.labshow = this.child(panel, 'labshow', Label);
+    this.progressbar = this.child(panel, 'progressbar', ProgressBar);
+    if (this.labshow) this.labshow.string = '';
+  }
+
+  reflash(text: string): void {
+    if (this.labshow) this.labshow.string = text;
+  }
+}

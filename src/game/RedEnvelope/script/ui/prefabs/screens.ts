@@ -1,0 +1,319 @@
+// The reward screens' prefabs: node trees whose names are the names the screen components bind to.
+import {
+  BlockInputEvents,
+  EditBox,
+  Label,
+  type Node,
+  Prefab,
+  ProgressBar,
+  WebView,
+} from '../../../../../platform/engine';
+import { addBox, addLabel, makeNode, pin, pinToEdges } from '../../../../common/ui/build';
+import { redTheme } from '../art/redTheme';
+import { drawBackArrow, drawCoin, drawRays, drawRedPacket, drawTick } from '../art/shapes';
+import { RedDownloadLayer } from '../RedDownloadLayer';
+import { RedLogin } from '../RedLogin';
+import { RedPanel } from '../RedPanel';
+import { RedShareLayer } from '../RedShareLayer';
+import { RedVerify } from '../RedVerify';
+import { RedWithdraw } from '../RedWithdraw';
+import { addRedButton, backdrop, dialogBody, pillButton, screenRoot, textNode } from './kit';
+
+/** A full page: a cream sheet pinned to the visible edges with a red title bar pinned to its top. */
+function page(title: string, backName: string): { bg: Node; top: Node } {
+  const bg = makeNode('bg', { width: 720, height: 1280 });
+  pinToEdges(bg);
+  addBox(bg, redTheme.cream);
+  bg.addComponent(BlockInputEvents);
+  const top = makeNode('top', { width: 720, height: 120 });
+  pin(top, { top: 0, left: 0, right: 0 });
+  addBox(top, redTheme.red);
+  const t = makeNode('title', { width: 400, height: 60 });
+  addLabel(t, title, { size: 40, bold: true, color: redTheme.goldLight });
+  top.addChild(t);
+  const back = makeNode(backName, { width: 100, height: 100 });
+  pin(back, { left: 10, verticalCenter: 0 });
+  drawBackArrow(back);
+  addRedButton(back);
+  top.addChild(back);
+  bg.addChild(top);
+  return { bg, top };
+}
+
+/** 登录页面 */
+export const redLoginPrefab = new Prefab(() => {
+  const root = screenRoot('redLogin');
+  const butLogin = pillButton('butLogin', '微信登录', 'gold', { width: 460, height: 104, textSize: 40 });
+  pin(butLogin, { bottom: 260, horizontalCenter: 0 });
+  root.addChild(butLogin);
+
+  const agreement = makeNode('agreement', { width: 560, height: 60 });
+  pin(agreement, { bottom: 180, horizontalCenter: 0 });
+  const check = makeNode('check', { x: -250, width: 60, height: 60 });
+  const box = makeNode('box', { width: 36, height: 36 });
+  addBox(box, redTheme.red, 8, { color: redTheme.goldLight, width: 3 });
+  check.addChild(box);
+  const tick = makeNode('tick', { width: 36, height: 36 });
+  drawTick(tick, 14);
+  check.addChild(tick);
+  addRedButton(check).zoomScale = 1;
+  agreement.addChild(check);
+  agreement.addChild(
+    textNode('text', '我已阅读并同意', { x: -120, width: 200, height: 50, size: 26, color: redTheme.white }),
+  );
+  const privacy = textNode('butYinsi', '《隐私政策》', {
+    x: 50,
+    width: 160,
+    height: 50,
+    size: 26,
+    color: redTheme.goldLight,
+  });
+  addRedButton(privacy);
+  agreement.addChild(privacy);
+  const terms = textNode('butYonghu', '《用户协议》', {
+    x: 210,
+    width: 160,
+    height: 50,
+    size: 26,
+    color: redTheme.goldLight,
+  });
+  addRedButton(terms);
+  agreement.addChild(terms);
+  root.addChild(agreement);
+
+  const web = screenRoot('webLayer', { block: true });
+  web.addChild(backdrop('dim'));
+  const sheet = makeNode('sheet', { width: 720, height: 1280 });
+  pin(sheet, { top: 40, bottom: 40, left: 24, right: 24 });
+  addBox(sheet, redTheme.cream, 28, { color: redTheme.gold, width: 4 });
+  const webview = makeNode('webview', { width: 640, height: 1100 });
+  pin(webview, { top: 100, bottom: 20, left: 16, right: 16 });
+  webview.addComponent(WebView);
+  sheet.addChild(webview);
+  const close = pillButton('butClose', '关闭', 'red', { width: 160, height: 68, textSize: 30 });
+  pin(close, { top: 16, right: 16 });
+  sheet.addChild(close);
+  web.addChild(sheet);
+  root.addChild(web);
+  root.addComponent(RedLogin);
+  return root;
+});
+
+function iconButton(name: string, caption: string, draw: (n: Node) => void): Node {
+  const node = makeNode(name, { width: 120, height: 130 });
+  const disc = makeNode('disc', { y: 14, width: 100, height: 100 });
+  addBox(disc, redTheme.redDeep, 50, { color: redTheme.gold, width: 4 });
+  node.addChild(disc);
+  const icon = makeNode('icon', { y: 14, width: 80, height: 80 });
+  draw(icon);
+  node.addChild(icon);
+  const label = makeNode('caption', { y: -48, width: 130, height: 40 });
+  addLabel(label, caption, {
+    size: 26,
+    bold: true,
+    color: redTheme.white,
+    outline: { width: 3, color: redTheme.redDark },
+  });
+  node.addChild(label);
+  addRedButton(node);
+  return node;
+}
+
+/** 场景页面: the balance chip and three buttons on the right edge, and the red packet dialog. */
+export const redPanelPrefab = new Prefab(() => {
+  const root = screenRoot('redPanel');
+  const bar = makeNode('bar', { width: 140, height: 620 });
+  pin(bar, { top: 200, right: 8 });
+  const money = makeNode('money', { y: 270, width: 136, height: 60 });
+  addBox(money, redTheme.redDark, 30, { color: redTheme.gold, width: 3 });
+  const coin = makeNode('coin', { x: -44, width: 40, height: 40 });
+  drawCoin(coin, 18);
+  money.addChild(coin);
+  const amount = makeNode('label_money', { x: 16, width: 84, height: 48 });
+  const al = addLabel(amount, '0', { size: 28, bold: true, color: redTheme.goldLight });
+  al.overflow = Label.Overflow.SHRINK;
+  money.addChild(amount);
+  bar.addChild(money);
+  const hongbao = iconButton('but_hongbao', '红包', (n) => drawRedPacket(n, 52, 66));
+  hongbao.y = 150;
+  bar.addChild(hongbao);
+  const tixian = iconButton('but_tixian', '提现', (n) => drawCoin(n, 28));
+  tixian.y = 10;
+  bar.addChild(tixian);
+  const share = iconButton('but_fenxiang', '邀请', (n) => drawRays(n, 40, 10, redTheme.gold));
+  share.y = -130;
+  bar.addChild(share);
+  root.addChild(bar);
+
+  const dialog = screenRoot('dialogPanel', { block: true });
+  dialog.addChild(backdrop('dim'));
+  const img1 = makeNode('img1', { width: 480, height: 640 });
+  drawRedPacket(img1, 480, 640);
+  img1.addChild(
+    textNode('greeting', '恭喜发财 大吉大利', {
+      y: 200,
+      width: 400,
+      height: 60,
+      size: 40,
+      bold: true,
+      color: redTheme.goldLight,
+    }),
+  );
+  const open = makeNode('but_open', { y: 16, width: 150, height: 150 });
+  const openText = makeNode('text', { width: 120, height: 100 });
+  addLabel(openText, '開', { size: 72, bold: true, color: redTheme.redDeep });
+  open.addChild(openText);
+  addRedButton(open);
+  img1.addChild(open);
+  img1.addChild(pillButton('but_close', '关闭', 'cream', { y: -390, width: 200, height: 72, textSize: 30 }));
+  dialog.addChild(img1);
+  const img2 = makeNode('img2', { width: 520, height: 560 });
+  const rays = makeNode('rays', { y: 60, width: 600, height: 600 });
+  drawRays(rays, 320, 16);
+  img2.addChild(rays);
+  img2.addChild(dialogBody('card', 520, 460, '恭喜获得'));
+  const l2 = makeNode('label2', { y: 30, width: 440, height: 110 });
+  addLabel(l2, '0', {
+    size: 88,
+    bold: true,
+    color: redTheme.red,
+    outline: { width: 3, color: redTheme.goldLight },
+  });
+  img2.addChild(l2);
+  img2.addChild(
+    textNode('label2Other', '', { y: -50, width: 440, height: 50, size: 28, color: redTheme.ink }),
+  );
+  img2.addChild(
+    textNode('line', '已存入账户，可前往提现', {
+      y: -100,
+      width: 440,
+      height: 44,
+      size: 26,
+      color: redTheme.inkSoft,
+    }),
+  );
+  img2.addChild(pillButton('but_close2', '收下', 'gold', { y: -170, width: 260, height: 84 }));
+  dialog.addChild(img2);
+  root.addChild(dialog);
+  root.addComponent(RedPanel);
+  return root;
+});
+
+/** 分享页面 */
+export const sharePrefab = new Prefab(() => {
+  const root = screenRoot('shareLayer', { block: true });
+  const { bg } = page('邀请好友', 'butExit');
+  const card = makeNode('img_ewm', { width: 520, height: 640 });
+  addBox(card, redTheme.white, 24, { color: redTheme.gold, width: 4 });
+  card.addChild(makeNode('show_ewmSpr', { y: 40, width: 420, height: 420 }));
+  card.addChild(
+    textNode('caption', '识别图中二维码下载游戏', {
+      y: -250,
+      width: 460,
+      height: 50,
+      size: 30,
+      color: redTheme.ink,
+    }),
+  );
+  bg.addChild(card);
+  bg.addChild(
+    textNode('labelInvite', '', { y: -380, width: 520, height: 40, size: 24, color: redTheme.inkSoft }),
+  );
+  const share = pillButton('butShare', '立即分享', 'gold', { width: 400, height: 96 });
+  pin(share, { bottom: 80, horizontalCenter: 0 });
+  bg.addChild(share);
+  bg.addChild(
+    textNode('invite', '邀请好友下载游戏，每日领取现金福利！', {
+      y: 400,
+      width: 560,
+      height: 50,
+      size: 30,
+      bold: true,
+      color: redTheme.red,
+    }),
+  );
+  root.addChild(bg);
+  root.addComponent(RedShareLayer);
+  return root;
+});
+
+/** 提现页面 */
+export const redWithdrawPrefab = new Prefab(() => {
+  const root = screenRoot('redWithdraw', { block: true });
+  const { bg, top } = page('提现', 'btnback');
+  const money = makeNode('labmoney', { width: 200, height: 60 });
+  pin(money, { right: 24, verticalCenter: 0 });
+  addLabel(money, '0', { size: 36, bold: true, color: redTheme.goldLight });
+  top.addChild(money);
+  const bgk = makeNode('bgk', { y: -60, width: 640, height: 900 });
+  addBox(bgk, redTheme.white, 28, { color: redTheme.creamDeep, width: 3 });
+  bgk.addChild(
+    makeNode('newman', { y: 250, width: 600, height: 300 }, [makeNode('cont', { width: 600, height: 240 })]),
+  );
+  bgk.addChild(
+    makeNode('daer', { y: -100, width: 600, height: 300 }, [makeNode('cont', { width: 600, height: 240 })]),
+  );
+  bg.addChild(bgk);
+  root.addChild(bg);
+  const dialog = screenRoot('dialog', { block: true });
+  dialog.addChild(backdrop());
+  root.addChild(dialog);
+  root.addChild(makeNode('itemClone', { width: 180, height: 120 }));
+  const history = screenRoot('historyPanel', { block: true });
+  root.addChild(history);
+  root.addComponent(RedWithdraw);
+  return root;
+});
+
+/** 更新页面 */
+export const redupdatePrefab = new Prefab(() => {
+  const root = screenRoot('downloadlayer', { block: true });
+  root.addChild(backdrop());
+  const panel = dialogBody('panel', 560, 520, '发现新版本');
+  panel.addChild(textNode('labshow', '', { y: 60, width: 460, height: 160, size: 30, color: redTheme.ink }));
+  const bar = makeNode('progressbar', { y: -50, width: 440, height: 24 });
+  addBox(bar, redTheme.creamDeep, 12);
+  const fill = makeNode('fill', { x: -220, width: 0, height: 24, anchorX: 0 });
+  addBox(fill, redTheme.gold, 12);
+  bar.addChild(fill);
+  const progress = bar.addComponent(ProgressBar);
+  progress.totalLength = 440;
+  progress.barSprite = fill;
+  panel.addChild(bar);
+  panel.addChild(
+    pillButton('btnupdate', '立即更新', 'gold', { x: -120, y: -160, width: 220, height: 84, textSize: 32 }),
+  );
+  panel.addChild(
+    pillButton('btngotoguanwang', '官网下载', 'cream', {
+      x: 120,
+      y: -160,
+      width: 220,
+      height: 84,
+      textSize: 32,
+    }),
+  );
+  root.addChild(panel);
+  root.addComponent(RedDownloadLayer);
+  return root;
+});
+
+/** 答题验证 */
+export const redVerifyPrefab = new Prefab(() => {
+  const root = screenRoot('dialogVerify', { block: true });
+  root.addChild(backdrop('bgcolor'));
+  const bg = dialogBody('bg', 560, 520, '答题验证');
+  bg.addChild(textNode('label', '', { y: 90, width: 460, height: 120, size: 32, color: redTheme.ink }));
+  const line = makeNode('line1', { y: 20, width: 460, height: 3 });
+  addBox(line, redTheme.creamDeep);
+  bg.addChild(line);
+  const edit = makeNode('editBox', { y: -50, width: 440, height: 84 });
+  addBox(edit, redTheme.white, 16, { color: redTheme.goldDeep, width: 3 });
+  const box = edit.addComponent(EditBox);
+  box.placeholder = '请输入答案';
+  box.maxLength = 20;
+  bg.addChild(edit);
+  bg.addChild(pillButton('but', '确定', 'gold', { y: -170, width: 260, height: 84 }));
+  root.addChild(bg);
+  root.addComponent(RedVerify);
+  return root;
+});

@@ -1,0 +1,57 @@
+// Test support for the reward screens: a headless engine running a scene with the game's canvas, the reward
+// root built from the real prefabs, and the reward log as plain lines.
+
+import { resetPhoneModules } from '../../../../../tests/support/phoneRig';
+import { director, instantiate, type Node } from '../../../../platform/engine';
+import { HeadlessRuntime } from '../../../../platform/engine/runtime/headless/HeadlessRuntime';
+import type { PlatformName } from '../../../../platform/engine/system/platform';
+import { makeScene } from '../../../common/ui/build';
+import { gameBundleFolders } from '../../../nodeBundles';
+import { RedUIService } from '../service/RedUIService';
+import { RedNode } from './RedNode';
+import { redRootPrefab } from './redRootPrefab';
+
+export interface RewardUIRig {
+  rt: HeadlessRuntime;
+  /** Game log lines, items joined by spaces. */
+  lines(): string[];
+  /** Engine time passes in frames of the fixed step. */
+  advance(ms: number): void;
+  /** The topmost node a tap at the centre of the visible area reaches. */
+  tapTargetAtCentre(): Node | null;
+  dispose(): void;
+}
+
+export function rewardUIRig(
+  options: { platform?: PlatformName; frameSize?: { width: number; height: number } } = {},
+): RewardUIRig {
+  resetPhoneModules();
+  RedUIService.reset();
+  const rt = new HeadlessRuntime({
+    platform: options.platform ?? 'other',
+    frameSize: options.frameSize ?? { width: 1080, height: 2340 },
+    bundles: gameBundleFolders,
+  });
+  const { scene } = makeScene('TestScene');
+  director.runScene(scene);
+  const holder = instantiate(redRootPrefab);
+  scene.getChildByName('Canvas')?.addChild(holder);
+  RedUIService.initService(holder.getComponent(RedNode));
+  return {
+    rt,
+    lines: () =>
+      rt.logs.lines.map((l) => l.items.map((i) => (typeof i === 'string' ? i : String(i))).join(' ')),
+    advance: (ms) => {
+      rt.advance(ms);
+    },
+    tapTargetAtCentre: () => {
+      const size = director.getVisibleSize();
+      return rt.core.input.hitTest(size.width / 2, size.height / 2);
+    },
+    dispose: () => {
+      RedUIService.reset();
+      rt.dispose();
+      resetPhoneModules();
+    },
+  };
+}
