@@ -105,7 +105,7 @@ function tapToListenLayer(canvas: Node): Node {
   play.fill();
   badge.addChild(play.node);
   layer.addChild(badge);
-  const text = makeNode('text', { y: 40, width: 560, height: 60 });
+  const text = makeNode('text', { y: 100, width: 560, height: 60 });
   addLabel(text, '点一下，开始听歌', {
     size: 40,
     bold: true,

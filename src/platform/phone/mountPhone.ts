@@ -26,6 +26,7 @@ export interface MountPhoneOptions {
   readonly cssScale?: DomPhoneViewOptions['cssScale'];
   readonly saveFile?: DomPhoneViewOptions['saveFile'];
   readonly writeClipboard?: DomPhoneViewOptions['writeClipboard'];
+  readonly launchScreenMs?: DomPhoneViewOptions['launchScreenMs'];
 }
 
 export interface MountedPhone {
@@ -64,6 +65,7 @@ export function mountSimulatedPhone(options: MountPhoneOptions): MountedPhone {
     ...(options.cssScale ? { cssScale: options.cssScale } : {}),
     ...(options.saveFile ? { saveFile: options.saveFile } : {}),
     ...(options.writeClipboard ? { writeClipboard: options.writeClipboard } : {}),
+    ...(options.launchScreenMs !== undefined ? { launchScreenMs: options.launchScreenMs } : {}),
   });
   const common = {
     loop: options.loop,

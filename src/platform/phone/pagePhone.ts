@@ -3,6 +3,9 @@ import { installTopOn } from '../topon/registry';
 import { type MountedPhone, type MountPhoneOptions, mountSimulatedPhone } from './mountPhone';
 import { readPageMode } from './pageMode';
 
+/** Longest the launch screen stays when no splash ad comes (review mode, no fill). */
+export const LAUNCH_SCREEN_MS = 2500;
+
 export interface PagePhoneOptions extends MountPhoneOptions {
   /** The page address's query text (`location.search`). */
   readonly search: string;
@@ -22,7 +25,12 @@ export function startPagePhone(options: PagePhoneOptions): MountedPhone | undefi
     installTopOn(undefined);
     return undefined;
   }
-  const mounted = mountSimulatedPhone({ ...options, faults: { ...mode.faults, ...options.faults } });
+  // A page load is the app's launch: its launch screen shows until the splash ad replaces it.
+  const mounted = mountSimulatedPhone({
+    launchScreenMs: LAUNCH_SCREEN_MS,
+    ...options,
+    faults: { ...mode.faults, ...options.faults },
+  });
   options.bridge.setHandler(mounted.phone);
   installTopOn(mounted.topon);
   return {
