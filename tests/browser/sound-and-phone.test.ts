@@ -75,6 +75,21 @@ describe.skipIf(browserMissing)('sound in a fresh browser and on the simulated p
       expect(await page.evaluate(() => window.__game!.labelText('Canvas/Main Camera/leavenum'))).toBe(
         '第  1 关',
       );
+      // A hidden page silences the game and brings the same clip back when shown again.
+      const visibility = (hidden: boolean) =>
+        page.evaluate((h) => {
+          Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, hidden);
+      await visibility(true);
+      await page.waitForFunction(() => window.__game!.audioState() === 'suspended', undefined, {
+        timeout: 5_000,
+      });
+      await visibility(false);
+      await page.waitForFunction(() => window.__game!.audioState() === 'running', undefined, {
+        timeout: 5_000,
+      });
+      expect((await sounding(page)).clips).toBe(1);
     } finally {
       await page.context().close();
     }

@@ -14,6 +14,7 @@ import { gameinfomanager, type LevelRecord } from '../gameinfomanager';
 import { applyGameSettings, resetGameSettings } from '../gameSettings';
 import { gameBundleFolders } from '../nodeBundles';
 import { ZQMSKD } from '../RedEnvelope/script/ad/ZQMSKD';
+import { RedUIService } from '../RedEnvelope/script/service/RedUIService';
 import type { gamescene } from './gamescene';
 
 const shipped = JSON.parse(
@@ -115,6 +116,23 @@ describe('the record on the song button', () => {
     expect(game.clipId).toBeGreaterThan(0);
     ZQMSKD.listenerfullAd('close', '');
     await runFor(rt, 200);
+    expect(clips()).toHaveLength(2);
+    expect(clips()[1]!.stoppedAt).toBeNull();
+  });
+});
+
+describe('a clip under a splash ad', () => {
+  it('is held while the splash shows and plays as soon as it has gone', async () => {
+    const { rt, game } = await play({ draws: [0.2, 0] });
+    const clips = () => rt.audio.records.filter((r) => r.clip.includes('localsound'));
+    RedUIService.onSplashDialog('show');
+    game.onbtnreplay();
+    await runFor(rt, 500);
+    expect(clips()).toHaveLength(1);
+    expect(clips()[0]!.endedBy).toBe('stopped');
+    expect(game.clipHeld).toBe(true);
+    RedUIService.onSplashDialog('close');
+    await runFor(rt, 100);
     expect(clips()).toHaveLength(2);
     expect(clips()[1]!.stoppedAt).toBeNull();
   });
