@@ -8,6 +8,8 @@ export interface GameBuildSettings {
   debugApiUrl: string;
   /** First part of the DES key text; kept shorter than 8 bytes so the server's key part really keys traffic. */
   fixedKey: string;
+  /** Six lower-case letters signing the settings request (with the game code); shared with the server. */
+  signingText: string;
   /** Login identifier written on platforms that are neither Android nor iOS. */
   debugUuid: string;
   /** The iOS marker that ends review mode. */
@@ -30,6 +32,7 @@ export const defaultGameSettings: Readonly<GameBuildSettings> = Object.freeze({
   apiUrl: 'http://127.0.0.1:8787/api',
   debugApiUrl: 'http://127.0.0.1:8787/api/local/',
   fixedKey: 'Sq7',
+  signingText: 'sqsign',
   debugUuid: 'desktop-debug-0001',
   iosReleaseMarker: 'release',
   remoteFileBase: 'http://127.0.0.1:8787/files/',

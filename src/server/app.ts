@@ -1,10 +1,10 @@
-import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { cryptoRandom, type RandomSource } from '../codec';
+import { randomBytes } from '../random';
 import { Code, refuse } from './answers';
 import { type ApiRequest, type ApiResult, handleEnveloped, handleSystemConfig } from './api';
 import { ConfigError } from './config/load';
@@ -83,7 +83,8 @@ function checkFolder(name: string, path: string | null): string | null {
 export async function buildServer(options: ServerOptions): Promise<RewardServer> {
   const { config, store } = options;
   const clock = options.clock ?? systemClock;
-  const bytes = options.randomBytes ?? ((n: number) => randomBytes(n));
+  const random = options.random ?? cryptoRandom;
+  const bytes = options.randomBytes ?? ((n: number) => randomBytes(random, n));
   const webRoot = checkFolder('files.webRoot', config.files.webRoot);
   const clipsPath = resolve(config.files.clipsDir);
   const clipsDir = existsSync(clipsPath) ? clipsPath : null;
@@ -107,7 +108,7 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
     config,
     store,
     clock,
-    random: options.random ?? cryptoRandom,
+    random,
     wechat: options.wechat ?? makeWechat(config),
     keys,
     overrides,

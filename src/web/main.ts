@@ -1,7 +1,9 @@
 import fonts from 'virtual:game-fonts';
 import { startGame } from '../game/boot';
 import { applyGameSettings } from '../game/gameSettings';
+import { RedUIService } from '../game/RedEnvelope/script/service/RedUIService';
 import { find } from '../platform/engine/core/find';
+import { Node } from '../platform/engine/core/Node';
 import { consoleSink, engineLog } from '../platform/engine/log/Log';
 import { worldToPage } from '../platform/engine/render/view-layout';
 import { createBrowserGame } from '../platform/engine/runtime/browser/createBrowserGame';
@@ -28,9 +30,37 @@ declare global {
       /** Path of the answer button that carries the right title, while a quiz level is open. */
       rightAnswer(): string | null;
       sceneName(): string | null;
+      /** Runs one operation of the reward UI service (dialogs, indicators, toasts, screens). */
+      rewardCall(op: RewardOp, ...args: unknown[]): void;
+      /** Where a child (`path` below it, '' for itself) of a node field of the reward UI service is on the page. */
+      rewardRectOf(
+        field: string,
+        path: string,
+      ): { x: number; y: number; width: number; height: number } | null;
+      /** Names of the reward root's shown children, in draw order. */
+      rewardShown(): string[];
     };
   }
 }
+
+const REWARD_OPS = [
+  'openToast',
+  'showLoadingDialog',
+  'closeLoadingDialog',
+  'openVideoLoadingDialog',
+  'closeVideoLoadingDialog',
+  'openDialogOne',
+  'openDialogTwo',
+  'showLockDialog',
+  'showMessageDialog',
+  'openRedPanel',
+  'openRedWithdrawView',
+  'openRedShareView',
+  'openreddownload',
+  'hideRedDownload',
+  'openRedVerify',
+] as const;
+type RewardOp = (typeof REWARD_OPS)[number];
 
 const container = document.getElementById('game');
 if (!container) throw new Error('page has no #game element');
@@ -92,14 +122,32 @@ window.__game = {
     const view = node.getComponent(WebView);
     if (view && url !== null) view.url = url;
   },
+  rewardCall(op, ...args) {
+    if (!REWARD_OPS.includes(op)) throw new Error(`not a reward UI operation: ${op}`);
+    (RedUIService[op] as (...a: unknown[]) => void)(...args);
+  },
+  rewardRectOf(field, path) {
+    const value = (RedUIService as unknown as Record<string, unknown>)[field];
+    const base = value instanceof Node ? value : (value as { node?: unknown } | null)?.node;
+    if (!(base instanceof Node)) return null;
+    return pageRect(path ? find(path, base) : base);
+  },
+  rewardShown: () =>
+    RedUIService.serviceNode
+      ?.getChildrenInDrawOrder()
+      .filter((n) => n.active)
+      .map((n) => n.name) ?? [],
   pageRectOf(path) {
-    const node = nodeAt(path);
-    const r = node ? nodeWorldRect(node) : null;
-    if (!r) return null;
-    const layout = game.runtime.layout();
-    const a = worldToPage(layout, r.x, r.y + r.height);
-    const b = worldToPage(layout, r.x + r.width, r.y);
-    const box = game.runtime.canvas.getBoundingClientRect();
-    return { x: box.left + a.x, y: box.top + a.y, width: b.x - a.x, height: b.y - a.y };
+    return pageRect(nodeAt(path));
   },
 };
+
+function pageRect(node: Node | null | undefined) {
+  const r = node ? nodeWorldRect(node) : null;
+  if (!r) return null;
+  const layout = game.runtime.layout();
+  const a = worldToPage(layout, r.x, r.y + r.height);
+  const b = worldToPage(layout, r.x + r.width, r.y);
+  const box = game.runtime.canvas.getBoundingClientRect();
+  return { x: box.left + a.x, y: box.top + a.y, width: b.x - a.x, height: b.y - a.y };
+}

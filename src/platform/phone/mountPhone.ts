@@ -1,3 +1,4 @@
+import type { RandomSource } from '../../random';
 import { type DeviceProfile, type PhoneFiles, SimulatedPhone } from '../host/sim/simulatedPhone';
 import { FaultBoard, type PhoneFaults } from '../sim/faults';
 import type { GlobalResolver, HostLog, MainLoop, Timers } from '../sim/ports';
@@ -16,7 +17,7 @@ export interface MountPhoneOptions {
   readonly faults?: Partial<PhoneFaults>;
   readonly device?: Partial<DeviceProfile>;
   readonly timing?: Partial<SimTiming>;
-  readonly random?: () => number;
+  readonly random?: RandomSource;
   readonly log?: HostLog;
   /** Device pixels of the screen; by default the container's size times the device pixel ratio. */
   readonly screenSize?: () => { width: number; height: number };

@@ -1,3 +1,4 @@
+import type { RandomSource } from '../../../random';
 import { type AdEvent, type AdKind, formatShowData } from '../../contract/host';
 import type { FaultBoard } from '../../sim/faults';
 import type { HostLog, Timers } from '../../sim/ports';
@@ -13,7 +14,7 @@ export interface MediationAdsOptions {
   readonly view: PhoneView;
   readonly faults: FaultBoard;
   readonly timing: SimTiming;
-  readonly random: () => number;
+  readonly random: RandomSource;
   readonly token: (prefix: string, length: number) => string;
   readonly log: HostLog;
   /** The settings the game sent with `initApp` (the banner's aspect comes from them). */

@@ -1,7 +1,8 @@
+import { type RandomSource, seededRandom } from '../../../random';
 import { HOST_TEXTS, type NotifyInfo } from '../../contract/host';
 import type { FaultBoard } from '../../sim/faults';
 import type { Timers } from '../../sim/ports';
-import { DEFAULT_TIMING, type SimTiming, seededRandom } from '../../sim/timing';
+import { DEFAULT_TIMING, type SimTiming } from '../../sim/timing';
 import type { ResolvedCall } from '../bridgeCall';
 import { HostBase, type HostBaseOptions } from '../hostBase';
 import { parseJsonObject, str } from './json';
@@ -54,7 +55,7 @@ export interface SimulatedPhoneOptions extends Omit<HostBaseOptions, 'platform'>
   readonly faults: FaultBoard;
   readonly device?: Partial<DeviceProfile>;
   readonly timing?: Partial<SimTiming>;
-  readonly random?: () => number;
+  readonly random?: RandomSource;
   readonly files?: PhoneFiles;
   /** The screen size may follow the page; defaults to the device profile. */
   readonly screenSize?: () => { width: number; height: number };
@@ -82,7 +83,7 @@ export class SimulatedPhone extends HostBase {
   private readonly view: PhoneView;
   private readonly faults: FaultBoard;
   private readonly timing: SimTiming;
-  private readonly random: () => number;
+  private readonly random: RandomSource;
   private readonly files: PhoneFiles | undefined;
   private readonly screenSize: () => { width: number; height: number };
   private readonly ads: MediationAds;

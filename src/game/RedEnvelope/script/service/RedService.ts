@@ -5,8 +5,9 @@ import { gameSettings } from '../../../gameSettings';
 import { RedConfig } from '../config/RedConfig';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
+import { RedHttpService } from '../network/RedHttpService';
 import type { RedNode } from '../ui/RedNode';
-import { type BoundCallback, callRed } from '../utils/RedListener';
+import { type BoundCallback, callRed, handleRed } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { RedUIService } from './RedUIService';
 
@@ -54,6 +55,15 @@ export class RedService {
   /** Starts a rewarded video for a red packet; the video rewards replace this. */
   static startVideo(_listener?: BoundCallback | null): void {
     RedLogUtils.log('startVideo');
+  }
+
+  /** Fetches a verification question and opens the verification dialog with it. */
+  static verifyQuestion(): void {
+    RedHttpService.verifyQuestion(
+      handleRed((_code: number, answer: { questionStr?: unknown }) => {
+        RedUIService.openRedVerify(String(answer.questionStr ?? ''));
+      }, RedService),
+    );
   }
 
   static reset(): void {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type RewardUIRig, rewardUIRig } from '../../../../../tests/support/rewardUIRig';
 import { director, Label, type Node } from '../../../../platform/engine';
 import { ZQMSDKADEnum } from '../ad/ZQMSDKADEnum';
 import { ZQMSKD } from '../ad/ZQMSKD';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
-import { type RewardUIRig, rewardUIRig } from '../ui/testing';
 import { RedDataService } from './RedDataService';
 import { RedUIService } from './RedUIService';
 
@@ -391,7 +391,7 @@ describe('screens', () => {
     const r = start();
     RedUrlConfig.shareState = 1;
     RedUIService.openRedPanel();
-    const bar = RedUIService.redPanel!.node.getChildByName('bar')!;
+    const bar = RedUIService.redPanel!.node.getChildByName('column')!.getChildByName('bar')!;
     const shown = () => [RedUIService.redShareLayer!.node.active, RedUIService.redWithdraw!.node.active];
     r.rt.tap(bar.getChildByName('but_fenxiang')!);
     expect(shown()).toEqual([true, false]);

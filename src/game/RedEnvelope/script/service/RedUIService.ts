@@ -15,6 +15,7 @@ import {
   tween,
   Widget,
 } from '../../../../platform/engine';
+import { FollowVisibleArea } from '../../../common/ui/layout';
 import { movefunc } from '../../../FrameWork/Mgr/movefunc';
 import { ZQMSDKADEnum } from '../ad/ZQMSDKADEnum';
 import { ZQMSKD } from '../ad/ZQMSKD';
@@ -101,6 +102,8 @@ export class RedUIService {
     root.setContentSize(size.width, size.height);
     root.setAnchorPoint(0, 0);
     root.setPosition(0, 0);
+    // A resized window (a desktop browser, a turned tablet) resizes the root and realigns its screens.
+    root.addComponent(FollowVisibleArea);
     director.addPersistRootNode(root);
     RedUIService.serviceNode = root;
     if (!registry) {

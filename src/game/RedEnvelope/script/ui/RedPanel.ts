@@ -34,7 +34,7 @@ export class RedPanel extends RedUIBase {
   }
 
   override initView(): void {
-    const bar = this.childNode('bar');
+    const bar = this.childNode('bar', this.childNode('column'));
     this.but_tixian = this.childNode('but_tixian', bar);
     this.label_money = this.child(this.childNode('money', bar), 'label_money', Label);
     this.but_hongbao = this.childNode('but_hongbao', bar);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { type RewardUIRig, rewardUIRig } from '../../../../../tests/support/rewardUIRig';
 import { director, Label, type Node } from '../../../../platform/engine';
 import { RedUIService } from '../service/RedUIService';
-import { type RewardUIRig, rewardUIRig } from './testing';
 
 let rig: RewardUIRig | null = null;
 afterEach(() => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { runFor } from '../../../../../tests/support/headlessFrames';
+import { type RewardUIRig, rewardUIRig } from '../../../../../tests/support/rewardUIRig';
 import { Button, type Node } from '../../../../platform/engine';
 import { makeNode } from '../../../common/ui/build';
 import { RedUIService } from '../service/RedUIService';
@@ -7,7 +8,6 @@ import { handleRed } from '../utils/RedListener';
 import { addRedButton } from './prefabs/kit';
 import { RedUIBase } from './RedUIBase';
 import { RedUIButton } from './RedUIButton';
-import { type RewardUIRig, rewardUIRig } from './testing';
 
 let rig: RewardUIRig | null = null;
 afterEach(() => {

@@ -23,6 +23,12 @@ export class RedWithdraw extends RedUIBase {
     this.itemClone = this.childNode('itemClone');
     for (const n of [this.dialogTishi, this.historyPanel, this.itemClone]) if (n) n.active = false;
     this.onClick(this.childNode('btnback', top), this.closeView, this);
+    this.onClick(this.childNode('btnjilu', this.childNode('bgk', bg)), this.openRules, this);
+    this.onClick(
+      this.childNode('btnclose', this.childNode('panel', this.dialogTishi)),
+      this.closeRules,
+      this,
+    );
   }
 
   openView(): void {
@@ -33,6 +39,14 @@ export class RedWithdraw extends RedUIBase {
 
   updateMoney(money: number): void {
     if (this.labelmoney) this.labelmoney.string = RedUtils.toYuanText(money);
+  }
+
+  private openRules(): void {
+    if (this.dialogTishi) this.dialogTishi.active = true;
+  }
+
+  private closeRules(): void {
+    if (this.dialogTishi) this.dialogTishi.active = false;
   }
 
   private closeView(): void {

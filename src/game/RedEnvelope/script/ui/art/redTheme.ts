@@ -13,5 +13,5 @@ export const redTheme = {
   white: { r: 255, g: 255, b: 255, a: 255 },
   dim: { r: 20, g: 6, b: 10, a: 165 },
   shadow: { r: 40, g: 0, b: 0, a: 80 },
-  toast: { r: 64, g: 14, b: 20, a: 240 },
+  toast: { r: 74, g: 16, b: 24, a: 255 },
 } as const;

@@ -121,3 +121,23 @@ export function drawTick(node: Node, size = 16, color: ColorLike = redTheme.whit
   g.stroke();
   return g;
 }
+
+/** The share glyph: three dots joined by two lines. */
+export function drawShare(node: Node, size = 26, color: ColorLike = redTheme.gold): Graphics {
+  const g = node.addComponent(Graphics);
+  const a = { x: size * 0.55, y: size * 0.62 };
+  const b = { x: -size * 0.55, y: 0 };
+  const c = { x: size * 0.55, y: -size * 0.62 };
+  g.strokeColor = color;
+  g.lineWidth = 6;
+  g.moveTo(a.x, a.y);
+  g.lineTo(b.x, b.y);
+  g.lineTo(c.x, c.y);
+  g.stroke();
+  g.fillColor = color;
+  for (const p of [a, b, c]) {
+    g.circle(p.x, p.y, size * 0.3);
+    g.fill();
+  }
+  return g;
+}

@@ -59,11 +59,11 @@ export const loadPrefab = new Prefab(() => {
 export const toastPrefab = new Prefab(() => {
   const root = makeNode('toastNode', { width: 720, height: 1280, active: false });
   pinToEdges(root);
-  const strip = makeNode('bgNode', { width: 560, height: 96 });
-  const bg = makeNode('bg', { width: 560, height: 96 });
-  addBox(bg, redTheme.toast, 48, { color: redTheme.gold, width: 3 });
+  const strip = makeNode('bgNode', { width: 520, height: 88 });
+  const bg = makeNode('bg', { width: 520, height: 88 });
+  addBox(bg, redTheme.toast, 44, { color: redTheme.gold, width: 3 });
   strip.addChild(bg);
-  const label = makeNode('label', { width: 500, height: 80 });
+  const label = makeNode('label', { width: 470, height: 76 });
   const text = addLabel(label, '恭喜你', { size: 32, color: redTheme.white });
   text.overflow = Label.Overflow.SHRINK;
   strip.addChild(label);

@@ -9,6 +9,7 @@ import {
 } from '../../../../../platform/engine';
 import { addBox, addLabel, makeNode, type NodeOptions, pinToEdges } from '../../../../common/ui/build';
 import { redTheme } from '../art/redTheme';
+import { drawCoin } from '../art/shapes';
 import { RedUIButton } from '../RedUIButton';
 
 /** A root that covers its parent (the reward root) wherever the visible edges are. */
@@ -54,6 +55,16 @@ export function dialogBody(name: string, width: number, height: number, title: s
       outline: { width: 3, color: redTheme.redDark },
     });
     body.addChild(t);
+    for (const side of [-1, 1]) {
+      const coin = makeNode(side < 0 ? 'coinLeft' : 'coinRight', {
+        x: side * (width / 2 - 58),
+        y: height / 2 - band / 2 - 4,
+        width: 44,
+        height: 44,
+      });
+      drawCoin(coin, 18);
+      body.addChild(coin);
+    }
   }
   return body;
 }

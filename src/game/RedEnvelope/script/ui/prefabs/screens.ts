@@ -9,8 +9,9 @@ import {
   WebView,
 } from '../../../../../platform/engine';
 import { addBox, addLabel, makeNode, pin, pinToEdges } from '../../../../common/ui/build';
+import { CentredColumn } from '../../../../common/ui/layout';
 import { redTheme } from '../art/redTheme';
-import { drawBackArrow, drawCoin, drawRays, drawRedPacket, drawTick } from '../art/shapes';
+import { drawBackArrow, drawCoin, drawRays, drawRedPacket, drawShare, drawTick } from '../art/shapes';
 import { RedDownloadLayer } from '../RedDownloadLayer';
 import { RedLogin } from '../RedLogin';
 import { RedPanel } from '../RedPanel';
@@ -20,19 +21,20 @@ import { RedWithdraw } from '../RedWithdraw';
 import { addRedButton, backdrop, dialogBody, pillButton, screenRoot, textNode } from './kit';
 
 /** A full page: a cream sheet pinned to the visible edges with a red title bar pinned to its top. */
-function page(title: string, backName: string): { bg: Node; top: Node } {
+function page(title: string, backName: string, topHeight = 120): { bg: Node; top: Node } {
   const bg = makeNode('bg', { width: 720, height: 1280 });
   pinToEdges(bg);
   addBox(bg, redTheme.cream);
   bg.addComponent(BlockInputEvents);
-  const top = makeNode('top', { width: 720, height: 120 });
+  const top = makeNode('top', { width: 720, height: topHeight });
   pin(top, { top: 0, left: 0, right: 0 });
   addBox(top, redTheme.red);
   const t = makeNode('title', { width: 400, height: 60 });
+  pin(t, { top: 30, horizontalCenter: 0 });
   addLabel(t, title, { size: 40, bold: true, color: redTheme.goldLight });
   top.addChild(t);
   const back = makeNode(backName, { width: 100, height: 100 });
-  pin(back, { left: 10, verticalCenter: 0 });
+  pin(back, { left: 10, top: 10 });
   drawBackArrow(back);
   addRedButton(back);
   top.addChild(back);
@@ -122,6 +124,9 @@ function iconButton(name: string, caption: string, draw: (n: Node) => void): Nod
 /** 场景页面: the balance chip and three buttons on the right edge, and the red packet dialog. */
 export const redPanelPrefab = new Prefab(() => {
   const root = screenRoot('redPanel');
+  const column = makeNode('column', { width: 720, height: 1280 });
+  column.addComponent(CentredColumn);
+  root.addChild(column);
   const bar = makeNode('bar', { width: 140, height: 620 });
   pin(bar, { top: 200, right: 8 });
   const money = makeNode('money', { y: 270, width: 136, height: 60 });
@@ -140,15 +145,15 @@ export const redPanelPrefab = new Prefab(() => {
   const tixian = iconButton('but_tixian', '提现', (n) => drawCoin(n, 28));
   tixian.y = 10;
   bar.addChild(tixian);
-  const share = iconButton('but_fenxiang', '邀请', (n) => drawRays(n, 40, 10, redTheme.gold));
+  const share = iconButton('but_fenxiang', '邀请', (n) => drawShare(n, 26));
   share.y = -130;
   bar.addChild(share);
-  root.addChild(bar);
+  column.addChild(bar);
 
   const dialog = screenRoot('dialogPanel', { block: true });
   dialog.addChild(backdrop('dim'));
-  const img1 = makeNode('img1', { width: 480, height: 640 });
-  drawRedPacket(img1, 480, 640);
+  const img1 = makeNode('img1', { width: 460, height: 600 });
+  drawRedPacket(img1, 460, 600);
   img1.addChild(
     textNode('greeting', '恭喜发财 大吉大利', {
       y: 200,
@@ -165,7 +170,7 @@ export const redPanelPrefab = new Prefab(() => {
   open.addChild(openText);
   addRedButton(open);
   img1.addChild(open);
-  img1.addChild(pillButton('but_close', '关闭', 'cream', { y: -390, width: 200, height: 72, textSize: 30 }));
+  img1.addChild(pillButton('but_close', '关闭', 'cream', { y: -380, width: 200, height: 72, textSize: 30 }));
   dialog.addChild(img1);
   const img2 = makeNode('img2', { width: 520, height: 560 });
   const rays = makeNode('rays', { y: 60, width: 600, height: 600 });
@@ -237,30 +242,84 @@ export const sharePrefab = new Prefab(() => {
   return root;
 });
 
+/** A titled group of the withdraw page with its card container `cont`. */
+function tierGroup(name: string, title: string, y: number): Node {
+  const group = makeNode(name, { y, width: 500, height: 300 });
+  group.addChild(
+    textNode('title', title, {
+      x: -150,
+      y: 120,
+      width: 200,
+      height: 44,
+      size: 30,
+      bold: true,
+      color: redTheme.ink,
+    }),
+  );
+  group.addChild(makeNode('cont', { y: -20, width: 500, height: 220 }));
+  return group;
+}
+
 /** 提现页面 */
 export const redWithdrawPrefab = new Prefab(() => {
   const root = screenRoot('redWithdraw', { block: true });
-  const { bg, top } = page('提现', 'btnback');
-  const money = makeNode('labmoney', { width: 200, height: 60 });
-  pin(money, { right: 24, verticalCenter: 0 });
-  addLabel(money, '0', { size: 36, bold: true, color: redTheme.goldLight });
+  const { bg, top } = page('提现', 'btnback', 340);
+  const history = makeNode('btnjilu', { width: 120, height: 80 });
+  pin(history, { right: 16, top: 20 });
+  addLabel(history, '记录', { size: 30, bold: true, color: redTheme.goldLight });
+  addRedButton(history);
+  top.addChild(history);
+  const caption = textNode('caption', '我的余额（元）', {
+    width: 400,
+    height: 40,
+    size: 28,
+    color: redTheme.goldLight,
+  });
+  pin(caption, { top: 140, horizontalCenter: 0 });
+  top.addChild(caption);
+  const money = makeNode('labmoney', { width: 400, height: 100 });
+  pin(money, { top: 190, horizontalCenter: 0 });
+  addLabel(money, '0', { size: 80, bold: true, color: redTheme.white });
   top.addChild(money);
-  const bgk = makeNode('bgk', { y: -60, width: 640, height: 900 });
+
+  const bgk = makeNode('bgk', { width: 540, height: 800 });
+  pin(bgk, { top: 310, bottom: 30, horizontalCenter: 0 });
   addBox(bgk, redTheme.white, 28, { color: redTheme.creamDeep, width: 3 });
-  bgk.addChild(
-    makeNode('newman', { y: 250, width: 600, height: 300 }, [makeNode('cont', { width: 600, height: 240 })]),
-  );
-  bgk.addChild(
-    makeNode('daer', { y: -100, width: 600, height: 300 }, [makeNode('cont', { width: 600, height: 240 })]),
-  );
+  const rules = makeNode('btnjilu', { width: 160, height: 60 });
+  pin(rules, { top: 16, right: 16 });
+  addLabel(rules, '提现规则', { size: 26, color: redTheme.inkSoft });
+  addRedButton(rules);
+  bgk.addChild(rules);
+  const groups = makeNode('groups', { width: 540, height: 700 });
+  pin(groups, { top: 20, horizontalCenter: 0 });
+  groups.addChild(tierGroup('newman', '新人专享', 200));
+  groups.addChild(tierGroup('daer', '大额提现', -120));
+  bgk.addChild(groups);
+  const bar = makeNode('bar', { width: 540, height: 120 });
+  pin(bar, { bottom: 0, left: 0, right: 0 });
+  const apply = pillButton('btntixian', '立即提现', 'gold', { width: 400, height: 92 });
+  bar.addChild(apply);
+  bgk.addChild(bar);
   bg.addChild(bgk);
   root.addChild(bg);
+
   const dialog = screenRoot('dialog', { block: true });
   dialog.addChild(backdrop());
+  const panel = dialogBody('panel', 540, 640, '提示');
+  panel.addChild(
+    textNode(
+      'rules',
+      '1.提现必须进行微信号实名制认证，否则将会出现无法到账的情况！ 2.微信官方限制每个账户每天只能提现到账10次，请优先提现高额档位。 3.如果您的微信账号存在风险或被官方冻结，将会出现提现红包被微信拦截的情况！ 4.本游戏提现红包不扣除任何手续费，提现后工作日24小时内审批到账！',
+      { y: 30, width: 440, height: 400, size: 26, color: redTheme.ink },
+    ),
+  );
+  panel.addChild(pillButton('btnclose', '我知道了', 'gold', { y: -230, width: 280, height: 84 }));
+  dialog.addChild(panel);
   root.addChild(dialog);
-  root.addChild(makeNode('itemClone', { width: 180, height: 120 }));
-  const history = screenRoot('historyPanel', { block: true });
-  root.addChild(history);
+  root.addChild(makeNode('itemClone', { width: 150, height: 110 }));
+  const historyPanel = screenRoot('historyPanel', { block: true });
+  historyPanel.addChild(page('记录', 'btnback').bg);
+  root.addChild(historyPanel);
   root.addComponent(RedWithdraw);
   return root;
 });
@@ -269,7 +328,7 @@ export const redWithdrawPrefab = new Prefab(() => {
 export const redupdatePrefab = new Prefab(() => {
   const root = screenRoot('downloadlayer', { block: true });
   root.addChild(backdrop());
-  const panel = dialogBody('panel', 560, 520, '发现新版本');
+  const panel = dialogBody('panel', 540, 520, '发现新版本');
   panel.addChild(textNode('labshow', '', { y: 60, width: 460, height: 160, size: 30, color: redTheme.ink }));
   const bar = makeNode('progressbar', { y: -50, width: 440, height: 24 });
   addBox(bar, redTheme.creamDeep, 12);
@@ -301,7 +360,7 @@ export const redupdatePrefab = new Prefab(() => {
 export const redVerifyPrefab = new Prefab(() => {
   const root = screenRoot('dialogVerify', { block: true });
   root.addChild(backdrop('bgcolor'));
-  const bg = dialogBody('bg', 560, 520, '答题验证');
+  const bg = dialogBody('bg', 540, 520, '答题验证');
   bg.addChild(textNode('label', '', { y: 90, width: 460, height: 120, size: 32, color: redTheme.ink }));
   const line = makeNode('line1', { y: 20, width: 460, height: 3 });
   addBox(line, redTheme.creamDeep);

@@ -1,15 +1,15 @@
 // Test support for the reward screens: a headless engine running a scene with the game's canvas, the reward
 // root built from the real prefabs, and the reward log as plain lines.
 
-import { resetPhoneModules } from '../../../../../tests/support/phoneRig';
-import { director, instantiate, type Node } from '../../../../platform/engine';
-import { HeadlessRuntime } from '../../../../platform/engine/runtime/headless/HeadlessRuntime';
-import type { PlatformName } from '../../../../platform/engine/system/platform';
-import { makeScene } from '../../../common/ui/build';
-import { gameBundleFolders } from '../../../nodeBundles';
-import { RedUIService } from '../service/RedUIService';
-import { RedNode } from './RedNode';
-import { redRootPrefab } from './redRootPrefab';
+import { makeScene } from '../../src/game/common/ui/build';
+import { gameBundleFolders } from '../../src/game/nodeBundles';
+import { RedUIService } from '../../src/game/RedEnvelope/script/service/RedUIService';
+import { RedNode } from '../../src/game/RedEnvelope/script/ui/RedNode';
+import { redRootPrefab } from '../../src/game/RedEnvelope/script/ui/redRootPrefab';
+import { director, instantiate, type Node } from '../../src/platform/engine';
+import { HeadlessRuntime } from '../../src/platform/engine/runtime/headless/HeadlessRuntime';
+import type { PlatformName } from '../../src/platform/engine/system/platform';
+import { resetPhoneModules } from './phoneRig';
 
 export interface RewardUIRig {
   rt: HeadlessRuntime;
