@@ -43,6 +43,8 @@ async function main(): Promise<void> {
   play in the browser:          ${origin}/
   inside the simulated phone:   ${origin}/?phone=android
   phone, outside review mode:   ${origin}/?phone=android&review=off
+  phone with faults chosen:     ${origin}/?phone=android&review=off&faults=noFill,lateClose
+  engine demo scene:            ${origin}/?demo=1
   reward server API:            ${server.apiUrl}
 Stop with Ctrl+C.`);
   const stop = () => {
