@@ -26,8 +26,8 @@ export interface DomPhoneViewOptions {
   readonly writeClipboard?: (text: string) => void;
   readonly toastMs?: number;
   /**
-   * Milliseconds of the app's launch screen, shown from the start over the game until the splash ad takes
-   * its place (or, without one, for this long). None: no launch screen.
+   * Milliseconds of the app's launch screen, shown from the start over the game; when the app asks for its
+   * splash ad within that time, the screen stays until the splash takes its place. None: no launch screen.
    */
   readonly launchScreenMs?: number;
 }
@@ -89,7 +89,16 @@ export class DomPhoneView implements PhoneView, TopOnStage {
     launch.append(this.el('div', 'sqp-launch-icon', '♪'), this.el('div', 'sqp-launch-name', 'Song Quiz'));
     this.launch = launch;
     this.layer.appendChild(launch);
-    this.options.timers.setTimeout(() => this.endLaunchScreen(), ms);
+    this.options.timers.setTimeout(() => {
+      if (!this.splashComing) this.endLaunchScreen();
+    }, ms);
+  }
+
+  private splashComing = false;
+
+  splashExpected(state: 'coming' | 'none'): void {
+    this.splashComing = state === 'coming';
+    if (!this.splashComing) this.endLaunchScreen();
   }
 
   private endLaunchScreen(): void {

@@ -3,8 +3,8 @@ import { installTopOn } from '../topon/registry';
 import { type MountedPhone, type MountPhoneOptions, mountSimulatedPhone } from './mountPhone';
 import { readPageMode } from './pageMode';
 
-/** Longest the launch screen stays when no splash ad comes (review mode, no fill). */
-export const LAUNCH_SCREEN_MS = 2500;
+/** How long the launch screen stays when the app asks for no splash ad (review mode). */
+export const LAUNCH_SCREEN_MS = 1000;
 
 export interface PagePhoneOptions extends MountPhoneOptions {
   /** The page address's query text (`location.search`). */
@@ -25,7 +25,7 @@ export function startPagePhone(options: PagePhoneOptions): MountedPhone | undefi
     installTopOn(undefined);
     return undefined;
   }
-  // A page load is the app's launch: its launch screen shows until the splash ad replaces it.
+  // A page load is the app's launch: its launch screen shows until the splash ad (if any) replaces it.
   const mounted = mountSimulatedPhone({
     launchScreenMs: LAUNCH_SCREEN_MS,
     ...options,
