@@ -1,19 +1,19 @@
 import { rmSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildWeb, hasChromium, launchChromium, serveStatic } from './harness';
+import { buildWeb, hasChromium, launchChromium, serveGame } from './harness';
 
 // Outside CI a machine without Chromium skips these (scripts/ensure-browser.mjs says how to install it).
 const browserMissing = !hasChromium() && !process.env.CI;
 
 let outDir = '';
-let server: Awaited<ReturnType<typeof serveStatic>>;
+let server: Awaited<ReturnType<typeof serveGame>>;
 let browser: Browser;
 
 beforeAll(async () => {
   if (browserMissing) return;
   outDir = await buildWeb();
-  server = await serveStatic(outDir);
+  server = await serveGame(outDir);
   browser = await launchChromium();
 }, 120_000);
 
@@ -39,7 +39,7 @@ describe.skipIf(browserMissing)('the quiz layout on phones, a tablet and a deskt
     async (width, height, dpr) => {
       const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: dpr });
       try {
-        await page.goto(server.url);
+        await page.goto(`${server.url}/`);
         await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
           timeout: 30_000,
         });

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildWeb, hasChromium, launchChromium, serveStatic } from './harness';
+import { buildWeb, hasChromium, launchChromium, serveGame } from './harness';
 
 // Outside CI a machine without Chromium skips these (scripts/ensure-browser.mjs says how to install it).
 const browserMissing = !hasChromium() && !process.env.CI;
@@ -15,13 +15,13 @@ declare global {
 }
 
 let outDir = '';
-let server: Awaited<ReturnType<typeof serveStatic>>;
+let server: Awaited<ReturnType<typeof serveGame>>;
 let browser: Browser;
 
 beforeAll(async () => {
   if (browserMissing) return;
   outDir = await buildWeb();
-  server = await serveStatic(outDir);
+  server = await serveGame(outDir);
   browser = await launchChromium();
 }, 120_000);
 
@@ -32,9 +32,11 @@ afterAll(async () => {
 });
 
 /** A new context: no gesture has been made in it yet. */
-async function open(query: string, width = 390, height = 844): Promise<Page> {
+async function open(query: string, width = 390, height = 844, untilQuiz = true): Promise<Page> {
   const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2 });
   const page = await context.newPage();
+  // A phone that logged in before: the automatic login takes it to the quiz.
+  await page.addInitScript(() => localStorage.setItem('hbGameUuid', 'browser-sound-1'));
   await page.addInitScript(() => {
     const probe = () => {
       const splash = document.querySelector('[data-ad="splash"]');
@@ -46,10 +48,11 @@ async function open(query: string, width = 390, height = 844): Promise<Page> {
     };
     requestAnimationFrame(probe);
   });
-  await page.goto(`${server.url}${query}`);
-  await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
-    timeout: 30_000,
-  });
+  await page.goto(`${server.url}/${query}`);
+  if (untilQuiz)
+    await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
+      timeout: 30_000,
+    });
   return page;
 }
 
@@ -96,10 +99,20 @@ describe.skipIf(browserMissing)('sound in a fresh browser and on the simulated p
   }, 60_000);
 
   it('the phone shows its launch screen, then the splash above everything, and the quiz only after it', async () => {
-    const page = await open('?phone=android&review=off');
+    const page = await open('?phone=android', 390, 844, false);
     try {
       await page.locator('[data-ad="splash"]').waitFor({ state: 'attached', timeout: 10_000 });
+      // A banner asked for while the splash shows.
+      await page.evaluate(() => {
+        const sdk = (globalThis as unknown as { ZQAppSDK: { callStaticMethod(op: string, a: string): void } })
+          .ZQAppSDK;
+        sdk.callStaticMethod(
+          'createBanner',
+          JSON.stringify({ left: 0, top: 1400, width: 780, autoShow: true }),
+        );
+      });
       await page.locator('[data-ad="host:banner"]').waitFor({ state: 'attached', timeout: 10_000 });
+      expect(await page.locator('[data-ad="splash"]').count()).toBe(1);
       // The banner lies under the splash: a tap on its place lands on the splash.
       const banner = (await page.locator('[data-ad="host:banner"]').boundingBox())!;
       const onTop = await page.evaluate(
@@ -109,13 +122,17 @@ describe.skipIf(browserMissing)('sound in a fresh browser and on the simulated p
       expect(onTop).toBe(true);
       expect(await page.evaluate(() => window.__quizBeforeSplash ?? false)).toBe(false);
       await page.locator('[data-ad="splash"]').waitFor({ state: 'detached', timeout: 10_000 });
+      await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
+        timeout: 30_000,
+      });
+      expect(await page.evaluate(() => window.__quizBeforeSplash ?? false)).toBe(false);
     } finally {
       await page.context().close();
     }
   }, 60_000);
 
   it('on the phone the clip plays again after a full-screen ad closes', async () => {
-    const page = await open('?phone=android&review=off');
+    const page = await open('?phone=android');
     try {
       await page.locator('[data-ad="splash"] [data-action="skip"]').click({ timeout: 10_000 });
       // Skipping the splash was the first gesture: the clip starts without another tap.

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runFor, runUntilScene } from '../../../tests/support/headlessFrames';
+import { serverHandler } from '../../../tests/support/rewardServer';
+import { seededRandom } from '../../codec';
 import { type BundleSource, Button, find, Label, type Node } from '../../platform/engine';
 import { sequenceRandom, setRandomSource } from '../../platform/engine/random/random';
 import { FileSystemBundleSource } from '../../platform/engine/runtime/headless/FileSystemBundleSource';
@@ -9,11 +11,13 @@ import {
   type HeadlessOptions,
   HeadlessRuntime,
 } from '../../platform/engine/runtime/headless/HeadlessRuntime';
+import { startTestServer, type TestServer } from '../../server/test-support';
 import { startGame } from '../boot';
 import { gameinfomanager, type LevelRecord } from '../gameinfomanager';
 import { applyGameSettings, resetGameSettings } from '../gameSettings';
 import { gameBundleFolders } from '../nodeBundles';
 import { ZQMSKD } from '../RedEnvelope/script/ad/ZQMSKD';
+import { RedHttpService } from '../RedEnvelope/script/network/RedHttpService';
 import { RedUIService } from '../RedEnvelope/script/service/RedUIService';
 import type { gamescene } from './gamescene';
 
@@ -22,9 +26,12 @@ const shipped = JSON.parse(
 ) as { RECORDS: LevelRecord[] };
 
 let rt: HeadlessRuntime | null = null;
-afterEach(() => {
+let server: TestServer | null = null;
+afterEach(async () => {
   rt?.dispose();
   rt = null;
+  await server?.close();
+  server = null;
   resetGameSettings();
 });
 
@@ -50,12 +57,21 @@ async function play(
     draws?: number[];
     storage?: Record<string, string>;
     catalogue?: unknown;
-  } & Partial<HeadlessOptions> = {},
+    /** Answers the clip server's requests. */
+    files?: (req: { url: string }) => { status: number };
+  } & Omit<Partial<HeadlessOptions>, 'http'> = {},
 ) {
-  const { draws, catalogue, ...rest } = options;
+  const { draws, catalogue, files, ...rest } = options;
   if (draws) setRandomSource(sequenceRandom(draws));
-  rt = new HeadlessRuntime({ bundles: bundles(catalogue), ...rest });
+  server = await startTestServer();
+  const api = serverHandler(server);
+  // The reward server answers the start-up; the clip server is the test's own.
+  const http: HeadlessOptions['http'] = (req) =>
+    files && req.url.includes('/pnwt/') ? files(req) : api(req);
+  rt = new HeadlessRuntime({ bundles: bundles(catalogue), ...rest, http });
   startGame();
+  // The requests' body noise draws apart from the quiz's scripted draws.
+  RedHttpService.random = seededRandom(1);
   expect(await runUntilScene(rt, 'GameScene')).toBe(true);
   await runFor(rt, 700); // the answers slide in, the clip loads
   return { rt, game: find('Canvas')!.getComponent('gamescene') as unknown as gamescene };
@@ -220,7 +236,7 @@ describe('clips past the catalogue', () => {
     const { rt } = await play({
       draws: [draw, 0.2, 0],
       storage: { dataGameLevel: '150' },
-      http: (req) => {
+      files: (req) => {
         asked.push(req.url);
         return { status: 404 };
       },

@@ -41,6 +41,11 @@ const FULL_SCREEN_TITLES: Record<FullScreenAdKind | 'rewardedVideo' | 'interstit
   interstitial: 'TopOn interstitial',
 };
 
+type AdSdk = 'topon' | 'mediation';
+const SDK_NAMES: Record<AdSdk, string> = { topon: 'TopOn SDK', mediation: 'Host mediation' };
+const sdkOfFullScreen = (kind: string): AdSdk =>
+  kind === 'rewardedVideo' || kind === 'interstitial' ? 'topon' : 'mediation';
+
 function base64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000)
@@ -262,6 +267,7 @@ export class DomPhoneView implements PhoneView, TopOnStage {
     }
     box.addEventListener('click', () => handlers.onClick());
     box.appendChild(this.closeButton(() => handlers.onClose()));
+    this.tagSdk(box, 'topon');
     this.placed.set(key, box);
     this.layer.appendChild(box);
   }
@@ -290,6 +296,12 @@ export class DomPhoneView implements PhoneView, TopOnStage {
     return node;
   }
 
+  /** Which SDK served the ad: a small corner label, and `data-sdk` for tests. */
+  private tagSdk(box: HTMLElement, sdk: AdSdk): void {
+    box.dataset.sdk = sdk;
+    box.appendChild(this.el('span', 'sqp-sdk', SDK_NAMES[sdk]));
+  }
+
   private closeButton(onClose: () => void): HTMLButtonElement {
     const close = this.el('button', 'sqp-ad-close', '×');
     close.dataset.action = 'close';
@@ -313,6 +325,7 @@ export class DomPhoneView implements PhoneView, TopOnStage {
     });
     box.appendChild(this.el('span', 'sqp-ad-tag', 'AD'));
     box.appendChild(this.closeButton(() => handlers.onClose()));
+    this.tagSdk(box, key.startsWith('topon:') ? 'topon' : 'mediation');
     box.addEventListener('click', () => handlers.onClick());
     this.placed.set(key, box);
     this.layer.appendChild(box);
@@ -340,6 +353,7 @@ export class DomPhoneView implements PhoneView, TopOnStage {
     close.addEventListener('click', () => session.close());
     bar.append(countdown, skip, close);
     overlay.append(body, bar);
+    this.tagSdk(overlay, sdkOfFullScreen(kind));
     const render = () => {
       if (session.phase === 'closed') {
         overlay.remove();

@@ -7,6 +7,9 @@ export const PHONE_CSS = `
 .sqp-ad-tag { position: absolute; left: 2px; top: 2px; font-size: 10px; background: rgba(0,0,0,.45); color: #fff; padding: 0 3px; border-radius: 2px; }
 .sqp-ad-close { position: absolute; right: 2px; top: 2px; border: 0; background: rgba(0,0,0,.45); color: #fff; width: 18px; height: 18px;
   border-radius: 9px; font-size: 12px; line-height: 18px; padding: 0; cursor: pointer; }
+.sqp-sdk { position: absolute; left: 2px; bottom: 2px; font-size: 9px; line-height: 12px; background: rgba(0,0,0,.45); color: #fff;
+  padding: 0 4px; border-radius: 2px; pointer-events: none; white-space: nowrap; }
+.sqp-full > .sqp-sdk { left: 12px; top: 12px; bottom: auto; font-size: 12px; line-height: 18px; padding: 2px 8px; border-radius: 9px; }
 .sqp-full { position: absolute; inset: 0; z-index: 3; background: #111; color: #fff; display: flex; flex-direction: column; align-items: center; justify-content: center; }
 .sqp-full-body { flex: 1; width: 100%; display: flex; align-items: center; justify-content: center; font-size: 20px; cursor: pointer;
   background: linear-gradient(160deg, #243b55, #141e30); }
