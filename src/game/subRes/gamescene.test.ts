@@ -58,7 +58,7 @@ async function play(
     storage?: Record<string, string>;
     catalogue?: unknown;
     /** Answers the clip server's requests. */
-    files?: (req: { url: string }) => { status: number };
+    files?: (req: { url: string }) => { status: number; body?: Uint8Array };
   } & Omit<Partial<HeadlessOptions>, 'http'> = {},
 ) {
   const { draws, catalogue, files, ...rest } = options;
@@ -225,6 +225,9 @@ describe('the hint', () => {
 });
 
 describe('clips past the catalogue', () => {
+  // A run started past the catalogue draws its records; only the last position goes to the file server.
+  const clipBytes = readFileSync(fileURLToPath(new URL('../resources/sound/click.mp3', import.meta.url)));
+
   it.each([
     // Draws: the record, the right answer's place, the decoy.
     [0.5, 'local', 50],
@@ -238,18 +241,19 @@ describe('clips past the catalogue', () => {
       storage: { dataGameLevel: '150' },
       files: (req) => {
         asked.push(req.url);
-        return { status: 404 };
+        return { status: 200, body: clipBytes };
       },
     });
     expect(gameinfomanager.userleave).toBe(position);
     const clip = shipped.RECORDS[position - 1]!.music.split('.')[0]!;
+    const sounded = rt.audio.records.map((r) => r.clip);
     if (where === 'local') {
-      expect(asked.filter((u) => u.includes('/pnwt/'))).toEqual([]);
-      expect(rt.audio.records.map((r) => r.clip)).toContain(`sound/localsound/${clip}`);
+      expect(asked).toEqual([]);
+      expect(sounded).toContain(`sound/localsound/${clip}`);
     } else {
-      expect(asked.filter((u) => u.includes('/pnwt/'))).toEqual([
-        `https://files.example.test/pnwt/sound/${clip}.mp3`,
-      ]);
+      const url = `https://files.example.test/pnwt/sound/${clip}.mp3`;
+      expect(asked).toEqual([url]);
+      expect(sounded).toContain(url);
     }
   });
 });
