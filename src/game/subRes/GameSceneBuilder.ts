@@ -83,16 +83,21 @@ function pill(name: string, text: string, x: number, y: number, canvas: Node, ha
   return node;
 }
 
-/** Over everything but the hint: one tap anywhere lets the browser play sound, and the clip starts. */
+/**
+ * While the browser holds sound back: the record and the answers wait under a cover whose tap lets sound out
+ * and starts the clip, so no level is answered unheard. Any other tap (invite, hint) also lets sound out.
+ */
 function tapToListenLayer(canvas: Node): Node {
   const layer = makeNode('tapToListen', { width: 720, height: 1280, active: false, zIndex: 90 });
   layer.addComponent(Widget).alignToEdges(0);
-  layer.addComponent(BlockInputEvents);
-  addButton(layer, canvas, 'gamescene', 'onbtnlisten');
   const dim = makeNode('dim', { width: 720, height: 1280 });
   dim.addComponent(Widget).alignToEdges(0);
   addBox(dim, { r: 20, g: 10, b: 50, a: 90 });
   layer.addChild(dim);
+  const cover = makeNode('cover', { y: -20, width: 720, height: 780 });
+  cover.addComponent(BlockInputEvents);
+  addButton(cover, canvas, 'gamescene', 'onbtnlisten');
+  layer.addChild(cover);
   // Over the record: a play badge and what to do.
   const badge = makeNode('badge', { y: 200, width: 150, height: 150 });
   addCircle(badge, { r: 255, g: 255, b: 255, a: 235 }, 70);

@@ -137,6 +137,32 @@ describe('the record on the song button', () => {
   });
 });
 
+describe('sound held back by the browser', () => {
+  it('the answers wait under a cover until the first tap; the clip plays once sound is let out', async () => {
+    const { rt, game } = await play({ draws: [0.2, 0] });
+    const backend = rt.audio as unknown as { isUnlocked: boolean };
+    backend.isUnlocked = false; // as a fresh browser page
+    const clips = () => rt.audio.records.filter((r) => r.clip.includes('localsound'));
+    game.onbtnreplay();
+    await runFor(rt, 100);
+    expect(game.tapToListen!.active).toBe(true);
+    expect(game.clipHeld).toBe(true);
+    const before = clips().length;
+    rt.tap(game.btn1!);
+    await runFor(rt, 50);
+    expect(game.iscanclick).toBe(true); // not taken as an answer
+    // The invite button at the top is not under the cover.
+    const top = find('Canvas/Main Camera/top')!.getBoundingBoxToWorld();
+    expect(rt.core.input.hitTest(top.x + top.width / 2, top.y + top.height / 2)?.name).toBe('top');
+    expect(clips()).toHaveLength(before);
+    backend.isUnlocked = true; // the gesture let sound out
+    await runFor(rt, 50);
+    expect(game.tapToListen!.active).toBe(false);
+    expect(clips()).toHaveLength(before + 1);
+    expect(clips().at(-1)!.stoppedAt).toBeNull();
+  });
+});
+
 describe('a clip under a splash ad', () => {
   it('is held while the splash shows and plays as soon as it has gone', async () => {
     const { rt, game } = await play({ draws: [0.2, 0] });
