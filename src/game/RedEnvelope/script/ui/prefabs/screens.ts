@@ -1,7 +1,6 @@
 // The reward screens' prefabs: node trees whose names are the names the screen components bind to.
 import {
   BlockInputEvents,
-  EditBox,
   Label,
   type Node,
   Prefab,
@@ -16,9 +15,9 @@ import { RedDownloadLayer } from '../RedDownloadLayer';
 import { RedLogin } from '../RedLogin';
 import { RedPanel } from '../RedPanel';
 import { RedShareLayer } from '../RedShareLayer';
-import { RedVerify } from '../RedVerify';
-import { RedWithdraw } from '../RedWithdraw';
 import { addRedButton, backdrop, dialogBody, pillButton, screenRoot, textNode } from './kit';
+
+export { redVerifyPrefab, redWithdrawPrefab } from './withdraw';
 
 /** A full page: a cream sheet pinned to the visible edges with a red title bar pinned to its top. */
 function page(title: string, backName: string, topHeight = 120): { bg: Node; top: Node } {
@@ -242,88 +241,6 @@ export const sharePrefab = new Prefab(() => {
   return root;
 });
 
-/** A titled group of the withdraw page with its card container `cont`. */
-function tierGroup(name: string, title: string, y: number): Node {
-  const group = makeNode(name, { y, width: 500, height: 300 });
-  group.addChild(
-    textNode('title', title, {
-      x: -150,
-      y: 120,
-      width: 200,
-      height: 44,
-      size: 30,
-      bold: true,
-      color: redTheme.ink,
-    }),
-  );
-  group.addChild(makeNode('cont', { y: -20, width: 500, height: 220 }));
-  return group;
-}
-
-/** 提现页面 */
-export const redWithdrawPrefab = new Prefab(() => {
-  const root = screenRoot('redWithdraw', { block: true });
-  const { bg, top } = page('提现', 'btnback', 340);
-  const history = makeNode('btnjilu', { width: 120, height: 80 });
-  pin(history, { right: 16, top: 20 });
-  addLabel(history, '记录', { size: 30, bold: true, color: redTheme.goldLight });
-  addRedButton(history);
-  top.addChild(history);
-  const caption = textNode('caption', '我的余额（元）', {
-    width: 400,
-    height: 40,
-    size: 28,
-    color: redTheme.goldLight,
-  });
-  pin(caption, { top: 140, horizontalCenter: 0 });
-  top.addChild(caption);
-  const money = makeNode('labmoney', { width: 400, height: 100 });
-  pin(money, { top: 190, horizontalCenter: 0 });
-  addLabel(money, '0', { size: 80, bold: true, color: redTheme.white });
-  top.addChild(money);
-
-  const bgk = makeNode('bgk', { width: 540, height: 800 });
-  pin(bgk, { top: 310, bottom: 30, horizontalCenter: 0 });
-  addBox(bgk, redTheme.white, 28, { color: redTheme.creamDeep, width: 3 });
-  const rules = makeNode('btnjilu', { width: 160, height: 60 });
-  pin(rules, { top: 16, right: 16 });
-  addLabel(rules, '提现规则', { size: 26, color: redTheme.inkSoft });
-  addRedButton(rules);
-  bgk.addChild(rules);
-  const groups = makeNode('groups', { width: 540, height: 700 });
-  pin(groups, { top: 20, horizontalCenter: 0 });
-  groups.addChild(tierGroup('newman', '新人专享', 200));
-  groups.addChild(tierGroup('daer', '大额提现', -120));
-  bgk.addChild(groups);
-  const bar = makeNode('bar', { width: 540, height: 120 });
-  pin(bar, { bottom: 0, left: 0, right: 0 });
-  const apply = pillButton('btntixian', '立即提现', 'gold', { width: 400, height: 92 });
-  bar.addChild(apply);
-  bgk.addChild(bar);
-  bg.addChild(bgk);
-  root.addChild(bg);
-
-  const dialog = screenRoot('dialog', { block: true });
-  dialog.addChild(backdrop());
-  const panel = dialogBody('panel', 540, 640, '提示');
-  panel.addChild(
-    textNode(
-      'rules',
-      '1.提现必须进行微信号实名制认证，否则将会出现无法到账的情况！ 2.微信官方限制每个账户每天只能提现到账10次，请优先提现高额档位。 3.如果您的微信账号存在风险或被官方冻结，将会出现提现红包被微信拦截的情况！ 4.本游戏提现红包不扣除任何手续费，提现后工作日24小时内审批到账！',
-      { y: 30, width: 440, height: 400, size: 26, color: redTheme.ink },
-    ),
-  );
-  panel.addChild(pillButton('btnclose', '我知道了', 'gold', { y: -230, width: 280, height: 84 }));
-  dialog.addChild(panel);
-  root.addChild(dialog);
-  root.addChild(makeNode('itemClone', { width: 150, height: 110 }));
-  const historyPanel = screenRoot('historyPanel', { block: true });
-  historyPanel.addChild(page('记录', 'btnback').bg);
-  root.addChild(historyPanel);
-  root.addComponent(RedWithdraw);
-  return root;
-});
-
 /** 更新页面 */
 export const redupdatePrefab = new Prefab(() => {
   const root = screenRoot('downloadlayer', { block: true });
@@ -353,26 +270,5 @@ export const redupdatePrefab = new Prefab(() => {
   );
   root.addChild(panel);
   root.addComponent(RedDownloadLayer);
-  return root;
-});
-
-/** 答题验证 */
-export const redVerifyPrefab = new Prefab(() => {
-  const root = screenRoot('dialogVerify', { block: true });
-  root.addChild(backdrop('bgcolor'));
-  const bg = dialogBody('bg', 540, 520, '答题验证');
-  bg.addChild(textNode('label', '', { y: 90, width: 460, height: 120, size: 32, color: redTheme.ink }));
-  const line = makeNode('line1', { y: 20, width: 460, height: 3 });
-  addBox(line, redTheme.creamDeep);
-  bg.addChild(line);
-  const edit = makeNode('editBox', { y: -50, width: 440, height: 84 });
-  addBox(edit, redTheme.white, 16, { color: redTheme.goldDeep, width: 3 });
-  const box = edit.addComponent(EditBox);
-  box.placeholder = '请输入答案';
-  box.maxLength = 20;
-  bg.addChild(edit);
-  bg.addChild(pillButton('but', '确定', 'gold', { y: -170, width: 260, height: 84 }));
-  root.addChild(bg);
-  root.addComponent(RedVerify);
   return root;
 });
