@@ -36,13 +36,16 @@ async function main(): Promise<void> {
   const config = loadConfig(path === '' ? undefined : path);
   const webRoot = await buildWeb();
   config.files.webRoot ??= webRoot;
+  // The game's joint-debug address (`/api/local/`) reaches this server in development.
+  if (config.environment === 'development' && !config.game.aliases.includes('local')) {
+    config.game.aliases = [...config.game.aliases, 'local'];
+  }
   prepareClips(config.files.clipsDir);
   const server = await startServer(config);
   const origin = server.apiUrl.slice(0, server.apiUrl.length - config.server.apiPrefix.length);
   console.log(`\nSong quiz is running.
   play in the browser:          ${origin}/
   inside the simulated phone:   ${origin}/?phone=android
-  phone, outside review mode:   ${origin}/?phone=android&review=off
   reward server API:            ${server.apiUrl}
 Stop with Ctrl+C.`);
   const stop = () => {

@@ -21,11 +21,6 @@ export interface GameBuildSettings {
   shareUrl: string;
   shareIconUrl: string;
   shareCloseTip: string;
-  /**
-   * "on": the game runs in review mode (the quiz alone) until the reward layer fetches the server's settings;
-   * "off": it runs with local demo settings outside review mode (ads on the simulated phone).
-   */
-  reviewMode: string;
   /** App key of the second ad SDK (32 hexadecimal digits). */
   toponAppKey: string;
 }
@@ -43,7 +38,6 @@ export const defaultGameSettings: Readonly<GameBuildSettings> = Object.freeze({
   shareUrl: 'http://127.0.0.1:8787/app/invite.html',
   shareIconUrl: 'http://127.0.0.1:8787/app/icon.png',
   shareCloseTip: '分享功能暂未开放',
-  reviewMode: 'on',
   toponAppKey: '5d0e7a93c1f84b26a7e3d9c05b18f64e',
 });
 

@@ -75,7 +75,6 @@ applyGameSettings({
   shareUrl: `${location.origin}/app/invite.html`,
   shareIconUrl: `${location.origin}/app/icon.png`,
 });
-if (params.get('review') === 'off') applyGameSettings({ reviewMode: 'off' });
 applyGameSettings((window as { __GAME_SETTINGS__?: unknown }).__GAME_SETTINGS__);
 engineLog.addSink(consoleSink);
 

@@ -36,7 +36,12 @@ let page: Page;
 beforeAll(async () => {
   if (browserMissing) return;
   mkdirSync(SHOTS, { recursive: true });
-  game = await openGamePage('?phone=android&review=off', { width: 390, height: 844 });
+  // a phone that logged in before goes straight to the quiz, outside review mode
+  game = await openGamePage(
+    '?phone=android',
+    { width: 390, height: 844 },
+    { storage: { hbGameUuid: 'browser-topon-1' } },
+  );
   page = game.page;
   await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
     timeout: 30_000,

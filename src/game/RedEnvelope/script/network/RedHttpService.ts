@@ -601,9 +601,10 @@ export class RedHttpService {
     });
   }
 
-  /** Back to the start values, as a fresh run has them (the pump stops with its engine). */
+  /** Back to the start values, as a fresh run has them; a pump still scheduled is stopped. */
   static reset(): void {
     const s = RedHttpService;
+    if (s.pump) s.pump.timers.clearTimeout(s.pump.handle);
     s.dynamicKey = '';
     s.xhrlist = [];
     s.lastsendtime = Number.NEGATIVE_INFINITY;

@@ -150,11 +150,16 @@ describe('pacing on the one clock', () => {
     expect(r.sent[1]!.at - r.sent[0]!.at).toBeGreaterThanOrEqual(1000);
   });
 
-  it('keeps one pump however often it is started', () => {
+  it('keeps one pump however often it is started, and a reset stops it', () => {
     const r = rig(() => sealed({ code: 0 }));
     RedHttpService.sendmsg();
     RedHttpService.sendmsg();
     RedHttpService.sendmsg();
+    expect(r.rt.engine.live().timers).toBe(1);
+    // a restart in the same engine resets the holders and starts the pump again: still one
+    RedHttpService.reset();
+    RedHttpService.sendmsg();
+    r.rt.advance(1000);
     expect(r.rt.engine.live().timers).toBe(1);
   });
 });
@@ -298,6 +303,21 @@ describe('answers and failures', () => {
     r.rt.advance(2000);
     expect(r.results).toEqual([[RedHttpCode.kSuccess, { code: 0 }]]);
     expect(r.lines().some((l) => l.includes('listener failed'))).toBe(true);
+  });
+});
+
+describe('debug logging', () => {
+  it('logs bodies and answers with the credentials masked', () => {
+    const r = rig(() => sealed({ code: 0, uuid: 'uuid-secret-77', token: 'token-secret-88' }));
+    RedLocalConfig.DebugHttp = true;
+    RedHttpService.sendmsg();
+    r.send({ params: { uuid: 'uuid-secret-77', code: 'wx-secret-99', token: 'token-secret-88' } });
+    r.rt.advance(100);
+    const lines = r.lines();
+    expect(lines.some((l) => l.includes('网络请求发送'))).toBe(true);
+    expect(lines.some((l) => l.includes('解密后'))).toBe(true);
+    expect(lines.filter((l) => /secret/.test(l))).toEqual([]);
+    expect(r.results).toHaveLength(1);
   });
 });
 

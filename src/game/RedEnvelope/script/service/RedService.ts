@@ -1,42 +1,89 @@
-// The reward service's start-up as the game's start-up sees it. With the reward layer still to come, it runs
-// the game as in review mode (settings copied, review mode forced), or with local demo settings when the build
-// asks for it, and reports ready as soon as the quiz bundle is loaded.
-import { gameSettings } from '../../../gameSettings';
+// The reward layer's start-up: request pump, settings from the server (or review mode when it does not
+// know the game), the device id, then the login by stored UUID or through the login screen and WeChat.
+// The game-loading signal fires once the player is logged in and the quiz bundle is loaded, in either order.
+import { sys } from '../../../../platform/engine';
+import { maskForLog } from '../ad/logMask';
+import { ZQAppSDK } from '../ad/ZQAppSDK';
 import { RedConfig } from '../config/RedConfig';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
+import { RedHttpCode } from '../network/RedHttpCode';
 import { RedHttpService } from '../network/RedHttpService';
 import type { RedNode } from '../ui/RedNode';
 import { type BoundCallback, callRed, handleRed } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
+import { RedDataService } from './RedDataService';
+import { RedShumeiService } from './RedShumeiService';
 import { RedUIService } from './RedUIService';
 
+/** Sent instead of a WeChat code in local joint-debug mode. */
+export const LOCAL_DEBUG_WX_CODE = 'local-debug';
+/** Sent instead of asking WeChat when the loading screen's debug taps asked for it. */
+export const PLACEHOLDER_WX_CODE = '666';
+
+type Answer = Record<string, unknown>;
+
+function isRecord(v: unknown): v is Answer {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+function parseJson(textValue: string, what: string): unknown {
+  try {
+    return JSON.parse(textValue) as unknown;
+  } catch {
+    RedLogUtils.error(`${what} is not JSON`);
+    return undefined;
+  }
+}
+
+/** The risk list as the pipeline checks it: "{}" for none, else each package name mapped to itself. */
+export function riskListText(bbbbbb: unknown): string {
+  if (typeof bbbbbb !== 'string' || bbbbbb === '') return '{}';
+  const names = parseJson(bbbbbb, 'BB_BB_BB');
+  if (!Array.isArray(names)) return '{}';
+  const map: Record<string, string> = {};
+  for (const name of names) if (typeof name === 'string' && name !== '') map[name] = name;
+  return JSON.stringify(map);
+}
+
 export class RedService {
+  static readonly UUIDKEY = 'hbGameUuid';
+  static isGetShumeiConfig = false;
+  static isNetSystemConfig = false;
+  static isLoginStateFinish = false;
+  static isNetLoginSucces = false;
+  static isNetCanShowLogin = false;
+  static gameLoadDone = false;
   static listenerGameLoading: BoundCallback | null = null;
-  static isGameLoadingSucces = false;
-  static isLoginDone = false;
 
   static initService(redNode: RedNode | null): void {
+    RedHttpService.sendmsg();
     RedLocalConfig.SystemName = RedConfig.GameCode;
     RedLocalConfig.GameVersion = RedConfig.GameVersion;
+    if (!ZQAppSDK.isMobile()) sys.localStorage.setItem(RedService.UUIDKEY, RedLocalConfig.debugUuid);
     RedUIService.initService(redNode);
-    if (gameSettings().reviewMode === 'off') RedUrlConfig.init(RedService.localSettings());
-    else {
-      RedUrlConfig.setCheckApp();
-      RedLogUtils.log('当前为纯净版');
-    }
-    RedService.isLoginDone = true;
-    RedService.checkReady();
-  }
-
-  /** Settings that keep review mode off until the server's own arrive. */
-  static localSettings(): Record<string, unknown> {
-    return {
-      apkMMVersion: '',
-      iosMM: gameSettings().iosReleaseMarker,
-      autoFullVideoTime: 60,
-      shareState: 0,
-    };
+    RedShumeiService.initService(
+      handleRed(() => {
+        RedService.isGetShumeiConfig = true;
+        RedService.updateStateInit();
+      }, RedService),
+    );
+    ZQAppSDK.initAliyunSession(
+      handleRed((session: string) => {
+        RedDataService.aliyunSession = session;
+      }, RedService),
+    );
+    RedService.getSystemConfigList(
+      handleRed(() => {
+        RedService.isNetSystemConfig = true;
+        RedShumeiService.initShumei();
+        RedService.updateStateInit();
+      }, RedService),
+    );
   }
 
   static setGameLoadingListener(listener: BoundCallback | null): void {
@@ -44,12 +91,168 @@ export class RedService {
   }
 
   static setGameLoadingSucces(): void {
-    RedService.isGameLoadingSucces = true;
-    RedService.checkReady();
+    RedService.gameLoadDone = true;
+    if (RedService.isNetLoginSucces) RedService.updateLoginSucces();
+    else RedService.updateShowLogin();
   }
 
-  private static checkReady(): void {
-    if (RedService.isGameLoadingSucces && RedService.isLoginDone) callRed(RedService.listenerGameLoading);
+  /** Settings from the server, or review mode when it does not know this game (404). */
+  static getSystemConfigList(listener: BoundCallback | null): void {
+    RedHttpService.getSystemConfigList(
+      handleRed((code: number, answer: unknown) => {
+        if (code === RedHttpCode.kSuccess) RedService.applySystemConfig(answer);
+        else {
+          RedLogUtils.log('服务器没有这个游戏的配置，进入纯净版');
+          RedUrlConfig.setCheckApp();
+        }
+        callRed(listener);
+      }, RedService),
+    );
+  }
+
+  private static applySystemConfig(answer: unknown): void {
+    const a = isRecord(answer) ? answer : {};
+    RedHttpService.dynamicKey = text(a.keyPart);
+    RedDataService.cashConfigList = Array.isArray(a.cashConfigList) ? a.cashConfigList : [];
+    const plain = RedHttpService.decryptByDES2(
+      text(a.configData),
+      RedLocalConfig.FixedKey + RedHttpService.dynamicKey,
+    );
+    const settings = parseJson(plain, 'the settings');
+    if (!isRecord(settings)) {
+      // Without readable settings there is no safe way to show cash features: the quiz alone.
+      RedLogUtils.error('the settings do not open; review mode');
+      RedUrlConfig.setCheckApp();
+      return;
+    }
+    RedLogUtils.log('服务器配置', JSON.stringify(settings));
+    RedHttpService.blackname = riskListText(settings.BB_BB_BB);
+    RedHttpService.setDataTypes(parseJson(text(settings.dataTypeList), 'the data-type list'));
+    RedUrlConfig.init(settings);
+  }
+
+  /** Starts the login stage once, when both the settings and the device id are in. */
+  static updateStateInit(): void {
+    if (!RedService.isNetSystemConfig || !RedService.isGetShumeiConfig || RedService.isLoginStateFinish)
+      return;
+    RedService.isLoginStateFinish = true;
+    if (RedUrlConfig.isCheckApp()) {
+      RedService.isNetLoginSucces = true;
+      RedService.updateLoginSucces();
+      return;
+    }
+    RedService.autoLogin();
+  }
+
+  /** The stored UUID, or "" when none counts ("", "null" and "undefined" are what unset values leave). */
+  static storedUuid(): string {
+    const v = sys.localStorage.getItem(RedService.UUIDKEY);
+    return typeof v === 'string' && v !== '' && v !== 'null' && v !== 'undefined' ? v : '';
+  }
+
+  static autoLogin(): void {
+    RedService.updateMobileInfo();
+    RedLogUtils.log('自动登录', RedLocalConfig.isDebugLocal);
+    if (RedLocalConfig.isDebugLocal) RedUIService.openToast('当前环境本地联调');
+    const uuid = RedService.storedUuid();
+    if (uuid === '') {
+      RedService.allowLoginScreen();
+      return;
+    }
+    RedLogUtils.log('存在uuid 直接登录', maskForLog(uuid));
+    RedHttpService.userLoginByUuid(
+      uuid,
+      handleRed((code: number, answer: unknown) => {
+        if (code === RedHttpCode.kSuccess && isRecord(answer)) {
+          RedService.initLoginData(answer);
+          RedService.isNetLoginSucces = true;
+          RedService.updateLoginSucces();
+          return;
+        }
+        RedLogUtils.log('自动登录失败', code);
+        sys.localStorage.setItem(RedService.UUIDKEY, '');
+        RedService.allowLoginScreen();
+      }, RedService),
+    );
+  }
+
+  private static allowLoginScreen(): void {
+    RedService.isNetCanShowLogin = true;
+    RedService.updateShowLogin();
+  }
+
+  /** The login screen's button: a WeChat login (or its debug stand-ins). Each call sends a new login. */
+  static login(): void {
+    RedService.updateMobileInfo();
+    if (RedLocalConfig.isDebugLocal) {
+      RedService.loginWithCode(LOCAL_DEBUG_WX_CODE);
+      return;
+    }
+    if (RedLocalConfig.isDebugWxCode) {
+      RedLogUtils.log('微信code :', maskForLog(PLACEHOLDER_WX_CODE));
+      RedService.loginWithCode(PLACEHOLDER_WX_CODE);
+      return;
+    }
+    ZQAppSDK.wxLogin(handleRed((code: unknown) => RedService.loginWithCode(text(code)), RedService));
+  }
+
+  private static loginWithCode(code: string): void {
+    if (code === '') {
+      RedUIService.openToast('获取微信code失败');
+      return;
+    }
+    RedLogUtils.log('微信登录 code', maskForLog(code));
+    RedHttpService.wxCode = code;
+    RedHttpService.userLoginWX(
+      handleRed((_code: number, answer: unknown) => {
+        if (!isRecord(answer)) return;
+        const uuid = text(answer.uuid);
+        if (uuid !== '') sys.localStorage.setItem(RedService.UUIDKEY, uuid);
+        else RedLogUtils.error('微信登录: the answer carries no uuid');
+        RedLogUtils.log('微信登录成功', maskForLog(uuid));
+        RedService.initLoginData(answer);
+        RedService.isNetLoginSucces = true;
+        RedService.updateLoginSucces();
+      }, RedService),
+    );
+  }
+
+  static initLoginData(answer: Answer): void {
+    const info = RedDataService.userInfo;
+    info.money = typeof answer.money === 'number' ? answer.money : Number(answer.money) || 0;
+    info.wechatAvatar = text(answer.wechatAvatar);
+    info.token = text(answer.token);
+    if (typeof answer.userId === 'number' || typeof answer.userId === 'string') info.userId = answer.userId;
+    RedUIService.updateMoney();
+  }
+
+  static updateLoginSucces(): void {
+    if (!RedService.isNetLoginSucces || !RedService.gameLoadDone) return;
+    RedUIService.closeRedLoginView();
+    callRed(RedService.listenerGameLoading);
+  }
+
+  static updateShowLogin(): void {
+    if (RedService.gameLoadDone && RedService.isNetCanShowLogin) RedUIService.showRedLoginView();
+  }
+
+  /** The device fields of the login requests, from the host's device information (phones only). */
+  static updateMobileInfo(): void {
+    if (!ZQAppSDK.isMobile()) return;
+    const info = ZQAppSDK.callStaticMethod('getNotifyInfo', undefined, true) ?? '';
+    RedLogUtils.log('获取到的信息 ', info);
+    const d = parseJson(info, 'the device information');
+    if (!isRecord(d)) return;
+    const s = RedHttpService;
+    s.androidId = text(d.androidId);
+    s.imei = text(d.imei);
+    s.oaid = text(d.oaid);
+    s.idfa = text(d.idfa);
+    s.mac = text(d.mac);
+    s.androidSystem = text(d.osVersion);
+    s.sim = text(d.sim);
+    s.viewsize = text(d.sizeInfo);
+    s.PhoneType = text(d.mobileName);
   }
 
   /** Starts a rewarded video for a red packet; the video rewards replace this. */
@@ -61,14 +264,18 @@ export class RedService {
   static verifyQuestion(): void {
     RedHttpService.verifyQuestion(
       handleRed((_code: number, answer: { questionStr?: unknown }) => {
-        RedUIService.openRedVerify(String(answer.questionStr ?? ''));
+        RedUIService.openRedVerify(text(answer?.questionStr));
       }, RedService),
     );
   }
 
   static reset(): void {
+    RedService.isGetShumeiConfig = false;
+    RedService.isNetSystemConfig = false;
+    RedService.isLoginStateFinish = false;
+    RedService.isNetLoginSucces = false;
+    RedService.isNetCanShowLogin = false;
+    RedService.gameLoadDone = false;
     RedService.listenerGameLoading = null;
-    RedService.isGameLoadingSucces = false;
-    RedService.isLoginDone = false;
   }
 }

@@ -1,16 +1,28 @@
 // The reward screens' prefabs: node trees whose names are the names the screen components bind to.
 import {
   BlockInputEvents,
+  type ColorLike,
   Label,
   type Node,
   Prefab,
   ProgressBar,
+  Sprite,
   WebView,
 } from '../../../../../platform/engine';
-import { addBox, addLabel, makeNode, pin, pinToEdges } from '../../../../common/ui/build';
+import { addBox, addCircle, addLabel, makeNode, pin, pinToEdges } from '../../../../common/ui/build';
 import { CentredColumn } from '../../../../common/ui/layout';
 import { redTheme } from '../art/redTheme';
-import { drawBackArrow, drawCoin, drawRays, drawRedPacket, drawShare, drawTick } from '../art/shapes';
+import {
+  drawBackArrow,
+  drawChatBubbles,
+  drawCoin,
+  drawLens,
+  drawQrMark,
+  drawRays,
+  drawRedPacket,
+  drawShare,
+  drawTick,
+} from '../art/shapes';
 import { RedDownloadLayer } from '../RedDownloadLayer';
 import { RedLogin } from '../RedLogin';
 import { RedPanel } from '../RedPanel';
@@ -41,43 +53,39 @@ function page(title: string, backName: string, topHeight = 120): { bg: Node; top
   return { bg, top };
 }
 
-/** 登录页面 */
+/** 登录页面: the WeChat button and the agreement row over the loading screen, and the policy page sheet. */
 export const redLoginPrefab = new Prefab(() => {
   const root = screenRoot('redLogin');
-  const butLogin = pillButton('butLogin', '微信登录', 'gold', { width: 460, height: 104, textSize: 40 });
-  pin(butLogin, { bottom: 260, horizontalCenter: 0 });
+  const butLogin = pillButton('butLogin', '微信一键登录', 'green', { width: 480, height: 108, textSize: 40 });
+  butLogin.getChildByName('label')!.x = 30;
+  const glyph = makeNode('wechat', { x: -150, width: 70, height: 60 });
+  drawChatBubbles(glyph, 26, redTheme.white);
+  butLogin.addChild(glyph);
+  pin(butLogin, { verticalCenter: -110, horizontalCenter: 0 });
   root.addChild(butLogin);
 
-  const agreement = makeNode('agreement', { width: 560, height: 60 });
-  pin(agreement, { bottom: 180, horizontalCenter: 0 });
-  const check = makeNode('check', { x: -250, width: 60, height: 60 });
-  const box = makeNode('box', { width: 36, height: 36 });
-  addBox(box, redTheme.red, 8, { color: redTheme.goldLight, width: 3 });
+  const agreement = makeNode('agreement', { width: 540, height: 64 });
+  pin(agreement, { verticalCenter: -215, horizontalCenter: 0 });
+  const check = makeNode('check', { x: -250, width: 64, height: 64 });
+  const box = makeNode('box', { width: 34, height: 34 });
+  addBox(box, { r: 255, g: 255, b: 255, a: 70 }, 17, { color: redTheme.white, width: 3 });
   check.addChild(box);
-  const tick = makeNode('tick', { width: 36, height: 36 });
-  drawTick(tick, 14);
+  const tick = makeNode('tick', { width: 34, height: 34 });
+  addCircle(tick, redTheme.green, 17);
+  const mark = makeNode('mark', { width: 34, height: 34 });
+  drawTick(mark, 11);
+  tick.addChild(mark);
   check.addChild(tick);
   addRedButton(check).zoomScale = 1;
   agreement.addChild(check);
-  agreement.addChild(
-    textNode('text', '我已阅读并同意', { x: -120, width: 200, height: 50, size: 26, color: redTheme.white }),
-  );
-  const privacy = textNode('butYinsi', '《隐私政策》', {
-    x: 50,
-    width: 160,
-    height: 50,
-    size: 26,
-    color: redTheme.goldLight,
-  });
+  const text = (name: string, value: string, x: number, width: number, color: ColorLike = redTheme.white) =>
+    textNode(name, value, { x, width, height: 50, size: 24, color });
+  agreement.addChild(text('text', '我已阅读并同意', -138, 170));
+  const privacy = text('butYinsi', '《隐私政策》', 18, 146, redTheme.goldLight);
   addRedButton(privacy);
   agreement.addChild(privacy);
-  const terms = textNode('butYonghu', '《用户协议》', {
-    x: 210,
-    width: 160,
-    height: 50,
-    size: 26,
-    color: redTheme.goldLight,
-  });
+  agreement.addChild(text('and', '和', 102, 26));
+  const terms = text('butYonghu', '《用户协议》', 186, 146, redTheme.goldLight);
   addRedButton(terms);
   agreement.addChild(terms);
   root.addChild(agreement);
@@ -85,14 +93,26 @@ export const redLoginPrefab = new Prefab(() => {
   const web = screenRoot('webLayer', { block: true });
   web.addChild(backdrop('dim'));
   const sheet = makeNode('sheet', { width: 720, height: 1280 });
-  pin(sheet, { top: 40, bottom: 40, left: 24, right: 24 });
+  pin(sheet, { top: 40, bottom: 40, left: 20, right: 20 });
   addBox(sheet, redTheme.cream, 28, { color: redTheme.gold, width: 4 });
+  const bar = makeNode('bar', { width: 720, height: 100 });
+  pin(bar, { top: 0, left: 0, right: 0 });
+  addBox(bar, redTheme.red, 28);
+  const barBase = makeNode('base', { width: 720, height: 40 });
+  pin(barBase, { bottom: 0, left: 0, right: 0 });
+  addBox(barBase, redTheme.red);
+  bar.addChild(barBase);
+  sheet.addChild(bar);
+  const title = makeNode('title', { width: 360, height: 60 });
+  pin(title, { top: 20, horizontalCenter: 0 });
+  addLabel(title, '', { size: 36, bold: true, color: redTheme.goldLight });
+  sheet.addChild(title);
   const webview = makeNode('webview', { width: 640, height: 1100 });
-  pin(webview, { top: 100, bottom: 20, left: 16, right: 16 });
+  pin(webview, { top: 116, bottom: 16, left: 16, right: 16 });
   webview.addComponent(WebView);
   sheet.addChild(webview);
-  const close = pillButton('butClose', '关闭', 'red', { width: 160, height: 68, textSize: 30 });
-  pin(close, { top: 16, right: 16 });
+  const close = pillButton('butClose', '关闭', 'cream', { width: 140, height: 64, textSize: 28 });
+  pin(close, { top: 18, right: 18 });
   sheet.addChild(close);
   web.addChild(sheet);
   root.addChild(web);
@@ -203,39 +223,106 @@ export const redPanelPrefab = new Prefab(() => {
   return root;
 });
 
+/** A share mode button: an icon disc with its caption and, as child `marker`, its selection ring. */
+function modeButton(name: string, marker: string, caption: string, x: number, draw: (n: Node) => void): Node {
+  const node = makeNode(name, { x, width: 96, height: 130 });
+  const ring = makeNode(marker, { y: 14, width: 92, height: 92, active: false });
+  addBox(ring, redTheme.goldLight, 46, { color: redTheme.goldDeep, width: 4 });
+  node.addChild(ring);
+  const disc = makeNode('disc', { y: 14, width: 78, height: 78 });
+  addBox(disc, redTheme.red, 39);
+  node.addChild(disc);
+  const icon = makeNode('icon', { y: 14, width: 60, height: 60 });
+  draw(icon);
+  node.addChild(icon);
+  node.addChild(
+    textNode('caption', caption, { y: -50, width: 96, height: 32, size: 22, color: redTheme.ink }),
+  );
+  addRedButton(node);
+  return node;
+}
+
+/** A page of the share screen: a white card with a gold edge. */
+function sharePage(name: string, active = true): Node {
+  const card = makeNode(name, { y: -70, width: 500, height: 540, active });
+  addBox(card, redTheme.white, 24, { color: redTheme.gold, width: 4 });
+  return card;
+}
+
 /** 分享页面 */
 export const sharePrefab = new Prefab(() => {
   const root = screenRoot('shareLayer', { block: true });
   const { bg } = page('邀请好友', 'butExit');
-  const card = makeNode('img_ewm', { width: 520, height: 640 });
-  addBox(card, redTheme.white, 24, { color: redTheme.gold, width: 4 });
-  card.addChild(makeNode('show_ewmSpr', { y: 40, width: 420, height: 420 }));
-  card.addChild(
-    textNode('caption', '识别图中二维码下载游戏', {
-      y: -250,
-      width: 460,
-      height: 50,
-      size: 30,
-      color: redTheme.ink,
-    }),
-  );
-  bg.addChild(card);
-  bg.addChild(
-    textNode('labelInvite', '', { y: -380, width: 520, height: 40, size: 24, color: redTheme.inkSoft }),
-  );
-  const share = pillButton('butShare', '立即分享', 'gold', { width: 400, height: 96 });
-  pin(share, { bottom: 80, horizontalCenter: 0 });
-  bg.addChild(share);
   bg.addChild(
     textNode('invite', '邀请好友下载游戏，每日领取现金福利！', {
-      y: 400,
-      width: 560,
+      y: 430,
+      width: 540,
       height: 50,
       size: 30,
       bold: true,
       color: redTheme.red,
     }),
   );
+  const modes = makeNode('modes', { y: 300, width: 520, height: 140 });
+  modes.addChild(modeButton('but_erweima', 'ewm_choose', '二维码', -150, (n) => drawQrMark(n, 20)));
+  modes.addChild(modeButton('but_weixin', 'wx_choose', '微信好友', -50, (n) => drawChatBubbles(n, 18)));
+  modes.addChild(modeButton('but_pengyouquan', 'pyq_choose', '朋友圈', 50, (n) => drawLens(n, 20)));
+  modes.addChild(
+    modeButton('but_copy', 'copy_choose', '复制链接', 150, (n) => drawShare(n, 18, redTheme.white)),
+  );
+  bg.addChild(modes);
+
+  const ewm = sharePage('img_ewm');
+  ewm.addChild(makeNode('show_ewmSpr', { y: 30, width: 380, height: 380 }));
+  ewm.addChild(
+    textNode('caption', '识别图中二维码下载游戏', {
+      y: -220,
+      width: 440,
+      height: 50,
+      size: 30,
+      color: redTheme.ink,
+    }),
+  );
+  bg.addChild(ewm);
+  const wx = sharePage('img_wx', false);
+  const wxImg = makeNode('shaer_wx_img', { y: 60, width: 300, height: 300 });
+  wxImg.addComponent(Sprite);
+  wx.addChild(wxImg);
+  const packet = makeNode('packet', { y: 60, width: 200, height: 260 });
+  drawRedPacket(packet, 200, 260);
+  wx.addChild(packet);
+  wx.addChild(
+    textNode('caption', '分享给好友，一起猜歌领红包', {
+      y: -200,
+      width: 440,
+      height: 50,
+      size: 30,
+      color: redTheme.ink,
+    }),
+  );
+  bg.addChild(wx);
+  const copy = sharePage('img_copy', false);
+  const urlImg = makeNode('share_urlImg', { y: 120, width: 200, height: 200 });
+  urlImg.addComponent(Sprite);
+  copy.addChild(urlImg);
+  const link = makeNode('link', { y: 120, width: 120, height: 120 });
+  drawShare(link, 48, redTheme.gold);
+  copy.addChild(link);
+  copy.addChild(
+    textNode('labelInvite', '', { y: -40, width: 440, height: 80, size: 26, color: redTheme.inkSoft }),
+  );
+  copy.addChild(
+    pillButton('butCopyUrl', '复制链接', 'red', { y: -170, width: 280, height: 84, textSize: 32 }),
+  );
+  bg.addChild(copy);
+
+  const capture = makeNode('test_spb', { width: 120, height: 200 });
+  pin(capture, { left: 16, bottom: 16 });
+  capture.addComponent(Sprite);
+  bg.addChild(capture);
+  const share = pillButton('butShare', '立即分享', 'gold', { width: 400, height: 96 });
+  pin(share, { bottom: 70, horizontalCenter: 0 });
+  bg.addChild(share);
   root.addChild(bg);
   root.addComponent(RedShareLayer);
   return root;
