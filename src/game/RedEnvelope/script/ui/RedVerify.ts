@@ -5,6 +5,7 @@ import { EditBox, Label, type Node } from '../../../../platform/engine';
 import { RedHttpService } from '../network/RedHttpService';
 import { RedDataService } from '../service/RedDataService';
 import { RedUIService } from '../service/RedUIService';
+import { coupons } from '../service/rewardAnswers';
 import { handleRed } from '../utils/RedListener';
 import { RedUIBase } from './RedUIBase';
 
@@ -52,11 +53,11 @@ export class RedVerify extends RedUIBase {
 
   private onAnswered(_code: number, reply: AnswerReply | null): void {
     RedUIService.openToast(ANSWER_OK_TEXT);
-    const added = Number(reply?.addMoney);
-    const money = Number(reply?.money);
-    if (!(added > 0)) return;
+    const added = coupons(reply?.addMoney) ?? 0;
+    const money = coupons(reply?.money);
+    if (added <= 0) return;
     // A reply without a usable balance keeps the one on screen rather than showing a wrong figure.
-    if (Number.isFinite(money)) {
+    if (money !== undefined) {
       RedDataService.userInfo.money = money;
       RedUIService.updateMoney();
     }

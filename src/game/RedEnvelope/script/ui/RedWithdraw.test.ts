@@ -20,21 +20,17 @@ let page: RedWithdraw;
 let applied: [number, BoundCallback | null][];
 let historyAsked: (BoundCallback | null)[];
 
-const service = RedService as unknown as Record<string, unknown>;
-
 beforeEach(() => {
   rig = rewardUIRig();
   page = RedUIService.redWithdraw!;
   applied = [];
   historyAsked = [];
-  service.applyCash = (id: number, cb: BoundCallback | null) => applied.push([id, cb]);
-  service.loadCashHistory = (cb: BoundCallback | null) => historyAsked.push(cb);
+  vi.spyOn(RedService, 'applyCash').mockImplementation((id, cb) => void applied.push([id, cb ?? null]));
+  vi.spyOn(RedService, 'loadCashHistory').mockImplementation((cb) => void historyAsked.push(cb ?? null));
 });
 
 afterEach(() => {
   rig.dispose();
-  delete service.applyCash;
-  delete service.loadCashHistory;
   vi.restoreAllMocks();
 });
 

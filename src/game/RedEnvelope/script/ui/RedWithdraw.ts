@@ -14,7 +14,7 @@ import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { type HttpTixianInfoBase, RedDataService } from '../service/RedDataService';
 import { RedService } from '../service/RedService';
-import { type BoundCallback, handleRed } from '../utils/RedListener';
+import { handleRed } from '../utils/RedListener';
 import { RedUtils } from '../utils/RedUtils';
 import { withdrawColors } from './art/withdrawArt';
 import { RedUIBase } from './RedUIBase';
@@ -51,13 +51,6 @@ export const statusList: Readonly<Record<string, WithdrawStatus>> = {
 
 /** Vertical gap between history rows. */
 const ROW_GAP = 2;
-
-// The reward service's cash operations the page calls.
-interface CashOps {
-  applyCash(cashConfigId: number, callback: BoundCallback | null): void;
-  loadCashHistory(callback: BoundCallback | null): void;
-}
-const cashOps = (): CashOps => RedService as unknown as CashOps;
 
 /** Review mode off and the mediation route: the page hides and shows the quiz's banner. */
 function adsAllowed(): boolean {
@@ -232,11 +225,11 @@ export class RedWithdraw extends RedUIBase {
   private onApply(): void {
     const tier = this.selectedTier();
     if (!tier) return;
-    cashOps().applyCash(tier.id, handleRed(this.updateInfo, this));
+    RedService.applyCash(tier.id, handleRed(this.updateInfo, this));
   }
 
   private onHistory(): void {
-    cashOps().loadCashHistory(handleRed(this.openHistory, this));
+    RedService.loadCashHistory(handleRed(this.openHistory, this));
   }
 
   /** Scrolls the history by most of a view's height. */
