@@ -65,7 +65,7 @@ const rgba = (c: ColorLike) => [c.r, c.g, c.b, c.a ?? 255];
 
 /** Amounts on the shown cards of a group container. */
 function shownAmounts(group: 'newman' | 'daer'): string[] {
-  return part(`bg/bgk/${group}/cont`)
+  return part(`bg/bgk/groups/${group}/cont`)
     .children.filter((c) => c.active)
     .map(
       (c) => `${text(c.getChildByName('labelMoney'))}${text(c.getChildByName('labelMoney')?.children[0])}`,
@@ -98,7 +98,7 @@ describe('the tier groups', () => {
   it('reuses card nodes: a shorter list hides the surplus, a longer one adds only the difference', () => {
     RedDataService.cashConfigList = [tier(1, 3000, 0), tier(2, 5000, 0), tier(3, 8000, 0)];
     open();
-    const cont = part('bg/bgk/newman/cont');
+    const cont = part('bg/bgk/groups/newman/cont');
     const first = [...cont.children];
     RedDataService.cashConfigList = [tier(2, 5000, 0)];
     page.updateInfo();
@@ -124,7 +124,7 @@ describe('the badges', () => {
     RedDataService.cashConfigList = [tier(5, 3000, 0, dailyCount)];
     RedDataService.receivemonetdaily = today as Record<string, number> | null;
     open();
-    const card = part('bg/bgk/newman/cont').children[0]!;
+    const card = part('bg/bgk/groups/newman/cont').children[0]!;
     expect(card.getChildByName('notleft')!.active).toBe(notleft);
     const badge = card.getChildByName('todayleft')!;
     expect(badge.active ? text(badge.getChildByName('todayleftlab')) : null).toBe(todayleft);
@@ -134,7 +134,7 @@ describe('the badges', () => {
   it('a badge follows the counters of the latest refresh on a reused card', () => {
     RedDataService.cashConfigList = [tier(5, 3000, 0, 2)];
     open();
-    const card = part('bg/bgk/newman/cont').children[0]!;
+    const card = part('bg/bgk/groups/newman/cont').children[0]!;
     expect(text(card.getChildByName('todayleft')!.getChildByName('todayleftlab'))).toBe('2');
     RedDataService.receivemonetdaily = { '5': 2 };
     page.updateInfo();

@@ -79,6 +79,8 @@ export class RedWithdraw extends RedUIBase {
   historyView: ScrollView | null = null;
   historyCloneItem: Node | null = null;
   historyEmpty: Node | null = null;
+  /** The history's page buttons, shown only while the rows do not fit the view. */
+  historyPaging: Node[] = [];
 
   newmandata: HttpTixianInfoBase[] = [];
   bigdata: HttpTixianInfoBase[] = [];
@@ -93,8 +95,9 @@ export class RedWithdraw extends RedUIBase {
     const top = this.childNode('top', bg);
     this.labelmoney = this.child(top, 'labmoney', Label);
     const bgk = this.childNode('bgk', bg);
-    this.newmanCont = this.childNode('cont', this.childNode('newman', bgk));
-    this.daerCont = this.childNode('cont', this.childNode('daer', bgk));
+    const groups = this.childNode('groups', bgk);
+    this.newmanCont = this.childNode('cont', this.childNode('newman', groups));
+    this.daerCont = this.childNode('cont', this.childNode('daer', groups));
     this.dialogTishi = this.childNode('dialog');
     this.dialogTishiPanel = this.childNode('panel', this.dialogTishi);
     this.itemClone = this.childNode('itemClone');
@@ -115,8 +118,11 @@ export class RedWithdraw extends RedUIBase {
     this.onClick(this.childNode('btntixian', this.childNode('bar', bgk)), this.onApply, this);
     const historyTop = this.childNode('top', historyBg);
     this.onClick(this.childNode('btnback', historyTop), this.closeHistory, this);
-    this.onClick(this.childNode('btnup', historyBg), () => this.pageHistory(-1), this);
-    this.onClick(this.childNode('btndown', historyBg), () => this.pageHistory(1), this);
+    const up = this.childNode('btnup', historyBg);
+    const down = this.childNode('btndown', historyBg);
+    this.historyPaging = [up, down].filter((n): n is Node => n !== null);
+    this.onClick(up, () => this.pageHistory(-1), this);
+    this.onClick(down, () => this.pageHistory(1), this);
   }
 
   openView(): void {
@@ -193,6 +199,8 @@ export class RedWithdraw extends RedUIBase {
     });
     content.height = Math.max(y, content.height);
     this.historyView?.scrollToTop();
+    const frame = content.parent;
+    for (const b of this.historyPaging) b.active = frame !== null && y > frame.height;
     if (this.historyEmpty) this.historyEmpty.active = list.length === 0;
     if (this.historyPanel) this.historyPanel.active = true;
     if (adsAllowed()) ZQMSKD.showBanner(bannerSlot());

@@ -71,17 +71,20 @@ function page(title: string, topHeight: number): { bg: Node; top: Node } {
   return { bg, top };
 }
 
-/** A titled tier group with its card container `cont`, which lays the cards out itself. */
-function tierGroup(name: string, title: string, top: number): Node {
-  const group = makeNode(name, { width: 500, height: 320 });
-  pin(group, { top, horizontalCenter: 0 });
-  const mark = makeNode('mark', { x: -244, y: 142, width: 8, height: 34 });
+/** A titled tier group; its card container `cont` lays the cards out in rows and grows with them. */
+function tierGroup(name: string, title: string): Node {
+  const group = makeNode(name, { width: 500, height: 60, anchorY: 1 });
+  const column = group.addComponent(Layout);
+  column.type = Layout.Type.VERTICAL;
+  column.resizeMode = Layout.ResizeMode.CONTAINER;
+  column.spacingY = 18;
+  const head = makeNode('head', { width: 500, height: 44 });
+  const mark = makeNode('mark', { x: -244, width: 8, height: 34 });
   addBox(mark, redTheme.red, 4);
-  group.addChild(mark);
-  group.addChild(
+  head.addChild(mark);
+  head.addChild(
     alignedLabel('title', title, Label.HorizontalAlign.LEFT, {
       x: -110,
-      y: 142,
       width: 250,
       height: 44,
       size: 30,
@@ -89,12 +92,14 @@ function tierGroup(name: string, title: string, top: number): Node {
       color: redTheme.ink,
     }),
   );
-  const cont = makeNode('cont', { y: -30, width: 500, height: 260 });
-  const layout = cont.addComponent(Layout);
-  layout.type = Layout.Type.GRID;
-  layout.paddingLeft = 5;
-  layout.spacingX = CARD.spacing;
-  layout.spacingY = CARD.spacing;
+  group.addChild(head);
+  const cont = makeNode('cont', { width: 500, height: 0, anchorY: 1 });
+  const grid = cont.addComponent(Layout);
+  grid.type = Layout.Type.GRID;
+  grid.resizeMode = Layout.ResizeMode.CONTAINER;
+  grid.paddingLeft = 5;
+  grid.spacingX = CARD.spacing;
+  grid.spacingY = CARD.spacing;
   group.addChild(cont);
   return group;
 }
@@ -283,7 +288,7 @@ export const redWithdrawPrefab = new Prefab(() => {
   addRedButton(history);
   top.addChild(history);
   const wallet = makeNode('wallet', { width: 70, height: 60 });
-  pin(wallet, { top: 128, horizontalCenter: -150 });
+  pin(wallet, { top: 128, horizontalCenter: -128 });
   drawWallet(wallet, 52, 40);
   top.addChild(wallet);
   const caption = textNode('caption', '我的余额（元）', {
@@ -305,11 +310,20 @@ export const redWithdrawPrefab = new Prefab(() => {
   const rules = makeNode('btnjilu', { width: 150, height: 56 });
   pin(rules, { top: 14, right: 14 });
   addBox(rules, redTheme.cream, 28, { color: redTheme.creamDeep, width: 2 });
-  addLabel(rules, '提现规则', { size: 24, color: redTheme.inkSoft });
+  rules.addChild(
+    textNode('label', '提现规则', { width: 130, height: 40, size: 24, color: redTheme.inkSoft }),
+  );
   addRedButton(rules);
   bgk.addChild(rules);
-  bgk.addChild(tierGroup('newman', '新人专享', 70));
-  bgk.addChild(tierGroup('daer', '大额提现', 400));
+  // The groups stack from the top: the large-amount group follows the new-user cards, however many rows.
+  const groups = makeNode('groups', { width: 500, height: 700, anchorY: 1 });
+  pin(groups, { top: 76, horizontalCenter: 0 });
+  const stack = groups.addComponent(Layout);
+  stack.type = Layout.Type.VERTICAL;
+  stack.spacingY = 44;
+  groups.addChild(tierGroup('newman', '新人专享'));
+  groups.addChild(tierGroup('daer', '大额提现'));
+  bgk.addChild(groups);
   const bar = makeNode('bar', { width: 560, height: 170 });
   pin(bar, { bottom: 0, left: 0, right: 0 });
   bar.addChild(
