@@ -212,6 +212,27 @@ describe('cashing out against the reward server', () => {
   }, 120_000);
 });
 
+describe('a withdrawal raced against itself', () => {
+  it('two applications in one frame for a once-a-day tier: one is paid, the other refused, the balance debited once', async () => {
+    const g = await game({
+      cash: { tiers: [{ id: 7, needMoney: 1000, dailyCount: 1, totalCount: -1, cashType: 0 }] },
+    });
+    await earnOne(g);
+    await openWithdraw(g);
+    // What two taps of the withdraw button send, without the button's lock between them.
+    const w = RedUIService.redWithdraw!;
+    RedService.applyCash(7, handleRed(w.updateInfo, w));
+    RedService.applyCash(7, handleRed(w.updateInfo, w));
+    await g.until('both answers', () => g.toasts.length === 1 && oneButtonDialog() !== null);
+    await runFor(g.rt, 2000);
+    expect(g.toasts).toHaveLength(1);
+    expect(oneButtonDialog()).toBe('今日该档位提现次数已用完');
+    expect(await g.serverBalance()).toBe(2000);
+    expect(shownMoney()).toEqual(['0.2', 2000]);
+    expect(w.smallList[0]!.notleft!.active).toBe(true);
+  }, 60_000);
+});
+
 describe('the verification question against the reward server', () => {
   it('comes after N videos; a wrong answer is refused, a right one credits the bonus once', async () => {
     const g = await game({
