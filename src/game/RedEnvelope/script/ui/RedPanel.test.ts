@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type RewardUIRig, rewardUIRig } from '../../../../../tests/support/rewardUIRig';
+import { Label } from '../../../../platform/engine';
 import { RedDataService } from '../service/RedDataService';
 import { RedService } from '../service/RedService';
 import { RedUIService } from '../service/RedUIService';
@@ -42,9 +43,18 @@ describe('the red packet panel', () => {
       RedUIService.showHongbaoResult(amount, null);
       expect(shown(panel)).toEqual({ dialog: true, unopened: false, result: true });
       expect(panel.label2Other?.string).toBe(other);
+      // label2 holds the amount at once; on screen a counter runs up to it, then label2 shows
+      expect(panel.label2?.string).toBe(text);
+      const counter = panel.img2?.getChildByName('counter');
       r.advance(500);
-      if (amount > 0) expect(Number(panel.label2?.string)).toBeLessThan(amount);
+      if (amount > 0) {
+        expect(counter?.active).toBe(true);
+        expect(Number(counter?.getComponent(Label)?.string)).toBeLessThan(amount);
+        expect(panel.label2?.node.opacity).toBe(0);
+      }
       r.advance(1000);
+      expect(counter?.active).toBe(false);
+      expect(panel.label2?.node.opacity).toBe(255);
       expect(panel.label2?.string).toBe(text);
       expect(panel.label_money?.string).toBe(String(money));
     },
@@ -77,9 +87,10 @@ describe('the red packet panel', () => {
       handleRed(() => heard.push('second'), null),
     );
     r.advance(800);
-    // closing mid-count shows the final amount and closes at once
+    // closing mid-count ends the count and closes at once
     r.rt.tap(panel.but_close2!);
     expect(panel.label2?.string).toBe('200');
+    expect(panel.label2?.node.opacity).toBe(255);
     expect(heard).toEqual(['second']);
     expect(panel.dialogPanel?.active).toBe(false);
 

@@ -42,7 +42,9 @@ export class RedPanel extends RedUIBase {
   private chip: Node | null = null;
   private yuan: Label | null = null;
   private packet: Node | null = null;
-  private content: Node | null = null;
+  /** The result card and everything on it: they pop out together. */
+  private cardParts: Node[] = [];
+  private counter: Label | null = null;
   private coins: Node | null = null;
   private shownMoney: number | null = null;
   /** The credited amount counting up: target and seconds run (negative before the count starts). */
@@ -72,10 +74,12 @@ export class RedPanel extends RedUIBase {
     this.img2 = this.childNode('img2', this.dialogPanel);
     this.packet = this.img2?.getChildByName('packet') ?? null;
     this.coins = this.img2?.getChildByName('coins') ?? null;
-    this.content = this.childNode('content', this.img2);
-    this.label2 = this.child(this.content, 'label2', Label);
-    this.label2Other = this.child(this.content, 'label2Other', Label);
-    this.but_close2 = this.childNode('but_close2', this.content);
+    this.label2 = this.child(this.img2, 'label2', Label);
+    this.label2Other = this.child(this.img2, 'label2Other', Label);
+    this.but_close2 = this.childNode('but_close2', this.img2);
+    this.counter = this.img2?.getChildByName('counter')?.getComponent(Label) ?? null;
+    const parts = ['card', 'label2', 'counter', 'unit', 'label2Other', 'line'];
+    this.cardParts = parts.map((n) => this.img2?.getChildByName(n)).filter((n): n is Node => !!n);
     if (this.dialogPanel) this.dialogPanel.active = false;
     const rays = this.img2?.getChildByName('rays');
     if (rays) tween(rays).by(10, { angle: -360 }).repeatForever().start();
@@ -96,11 +100,11 @@ export class RedPanel extends RedUIBase {
 
   update(dt: number): void {
     const count = this.count;
-    if (!count || !this.label2) return;
+    if (!count || !this.counter) return;
     count.t += dt;
     if (count.t < 0) return;
     const p = Math.min(1, count.t / COUNT_SECONDS);
-    this.label2.string = String(Math.round(count.to * easeOutCubic(p)));
+    this.counter.string = String(Math.round(count.to * easeOutCubic(p)));
     if (p >= 1) {
       this.finishCount();
       SoundMgr.playSound_tlomb('coin');
@@ -170,11 +174,11 @@ export class RedPanel extends RedUIBase {
   }
 
   private playOpening(amount: number): void {
-    const { packet, content } = this;
-    if (!this.node.activeInHierarchy || !packet || !content) return;
+    this.finishCount();
+    const { packet } = this;
+    if (!this.node.activeInHierarchy || !packet) return;
     if (this.but_open) Tween.stopAllByTarget(this.but_open);
     Tween.stopAllByTarget(packet);
-    Tween.stopAllByTarget(content);
     packet.active = true;
     packet.scale = 1;
     packet.opacity = 255;
@@ -189,24 +193,39 @@ export class RedPanel extends RedUIBase {
         if (packet.isValid) packet.active = false;
       })
       .start();
-    content.scale = 0;
-    tween(content)
-      .delay(BURST_AT)
-      .call(() => {
-        SoundMgr.playSound_tlomb('redpacket_open');
-        this.burstCoins();
-      })
-      .to(POP_SECONDS, { scale: 1 }, { easing: 'backOut' })
-      .start();
-    if (this.label2) this.label2.string = '0';
-    this.count = { to: amount, t: -BURST_AT };
+    this.cardParts.forEach((part, i) => {
+      Tween.stopAllByTarget(part);
+      part.scale = 0;
+      const pop = tween(part).delay(BURST_AT);
+      // One of them starts the burst; all pop out together.
+      if (i === 0)
+        pop.call(() => {
+          SoundMgr.playSound_tlomb('redpacket_open');
+          this.burstCoins();
+        });
+      pop.to(POP_SECONDS, { scale: 1 }, { easing: 'backOut' }).start();
+    });
+    // The close button keeps its size, so a tap reaches it from the first moment; it fades in with the card.
+    const close = this.but_close2;
+    if (close) {
+      Tween.stopAllByTarget(close);
+      close.opacity = 0;
+      tween(close).delay(BURST_AT).to(POP_SECONDS, { opacity: 255 }).start();
+    }
+    if (this.counter && this.label2) {
+      this.counter.string = '0';
+      this.counter.node.active = true;
+      this.label2.node.opacity = 0;
+      this.count = { to: amount, t: -BURST_AT };
+    }
   }
 
   private finishCount(): void {
     const count = this.count;
     if (!count) return;
     this.count = null;
-    if (this.label2) this.label2.string = String(count.to);
+    if (this.counter) this.counter.node.active = false;
+    if (this.label2) this.label2.node.opacity = 255;
   }
 
   private burstCoins(): void {

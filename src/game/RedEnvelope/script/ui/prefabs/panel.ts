@@ -93,23 +93,27 @@ export const redPanelPrefab = new Prefab(() => {
   img2.addChild(packet);
   // The coins fly out from behind the card.
   img2.addChild(makeNode('coins', { width: 10, height: 10 }));
-  const content = makeNode('content', { width: 520, height: 560 });
-  content.addChild(dialogBody('card', 520, 460, '恭喜获得'));
-  const l2 = makeNode('label2', { y: 32, width: 440, height: 90 });
-  addLabel(l2, '0', {
+  img2.addChild(dialogBody('card', 520, 460, '恭喜获得'));
+  const amountStyle = {
     size: 84,
     bold: true,
     color: redTheme.red,
     outline: { width: 3, color: redTheme.goldLight },
-  });
-  content.addChild(l2);
-  content.addChild(
+  };
+  const l2 = makeNode('label2', { y: 32, width: 440, height: 90 });
+  addLabel(l2, '0', amountStyle);
+  img2.addChild(l2);
+  // Shows the amount counting up while label2, already holding it, waits unseen.
+  const counter = makeNode('counter', { y: 32, width: 440, height: 90, active: false });
+  addLabel(counter, '0', amountStyle);
+  img2.addChild(counter);
+  img2.addChild(
     textNode('unit', '红包券', { y: 105, width: 200, height: 36, size: 26, color: redTheme.inkSoft }),
   );
-  content.addChild(
+  img2.addChild(
     textNode('label2Other', '', { y: -38, width: 460, height: 44, size: 28, color: redTheme.ink }),
   );
-  content.addChild(
+  img2.addChild(
     textNode('line', '已存入账户，可前往提现', {
       y: -80,
       width: 440,
@@ -118,8 +122,7 @@ export const redPanelPrefab = new Prefab(() => {
       color: redTheme.inkSoft,
     }),
   );
-  content.addChild(pillButton('but_close2', '收下', 'gold', { y: -150, width: 260, height: 80 }));
-  img2.addChild(content);
+  img2.addChild(pillButton('but_close2', '收下', 'gold', { y: -150, width: 260, height: 80 }));
   dialog.addChild(img2);
   root.addChild(dialog);
   root.addComponent(RedPanel);
