@@ -12,7 +12,7 @@ import { WebView } from '../platform/engine/ui/WebView';
 import { readPageMode } from '../platform/host/browser/pageMode';
 import { startPagePhone } from '../platform/host/browser/pagePhone';
 import { createDemoScene } from './demo-scene';
-import { WebGameBundles } from './game-bundles';
+import { startEarlyLoads, WebGameBundles } from './game-bundles';
 
 declare global {
   interface Window {
@@ -49,6 +49,7 @@ if (params.get('review') === 'off') applyGameSettings({ reviewMode: 'off' });
 applyGameSettings((window as { __GAME_SETTINGS__?: unknown }).__GAME_SETTINGS__);
 engineLog.addSink(consoleSink);
 
+startEarlyLoads();
 const game = await createBrowserGame({
   container,
   fonts,

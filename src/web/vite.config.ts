@@ -7,6 +7,7 @@ import { firstScreenText } from '../../tools/fonts/first-screen';
 import { GAME_TEXT_ROOTS } from '../../tools/fonts/roots';
 import { gameFonts } from '../../tools/fonts/vite-plugin';
 import { precompress } from './precompress';
+import { startHints } from './start-hints';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = resolve(here, '../..');
@@ -50,6 +51,10 @@ export default defineConfig({
       textRoots: GAME_TEXT_ROOTS.map((r) => join(repo, r)),
       firstScreen: () => firstScreenText(repo),
       cacheDir: join(repo, 'node_modules/.cache'),
+    }),
+    startHints({
+      catalogue: join(repo, 'src/game/resources/redConfig.json'),
+      resourcesDir: join(repo, 'src/game/resources'),
     }),
     initialJsSize(),
     precompress(),
