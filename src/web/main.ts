@@ -2,6 +2,7 @@ import fonts from 'virtual:game-fonts';
 import { startGame } from '../game/boot';
 import { applyGameSettings } from '../game/gameSettings';
 import { find } from '../platform/engine/core/find';
+import { tween } from '../platform/engine/core/tween';
 import { consoleSink, engineLog } from '../platform/engine/log/Log';
 import { worldToPage } from '../platform/engine/render/view-layout';
 import { createBrowserGame } from '../platform/engine/runtime/browser/createBrowserGame';
@@ -19,6 +20,10 @@ declare global {
     /** For browser tests: where a node is on the page, and whether the first frames are drawn. */
     __game?: {
       framesDrawn(): number;
+      /** Frames that changed the canvas (an unchanged frame is not drawn again). */
+      framesPainted(): number;
+      /** Slides a node sideways for `seconds` (a tween to watch the renderer with). */
+      nudge(path: string, seconds: number): boolean;
       pageRectOf(path: string): { x: number; y: number; width: number; height: number } | null;
       labelText(path: string): string | null;
       audioState(): string;
@@ -73,6 +78,12 @@ const nodeAt = (path: string) => find(path, game.engine.director.getScene() ?? u
 
 window.__game = {
   framesDrawn: () => game.runtime.framesDrawn,
+  framesPainted: () => game.runtime.framesPainted,
+  nudge(path, seconds) {
+    const node = nodeAt(path);
+    if (node) tween(node).by(seconds, { x: 40 }).start();
+    return node !== null;
+  },
   sceneName: () => game.engine.director.getScene()?.name ?? null,
   rightAnswer() {
     const quiz = nodeAt('Canvas')?.getComponent('gamescene') as {
