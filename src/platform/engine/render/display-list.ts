@@ -81,6 +81,26 @@ const ARITY: Record<Op, number> = {
 };
 
 type State = Record<Prop, unknown>;
+type Affine6 = [number, number, number, number, number, number];
+/** x0, y0, x1, y1 in device pixels; x0 > x1 when empty. */
+type Box = [number, number, number, number];
+
+const emptyBox = (): Box => [Infinity, Infinity, -Infinity, -Infinity];
+const EMPTY: Box = emptyBox();
+const UNBOUNDED: Box = [-Infinity, -Infinity, Infinity, Infinity];
+/** Font sizes by font text, for text boxes. */
+const fontSizes = new Map<string, number>();
+
+function fontSize(font: string): number {
+  let size = fontSizes.get(font);
+  if (size === undefined) {
+    const m = /(\d+(?:\.\d+)?)px/.exec(font);
+    size = m ? Number(m[1]) : Number.NaN;
+    if (fontSizes.size > 256) fontSizes.clear();
+    fontSizes.set(font, size);
+  }
+  return size;
+}
 
 const DEFAULTS: State = {
   globalAlpha: 1,
@@ -102,30 +122,42 @@ const DEFAULTS: State = {
  * included); text is measured on `measure`, a real context that is never drawn on.
  */
 export class DisplayList implements Ctx2D {
-  private ops: unknown[] = [];
+  /** @internal the opcodes, for readers of `ops`. */
+  static readonly OP = Op;
+  /** @internal the calls: an opcode followed by its arguments, one after another. */
+  readonly ops: unknown[] = [];
+  /** @internal where each call starts in `ops`. */
+  readonly starts: number[] = [];
+  /**
+   * @internal per call, the device-pixel box it may paint (x0, y0, x1, y1): empty for calls that only
+   * change state, unbounded for paint that can reach outside its shape (other composite modes).
+   */
+  readonly boxes: number[] = [];
   private state: State = { ...DEFAULTS };
-  private readonly stack: State[] = [];
+  private readonly stack: { state: State; m: Affine6 }[] = [];
+  /** Current transform (a, b, c, d, e, f) and the device box of the current path. */
+  private m: Affine6 = [1, 0, 0, 1, 0, 0];
+  private path: Box = emptyBox();
 
   constructor(private readonly measure: Ctx2D) {}
 
   /** Starts a new frame: forgets the calls and the style state. */
   reset(): void {
     this.ops.length = 0;
+    this.starts.length = 0;
+    this.boxes.length = 0;
     this.state = { ...DEFAULTS };
     this.stack.length = 0;
+    this.m = [1, 0, 0, 1, 0, 0];
+    this.path = emptyBox();
   }
 
   get length(): number {
     return this.ops.length;
   }
 
-  /** Whether `other` recorded exactly the same calls with the same values. */
-  sameAs(other: DisplayList): boolean {
-    const a = this.ops;
-    const b = other.ops;
-    if (a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-    return true;
+  get calls(): number {
+    return this.starts.length;
   }
 
   /** Draws the recorded calls onto `ctx`. */
@@ -240,9 +272,90 @@ export class DisplayList implements Ctx2D {
     }
   }
 
+  private call(op: Op, box: Box, ...args: unknown[]): void {
+    this.starts.push(this.ops.length);
+    this.ops.push(op);
+    for (const a of args) this.ops.push(a);
+    this.boxes.push(box[0], box[1], box[2], box[3]);
+  }
+
+  /** A state change: paints nothing by itself. */
+  private note(op: Op, ...args: unknown[]): void {
+    this.call(op, EMPTY, ...args);
+  }
+
+  /** A paint call covering `box`; other composite modes can change pixels anywhere. */
+  private paint(op: Op, box: Box, ...args: unknown[]): void {
+    this.call(op, this.state.globalCompositeOperation === 'source-over' ? box : UNBOUNDED, ...args);
+  }
+
   private set(prop: Prop, value: unknown): void {
     this.state[prop] = value;
-    this.ops.push(Op.Set, PROPS.indexOf(prop), value);
+    this.note(Op.Set, PROPS.indexOf(prop), value);
+  }
+
+  private apply(a: number, b: number, c: number, d: number, e: number, f: number): void {
+    const [ma, mb, mc, md, me, mf] = this.m;
+    this.m = [
+      ma * a + mc * b,
+      mb * a + md * b,
+      ma * c + mc * d,
+      mb * c + md * d,
+      ma * e + mc * f + me,
+      mb * e + md * f + mf,
+    ];
+  }
+
+  /** Device box of user-space points (x, y pairs) under the current transform. */
+  private boxOf(points: number[], pad = 0): Box {
+    const [a, b, c, d, e, f] = this.m;
+    const box = emptyBox();
+    for (let i = 0; i < points.length; i += 2) {
+      const x = points[i]!;
+      const y = points[i + 1]!;
+      const X = a * x + c * y + e;
+      const Y = b * x + d * y + f;
+      if (X < box[0]) box[0] = X;
+      if (Y < box[1]) box[1] = Y;
+      if (X > box[2]) box[2] = X;
+      if (Y > box[3]) box[3] = Y;
+    }
+    if (pad > 0) {
+      box[0] -= pad;
+      box[1] -= pad;
+      box[2] += pad;
+      box[3] += pad;
+    }
+    // NaN anywhere: the call can be anywhere.
+    return box.some(Number.isNaN) ? UNBOUNDED : box;
+  }
+
+  private rectBox(x: number, y: number, w: number, h: number, pad = 0): Box {
+    return this.boxOf([x, y, x + w, y, x, y + h, x + w, y + h], pad);
+  }
+
+  private addToPath(points: number[]): void {
+    const b = this.boxOf(points);
+    const p = this.path;
+    p[0] = Math.min(p[0], b[0]);
+    p[1] = Math.min(p[1], b[1]);
+    p[2] = Math.max(p[2], b[2]);
+    p[3] = Math.max(p[3], b[3]);
+  }
+
+  /** Largest length a unit vector can get under the current transform. */
+  private scaleOf(): number {
+    const [a, b, c, d] = this.m;
+    return Math.hypot(a, b) + Math.hypot(c, d);
+  }
+
+  private textBox(text: string, x: number, y: number, extra: number): Box {
+    const size = fontSize(this.state.font as string);
+    if (!(size > 0)) return UNBOUNDED;
+    // Any alignment and baseline, and glyphs up to 1.5 em wide.
+    const w = [...text].length * size * 1.5 + size + extra;
+    const h = size * 1.5 + extra;
+    return this.rectBox(x - w, y - h, 2 * w, 2 * h);
   }
 
   get globalAlpha(): number {
@@ -319,55 +432,72 @@ export class DisplayList implements Ctx2D {
   }
 
   save(): void {
-    this.stack.push({ ...this.state });
-    this.ops.push(Op.Save);
+    this.stack.push({ state: { ...this.state }, m: [...this.m] as Affine6 });
+    this.note(Op.Save);
   }
   restore(): void {
     const top = this.stack.pop();
-    if (top) this.state = top;
-    this.ops.push(Op.Restore);
+    if (top) {
+      this.state = top.state;
+      this.m = top.m;
+    }
+    this.note(Op.Restore);
   }
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
-    this.ops.push(Op.SetTransform, a, b, c, d, e, f);
+    this.m = [a, b, c, d, e, f];
+    this.note(Op.SetTransform, a, b, c, d, e, f);
   }
   transform(a: number, b: number, c: number, d: number, e: number, f: number): void {
-    this.ops.push(Op.Transform, a, b, c, d, e, f);
+    this.apply(a, b, c, d, e, f);
+    this.note(Op.Transform, a, b, c, d, e, f);
   }
   translate(x: number, y: number): void {
-    this.ops.push(Op.Translate, x, y);
+    this.apply(1, 0, 0, 1, x, y);
+    this.note(Op.Translate, x, y);
   }
   scale(x: number, y: number): void {
-    this.ops.push(Op.Scale, x, y);
+    this.apply(x, 0, 0, y, 0, 0);
+    this.note(Op.Scale, x, y);
   }
   rotate(angle: number): void {
-    this.ops.push(Op.Rotate, angle);
+    this.apply(Math.cos(angle), Math.sin(angle), -Math.sin(angle), Math.cos(angle), 0, 0);
+    this.note(Op.Rotate, angle);
   }
   fillRect(x: number, y: number, w: number, h: number): void {
-    this.ops.push(Op.FillRect, x, y, w, h);
+    this.paint(Op.FillRect, this.rectBox(x, y, w, h), x, y, w, h);
   }
   clearRect(x: number, y: number, w: number, h: number): void {
-    this.ops.push(Op.ClearRect, x, y, w, h);
+    // Clearing is not source-over but stays inside its rectangle.
+    this.call(Op.ClearRect, this.rectBox(x, y, w, h), x, y, w, h);
   }
   beginPath(): void {
-    this.ops.push(Op.BeginPath);
+    this.path = emptyBox();
+    this.note(Op.BeginPath);
   }
   closePath(): void {
-    this.ops.push(Op.ClosePath);
+    this.note(Op.ClosePath);
   }
   moveTo(x: number, y: number): void {
-    this.ops.push(Op.MoveTo, x, y);
+    this.addToPath([x, y]);
+    this.note(Op.MoveTo, x, y);
   }
   lineTo(x: number, y: number): void {
-    this.ops.push(Op.LineTo, x, y);
+    this.addToPath([x, y]);
+    this.note(Op.LineTo, x, y);
   }
   bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void {
-    this.ops.push(Op.Bezier, c1x, c1y, c2x, c2y, x, y);
+    // A curve stays inside the hull of its control points.
+    this.addToPath([c1x, c1y, c2x, c2y, x, y]);
+    this.note(Op.Bezier, c1x, c1y, c2x, c2y, x, y);
   }
   quadraticCurveTo(cx: number, cy: number, x: number, y: number): void {
-    this.ops.push(Op.Quadratic, cx, cy, x, y);
+    this.addToPath([cx, cy, x, y]);
+    this.note(Op.Quadratic, cx, cy, x, y);
   }
   arc(x: number, y: number, r: number, start: number, end: number, ccw = false): void {
-    this.ops.push(Op.Arc, x, y, r, start, end, ccw);
+    const q = Math.abs(r);
+    this.addToPath([x - q, y - q, x + q, y - q, x - q, y + q, x + q, y + q]);
+    this.note(Op.Arc, x, y, r, start, end, ccw);
   }
   ellipse(
     x: number,
@@ -379,33 +509,57 @@ export class DisplayList implements Ctx2D {
     end: number,
     ccw = false,
   ): void {
-    this.ops.push(Op.Ellipse, x, y, rx, ry, rotation, start, end, ccw);
+    const q = Math.max(Math.abs(rx), Math.abs(ry));
+    this.addToPath([x - q, y - q, x + q, y - q, x - q, y + q, x + q, y + q]);
+    this.note(Op.Ellipse, x, y, rx, ry, rotation, start, end, ccw);
   }
   rect(x: number, y: number, w: number, h: number): void {
-    this.ops.push(Op.Rect, x, y, w, h);
+    this.addToPath([x, y, x + w, y, x, y + h, x + w, y + h]);
+    this.note(Op.Rect, x, y, w, h);
   }
   fill(): void {
-    this.ops.push(Op.Fill);
+    this.paint(Op.Fill, [...this.path] as Box);
   }
   stroke(): void {
-    this.ops.push(Op.Stroke);
+    // Half the line on each side, miters up to the limit, square caps.
+    const join = this.state.lineJoin === 'miter' ? Math.max(1, this.state.miterLimit as number) : 1;
+    const pad = ((this.state.lineWidth as number) / 2) * Math.max(join, Math.SQRT2) * this.scaleOf();
+    const p = this.path;
+    this.paint(
+      Op.Stroke,
+      Number.isFinite(pad) ? [p[0] - pad, p[1] - pad, p[2] + pad, p[3] + pad] : UNBOUNDED,
+    );
   }
   clip(): void {
-    this.ops.push(Op.Clip);
+    this.note(Op.Clip);
   }
   fillText(text: string, x: number, y: number): void {
-    this.ops.push(Op.FillText, text, x, y);
+    this.paint(Op.FillText, this.textBox(text, x, y, 0), text, x, y);
   }
   strokeText(text: string, x: number, y: number): void {
-    this.ops.push(Op.StrokeText, text, x, y);
+    this.paint(Op.StrokeText, this.textBox(text, x, y, this.state.lineWidth as number), text, x, y);
   }
   measureText(text: string): TextMetricsLike {
     if (this.measure.font !== this.state.font) this.measure.font = this.state.font as string;
     return this.measure.measureText(text);
   }
   drawImage(image: CanvasImage, ...rest: number[]): void {
-    if (rest.length >= 8) this.ops.push(Op.DrawImage9, image, ...rest.slice(0, 8));
-    else this.ops.push(Op.DrawImage5, image, rest[0], rest[1], rest[2], rest[3]);
+    if (rest.length >= 8) {
+      const [sx, sy, sw, sh, dx, dy, dw, dh] = rest as [
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+      ];
+      this.paint(Op.DrawImage9, this.rectBox(dx, dy, dw, dh), image, sx, sy, sw, sh, dx, dy, dw, dh);
+    } else {
+      const [dx, dy, dw, dh] = rest as [number, number, number, number];
+      this.paint(Op.DrawImage5, this.rectBox(dx, dy, dw, dh), image, dx, dy, dw, dh);
+    }
   }
   getImageData(): PixelData {
     throw new Error('a display list holds calls, not pixels: read the target surface instead');

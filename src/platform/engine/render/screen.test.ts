@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Core } from '../core/createCore';
 import { Node } from '../core/Node';
@@ -9,6 +10,7 @@ import { Label } from '../ui/Label';
 import { ParticleSystem } from '../ui/ParticleSystem';
 import { Sprite } from '../ui/Sprite';
 import type { NapiCanvasBackend } from './backends/napi';
+import type { DamageRect } from './damage';
 import { createNodeRenderer } from './node-renderer';
 import type { Renderer } from './Renderer';
 import { spriteFrameFromPixels } from './render-target';
@@ -45,8 +47,9 @@ const frameB = spriteFrameFromPixels(new Uint8Array(8 * 8 * 4).fill(90), 8, 8);
 function makeWorld(): World {
   const { core, scene } = bootTestCore({ frameSize: { width: 180, height: 320 } });
   const add = (name: string, x: number, y: number) => {
+    // The design area is 720 x 1280 with its origin at the lower left; keep everything on screen.
     const n = new Node(name);
-    n.setPosition(x, y);
+    n.setPosition(360 + x, 640 + y);
     n.setContentSize(60, 40);
     scene.addChild(n);
     return n;
@@ -84,6 +87,40 @@ function makeWorld(): World {
   };
   world = w;
   return w;
+}
+
+/**
+ * Where two frames differ in a way the partial drawing does not explain. Edge smoothing of a shape that
+ * crosses a clip edge comes out a little different within a couple of pixels of that edge; anything else
+ * (a shape missing, moved or left behind) is a fault.
+ */
+function unexplained(
+  a: Uint8ClampedArray,
+  b: Uint8ClampedArray,
+  width: number,
+  cuts: DamageRect[],
+): string | null {
+  const nearEdge = (x: number, y: number) =>
+    cuts.some(
+      (r) =>
+        x >= r.x &&
+        y >= r.y &&
+        x < r.x + r.width &&
+        y < r.y + r.height &&
+        Math.min(x - r.x, y - r.y, r.x + r.width - 1 - x, r.y + r.height - 1 - y) < 3,
+    );
+  for (let i = 0; i < a.length; i += 4) {
+    const diff = Math.max(
+      Math.abs(a[i]! - b[i]!),
+      Math.abs(a[i + 1]! - b[i + 1]!),
+      Math.abs(a[i + 2]! - b[i + 2]!),
+    );
+    if (diff === 0) continue;
+    const x = (i / 4) % width;
+    const y = Math.floor(i / 4 / width);
+    if (diff > 80 || !nearEdge(x, y)) return `pixel ${x},${y} differs by ${diff}`;
+  }
+  return null;
 }
 
 function pixels(surface: Surface): Uint8ClampedArray {
@@ -158,22 +195,80 @@ describe('screen painter', () => {
     expect(sparkFrames).toEqual(sparkFrames.map(() => true));
   });
 
-  it('leaves on screen exactly what a full redraw would draw', () => {
-    const w = makeWorld();
-    const reference = backend.createSurface(180, 320);
-    const steps: ((w: World) => void)[] = [
-      () => {},
-      (x) => (x.nodes.box.x = 20),
-      () => {},
-      (x) => (x.nodes.label.getComponent(Label)!.string = '答对了'),
-      (x) => (x.nodes.spare.active = true),
-      () => {},
-    ];
-    for (const step of steps) {
-      step(w);
-      w.frame();
-      renderScreen(renderer, reference, w.scene, w.core.director.getView());
-      expect(Buffer.from(pixels(w.surface)).equals(Buffer.from(pixels(reference)))).toBe(true);
-    }
+  // Random edits, a frame after each: what the screen shows must be what a full redraw draws.
+  it('leaves on screen what a full redraw would draw, whatever changed', () => {
+    const texts = ['第 1 关', '答对了', 'A', '小星星小星星', ''];
+    const edit = fc.oneof(
+      fc.record({
+        k: fc.constant('move'),
+        n: fc.nat(4),
+        dx: fc.integer({ min: -90, max: 90 }),
+        dy: fc.integer({ min: -90, max: 90 }),
+      }),
+      fc.record({ k: fc.constant('turn'), n: fc.nat(4), v: fc.integer({ min: -180, max: 180 }) }),
+      fc.record({ k: fc.constant('scale'), n: fc.nat(4), v: fc.double({ min: 0.2, max: 2.5, noNaN: true }) }),
+      fc.record({ k: fc.constant('opacity'), n: fc.nat(4), v: fc.nat(255) }),
+      fc.record({ k: fc.constant('colour'), n: fc.nat(4), v: fc.nat(255) }),
+      fc.record({ k: fc.constant('active'), n: fc.nat(4) }),
+      fc.record({ k: fc.constant('text'), v: fc.nat(texts.length - 1) }),
+      fc.record({ k: fc.constant('frame') }),
+      fc.record({ k: fc.constant('order'), n: fc.nat(4), v: fc.integer({ min: -2, max: 2 }) }),
+      fc.record({ k: fc.constant('reparent'), n: fc.nat(4), v: fc.nat(4) }),
+      fc.record({ k: fc.constant('outline'), v: fc.integer({ min: 0, max: 12 }) }),
+      fc.record({ k: fc.constant('none') }),
+    );
+    fc.assert(
+      fc.property(fc.array(edit, { minLength: 1, maxLength: 12 }), (edits) => {
+        const w = makeWorld();
+        const reference = backend.createSurface(180, 320);
+        const nodes = [w.nodes.box, w.nodes.label, w.nodes.pic, w.nodes.spare, w.nodes.sparkle];
+        w.frame();
+        // Rectangles drawn alone since the last whole frame.
+        const cuts: DamageRect[] = [];
+        try {
+          for (const e of edits) {
+            const n = 'n' in e ? nodes[e.n]! : null;
+            const v = 'v' in e ? (e.v as number) : 0;
+            if (e.k === 'move') n!.setPosition(n!.x + e.dx, n!.y + e.dy);
+            else if (e.k === 'turn') n!.angle = v;
+            else if (e.k === 'scale') n!.scale = v;
+            else if (e.k === 'opacity') n!.opacity = v;
+            else if (e.k === 'colour') n!.color = { r: v, g: 255 - v, b: 128 };
+            else if (e.k === 'active') n!.active = !n!.active;
+            else if (e.k === 'text') w.nodes.label.getComponent(Label)!.string = texts[v]!;
+            else if (e.k === 'frame') {
+              const sprite = w.nodes.pic.getComponent(Sprite)!;
+              sprite.spriteFrame = sprite.spriteFrame === frameA ? frameB : frameA;
+            } else if (e.k === 'order') n!.zIndex = v;
+            else if (e.k === 'reparent') {
+              const to = nodes[v]!;
+              if (to !== n && !n!.isAncestorOf(to)) to.addChild(n!);
+            } else if (e.k === 'outline') {
+              const g = w.nodes.box.getComponent(Graphics)!;
+              g.clear();
+              g.lineWidth = v;
+              g.strokeColor = { r: 20, g: 20, b: 200 };
+              g.circle(0, 0, 25);
+              g.stroke();
+            }
+            const painted = w.painter.framesPainted;
+            const partial = w.painter.framesPartial;
+            w.frame();
+            if (w.painter.framesPainted > painted) {
+              if (w.painter.framesPartial > partial) cuts.push(w.painter.lastDamage!);
+              else cuts.length = 0;
+            }
+            renderScreen(renderer, reference, w.scene, w.core.director.getView());
+            const bad = unexplained(pixels(w.surface), pixels(reference), 180, cuts);
+            if (bad) throw new Error(`after ${JSON.stringify(e)}: ${bad}`);
+          }
+          return true;
+        } finally {
+          w.core.dispose();
+          world = null;
+        }
+      }),
+      { numRuns: 80 },
+    );
   });
 });
