@@ -1,6 +1,7 @@
-// Which part of the screen a new frame changes, from its display list and the last one drawn. The calls both
-// frames share at the start and at the end paint the same pixels (the end only when the drawing state before
-// it is the same in both); the calls in between can only change pixels inside their boxes.
+// Which part of the screen a new frame changes, from its display list and the last one drawn. Calls both
+// frames share at the start paint the same pixels. Calls they share at the end paint the same pixels once the
+// drawing state they run in is the same again; until then they count as changed. Changed calls can only
+// change pixels inside their boxes.
 import { DisplayList } from './display-list';
 
 export interface DamageRect {
@@ -10,16 +11,22 @@ export interface DamageRect {
   height: number;
 }
 
+const OP = DisplayList.OP;
+const PROP_COUNT = 12;
+
+function callEnd(list: DisplayList, i: number): number {
+  return i + 1 < list.calls ? list.starts[i + 1]! : list.ops.length;
+}
+
 /** How many calls a frame starts and ends with in common with another. */
 function commonCalls(a: DisplayList, b: DisplayList): { head: number; tail: number } {
   const n = Math.min(a.calls, b.calls);
   const callEquals = (ia: number, ib: number) => {
     const sa = a.starts[ia]!;
     const sb = b.starts[ib]!;
-    const ea = ia + 1 < a.calls ? a.starts[ia + 1]! : a.ops.length;
-    const eb = ib + 1 < b.calls ? b.starts[ib + 1]! : b.ops.length;
-    if (ea - sa !== eb - sb) return false;
-    for (let k = 0; k < ea - sa; k++) if (a.ops[sa + k] !== b.ops[sb + k]) return false;
+    const len = callEnd(a, ia) - sa;
+    if (len !== callEnd(b, ib) - sb) return false;
+    for (let k = 0; k < len; k++) if (a.ops[sa + k] !== b.ops[sb + k]) return false;
     return true;
   };
   let head = 0;
@@ -29,80 +36,101 @@ function commonCalls(a: DisplayList, b: DisplayList): { head: number; tail: numb
   return { head, tail };
 }
 
+interface Saved {
+  props: unknown[];
+  m: unknown[];
+  clips: unknown[][];
+}
+
+/** The drawing state before call `end`: styles, transform, current path, clips and saved states. */
+interface DrawState extends Saved {
+  path: unknown[];
+  saved: Saved[];
+}
+
 /**
- * The drawing state before call `end`, as values to compare: styles, transform, current path, clips and
- * saved states. Two frames whose remaining calls are the same draw them the same when these are the same.
+ * The state before call `end`, as plain values. A transform is kept as the calls that made it: equal calls
+ * from an equal start give an equal transform. Path points keep the transform they were placed with.
  */
-export function stateBefore(list: DisplayList, end: number): unknown[] {
-  const props: unknown[] = Array(12).fill(undefined);
-  let m: number[] = [1, 0, 0, 1, 0, 0];
+export function stateBefore(list: DisplayList, end: number): DrawState {
+  const props: unknown[] = Array(PROP_COUNT).fill(undefined);
+  let m: unknown[] = [1, 0, 0, 1, 0, 0];
   let path: unknown[] = [];
   let clips: unknown[][] = [];
-  const saved: { props: unknown[]; m: number[]; clips: unknown[][] }[] = [];
+  const saved: Saved[] = [];
   const ops = list.ops;
   for (let i = 0; i < end; i++) {
     const s = list.starts[i]!;
-    const e = i + 1 < list.calls ? list.starts[i + 1]! : ops.length;
     const op = ops[s] as number;
-    const args = ops.slice(s + 1, e);
+    const args = () => ops.slice(s + 1, callEnd(list, i));
     switch (op) {
-      case DisplayList.OP.Set:
-        props[args[0] as number] = args[1];
+      case OP.Set:
+        props[ops[s + 1] as number] = ops[s + 2];
         break;
-      case DisplayList.OP.Save:
-        saved.push({ props: [...props], m: [...m], clips: [...clips] });
+      case OP.Save:
+        saved.push({ props: [...props], m, clips });
         break;
-      case DisplayList.OP.Restore: {
+      case OP.Restore: {
         const top = saved.pop();
         if (top) {
-          props.splice(0, props.length, ...top.props);
+          props.splice(0, PROP_COUNT, ...top.props);
           m = top.m;
           clips = top.clips;
         }
         break;
       }
-      case DisplayList.OP.SetTransform:
-        m = args as number[];
+      case OP.SetTransform:
+        m = args();
         break;
-      case DisplayList.OP.Transform:
-      case DisplayList.OP.Translate:
-      case DisplayList.OP.Scale:
-      case DisplayList.OP.Rotate:
-        // Kept as the calls themselves: equal calls from an equal transform give an equal transform.
-        m = [...m, op, ...(args as number[])];
+      case OP.Transform:
+      case OP.Translate:
+      case OP.Scale:
+      case OP.Rotate:
+        m = [...m, op, ...args()];
         break;
-      case DisplayList.OP.BeginPath:
+      case OP.BeginPath:
         path = [];
         break;
-      case DisplayList.OP.MoveTo:
-      case DisplayList.OP.LineTo:
-      case DisplayList.OP.Bezier:
-      case DisplayList.OP.Quadratic:
-      case DisplayList.OP.Arc:
-      case DisplayList.OP.Ellipse:
-      case DisplayList.OP.Rect:
-      case DisplayList.OP.ClosePath:
-        // Path points are placed by the transform current when they are added.
-        path.push(op, ...args, ...m);
+      case OP.MoveTo:
+      case OP.LineTo:
+      case OP.Bezier:
+      case OP.Quadratic:
+      case OP.Arc:
+      case OP.Ellipse:
+      case OP.Rect:
+      case OP.ClosePath:
+        path.push(op, ...args(), '|', ...m, '|');
         break;
-      case DisplayList.OP.Clip:
+      case OP.Clip:
         clips = [...clips, [...path]];
         break;
       default:
         break;
     }
   }
-  const out: unknown[] = [...props, '|m', ...m, '|path', ...path, '|clips', clips.length];
-  for (const c of clips) out.push('|clip', ...c);
-  for (const s of saved) out.push('|saved', ...s.props, ...s.m, s.clips.length, ...s.clips.flat());
-  return out;
+  return { props, m, path, clips, saved };
 }
 
-const sameValues = (a: unknown[], b: unknown[]) => a.length === b.length && a.every((v, i) => v === b[i]);
+const same = (a: unknown[], b: unknown[]) => a.length === b.length && a.every((v, i) => v === b[i]);
+const sameClips = (a: unknown[][], b: unknown[][]) =>
+  a.length === b.length && a.every((c, i) => same(c, b[i]!));
+const sameSaved = (a: Saved, b: Saved) =>
+  same(a.props, b.props) && same(a.m, b.m) && sameClips(a.clips, b.clips);
+
+/** Which parts of the state are the same in both frames, while walking the calls they share at the end. */
+interface Alike {
+  props: boolean[];
+  m: boolean;
+  path: boolean;
+  clips: boolean;
+}
+
+const allAlike = (f: Alike) => f.m && f.path && f.clips && f.props.every(Boolean);
+const copyAlike = (f: Alike): Alike => ({ ...f, props: [...f.props] });
 
 /**
  * The device-pixel rectangle `next` changes over a canvas that shows `prev`: null when nothing changes,
- * 'full' when the change cannot be bounded. Boxes are widened by a pixel or two for antialiasing.
+ * 'full' when the change cannot be bounded. Boxes are widened by two pixels for edge smoothing.
  */
 export function damageBetween(
   prev: DisplayList,
@@ -112,28 +140,91 @@ export function damageBetween(
 ): DamageRect | 'full' | null {
   const { head, tail } = commonCalls(prev, next);
   if (head === prev.calls && head === next.calls) return null;
-  if (!sameValues(stateBefore(prev, prev.calls - tail), stateBefore(next, next.calls - tail))) return 'full';
   let x0 = Infinity;
   let y0 = Infinity;
   let x1 = -Infinity;
   let y1 = -Infinity;
-  for (const [list, end] of [
-    [prev, prev.calls - tail],
-    [next, next.calls - tail],
-  ] as const) {
-    const boxes = list.boxes;
-    for (let i = head; i < end; i++) {
-      const bx0 = boxes[i * 4]!;
-      const by0 = boxes[i * 4 + 1]!;
-      const bx1 = boxes[i * 4 + 2]!;
-      const by1 = boxes[i * 4 + 3]!;
-      if (bx0 > bx1 || by0 > by1) continue;
-      if (bx0 < x0) x0 = bx0;
-      if (by0 < y0) y0 = by0;
-      if (bx1 > x1) x1 = bx1;
-      if (by1 > y1) y1 = by1;
+  const add = (list: DisplayList, i: number) => {
+    const b = list.boxes;
+    const bx0 = b[i * 4]!;
+    const by0 = b[i * 4 + 1]!;
+    const bx1 = b[i * 4 + 2]!;
+    const by1 = b[i * 4 + 3]!;
+    if (bx0 > bx1 || by0 > by1) return;
+    if (bx0 < x0) x0 = bx0;
+    if (by0 < y0) y0 = by0;
+    if (bx1 > x1) x1 = bx1;
+    if (by1 > y1) y1 = by1;
+  };
+  for (let i = head; i < prev.calls - tail; i++) add(prev, i);
+  for (let i = head; i < next.calls - tail; i++) add(next, i);
+
+  if (tail > 0) {
+    const a = stateBefore(prev, prev.calls - tail);
+    const b = stateBefore(next, next.calls - tail);
+    // Saved states and clips rarely differ; when they do, the change is not worth following.
+    if (a.saved.length !== b.saved.length || !a.saved.every((s, i) => sameSaved(s, b.saved[i]!)))
+      return 'full';
+    let alike: Alike = {
+      props: a.props.map((v, i) => v === b.props[i]),
+      m: same(a.m, b.m),
+      path: same(a.path, b.path),
+      clips: sameClips(a.clips, b.clips),
+    };
+    const pending: Alike[] = [];
+    // The shared calls paint differently while some state they use differs: count them as changed.
+    for (let j = 0; j < tail && !allAlike(alike); j++) {
+      const ia = prev.calls - tail + j;
+      const ib = next.calls - tail + j;
+      const s = next.starts[ib]!;
+      const op = next.ops[s] as number;
+      switch (op) {
+        case OP.Set:
+          alike.props[next.ops[s + 1] as number] = true;
+          break;
+        case OP.Save:
+          pending.push(copyAlike(alike));
+          break;
+        case OP.Restore: {
+          // The path is not part of a saved state. A state saved before these calls is the same in both frames.
+          const top = pending.pop();
+          alike = top
+            ? { ...top, path: alike.path }
+            : { props: alike.props.map(() => true), m: true, path: alike.path, clips: true };
+          break;
+        }
+        case OP.SetTransform:
+          alike.m = true;
+          break;
+        case OP.BeginPath:
+          alike.path = true;
+          break;
+        case OP.MoveTo:
+        case OP.LineTo:
+        case OP.Bezier:
+        case OP.Quadratic:
+        case OP.Arc:
+        case OP.Ellipse:
+        case OP.Rect:
+        case OP.ClosePath:
+          alike.path = alike.path && alike.m;
+          break;
+        case OP.Clip:
+          alike.clips = alike.clips && alike.path;
+          break;
+        case OP.Transform:
+        case OP.Translate:
+        case OP.Scale:
+        case OP.Rotate:
+          break;
+        default:
+          // A paint call in a state that differs somewhere.
+          add(prev, ia);
+          add(next, ib);
+      }
     }
   }
+
   if (x0 > x1 || y0 > y1) return null;
   if (!Number.isFinite(x0) || !Number.isFinite(y0) || !Number.isFinite(x1) || !Number.isFinite(y1))
     return 'full';

@@ -436,12 +436,17 @@ export class DisplayList implements Ctx2D {
     this.note(Op.Save);
   }
   restore(): void {
+    // A restore without its save is dropped: on replay it would undo the caller's own save.
     const top = this.stack.pop();
-    if (top) {
-      this.state = top.state;
-      this.m = top.m;
-    }
+    if (!top) return;
+    this.state = top.state;
+    this.m = top.m;
     this.note(Op.Restore);
+  }
+
+  /** Closes saves left open (a drawer that threw half way), so a replay leaves no state behind. */
+  balance(): void {
+    while (this.stack.length > 0) this.restore();
   }
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
     this.m = [a, b, c, d, e, f];

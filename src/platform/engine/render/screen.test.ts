@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Component } from '../core/Component';
 import type { Core } from '../core/createCore';
 import { Node } from '../core/Node';
 import type { Scene } from '../core/Scene';
@@ -17,11 +18,21 @@ import { spriteFrameFromPixels } from './render-target';
 import { renderScreen, ScreenPainter } from './screen';
 import type { Surface } from './types';
 
+/** Saves, cuts the drawing down to a corner, then fails before restoring. */
+class Broken extends Component {}
+
 let backend: NapiCanvasBackend;
 let renderer: Renderer;
 
 beforeAll(async () => {
-  ({ backend, renderer } = await createNodeRenderer());
+  ({ backend, renderer } = await createNodeRenderer(() => {}));
+  renderer.register(Broken, (_c, a) => {
+    a.ctx.save();
+    a.ctx.beginPath();
+    a.ctx.rect(0, 0, 1, 1);
+    a.ctx.clip();
+    throw new Error('drawer failed');
+  });
 });
 
 interface World {
@@ -90,9 +101,10 @@ function makeWorld(): World {
 }
 
 /**
- * Where two frames differ in a way the partial drawing does not explain. Edge smoothing of a shape that
- * crosses a clip edge comes out a little different within a couple of pixels of that edge; anything else
- * (a shape missing, moved or left behind) is a fault.
+ * Where two frames differ in a way the partial drawing does not explain. A shape drawn through a clip comes
+ * out with slightly different edge smoothing, so inside a rectangle drawn alone small differences are
+ * allowed; anywhere else the screen must be exactly what a full redraw draws (a change missed, a shape
+ * left behind).
  */
 function unexplained(
   a: Uint8ClampedArray,
@@ -100,15 +112,8 @@ function unexplained(
   width: number,
   cuts: DamageRect[],
 ): string | null {
-  const nearEdge = (x: number, y: number) =>
-    cuts.some(
-      (r) =>
-        x >= r.x &&
-        y >= r.y &&
-        x < r.x + r.width &&
-        y < r.y + r.height &&
-        Math.min(x - r.x, y - r.y, r.x + r.width - 1 - x, r.y + r.height - 1 - y) < 3,
-    );
+  const inCut = (x: number, y: number) =>
+    cuts.some((r) => x >= r.x && y >= r.y && x < r.x + r.width && y < r.y + r.height);
   for (let i = 0; i < a.length; i += 4) {
     const diff = Math.max(
       Math.abs(a[i]! - b[i]!),
@@ -118,7 +123,7 @@ function unexplained(
     if (diff === 0) continue;
     const x = (i / 4) % width;
     const y = Math.floor(i / 4 / width);
-    if (diff > 80 || !nearEdge(x, y)) return `pixel ${x},${y} differs by ${diff}`;
+    if (diff > 80 || !inCut(x, y)) return `pixel ${x},${y} differs by ${diff}`;
   }
   return null;
 }
@@ -195,6 +200,24 @@ describe('screen painter', () => {
     expect(sparkFrames).toEqual(sparkFrames.map(() => true));
   });
 
+  it('keeps drawing right after a drawer fails half way through a save', () => {
+    const w = makeWorld();
+    const broken = new Node('broken');
+    broken.addComponent(Broken);
+    w.scene.addChild(broken);
+    w.frame();
+    const reference = backend.createSurface(180, 320);
+    const cuts: DamageRect[] = [];
+    for (const dx of [30, -60, 90]) {
+      w.nodes.box.x += dx;
+      w.frame();
+      if (w.painter.lastDamage) cuts.push(w.painter.lastDamage);
+      renderScreen(renderer, reference, w.scene, w.core.director.getView());
+      expect(unexplained(pixels(w.surface), pixels(reference), 180, cuts)).toBeNull();
+    }
+    expect(cuts.length).toBeGreaterThan(0);
+  });
+
   // Random edits, a frame after each: what the screen shows must be what a full redraw draws.
   it('leaves on screen what a full redraw would draw, whatever changed', () => {
     const texts = ['第 1 关', '答对了', 'A', '小星星小星星', ''];
@@ -214,7 +237,7 @@ describe('screen painter', () => {
       fc.record({ k: fc.constant('frame') }),
       fc.record({ k: fc.constant('order'), n: fc.nat(4), v: fc.integer({ min: -2, max: 2 }) }),
       fc.record({ k: fc.constant('reparent'), n: fc.nat(4), v: fc.nat(4) }),
-      fc.record({ k: fc.constant('outline'), v: fc.integer({ min: 0, max: 12 }) }),
+      fc.record({ k: fc.constant('outline'), v: fc.integer({ min: 0, max: 40 }) }),
       fc.record({ k: fc.constant('none') }),
     );
     fc.assert(

@@ -74,6 +74,7 @@ export class ScreenPainter {
     const list = this.current;
     list.reset();
     renderScreenTo(list, surface, renderer, scene, view, barColor);
+    list.balance();
     const last = this.drawnOn;
     const comparable =
       last !== null &&
