@@ -74,7 +74,9 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
 
-async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession; requests: Loaded[] }> {
+async function slowPage(
+  context: BrowserContext,
+): Promise<{ page: Page; cdp: CDPSession; requests: Loaded[] }> {
   const page = await context.newPage();
   await page.addInitScript(PROBE);
   const cdp = await context.newCDPSession(page);
@@ -108,7 +110,10 @@ async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDP
 async function visit(page: Page, url: string, requests: Loaded[]): Promise<Visit> {
   requests.length = 0;
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__bench?.first != null, undefined, { timeout: 60_000, polling: 50 });
+  await page.waitForFunction(() => window.__bench?.first != null, undefined, {
+    timeout: 60_000,
+    polling: 50,
+  });
   const firstMs = await page.evaluate(() => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
     return (window.__bench!.first ?? 0) - (nav?.startTime ?? 0);
@@ -141,7 +146,12 @@ async function frameWindow(page: Page, cdp: CDPSession, act?: () => Promise<void
   });
   const gaps = frames.slice(1).map((t, i) => t - frames[i]!);
   const long = gaps.filter((g) => g > LONG_FRAME_MS).length;
-  return { frames: gaps.length, long, share: gaps.length ? long / gaps.length : 0, busy: (task1 - task0) / wall };
+  return {
+    frames: gaps.length,
+    long,
+    share: gaps.length ? long / gaps.length : 0,
+    busy: (task1 - task0) / wall,
+  };
 }
 
 /** One level of play: tap the right title, then wait for the next level's buttons. */
@@ -241,7 +251,9 @@ async function main(): Promise<void> {
       const t0 = Math.min(...cold.requests.map((r) => r.startedAt));
       for (const r of cold.requests) {
         const at = ((r.startedAt - t0) * 1000).toFixed(0).padStart(6);
-        console.log(`  ${at} ms  ${String(r.status).padStart(3)}  ${kb(r.bytes).padStart(9)}  ${new URL(r.url).pathname}`);
+        console.log(
+          `  ${at} ms  ${String(r.status).padStart(3)}  ${kb(r.bytes).padStart(9)}  ${new URL(r.url).pathname}`,
+        );
       }
     }
     await visit(page, quizUrl, requests);
@@ -271,7 +283,9 @@ async function main(): Promise<void> {
     console.log('goals: idle no frame over 25 ms; play under 2 %');
 
     const js = initialJs(outDir);
-    console.log(`\ninitial JavaScript              ${js.files} file(s), ${kb(js.gz)} gzipped   (goal < 100 KB)`);
+    console.log(
+      `\ninitial JavaScript              ${js.files} file(s), ${kb(js.gz)} gzipped   (goal < 100 KB)`,
+    );
     await blankContext.close();
     await context.close();
   } finally {
