@@ -43,14 +43,22 @@ describe.skipIf(browserMissing)('redrawing the quiz', () => {
     expect(idle.stepped).toBeGreaterThan(20);
     expect(idle.painted).toBe(0);
 
-    const sliding = await over(600, async () => {
-      expect(await page.evaluate(() => window.__game!.nudge('Canvas/Main Camera/leavenum', 1.2))).toBe(true);
-      await page.waitForTimeout(100);
+    // Counted in the page, frame by frame, so a slow machine cannot stretch the window past the slide.
+    const sliding = await page.evaluate(async () => {
+      const g = window.__game!;
+      const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+      if (!g.nudge('Canvas/Main Camera/leavenum', 3)) return null;
+      for (let i = 0; i < 3; i++) await frame();
+      const d0 = g.framesDrawn();
+      const p0 = g.framesPainted();
+      for (let i = 0; i < 20; i++) await frame();
+      return { stepped: g.framesDrawn() - d0, painted: g.framesPainted() - p0 };
     });
-    expect(sliding.stepped).toBeGreaterThan(10);
-    expect(sliding.painted).toBe(sliding.stepped);
+    expect(sliding).not.toBeNull();
+    expect(sliding!.stepped).toBeGreaterThan(10);
+    expect(sliding!.painted).toBe(sliding!.stepped);
 
-    await page.waitForTimeout(800);
+    await page.waitForTimeout(3200);
     expect((await over(500)).painted).toBe(0);
   });
 });

@@ -19,7 +19,7 @@ function callEnd(list: DisplayList, i: number): number {
 }
 
 /** How many calls a frame starts and ends with in common with another. */
-function commonCalls(a: DisplayList, b: DisplayList): { head: number; tail: number } {
+export function commonCalls(a: DisplayList, b: DisplayList): { head: number; tail: number } {
   const n = Math.min(a.calls, b.calls);
   const callEquals = (ia: number, ib: number) => {
     const sa = a.starts[ia]!;

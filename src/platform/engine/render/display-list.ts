@@ -80,6 +80,21 @@ const ARITY: Record<Op, number> = {
   [Op.DrawImage9]: 9,
 };
 
+/** Calls that put pixels down. */
+const PAINTS: Record<Op, boolean> = Object.fromEntries(
+  Object.values(Op).map((op) => [
+    op,
+    op === Op.FillRect ||
+      op === Op.ClearRect ||
+      op === Op.Fill ||
+      op === Op.Stroke ||
+      op === Op.FillText ||
+      op === Op.StrokeText ||
+      op === Op.DrawImage5 ||
+      op === Op.DrawImage9,
+  ]),
+) as Record<Op, boolean>;
+
 type State = Record<Prop, unknown>;
 type Affine6 = [number, number, number, number, number, number];
 /** x0, y0, x1, y1 in device pixels; x0 > x1 when empty. */
@@ -160,13 +175,50 @@ export class DisplayList implements Ctx2D {
     return this.starts.length;
   }
 
+  /** Whether this frame's first calls are exactly `ops` (the values of another list's first calls). */
+  startsWith(ops: readonly unknown[]): boolean {
+    if (ops.length > this.ops.length) return false;
+    // Equal values split into calls the same way, so `ops` ends where one of this frame's calls ends.
+    for (let i = 0; i < ops.length; i++) if (this.ops[i] !== ops[i]) return false;
+    return true;
+  }
+
+  /** Saves still open after the first `calls` calls. */
+  depthAfter(calls: number): number {
+    let depth = 0;
+    for (let i = 0; i < calls && i < this.calls; i++) {
+      const op = this.ops[this.starts[i]!];
+      if (op === Op.Save) depth++;
+      else if (op === Op.Restore) depth--;
+    }
+    return depth;
+  }
+
+  /** The values of the first `calls` calls, to compare later frames with. */
+  headOps(calls: number): unknown[] {
+    return this.ops.slice(0, calls < this.calls ? this.starts[calls]! : this.ops.length);
+  }
+
   /** Draws the recorded calls onto `ctx`. */
   replay(ctx: Ctx2D): void {
+    this.replayCalls(ctx, 0, this.calls, true);
+  }
+
+  /**
+   * Draws calls `from` to `to` (call indices) onto `ctx`. Without `paint`, only the state changes are made
+   * (transforms, styles, paths, clips, saves): for picking up after pixels that came from elsewhere.
+   */
+  replayCalls(ctx: Ctx2D, from: number, to: number, paint: boolean): void {
     const o = this.ops;
     const props = ctx as unknown as Record<string, unknown>;
     const n = (i: number) => o[i] as number;
-    for (let i = 0; i < o.length; ) {
+    const end = to < this.calls ? this.starts[to]! : o.length;
+    for (let i = from < this.calls ? this.starts[from]! : o.length; i < end; ) {
       const op = o[i] as Op;
+      if (!paint && PAINTS[op]) {
+        i += 1 + ARITY[op];
+        continue;
+      }
       switch (op) {
         case Op.Set:
           props[PROPS[o[i + 1] as number]!] = o[i + 2];

@@ -83,7 +83,11 @@ function makeWorld(): World {
   ps.playOnLoad = false;
   ps.stopSystem();
   const surface = backend.createSurface(180, 320);
-  const painter = new ScreenPainter(backend.createSurface(1, 1).ctx);
+  const painter = new ScreenPainter(
+    backend.createSurface(1, 1).ctx,
+    (cw, ch) => backend.createSurface(cw, ch),
+    4,
+  );
   const w: World = {
     core,
     scene,

@@ -41,7 +41,9 @@ export class BrowserRuntime {
     this.canvas.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;display:block';
     container.appendChild(this.canvas);
     this.surface = options.backend.wrapCanvas(this.canvas);
-    this.painter = new ScreenPainter(options.backend.createSurface(1, 1).ctx);
+    this.painter = new ScreenPainter(options.backend.createSurface(1, 1).ctx, (w, h) =>
+      options.backend.createSurface(w, h),
+    );
     // A canvas whose backing store was dropped (memory pressure, a long time hidden) comes back blank.
     const onRestored = () => this.painter.invalidate();
     this.canvas.addEventListener('contextrestored', onRestored);
