@@ -167,10 +167,6 @@ export class DisplayList implements Ctx2D {
     this.path = emptyBox();
   }
 
-  get length(): number {
-    return this.ops.length;
-  }
-
   get calls(): number {
     return this.starts.length;
   }
