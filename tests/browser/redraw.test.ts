@@ -43,20 +43,27 @@ describe.skipIf(browserMissing)('redrawing the quiz', () => {
     expect(idle.stepped).toBeGreaterThan(20);
     expect(idle.painted).toBe(0);
 
-    // Counted in the page, frame by frame, so a slow machine cannot stretch the window past the slide.
-    const sliding = await page.evaluate(async () => {
+    // Sampled in the page after each frame: the engine steps in fixed ticks, so a frame may move nothing, but
+    // every frame that moved the node must have painted.
+    const samples = await page.evaluate(async () => {
       const g = window.__game!;
-      const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
-      if (!g.nudge('Canvas/Main Camera/leavenum', 3)) return null;
-      for (let i = 0; i < 3; i++) await frame();
-      const d0 = g.framesDrawn();
-      const p0 = g.framesPainted();
-      for (let i = 0; i < 20; i++) await frame();
-      return { stepped: g.framesDrawn() - d0, painted: g.framesPainted() - p0 };
+      const path = 'Canvas/Main Camera/leavenum';
+      const afterFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+      if (!g.nudge(path, 3)) return null;
+      const out: { x: number; painted: number }[] = [];
+      for (let i = 0; i < 40; i++) {
+        await afterFrame();
+        out.push({ x: g.pageRectOf(path)!.x, painted: g.framesPainted() });
+      }
+      return out;
     });
-    expect(sliding).not.toBeNull();
-    expect(sliding!.stepped).toBeGreaterThan(10);
-    expect(sliding!.painted).toBe(sliding!.stepped);
+    expect(samples).not.toBeNull();
+    const steps = samples!.slice(1).map((s, i) => ({
+      moved: s.x !== samples![i]!.x,
+      painted: s.painted > samples![i]!.painted,
+    }));
+    expect(steps.filter((s) => s.moved).length).toBeGreaterThan(10);
+    expect(steps.filter((s) => s.moved && !s.painted)).toEqual([]);
 
     await page.waitForTimeout(3200);
     expect((await over(500)).painted).toBe(0);

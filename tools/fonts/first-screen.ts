@@ -6,7 +6,6 @@ import { join } from 'node:path';
 /** Files (from the repository root) that hold the texts of the start-up and quiz screens. */
 export const FIRST_SCREEN_FILES = [
   'src/game/FrameWork/MainScene.ts',
-  'src/game/FrameWork/ui/build.ts',
   'src/game/subRes/GameSceneBuilder.ts',
   'src/game/subRes/gamescene.ts',
 ] as const;
