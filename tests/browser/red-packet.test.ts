@@ -33,6 +33,9 @@ beforeAll(async () => {
     timeout: 30_000,
   });
   await page.waitForTimeout(2000);
+  // A fresh page asks for one tap to let sound out; that tap is not an answer.
+  await page.mouse.click(5, 5);
+  await page.waitForFunction(() => window.__game!.audioState() === 'running', undefined, { timeout: 5_000 });
 }, 180_000);
 
 afterAll(async () => {
@@ -130,12 +133,10 @@ describe.skipIf(browserMissing)('red packets on the simulated phone', () => {
     await shot('result');
     const balance = await cliBalance();
     expect(balance).toBeGreaterThan(0);
-    expect((await panelLabel('dialogPanel/img2/content/label2'))?.text).toBe(String(balance));
+    expect((await panelLabel('dialogPanel/img2/label2'))?.text).toBe(String(balance));
     expect((await panelLabel('column/bar/money/label_money'))?.text).toBe(String(balance));
     await tap(
-      await page.evaluate(() =>
-        window.__game!.rewardRectOf('redPanel', 'dialogPanel/img2/content/but_close2'),
-      ),
+      await page.evaluate(() => window.__game!.rewardRectOf('redPanel', 'dialogPanel/img2/but_close2')),
     );
     await page.waitForTimeout(1800);
     expect(await popupUp()).toBe(false);
@@ -186,12 +187,10 @@ describe.skipIf(browserMissing)('red packets on the simulated phone', () => {
     const after = await cliBalance();
     expect(after).toBeGreaterThan(before);
     expect((await panelLabel('column/bar/money/label_money'))?.text).toBe(String(after));
-    expect((await panelLabel('dialogPanel/img2/content/label2'))?.text).toBe(String(after - before));
+    expect((await panelLabel('dialogPanel/img2/label2'))?.text).toBe(String(after - before));
     await setFault('lateClose', false);
     await tap(
-      await page.evaluate(() =>
-        window.__game!.rewardRectOf('redPanel', 'dialogPanel/img2/content/but_close2'),
-      ),
+      await page.evaluate(() => window.__game!.rewardRectOf('redPanel', 'dialogPanel/img2/but_close2')),
     );
     await page.waitForTimeout(1800);
     expect(await popupUp()).toBe(false);
@@ -227,7 +226,7 @@ describe.skipIf(browserMissing)('red packets on the simulated phone', () => {
     await waitResult();
     expect(await cliBalance()).toBe(credited);
     expect((await panelLabel('column/bar/money/label_money'))?.text).toBe(String(credited));
-    expect((await panelLabel('dialogPanel/img2/content/label2'))?.text).toBe(String(credited - before));
+    expect((await panelLabel('dialogPanel/img2/label2'))?.text).toBe(String(credited - before));
     await page.unroute('**/common/data');
     expect(game.errors).toEqual([]);
   }, 120_000);
