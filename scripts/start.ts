@@ -58,6 +58,8 @@ async function main(): Promise<void> {
   console.log(`\nSong quiz is running.
   play in the browser:          ${origin}/
   inside the simulated phone:   ${origin}/?phone=android
+  phone with faults chosen:     ${origin}/?phone=android&faults=noFill,lateClose
+  engine demo scene:            ${origin}/?demo=1
   reward server API:            ${server.apiUrl}
   rewards verified by:          ${config.adNetwork.mode === 'client' ? "the phone's report" : `the ad network (${config.adNetwork.mode} mode)`}
 Stop with Ctrl+C.`);

@@ -26,6 +26,8 @@ declare global {
       pageRectOf(path: string): { x: number; y: number; width: number; height: number } | null;
       labelText(path: string): string | null;
       audioState(): string;
+      /** Clips and music sounding now (held back by a suspended context or not). */
+      soundingCount(): number;
       showPage(path: string, url: string | null): void;
       /** Path of the answer button that carries the right title, while a quiz level is open. */
       rightAnswer(): string | null;
@@ -120,6 +122,7 @@ window.__game = {
   },
   labelText: (path) => nodeAt(path)?.getComponent(Label)?.string ?? null,
   audioState: () => game.audio.context.state,
+  soundingCount: () => game.engine.audioEngine.activeCount,
   showPage(path, url) {
     const node = nodeAt(path);
     if (!node) return;

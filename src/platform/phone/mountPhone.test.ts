@@ -26,6 +26,7 @@ function setup(
   faults: Partial<PhoneFaults> = {},
   files: Record<string, Uint8Array> = {},
   onRewardGranted?: (grant: RewardGrant) => void,
+  launchScreenMs?: number,
 ) {
   window = new Window({ url: 'http://localhost/?phone=android' });
   const doc = window.document as unknown as Document;
@@ -61,6 +62,7 @@ function setup(
     saveFile: (name, bytes) => saved.push({ name, bytes }),
     writeClipboard: () => undefined,
     ...(onRewardGranted ? { onRewardGranted } : {}),
+    ...(launchScreenMs !== undefined ? { launchScreenMs } : {}),
   });
   const call = (op: HostOperation, ...args: string[]) =>
     mounted!.phone.callStaticMethod(...callForm('android', op, args));
@@ -263,6 +265,26 @@ describe('simulated phone in the DOM', () => {
     const band = s.q('[data-ad="native:n1"]')!;
     expect([band.style.top, band.style.height]).toEqual(['738px', '432px']);
     expect(s.q('[data-ad="native:n1"] [data-part=cta]')?.style.left).toBe('386px');
+  });
+});
+
+describe('the launch screen', () => {
+  it.each([
+    // the app asks for its splash?, faults, launch screen just past its 800 ms, once the splash is due
+    ['without a splash it ends on time', false, {}, false, false],
+    ['it waits for a splash asked for, which then takes its place', true, {}, true, false],
+    ['a splash without fill ends it when its load fails', true, { noFill: true }, true, false],
+  ])('%s', (_name, initApp, faults, pastTime, splashDue) => {
+    const s = setup(faults, {}, undefined, 800);
+    const launch = () => s.q('[data-role=launch]') !== null;
+    expect(launch()).toBe(true);
+    s.loop.advance(750);
+    if (initApp) s.call('initApp', '{}');
+    s.loop.advance(70); // 820 ms; the splash loads in 100 ms
+    expect(launch()).toBe(pastTime);
+    s.loop.advance(80);
+    expect(launch()).toBe(splashDue);
+    expect(s.q('[data-ad=splash]') !== null).toBe(initApp && !('noFill' in faults));
   });
 });
 

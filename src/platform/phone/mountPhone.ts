@@ -30,6 +30,7 @@ export interface MountPhoneOptions {
   readonly writeClipboard?: DomPhoneViewOptions['writeClipboard'];
   /** A rewarded video of either ad route granted its reward: tell the ad network. */
   readonly onRewardGranted?: (grant: RewardGrant) => void;
+  readonly launchScreenMs?: DomPhoneViewOptions['launchScreenMs'];
 }
 
 export interface MountedPhone {
@@ -68,6 +69,7 @@ export function mountSimulatedPhone(options: MountPhoneOptions): MountedPhone {
     ...(options.cssScale ? { cssScale: options.cssScale } : {}),
     ...(options.saveFile ? { saveFile: options.saveFile } : {}),
     ...(options.writeClipboard ? { writeClipboard: options.writeClipboard } : {}),
+    ...(options.launchScreenMs !== undefined ? { launchScreenMs: options.launchScreenMs } : {}),
   });
   const common = {
     loop: options.loop,

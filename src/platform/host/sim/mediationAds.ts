@@ -66,6 +66,7 @@ export class MediationAds {
     this.options.timers.setTimeout(() => {
       const failure = this.loadFailure();
       if (failure) {
+        this.options.view.splashExpected?.('none');
         this.ad('splash', failure.event, failure.data);
         return;
       }

@@ -243,6 +243,7 @@ export class SimulatedPhone extends HostBase {
     else this.log('[phone] initApp: settings are not a JSON object; keeping defaults');
     if (!this.splashShown) {
       this.splashShown = true;
+      this.view.splashExpected?.('coming');
       this.ads.showSplash();
     }
     return undefined;
