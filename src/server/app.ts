@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { cryptoRandom, type RandomSource } from '../codec';
 import { randomBytes } from '../random';
+import { registerWebRoot } from '../web/delivery';
 import { handleRewardCallback } from './ad-network/callback';
 import { CallbackVerifier, parseNetworkKeys } from './ad-network/verify';
 import { CreditWaiters } from './ad-network/waiters';
@@ -21,6 +22,7 @@ import { Overrides } from './overrides';
 import { agreementPage, invitePage, privacyPage } from './pages';
 import { RateLimiter } from './rate-limiter';
 import { ReplayGuard } from './replay-guard';
+import { RequestLogController, registerQuiet } from './request-log';
 import { SessionCache } from './session-cache';
 import type { Clock, RewardStore } from './store';
 import { describePackage, type UpdatePackage } from './update-package';
@@ -145,6 +147,7 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
       }),
     bodyLimit: config.server.bodyLimitBytes,
     trustProxy: trust,
+    logController: new RequestLogController(),
     logger: {
       level: config.log.level,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -307,17 +310,19 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
   app.get('/healthz', async () => ({ ok: true }));
 
   if (clipsDir) {
-    await app.register(fastifyStatic, {
-      root: clipsDir,
-      prefix: '/files/pnwt/',
-      decorateReply: false,
-      dotfiles: 'deny',
+    await registerQuiet(app, async (scope) => {
+      await scope.register(fastifyStatic, {
+        root: clipsDir,
+        prefix: '/files/pnwt/',
+        decorateReply: false,
+        dotfiles: 'deny',
+      });
     });
   } else {
     app.log.warn({ folder: clipsPath }, 'song clip folder missing: /files/pnwt/ answers 404');
   }
   if (webRoot) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false, dotfiles: 'deny' });
+    await registerQuiet(app, (scope) => registerWebRoot(scope, webRoot));
   }
   return { app, ctx };
 }

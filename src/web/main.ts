@@ -5,6 +5,7 @@ import { RedUIService } from '../game/RedEnvelope/script/service/RedUIService';
 import { reportRewardGranted } from '../platform/adnetwork/client';
 import { find } from '../platform/engine/core/find';
 import { Node } from '../platform/engine/core/Node';
+import { tween } from '../platform/engine/core/tween';
 import { consoleSink, engineLog } from '../platform/engine/log/Log';
 import { worldToPage } from '../platform/engine/render/view-layout';
 import { createBrowserGame } from '../platform/engine/runtime/browser/createBrowserGame';
@@ -16,13 +17,17 @@ import { WebView } from '../platform/engine/ui/WebView';
 import { readPageMode } from '../platform/phone/pageMode';
 import { startPagePhone } from '../platform/phone/pagePhone';
 import { createDemoScene } from './demo-scene';
-import { WebGameBundles } from './game-bundles';
+import { startEarlyLoads, WebGameBundles } from './game-bundles';
 
 declare global {
   interface Window {
     /** For browser tests: where a node is on the page, and whether the first frames are drawn. */
     __game?: {
       framesDrawn(): number;
+      /** Frames that changed the canvas (an unchanged frame is not drawn again). */
+      framesPainted(): number;
+      /** Slides a node sideways for `seconds` (a tween to watch the renderer with). */
+      nudge(path: string, seconds: number): boolean;
       pageRectOf(path: string): { x: number; y: number; width: number; height: number } | null;
       labelText(path: string): string | null;
       audioState(): string;
@@ -85,6 +90,7 @@ engineLog.addSink(consoleSink);
 // The simulated phone's app folder, in memory for the page's life: saved pictures reach its gallery from here.
 const phoneFiles =
   mode.phone === 'android' ? new MemoryFileSystem('/data/user/0/com.songquiz.app/files/') : null;
+startEarlyLoads();
 const game = await createBrowserGame({
   container,
   files: phoneFiles,
@@ -112,6 +118,12 @@ const nodeAt = (path: string) => find(path, game.engine.director.getScene() ?? u
 
 window.__game = {
   framesDrawn: () => game.runtime.framesDrawn,
+  framesPainted: () => game.runtime.framesPainted,
+  nudge(path, seconds) {
+    const node = nodeAt(path);
+    if (node) tween(node).by(seconds, { x: 40 }).start();
+    return node !== null;
+  },
   sceneName: () => game.engine.director.getScene()?.name ?? null,
   rightAnswer() {
     const quiz = nodeAt('Canvas')?.getComponent('gamescene') as {
