@@ -9,7 +9,7 @@ import { RedHttpService } from '../../src/game/RedEnvelope/script/network/RedHtt
 import { RedDataService } from '../../src/game/RedEnvelope/script/service/RedDataService';
 import { RedService } from '../../src/game/RedEnvelope/script/service/RedService';
 import { RedUIService } from '../../src/game/RedEnvelope/script/service/RedUIService';
-import { director } from '../../src/platform/engine';
+import { director, type Node } from '../../src/platform/engine';
 import { HeadlessRuntime } from '../../src/platform/engine/runtime/headless/HeadlessRuntime';
 import { AutoPhoneView } from '../../src/platform/host/sim/phoneView';
 import { SimulatedPhone } from '../../src/platform/host/sim/simulatedPhone';
@@ -40,7 +40,12 @@ interface Phone {
   /** Paths (after /api/) of the requests the game sent, in order. */
   paths(): string[];
   loginScreens: number;
+  /** Toast texts the game asked for, in order. */
+  toasts: string[];
   lines(): string[];
+  /** What the phone showed the person (its own toasts). */
+  view: AutoPhoneView;
+  faults: FaultBoard;
 }
 
 /** Starts the game on a simulated Android phone; `storage` is what the phone kept from an earlier run. */
@@ -55,11 +60,13 @@ function boot(s: TestServer, storage: Record<string, string> = {}, faults: Parti
     http: serverHandler(s),
   });
   rt = runtime;
+  const view = new AutoPhoneView({ videos: 'watch' });
+  const board = new FaultBoard(faults);
   const phone = new SimulatedPhone({
     loop: runtime.core,
     timers: runtime.core.timers,
-    view: new AutoPhoneView({ videos: 'watch' }),
-    faults: new FaultBoard(faults),
+    view,
+    faults: board,
     log: () => undefined,
   });
   runtime.engine.reflection.setHandler(phone);
@@ -67,16 +74,33 @@ function boot(s: TestServer, storage: Record<string, string> = {}, faults: Parti
     rt: runtime,
     paths: () => (runtime.server?.requests ?? []).map((r) => new URL(r.url).pathname.replace(/^\/api\//, '')),
     loginScreens: 0,
+    toasts: [],
     lines: () => runtime.logs.lines.map((l) => l.items.map(String).join(' ')),
+    view,
+    faults: board,
   };
-  // The login screen is the reward screens' own; here it only counts being asked for.
-  vi.spyOn(RedUIService, 'showRedLoginView').mockImplementation(() => void result.loginScreens++);
+  const showLogin = RedUIService.showRedLoginView.bind(RedUIService);
+  vi.spyOn(RedUIService, 'showRedLoginView').mockImplementation(() => {
+    result.loginScreens++;
+    showLogin();
+  });
+  const openToast = RedUIService.openToast.bind(RedUIService);
+  vi.spyOn(RedUIService, 'openToast').mockImplementation((text) => {
+    result.toasts.push(text);
+    openToast(text);
+  });
   startGame();
   RedHttpService.random = seededRandom(2);
   return result;
 }
 
 const inQuiz = () => director.getScene()?.name === 'GameScene';
+
+/** The login screen's WeChat button, when it is on screen. */
+function loginButton(): Node | null {
+  const button = RedUIService.redLogin?.butLogin ?? null;
+  return button?.activeInHierarchy ? button : null;
+}
 
 describe('start-up through the reward server', () => {
   it('first start: login screen, WeChat, quiz; the next start logs in by the stored UUID', async () => {
@@ -87,8 +111,9 @@ describe('start-up through the reward server', () => {
     expect(first.loginScreens).toBe(1);
     expect(first.paths()).toEqual(['kesvor_4/system/config']);
 
-    RedService.login(); // the login screen's button
+    first.rt.tap(loginButton()!);
     expect(await runUntilScene(first.rt, 'GameScene')).toBe(true);
+    expect(first.paths()).toEqual(['kesvor_4/system/config', 'kesvor_4/common/data']);
     const uuid = first.rt.storage.getItem('hbGameUuid') ?? '';
     expect(uuid).not.toBe('');
     const userId = RedDataService.userInfo.userId;
@@ -103,6 +128,26 @@ describe('start-up through the reward server', () => {
     expect(second.loginScreens).toBe(0);
     expect(second.paths()).toEqual(['kesvor_4/system/config', 'kesvor_4/common/data']);
     expect(RedDataService.userInfo.userId).toBe(userId);
+  });
+
+  it('a WeChat that cannot authorise: a toast, the button back after 3 s, then a login once it works', async () => {
+    const s = await server();
+    const p = boot(s, {}, { wechatFails: true });
+    await runFor(p.rt, 5000);
+    p.rt.tap(loginButton()!);
+    expect(loginButton()).toBeNull();
+    await runFor(p.rt, 1500);
+    expect(p.toasts).toEqual(['获取微信code失败']);
+    expect(p.view.toasts).toContain('WeChat: login failed');
+    expect(p.paths()).toEqual(['kesvor_4/system/config']);
+    expect(p.rt.storage.getItem('hbGameUuid') ?? '').toBe('');
+    await runFor(p.rt, 1600);
+    expect(loginButton()).not.toBeNull();
+
+    p.faults.set({ wechatFails: false });
+    p.rt.tap(loginButton()!);
+    expect(await runUntilScene(p.rt, 'GameScene')).toBe(true);
+    expect(p.rt.storage.getItem('hbGameUuid')).not.toBe('');
   });
 
   it('a UUID the server no longer knows is cleared and the login screen comes back', async () => {
