@@ -7,7 +7,6 @@ import { gameBundleFolders } from '../../src/game/nodeBundles';
 import { RedUrlConfig } from '../../src/game/RedEnvelope/script/config/RedUrlConfig';
 import { RedHttpService } from '../../src/game/RedEnvelope/script/network/RedHttpService';
 import { RedDataService } from '../../src/game/RedEnvelope/script/service/RedDataService';
-import { RedService } from '../../src/game/RedEnvelope/script/service/RedService';
 import { RedUIService } from '../../src/game/RedEnvelope/script/service/RedUIService';
 import { director, type Node } from '../../src/platform/engine';
 import { HeadlessRuntime } from '../../src/platform/engine/runtime/headless/HeadlessRuntime';
