@@ -95,6 +95,13 @@ function boot(s: TestServer, storage: Record<string, string> = {}, faults: Parti
 
 const inQuiz = () => director.getScene()?.name === 'GameScene';
 
+/** Whether the loading screen shows its bar and caption (both, or neither). */
+function loadingProgressShown(): boolean | 'mixed' {
+  const canvas = director.getScene()?.getChildByName('Canvas');
+  const shown = ['bar', 'loadingText'].map((n) => canvas?.getChildByName(n)?.activeInHierarchy ?? false);
+  return shown[0] === shown[1] ? shown[0]! : 'mixed';
+}
+
 /** The login screen's WeChat button, when it is on screen. */
 function loginButton(): Node | null {
   const button = RedUIService.redLogin?.butLogin ?? null;
@@ -109,6 +116,8 @@ describe('start-up through the reward server', () => {
     expect(inQuiz()).toBe(false);
     expect(first.loginScreens).toBe(1);
     expect(first.paths()).toEqual(['kesvor_4/system/config']);
+    // the login screen stands in for the loading progress, which would only mislead while it waits
+    expect(loadingProgressShown()).toBe(false);
 
     first.rt.tap(loginButton()!);
     expect(await runUntilScene(first.rt, 'GameScene')).toBe(true);
@@ -172,6 +181,7 @@ describe('start-up through the reward server', () => {
     const p = boot(s, { hbGameUuid: 'waiting-1' }, { deviceIdNever: true });
     await runFor(p.rt, 2500);
     expect(p.paths()).toEqual(['kesvor_4/system/config']);
+    expect(loadingProgressShown()).toBe(true);
     expect(await runUntilScene(p.rt, 'GameScene')).toBe(true);
     expect(p.paths()).toEqual(['kesvor_4/system/config', 'kesvor_4/common/data']);
     expect(p.rt.now()).toBeGreaterThanOrEqual(3000);
