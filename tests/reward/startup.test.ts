@@ -15,6 +15,7 @@ import { SimulatedPhone } from '../../src/platform/host/sim/simulatedPhone';
 import { FaultBoard, type PhoneFaults } from '../../src/platform/sim/faults';
 import type { ServerConfigInput } from '../../src/server/config/schema';
 import { startTestServer, type TestServer } from '../../src/server/test-support';
+import type { WechatAuth } from '../../src/server/wechat/port';
 import { runFor, runUntilScene } from '../support/headlessFrames';
 import { serverHandler } from '../support/rewardServer';
 
@@ -28,8 +29,11 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((s) => s.close()));
 });
 
-async function server(input: ServerConfigInput = {}): Promise<TestServer> {
-  const s = await startTestServer({ limits: { requestsPerWindow: 10_000 }, ...input });
+async function server(input: ServerConfigInput = {}, wechat?: WechatAuth): Promise<TestServer> {
+  const s = await startTestServer(
+    { limits: { requestsPerWindow: 10_000 }, ...input },
+    wechat ? { wechat } : {},
+  );
   servers.push(s);
   return s;
 }
@@ -130,6 +134,8 @@ describe('start-up through the reward server', () => {
     // credentials never reach the log in the clear
     expect(first.lines().filter((l) => l.includes(uuid))).toEqual([]);
     expect(first.lines().filter((l) => l.includes(RedDataService.userInfo.token ?? '-'))).toEqual([]);
+    // nor does the WeChat code (the simulated phone's codes are "0" and 31 letters or digits)
+    expect(first.lines().filter((l) => /\b0[a-z0-9]{31}\b/.test(l))).toEqual([]);
 
     const second = boot(s, { hbGameUuid: uuid });
     expect(await runUntilScene(second.rt, 'GameScene')).toBe(true);
@@ -156,6 +162,46 @@ describe('start-up through the reward server', () => {
     p.rt.tap(loginButton()!);
     expect(await runUntilScene(p.rt, 'GameScene')).toBe(true);
     expect(p.rt.storage.getItem('hbGameUuid')).not.toBe('');
+  });
+
+  it('a WeChat code used before is refused: a dialog, the login screen stays, the next tap logs in', async () => {
+    // WeChat's own codes are single-use; the development adapter takes any code any number of times.
+    const used = new Set<string>();
+    const s = await server(
+      {},
+      {
+        mode: 'production',
+        exchange: async (code) => {
+          if (used.has(code)) return { ok: false, reason: 'code been used' };
+          used.add(code);
+          return { ok: true, identity: { openId: `o_${code.slice(-6)}`, avatarUrl: '' } };
+        },
+      },
+    );
+    const first = boot(s);
+    await runFor(first.rt, 5000);
+    first.rt.tap(loginButton()!);
+    expect(await runUntilScene(first.rt, 'GameScene')).toBe(true);
+
+    // A fresh phone whose WeChat hands out the very same first code (the simulated phone is seeded alike).
+    const second = boot(s);
+    const dialogs: string[] = [];
+    const openDialogOne = RedUIService.openDialogOne.bind(RedUIService);
+    vi.spyOn(RedUIService, 'openDialogOne').mockImplementation((text, ...rest) => {
+      dialogs.push(text);
+      openDialogOne(text, ...rest);
+    });
+    await runFor(second.rt, 5000);
+    second.rt.tap(loginButton()!);
+    await runFor(second.rt, 1500);
+    expect(dialogs).toEqual([expect.stringMatching(/微信/)]);
+    expect(inQuiz()).toBe(false);
+    expect(second.rt.storage.getItem('hbGameUuid') ?? '').toBe('');
+    second.rt.tap(RedUIService.dialogOneNode!.getChildByName('dialog_spr')!.getChildByName('sure_but')!);
+    await runFor(second.rt, 1600);
+    second.rt.tap(loginButton()!);
+    expect(await runUntilScene(second.rt, 'GameScene')).toBe(true);
+    expect(used.size).toBe(2);
   });
 
   it('a UUID the server no longer knows is cleared and the login screen comes back', async () => {
