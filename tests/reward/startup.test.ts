@@ -146,7 +146,7 @@ describe('start-up through the reward server', () => {
 
   it('a WeChat that cannot authorise: a toast, the button back after 3 s, then a login once it works', async () => {
     const s = await server();
-    const p = boot(s, {}, { wechatFails: true });
+    const p = boot(s, {}, { wechatLoginFails: true });
     await runFor(p.rt, 5000);
     p.rt.tap(loginButton()!);
     expect(loginButton()).toBeNull();
@@ -158,7 +158,7 @@ describe('start-up through the reward server', () => {
     await runFor(p.rt, 1600);
     expect(loginButton()).not.toBeNull();
 
-    p.faults.set({ wechatFails: false });
+    p.faults.set({ wechatLoginFails: false });
     p.rt.tap(loginButton()!);
     expect(await runUntilScene(p.rt, 'GameScene')).toBe(true);
     expect(p.rt.storage.getItem('hbGameUuid')).not.toBe('');

@@ -21,7 +21,9 @@ export interface PhoneFaults extends AdFaults {
   readonly proxyOn: boolean;
   readonly accessibilityOn: boolean;
   /** WeChat cannot authorise: the login answers without a code and the consent sheet never shows. */
-  readonly wechatFails: boolean;
+  readonly wechatLoginFails: boolean;
+  /** WeChat answers every share with an error. */
+  readonly shareFails: boolean;
 }
 
 export type FaultName = keyof PhoneFaults;
@@ -37,7 +39,8 @@ export const NO_FAULTS: PhoneFaults = {
   riskApp: false,
   proxyOn: false,
   accessibilityOn: false,
-  wechatFails: false,
+  wechatLoginFails: false,
+  shareFails: false,
 };
 
 export const FAULT_NAMES = Object.keys(NO_FAULTS) as FaultName[];
@@ -53,7 +56,8 @@ export const FAULT_LABELS: Record<FaultName, string> = {
   riskApp: 'Risk app installed',
   proxyOn: 'Proxy on',
   accessibilityOn: 'Accessibility on',
-  wechatFails: 'WeChat login fails',
+  wechatLoginFails: 'WeChat login fails',
+  shareFails: 'WeChat share fails',
 };
 
 export function isFaultName(name: string): name is FaultName {

@@ -128,7 +128,7 @@ describe('simulated phone: WeChat, gallery, install', () => {
   it('with the WeChat fault answers without a code and without asking, then works once it is cleared', () => {
     const { call, loop, events, view, board } = setup({
       view: { consent: 'allow' },
-      faults: { wechatFails: true },
+      faults: { wechatLoginFails: true },
     });
     const asked: boolean[] = [];
     const ask = view.askWeChatConsent.bind(view);
@@ -142,7 +142,7 @@ describe('simulated phone: WeChat, gallery, install', () => {
     loop.advance(1000);
     expect(events('ZQAppSDK')).toEqual([['listenerWxLogin', '']]);
     expect([asked.length, view.toasts]).toEqual([0, ['WeChat: login failed']]);
-    board.set({ wechatFails: false });
+    board.set({ wechatLoginFails: false });
     call('weiXinLogin', 'snsapi_userinfo');
     loop.flush();
     expect(events('ZQAppSDK')[1]).toEqual(['listenerWxLogin', expect.stringMatching(/^0\w{31}$/)]);
@@ -182,7 +182,50 @@ describe('simulated phone: WeChat, gallery, install', () => {
     call('installApk', '/sd/u.apk');
     call('installApk', '/sd/missing.apk');
     expect(phone.installed).toEqual(['/sd/u.apk']);
-    expect(view.toasts).toEqual(['Share failed', 'Installing…', 'Package not found']);
+    expect(view.toasts).toEqual(['Shared to Moments', 'Share failed', 'Installing…', 'Package not found']);
+  });
+
+  it.each([
+    {
+      name: 'sent to a friend (numeric scene 0)',
+      type: 0,
+      faults: {},
+      view: {},
+      toast: 'Sent to your WeChat friend',
+      taken: 1,
+    },
+    { name: 'posted to moments', type: 1, faults: {}, view: {}, toast: 'Shared to Moments', taken: 1 },
+    {
+      name: 'failing by the fault',
+      type: 0,
+      faults: { shareFails: true },
+      view: {},
+      toast: 'Share failed: WeChat did not respond',
+      taken: 0,
+    },
+    {
+      name: 'cancelled',
+      type: 0,
+      faults: {},
+      view: { share: 'cancel' } as const,
+      toast: 'Share cancelled',
+      taken: 0,
+    },
+  ])('a link share $name', ({ type, faults, view: viewOptions, toast, taken }) => {
+    const { call, view, phone } = setup({ faults, view: viewOptions });
+    call(
+      'weixinShareContent',
+      JSON.stringify({ type, title: 't', content: 'c', url: 'https://x', imgUrl: '' }),
+    );
+    expect(view.shares.map((s) => s.type)).toEqual([String(type)]);
+    expect(view.toasts).toEqual([toast]);
+    expect(phone.shared).toHaveLength(taken);
+  });
+
+  it('brings WeChat to the front', () => {
+    const { call, view } = setup();
+    call('openWeixin');
+    expect(view.weChatOpened).toBe(1);
   });
 });
 

@@ -78,6 +78,8 @@ export class SimulatedPhone extends HostBase {
   appSettings: Record<string, unknown> = {};
   lastVideoKey = '';
   installed: string[] = [];
+  /** Shares WeChat took. */
+  readonly shared: ShareRequest[] = [];
 
   private readonly timers: Timers;
   private readonly view: PhoneView;
@@ -129,7 +131,7 @@ export class SimulatedPhone extends HostBase {
       case 'saveImageToGallery':
         return this.saveImage(a, b);
       case 'openWeixin':
-        this.view.showToast('WeChat opened');
+        this.view.openWeChat();
         return undefined;
       case 'copystr':
         this.clipboard = a;
@@ -248,7 +250,7 @@ export class SimulatedPhone extends HostBase {
       this.entries.appSdk('listenerWxLogin', '');
       return undefined;
     }
-    if (this.faults.current.wechatFails) {
+    if (this.faults.current.wechatLoginFails) {
       // WeChat opens, fails to authorise and hands back no code.
       this.timers.setTimeout(() => {
         this.view.showToast('WeChat: login failed');
@@ -274,8 +276,9 @@ export class SimulatedPhone extends HostBase {
     }
     const shareImg = str(record.shareImg);
     const image = shareImg ? this.readFile(shareImg) : undefined;
+    const type = typeof record.type === 'number' ? String(record.type) : str(record.type);
     const share: ShareRequest = {
-      type: str(record.type),
+      type,
       title: str(record.title),
       content: str(record.content),
       url: str(record.url),
@@ -283,7 +286,19 @@ export class SimulatedPhone extends HostBase {
       ...(shareImg ? { shareImg } : {}),
       ...(image ? { image } : {}),
     };
-    this.view.showShareSheet(share, () => undefined);
+    this.view.showShareSheet(share, (sent) => {
+      if (!sent) {
+        this.view.showToast('Share cancelled');
+        return;
+      }
+      if (this.faults.current.shareFails) {
+        this.log('[phone] share: WeChat answered with an error (fault)');
+        this.view.showToast('Share failed: WeChat did not respond');
+        return;
+      }
+      this.shared.push(share);
+      this.view.showToast(type === '1' ? 'Shared to Moments' : 'Sent to your WeChat friend');
+    });
     return undefined;
   }
 
