@@ -6,8 +6,12 @@ import { cpSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { SimulatedAdNetwork } from '../src/platform/adnetwork/network';
 import { ConfigError, loadConfig } from '../src/server/config/load';
 import { startServer } from '../src/server/start';
+
+/** Phone videos credit only through the network's verified callback; desktop play keeps its desktop credit. */
+const DEMO_NETWORK_MODE = 'network';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const { values } = parseArgs({
@@ -41,12 +45,22 @@ async function main(): Promise<void> {
     config.game.aliases = [...config.game.aliases, 'local'];
   }
   prepareClips(config.files.clipsDir);
-  const server = await startServer(config);
+  // The demo's rewarded videos are verified by a simulated ad network on the same origin (the phone's
+  // ad SDKs tell it of each granted reward), unless the configuration names a real network.
+  const network = new SimulatedAdNetwork();
+  if (config.adNetwork.keys.length === 0) {
+    config.adNetwork = { ...config.adNetwork, mode: DEMO_NETWORK_MODE, keys: network.publicKeys() };
+  }
+  const server = await startServer(config, undefined, { mounts: [network.handler] });
   const origin = server.apiUrl.slice(0, server.apiUrl.length - config.server.apiPrefix.length);
+  network.callbackUrl = `${server.apiUrl}/adnetwork/callback`;
   console.log(`\nSong quiz is running.
   play in the browser:          ${origin}/
   inside the simulated phone:   ${origin}/?phone=android
+  phone with faults chosen:     ${origin}/?phone=android&faults=noFill,lateClose
+  engine demo scene:            ${origin}/?demo=1
   reward server API:            ${server.apiUrl}
+  rewards verified by:          ${config.adNetwork.mode === 'client' ? "the phone's report" : `the ad network (${config.adNetwork.mode} mode)`}
 Stop with Ctrl+C.`);
   const stop = () => {
     server.close().then(

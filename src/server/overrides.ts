@@ -6,13 +6,15 @@ export interface OverrideValues {
   iosMM?: string;
   notice?: string;
   adRoute?: AdRoute;
+  /** Ad network keys added by the operator (JSON list of `{id, publicKey}`), beside the configured ones. */
+  adNetworkKeys?: string;
 }
 
 export const AD_ROUTES = { mediation: 0, topon: 1 } as const;
 export type AdRoute = keyof typeof AD_ROUTES;
 export const isAdRoute = (v: unknown): v is AdRoute => v === 'mediation' || v === 'topon';
 
-export const OVERRIDE_NAMES = ['apkMMVersion', 'iosMM', 'notice', 'adRoute'] as const;
+export const OVERRIDE_NAMES = ['apkMMVersion', 'iosMM', 'notice', 'adRoute', 'adNetworkKeys'] as const;
 export type OverrideName = (typeof OVERRIDE_NAMES)[number];
 
 export class Overrides {
