@@ -362,10 +362,18 @@ describe('cash operations', () => {
     expect(await g.serverBalance()).toBe(1000);
   });
 
-  it('the verification question opens the dialog with its text', async () => {
-    const g = await game();
-    RedService.verifyQuestion();
+  it('a verification due: the next ticket is refused and the question opens the dialog with its text', async () => {
+    const g = await game('android', {
+      rewards: { minWatchSeconds: 0, allowDesktopCredit: true, verifyEvery: 1 },
+    });
+    RedService.startVideo();
     await g.advance(1300);
+    g.video(['loadSuccess', 'show', 'reward', 'close']);
+    await g.advance(2000);
+    expect(g.results).toHaveLength(1);
+    RedService.startVideo();
+    await g.advance(2600);
+    expect(g.rig.host.callsOf('showRewardVideo')).toHaveLength(1);
     const [[question]] = g.ui.of('openRedVerify') as [[string]];
     expect(g.s.ctx.config.questions.map((q) => q.question)).toContain(question);
   });

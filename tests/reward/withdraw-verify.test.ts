@@ -236,7 +236,7 @@ describe('a withdrawal raced against itself', () => {
 describe('the verification question against the reward server', () => {
   it('comes after N videos; a wrong answer is refused, a right one credits the bonus once', async () => {
     const g = await game({
-      rewards: { minWatchSeconds: 0, verifyEvery: 2, verifyBonus: 500 },
+      rewards: { minWatchSeconds: 0, verifyEvery: 2, verifyBonus: 500, verifyRetrySeconds: 0 },
       questions: [{ question: '一年有几个月？（请输入数字）', answer: '12' }],
     });
     const verify = RedUIService.redVerify!;
