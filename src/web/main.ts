@@ -46,6 +46,10 @@ declare global {
       ): { x: number; y: number; width: number; height: number } | null;
       /** Names of the reward root's shown children, in draw order. */
       rewardShown(): string[];
+      /** Whether a child (`path` below it, '' for itself) of a node field of the reward UI service is shown. */
+      rewardActive(field: string, path: string): boolean;
+      /** Texts of the toasts on screen. */
+      toastTexts(): string[];
     };
   }
 }
@@ -152,6 +156,16 @@ window.__game = {
     if (!(base instanceof Node)) return null;
     return pageRect(path ? find(path, base) : base);
   },
+  rewardActive(field, path) {
+    const value = (RedUIService as unknown as Record<string, unknown>)[field];
+    const base = value instanceof Node ? value : (value as { node?: unknown } | null)?.node;
+    if (!(base instanceof Node)) return false;
+    return (path ? find(path, base) : base)?.activeInHierarchy ?? false;
+  },
+  toastTexts: () =>
+    (RedUIService.serviceNode?.children ?? [])
+      .filter((n) => n.name === 'toastNode' && n.active)
+      .map((n) => find('bgNode/label', n)?.getComponent(Label)?.string ?? ''),
   rewardShown: () =>
     RedUIService.serviceNode
       ?.getChildrenInDrawOrder()
