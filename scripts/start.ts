@@ -46,12 +46,13 @@ async function main(): Promise<void> {
   }
   prepareClips(config.files.clipsDir);
   // The demo's rewarded videos are verified by a simulated ad network on the same origin (the phone's
-  // ad SDKs tell it of each granted reward), unless the configuration names a real network.
+  // ad SDKs tell it of each granted reward), unless the configuration names a real network. Never in
+  // production: anyone who reaches the simulated network can have it sign a reward.
+  const simulated = config.environment === 'development' && config.adNetwork.keys.length === 0;
   const network = new SimulatedAdNetwork();
-  if (config.adNetwork.keys.length === 0) {
+  if (simulated)
     config.adNetwork = { ...config.adNetwork, mode: DEMO_NETWORK_MODE, keys: network.publicKeys() };
-  }
-  const server = await startServer(config, undefined, { mounts: [network.handler] });
+  const server = await startServer(config, undefined, simulated ? { mounts: [network.handler] } : {});
   const origin = server.apiUrl.slice(0, server.apiUrl.length - config.server.apiPrefix.length);
   network.callbackUrl = `${server.apiUrl}/adnetwork/callback`;
   console.log(`\nSong quiz is running.

@@ -48,6 +48,10 @@ declare global {
       rewardShown(): string[];
       /** The label text of a child of a node field of the reward UI service, and whether that child is shown. */
       rewardLabel(field: string, path: string): { text: string | null; shown: boolean } | null;
+      /** Whether a child (`path` below it, '' for itself) of a node field of the reward UI service is shown. */
+      rewardActive(field: string, path: string): boolean;
+      /** Texts of the toasts on screen. */
+      toastTexts(): string[];
     };
   }
 }
@@ -162,6 +166,16 @@ window.__game = {
     if (!node) return null;
     return { text: node.getComponent(Label)?.string ?? null, shown: node.activeInHierarchy };
   },
+  rewardActive(field, path) {
+    const value = (RedUIService as unknown as Record<string, unknown>)[field];
+    const base = value instanceof Node ? value : (value as { node?: unknown } | null)?.node;
+    if (!(base instanceof Node)) return false;
+    return (path ? find(path, base) : base)?.activeInHierarchy ?? false;
+  },
+  toastTexts: () =>
+    (RedUIService.serviceNode?.children ?? [])
+      .filter((n) => n.name === 'toastNode' && n.active)
+      .map((n) => find('bgNode/label', n)?.getComponent(Label)?.string ?? ''),
   rewardShown: () =>
     RedUIService.serviceNode
       ?.getChildrenInDrawOrder()

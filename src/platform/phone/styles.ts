@@ -27,7 +27,7 @@ export const PHONE_CSS = `
 .sqp-dialog-back { position: absolute; inset: 0; z-index: 4; background: rgba(0,0,0,.45); display: flex; align-items: flex-end; justify-content: center; }
 .sqp-dialog { background: #fff; color: #222; width: 100%; max-width: 520px; border-radius: 12px 12px 0 0; padding: 16px; box-sizing: border-box; }
 .sqp-dialog h3 { margin: 0 0 8px; font-size: 16px; }
-.sqp-dialog p { margin: 0 0 12px; word-break: break-all; }
+.sqp-dialog p { margin: 0 0 12px; overflow-wrap: anywhere; }
 .sqp-dialog img { max-width: 100%; max-height: 200px; display: block; margin: 0 auto 12px; }
 .sqp-actions { display: flex; gap: 8px; }
 .sqp-actions button { flex: 1; padding: 10px; border-radius: 8px; border: 1px solid #ccc; background: #f4f4f4; cursor: pointer; }

@@ -20,6 +20,8 @@ export interface PhoneFaults extends AdFaults {
   readonly riskApp: boolean;
   readonly proxyOn: boolean;
   readonly accessibilityOn: boolean;
+  /** WeChat cannot authorise: the login answers without a code and the consent sheet never shows. */
+  readonly wechatLoginFails: boolean;
   /** WeChat answers every share with an error. */
   readonly shareFails: boolean;
 }
@@ -37,6 +39,7 @@ export const NO_FAULTS: PhoneFaults = {
   riskApp: false,
   proxyOn: false,
   accessibilityOn: false,
+  wechatLoginFails: false,
   shareFails: false,
 };
 
@@ -53,6 +56,7 @@ export const FAULT_LABELS: Record<FaultName, string> = {
   riskApp: 'Risk app installed',
   proxyOn: 'Proxy on',
   accessibilityOn: 'Accessibility on',
+  wechatLoginFails: 'WeChat login fails',
   shareFails: 'WeChat share fails',
 };
 

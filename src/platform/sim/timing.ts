@@ -17,6 +17,8 @@ export interface SimTiming {
   readonly rewardAfterCloseMs: number;
   readonly locationMs: number;
   readonly sessionMs: number;
+  /** How long WeChat takes to report a failed login with the WeChat fault. */
+  readonly wechatFailMs: number;
 }
 
 export const DEFAULT_TIMING: SimTiming = {
@@ -31,4 +33,5 @@ export const DEFAULT_TIMING: SimTiming = {
   rewardAfterCloseMs: 300,
   locationMs: 300,
   sessionMs: 400,
+  wechatFailMs: 700,
 };

@@ -255,6 +255,14 @@ export class SimulatedPhone extends HostBase {
       this.entries.appSdk('listenerWxLogin', '');
       return undefined;
     }
+    if (this.faults.current.wechatLoginFails) {
+      // WeChat opens, fails to authorise and hands back no code.
+      this.timers.setTimeout(() => {
+        this.view.showToast('WeChat: login failed');
+        this.entries.appSdk('listenerWxLogin', '');
+      }, this.timing.wechatFailMs);
+      return undefined;
+    }
     let answered = false;
     this.view.askWeChatConsent((allow) => {
       if (answered) return;

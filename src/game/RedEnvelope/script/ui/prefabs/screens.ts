@@ -52,7 +52,8 @@ export const redLoginPrefab = new Prefab(() => {
 
   const agreement = makeNode('agreement', { width: 540, height: 64 });
   pin(agreement, { verticalCenter: -215, horizontalCenter: 0 });
-  const check = makeNode('check', { x: -250, width: 64, height: 64 });
+  // The tick is small; its touch area is a thumb's width.
+  const check = makeNode('check', { x: -250, width: 88, height: 88 });
   const box = makeNode('box', { width: 34, height: 34 });
   addBox(box, { r: 255, g: 255, b: 255, a: 70 }, 17, { color: redTheme.white, width: 3 });
   check.addChild(box);
