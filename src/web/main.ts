@@ -8,6 +8,7 @@ import { consoleSink, engineLog } from '../platform/engine/log/Log';
 import { worldToPage } from '../platform/engine/render/view-layout';
 import { createBrowserGame } from '../platform/engine/runtime/browser/createBrowserGame';
 import { nodeWorldRect } from '../platform/engine/runtime/browser/dom-overlays';
+import { MemoryFileSystem } from '../platform/engine/runtime/headless/memoryFileSystem';
 import { Platform } from '../platform/engine/system/platform';
 import { Label } from '../platform/engine/ui/Label';
 import { WebView } from '../platform/engine/ui/WebView';
@@ -78,8 +79,12 @@ applyGameSettings({
 applyGameSettings((window as { __GAME_SETTINGS__?: unknown }).__GAME_SETTINGS__);
 engineLog.addSink(consoleSink);
 
+// The simulated phone's app folder, in memory for the page's life: saved pictures reach its gallery from here.
+const phoneFiles =
+  mode.phone === 'android' ? new MemoryFileSystem('/data/user/0/com.songquiz.app/files/') : null;
 const game = await createBrowserGame({
   container,
+  files: phoneFiles,
   fonts,
   frameSize: { width: 720, height: 1280 },
   platform: mode.phone === 'android' ? Platform.ANDROID : Platform.DESKTOP_BROWSER,
@@ -93,6 +98,8 @@ startPagePhone({
   loop: game.engine.core,
   timers: game.engine.core.timers,
   bridge: game.engine.reflection,
+  ...(phoneFiles ? { files: phoneFiles } : {}),
+  downloads: game.engine,
 });
 if (params.has('demo')) game.engine.director.runScene(createDemoScene());
 else startGame();
