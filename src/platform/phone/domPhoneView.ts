@@ -126,6 +126,7 @@ export class DomPhoneView implements PhoneView, TopOnStage {
       '',
       `Do you want to install an update to ${request.appName} (now ${request.versionName})? Your data in the app is kept.`,
     );
+    text.className = 'sqp-install-text';
     text.dataset.role = 'install-text';
     const file = this.el('small', 'sqp-installer-file', request.path);
     const actions = this.el('div', 'sqp-actions');

@@ -30,7 +30,8 @@ export const PHONE_CSS = `
 .sqp-app-icon { width: 44px; height: 44px; border-radius: 10px; background: #e8372c; color: #ffd27a; display: flex; align-items: center;
   justify-content: center; font-size: 24px; }
 .sqp-installer-title { display: flex; flex-direction: column; }
-.sqp-installer-title small, .sqp-installer-file { color: #777; }
+.sqp-installer-title small, .sqp-dialog p.sqp-install-text { word-break: normal; overflow-wrap: break-word; }
+.sqp-installer-file { color: #777; }
 .sqp-installer-file { display: block; margin: -6px 0 12px; font-size: 11px; word-break: break-all; }
 .sqp-install-bar { height: 4px; background: #e3e3e3; border-radius: 2px; overflow: hidden; margin: 0 0 12px; }
 .sqp-install-bar span { display: block; height: 100%; width: 40%; background: #07c160; animation: sqp-slide 1s linear infinite; }
