@@ -38,6 +38,8 @@ declare global {
       ): { x: number; y: number; width: number; height: number } | null;
       /** Names of the reward root's shown children, in draw order. */
       rewardShown(): string[];
+      /** Text of a label below a node field of the reward UI service, and whether that node is shown. */
+      rewardText(field: string, path: string): { text: string | null; shown: boolean } | null;
     };
   }
 }
@@ -130,10 +132,15 @@ window.__game = {
     (RedUIService[op] as (...a: unknown[]) => void)(...args);
   },
   rewardRectOf(field, path) {
-    const value = (RedUIService as unknown as Record<string, unknown>)[field];
-    const base = value instanceof Node ? value : (value as { node?: unknown } | null)?.node;
-    if (!(base instanceof Node)) return null;
+    const base = rewardBase(field);
+    if (!base) return null;
     return pageRect(path ? find(path, base) : base);
+  },
+  rewardText(field, path) {
+    const node = rewardBase(field);
+    const target = node && path ? find(path, node) : node;
+    if (!target) return null;
+    return { text: target.getComponent(Label)?.string ?? null, shown: target.activeInHierarchy };
   },
   rewardShown: () =>
     RedUIService.serviceNode
@@ -144,6 +151,12 @@ window.__game = {
     return pageRect(nodeAt(path));
   },
 };
+
+function rewardBase(field: string): Node | null {
+  const value = (RedUIService as unknown as Record<string, unknown>)[field];
+  const base = value instanceof Node ? value : (value as { node?: unknown } | null)?.node;
+  return base instanceof Node ? base : null;
+}
 
 function pageRect(node: Node | null | undefined) {
   const r = node ? nodeWorldRect(node) : null;

@@ -38,6 +38,7 @@ export const PHONE_CSS = `
 @keyframes sqp-slide { from { transform: translateX(-100%); } to { transform: translateX(250%); } }
 .sqp-toast { position: absolute; left: 50%; bottom: 12%; transform: translateX(-50%); background: rgba(0,0,0,.75); color: #fff;
   padding: 6px 14px; border-radius: 16px; white-space: nowrap; }
+.sqp-dialog-back ~ .sqp-toast { bottom: 55%; }
 .sqp-native { position: absolute; box-sizing: border-box; overflow: hidden; cursor: pointer; }
 .sqp-native > div { position: absolute; box-sizing: border-box; overflow: hidden; }
 .sqp-panel { position: fixed; right: 8px; top: 45%; z-index: 1000; background: #fffffff0; color: #222; border: 1px solid #bbb;
