@@ -37,7 +37,7 @@ export const PHONE_CSS = `
 .sqp-install-bar span { display: block; height: 100%; width: 40%; background: #07c160; animation: sqp-slide 1s linear infinite; }
 @keyframes sqp-slide { from { transform: translateX(-100%); } to { transform: translateX(250%); } }
 .sqp-toast { position: absolute; left: 50%; bottom: 12%; transform: translateX(-50%); background: rgba(0,0,0,.75); color: #fff;
-  padding: 6px 14px; border-radius: 16px; white-space: nowrap; }
+  padding: 6px 14px; border-radius: 16px; white-space: nowrap; pointer-events: none; }
 .sqp-dialog-back ~ .sqp-toast { bottom: 55%; }
 .sqp-native { position: absolute; box-sizing: border-box; overflow: hidden; cursor: pointer; }
 .sqp-native > div { position: absolute; box-sizing: border-box; overflow: hidden; }
@@ -45,4 +45,31 @@ export const PHONE_CSS = `
   border-radius: 8px; padding: 6px 10px; font: 12px/1.5 system-ui, sans-serif; box-shadow: 0 2px 8px #0003; }
 .sqp-panel summary { cursor: pointer; font-weight: 600; }
 .sqp-panel label { display: block; white-space: nowrap; }
+
+.sqp-wechat h3 { color: #07c160; }
+.sqp-share-card { display: flex; gap: 10px; align-items: center; background: #f7f7f7; border-radius: 8px; padding: 10px; margin: 0 0 12px; }
+.sqp-share-text { flex: 1; display: flex; flex-direction: column; gap: 2px; min-width: 0; }
+.sqp-share-text span { color: #555; }
+.sqp-share-text small { color: #999; word-break: break-all; }
+.sqp-share-card img { width: 64px; height: 64px; object-fit: cover; border-radius: 6px; margin: 0; }
+.sqp-app { position: absolute; inset: 0; background: #ededed; color: #222; display: flex; flex-direction: column; overflow: auto; }
+.sqp-gallery { background: #111; color: #eee; }
+.sqp-app-bar { display: flex; align-items: center; justify-content: space-between; padding: 12px 14px; font-weight: 600; font-size: 16px; }
+.sqp-wechat-app .sqp-app-bar { background: #07c160; color: #fff; }
+.sqp-app-close { border: 0; border-radius: 14px; padding: 6px 12px; background: #fff3; color: inherit; cursor: pointer; font: inherit; font-size: 13px; }
+.sqp-gallery .sqp-app-close { background: #fff2; }
+.sqp-photo { display: block; max-width: 92%; max-height: 66%; margin: 4px auto; object-fit: contain; box-shadow: 0 4px 18px #0008; }
+.sqp-photo-caption { text-align: center; font-size: 12px; color: #bbb; padding: 6px; }
+.sqp-link { color: #7fd4ff; }
+.sqp-thumbs { display: flex; gap: 6px; justify-content: center; padding: 6px; }
+.sqp-thumbs img { width: 48px; height: 48px; object-fit: cover; border-radius: 4px; opacity: .8; }
+.sqp-hint { margin: 10px 12px 0; background: #fff; border-radius: 10px; padding: 10px; display: flex; flex-direction: column; gap: 6px; box-shadow: 0 1px 4px #0002; }
+.sqp-hint img { width: 96px; border-radius: 6px; }
+.sqp-hint code { word-break: break-all; font-size: 12px; color: #576b95; }
+.sqp-chats { list-style: none; margin: 12px 0 0; padding: 0; background: #fff; }
+.sqp-chats li { display: flex; flex-direction: column; padding: 10px 14px; border-bottom: 1px solid #eee; }
+.sqp-chats li span { color: #999; font-size: 12px; }
+.sqp-clipboard { position: absolute; left: 8px; right: 8px; top: 8px; background: #fffffff2; color: #222; border-radius: 10px; padding: 8px 12px;
+  box-shadow: 0 2px 10px #0004; display: flex; flex-direction: column; gap: 2px; pointer-events: none; }
+.sqp-clipboard span { word-break: break-all; color: #576b95; font-size: 12px; }
 `;

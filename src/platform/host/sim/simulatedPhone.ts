@@ -79,6 +79,8 @@ export class SimulatedPhone extends HostBase {
   appSettings: Record<string, unknown> = {};
   lastVideoKey = '';
   installed: string[] = [];
+  /** Shares WeChat took. */
+  readonly shared: ShareRequest[] = [];
 
   private readonly timers: Timers;
   private readonly view: PhoneView;
@@ -130,7 +132,7 @@ export class SimulatedPhone extends HostBase {
       case 'saveImageToGallery':
         return this.saveImage(a, b);
       case 'openWeixin':
-        this.view.showToast('WeChat opened');
+        this.view.openWeChat();
         return undefined;
       case 'copystr':
         this.clipboard = a;
@@ -267,8 +269,9 @@ export class SimulatedPhone extends HostBase {
     }
     const shareImg = str(record.shareImg);
     const image = shareImg ? this.readFile(shareImg) : undefined;
+    const type = typeof record.type === 'number' ? String(record.type) : str(record.type);
     const share: ShareRequest = {
-      type: str(record.type),
+      type,
       title: str(record.title),
       content: str(record.content),
       url: str(record.url),
@@ -276,7 +279,19 @@ export class SimulatedPhone extends HostBase {
       ...(shareImg ? { shareImg } : {}),
       ...(image ? { image } : {}),
     };
-    this.view.showShareSheet(share, () => undefined);
+    this.view.showShareSheet(share, (sent) => {
+      if (!sent) {
+        this.view.showToast('Share cancelled');
+        return;
+      }
+      if (this.faults.current.shareFails) {
+        this.log('[phone] share: WeChat answered with an error (fault)');
+        this.view.showToast('Share failed: WeChat did not respond');
+        return;
+      }
+      this.shared.push(share);
+      this.view.showToast(type === '1' ? 'Shared to Moments' : 'Sent to your WeChat friend');
+    });
     return undefined;
   }
 

@@ -7,7 +7,6 @@ import {
   type Node,
   Prefab,
   ScrollView,
-  Sprite,
   WebView,
 } from '../../../../../platform/engine';
 import { addBox, addCircle, addLabel, makeNode, pin, pinToEdges } from '../../../../common/ui/build';
@@ -17,8 +16,6 @@ import {
   drawBackArrow,
   drawChatBubbles,
   drawCoin,
-  drawLens,
-  drawQrMark,
   drawRays,
   drawRedPacket,
   drawShare,
@@ -26,10 +23,11 @@ import {
 } from '../art/shapes';
 import { RedLogin } from '../RedLogin';
 import { RedPanel } from '../RedPanel';
-import { RedShareLayer } from '../RedShareLayer';
 import { RedVerify } from '../RedVerify';
 import { RedWithdraw } from '../RedWithdraw';
 import { addRedButton, backdrop, dialogBody, pillButton, screenRoot, textNode } from './kit';
+
+export { sharePrefab } from './share';
 
 /** A full page: a cream sheet pinned to the visible edges with a red title bar pinned to its top. */
 function page(title: string, backName: string, topHeight = 120): { bg: Node; top: Node } {
@@ -220,111 +218,6 @@ export const redPanelPrefab = new Prefab(() => {
   dialog.addChild(img2);
   root.addChild(dialog);
   root.addComponent(RedPanel);
-  return root;
-});
-
-/** A share mode button: an icon disc with its caption and, as child `marker`, its selection ring. */
-function modeButton(name: string, marker: string, caption: string, x: number, draw: (n: Node) => void): Node {
-  const node = makeNode(name, { x, width: 96, height: 130 });
-  const ring = makeNode(marker, { y: 14, width: 92, height: 92, active: false });
-  addBox(ring, redTheme.goldLight, 46, { color: redTheme.goldDeep, width: 4 });
-  node.addChild(ring);
-  const disc = makeNode('disc', { y: 14, width: 78, height: 78 });
-  addBox(disc, redTheme.red, 39);
-  node.addChild(disc);
-  const icon = makeNode('icon', { y: 14, width: 60, height: 60 });
-  draw(icon);
-  node.addChild(icon);
-  node.addChild(
-    textNode('caption', caption, { y: -50, width: 96, height: 32, size: 22, color: redTheme.ink }),
-  );
-  addRedButton(node);
-  return node;
-}
-
-/** A page of the share screen: a white card with a gold edge. */
-function sharePage(name: string, active = true): Node {
-  const card = makeNode(name, { y: -70, width: 500, height: 540, active });
-  addBox(card, redTheme.white, 24, { color: redTheme.gold, width: 4 });
-  return card;
-}
-
-/** 分享页面 */
-export const sharePrefab = new Prefab(() => {
-  const root = screenRoot('shareLayer', { block: true });
-  const { bg } = page('邀请好友', 'butExit');
-  bg.addChild(
-    textNode('invite', '邀请好友下载游戏，每日领取现金福利！', {
-      y: 430,
-      width: 540,
-      height: 50,
-      size: 30,
-      bold: true,
-      color: redTheme.red,
-    }),
-  );
-  const modes = makeNode('modes', { y: 300, width: 520, height: 140 });
-  modes.addChild(modeButton('but_erweima', 'ewm_choose', '二维码', -150, (n) => drawQrMark(n, 20)));
-  modes.addChild(modeButton('but_weixin', 'wx_choose', '微信好友', -50, (n) => drawChatBubbles(n, 18)));
-  modes.addChild(modeButton('but_pengyouquan', 'pyq_choose', '朋友圈', 50, (n) => drawLens(n, 20)));
-  modes.addChild(
-    modeButton('but_copy', 'copy_choose', '复制链接', 150, (n) => drawShare(n, 18, redTheme.white)),
-  );
-  bg.addChild(modes);
-
-  const ewm = sharePage('img_ewm');
-  ewm.addChild(makeNode('show_ewmSpr', { y: 30, width: 380, height: 380 }));
-  ewm.addChild(
-    textNode('caption', '识别图中二维码下载游戏', {
-      y: -220,
-      width: 440,
-      height: 50,
-      size: 30,
-      color: redTheme.ink,
-    }),
-  );
-  bg.addChild(ewm);
-  const wx = sharePage('img_wx', false);
-  const wxImg = makeNode('shaer_wx_img', { y: 60, width: 300, height: 300 });
-  wxImg.addComponent(Sprite);
-  wx.addChild(wxImg);
-  const packet = makeNode('packet', { y: 60, width: 200, height: 260 });
-  drawRedPacket(packet, 200, 260);
-  wx.addChild(packet);
-  wx.addChild(
-    textNode('caption', '分享给好友，一起猜歌领红包', {
-      y: -200,
-      width: 440,
-      height: 50,
-      size: 30,
-      color: redTheme.ink,
-    }),
-  );
-  bg.addChild(wx);
-  const copy = sharePage('img_copy', false);
-  const urlImg = makeNode('share_urlImg', { y: 120, width: 200, height: 200 });
-  urlImg.addComponent(Sprite);
-  copy.addChild(urlImg);
-  const link = makeNode('link', { y: 120, width: 120, height: 120 });
-  drawShare(link, 48, redTheme.gold);
-  copy.addChild(link);
-  copy.addChild(
-    textNode('labelInvite', '', { y: -40, width: 440, height: 80, size: 26, color: redTheme.inkSoft }),
-  );
-  copy.addChild(
-    pillButton('butCopyUrl', '复制链接', 'red', { y: -170, width: 280, height: 84, textSize: 32 }),
-  );
-  bg.addChild(copy);
-
-  const capture = makeNode('test_spb', { width: 120, height: 200 });
-  pin(capture, { left: 16, bottom: 16 });
-  capture.addComponent(Sprite);
-  bg.addChild(capture);
-  const share = pillButton('butShare', '立即分享', 'gold', { width: 400, height: 96 });
-  pin(share, { bottom: 70, horizontalCenter: 0 });
-  bg.addChild(share);
-  root.addChild(bg);
-  root.addComponent(RedShareLayer);
   return root;
 });
 
