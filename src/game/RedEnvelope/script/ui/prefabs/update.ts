@@ -9,6 +9,8 @@ import { backdrop, dialogBody, pillButton, screenRoot, textNode } from './kit';
 const WIDTH = 580;
 const HEIGHT = 660;
 const BAR_WIDTH = 460;
+/** Deeper than the other dialogs' dim: nothing behind this screen can be reached again. */
+const DIM = { ...redTheme.dim, a: 215 };
 
 /** A phone with an arrow pointing into it: the sign for a new version to download. */
 function drawUpdateMark(node: Node): void {
@@ -45,7 +47,7 @@ function progressBar(): Node {
 /** 更新页面 */
 export const redupdatePrefab = new Prefab(() => {
   const root = screenRoot('downloadlayer', { block: true });
-  root.addChild(backdrop());
+  root.addChild(backdrop('bg', DIM));
   const panel = dialogBody('panel', WIDTH, HEIGHT, '发现新版本');
   const mark = makeNode('mark', { y: 160, width: 80, height: 110 });
   drawUpdateMark(mark);
