@@ -120,18 +120,28 @@ async function tapUpdate(page: Page): Promise<void> {
   await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
 }
 
-/** The label's texts, sampled until `until` holds. */
-async function watchText(page: Page, until: () => Promise<boolean>, ms: number): Promise<string[]> {
-  const seen: string[] = [];
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    const t = await text(page);
-    if (t !== null && seen.at(-1) !== t) seen.push(t);
-    if (await until()) return seen;
-    await page.waitForTimeout(40);
+declare global {
+  interface Window {
+    /** The update screen's texts, in order, as the page drew them. */
+    __updateTexts?: string[];
   }
-  throw new Error(`gave up waiting; texts seen: ${JSON.stringify(seen)}`);
 }
+
+/** Records every text the update screen's label takes, frame by frame, inside the page. */
+async function recordTexts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    window.__updateTexts = seen;
+    const sample = () => {
+      const t = window.__game?.rewardText('downloadlayer', 'panel/labshow')?.text;
+      if (typeof t === 'string' && seen.at(-1) !== t) seen.push(t);
+      requestAnimationFrame(sample);
+    };
+    sample();
+  });
+}
+
+const recorded = (page: Page) => page.evaluate(() => window.__updateTexts ?? []);
 
 describe.skipIf(browserMissing)('the forced update on the simulated phone', () => {
   it('the CLI raises the minimum version and the next start opens the update screen', async () => {
@@ -157,21 +167,19 @@ describe.skipIf(browserMissing)('the forced update on the simulated phone', () =
 
   it('downloads with visible progress, checks the package and hands it to the installer', async () => {
     const { page, errors } = await openPhone({ width: 390, height: 844 });
+    await recordTexts(page);
     await tapUpdate(page);
     const install = page.locator('[data-dialog="install"]');
-    let shot = false;
-    const seen = await watchText(
-      page,
-      async () => {
-        const t = await text(page);
-        if (!shot && t !== null && /^下载中\n[1-8]\d%$/.test(t)) {
-          shot = true;
-          await page.screenshot({ path: join(OUT, 'progress-390x844.png') });
-        }
-        return (await install.count()) > 0;
-      },
-      20_000,
-    );
+    // a picture part way, when this machine is quick enough to catch one
+    await page
+      .waitForFunction(() => /^下载中\n[2-7]\d%$/.test(window.__updateTexts?.at(-1) ?? ''), undefined, {
+        timeout: 5_000,
+        polling: 'raf',
+      })
+      .then(() => page.screenshot({ path: join(OUT, 'progress-390x844.png') }))
+      .catch(() => undefined);
+    await install.waitFor({ state: 'visible', timeout: 30_000 });
+    const seen = await recorded(page);
     const percents = seen
       .filter((t) => t.startsWith('下载中'))
       .map((t) => Number(t.split('\n')[1]!.replace('%', '')));
@@ -190,12 +198,14 @@ describe.skipIf(browserMissing)('the forced update on the simulated phone', () =
 
   it('with the corruption fault the package is refused, no installer opens, and the button comes back', async () => {
     const { page, errors } = await openPhone({ width: 1280, height: 800 }, 'corruptDownload');
+    await recordTexts(page);
     await tapUpdate(page);
-    const seen = await watchText(
-      page,
-      async () => (await text(page)) === PACKAGE_REFUSED_TEXTS.digest,
-      20_000,
+    await page.waitForFunction(
+      (refused) => window.__updateTexts?.at(-1) === refused,
+      PACKAGE_REFUSED_TEXTS.digest,
+      { timeout: 30_000 },
     );
+    const seen = await recorded(page);
     expect(seen.some((t) => t.startsWith('下载中'))).toBe(true);
     expect(await updateShown(page)).toBe(true);
     await page.waitForTimeout(500);
