@@ -1,7 +1,7 @@
 // The forced-update screen: the server's message, a progress bar, the in-app download (Android) or the
 // download page (iOS), and the official page in the browser. It has no close button: the player stays
 // here until the app is replaced.
-import { fileUtils, Label, type Node, ProgressBar, sys } from '../../../../platform/engine';
+import { Label, type Node, ProgressBar, sys } from '../../../../platform/engine';
 import { downloadCheckedPackage, packagePath } from '../ad/updateDownload';
 import type { PackageRefusal } from '../ad/updatePackage';
 import { type DownloadReport, UPDATE_PACKAGE_NAME, ZQAppSDK } from '../ad/ZQAppSDK';
@@ -124,9 +124,6 @@ export class RedDownloadLayer extends RedUIBase {
 
   /** Android: the host's external storage directory, created when missing; elsewhere the writable path. */
   static getSDPath(): string {
-    if (!ZQAppSDK.isAndroid()) return fileUtils.getWritablePath();
-    const path = ZQAppSDK.callStaticMethod('getSDPath', undefined, true) ?? '';
-    if (path !== '' && !fileUtils.isDirectoryExist(path)) fileUtils.createDirectory(path);
-    return path;
+    return ZQAppSDK.getSDPath();
   }
 }
