@@ -6,10 +6,14 @@ import { cpSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { SimulatedAdNetwork } from '../src/platform/adnetwork/network';
 import { ConfigError, loadConfig, parseConfig } from '../src/server/config/load';
 import type { ServerConfig } from '../src/server/config/schema';
 import { startServer } from '../src/server/start';
 import { DEMO_PACKAGE_VERSION, writeDemoPackage } from '../tools/update/demoPackage';
+
+/** Phone videos credit only through the network's verified callback; desktop play keeps its desktop credit. */
+const DEMO_NETWORK_MODE = 'network';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const { values } = parseArgs({
@@ -63,12 +67,22 @@ async function main(): Promise<void> {
   }
   prepareClips(config.files.clipsDir);
   prepareUpdatePackage(config);
-  const server = await startServer(config);
+  // The demo's rewarded videos are verified by a simulated ad network on the same origin (the phone's
+  // ad SDKs tell it of each granted reward), unless the configuration names a real network.
+  const network = new SimulatedAdNetwork();
+  if (config.adNetwork.keys.length === 0) {
+    config.adNetwork = { ...config.adNetwork, mode: DEMO_NETWORK_MODE, keys: network.publicKeys() };
+  }
+  const server = await startServer(config, undefined, { mounts: [network.handler] });
   const origin = server.apiUrl.slice(0, server.apiUrl.length - config.server.apiPrefix.length);
+  network.callbackUrl = `${server.apiUrl}/adnetwork/callback`;
   console.log(`\nSong quiz is running.
   play in the browser:          ${origin}/
   inside the simulated phone:   ${origin}/?phone=android
+  phone with faults chosen:     ${origin}/?phone=android&faults=noFill,lateClose
+  engine demo scene:            ${origin}/?demo=1
   reward server API:            ${server.apiUrl}
+  rewards verified by:          ${config.adNetwork.mode === 'client' ? "the phone's report" : `the ad network (${config.adNetwork.mode} mode)`}
   forced update:                npx tsx src/server/cli.ts min-version ${DEMO_PACKAGE_VERSION}   (then reload the phone; --clear ends it)
 Stop with Ctrl+C.`);
   const stop = () => {

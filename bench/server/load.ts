@@ -1,5 +1,6 @@
 // Load generator, run as its own process: node --import tsx bench/server/load.ts <url> <bodies file> <seconds>
-// Sends each body once, over 50 connections; prints one JSON line with the figures.
+// Sends each body once, over 50 connections; prints one JSON line with the figures. Lines that start
+// with "/" are paths sent as GET requests to the same host (the ad network's callbacks).
 import { readFileSync } from 'node:fs';
 import autocannon from 'autocannon';
 
@@ -19,7 +20,14 @@ const result = await autocannon({
     {
       setupRequest: (req: Record<string, unknown>) => {
         if (next >= bodies.length) exhausted = true;
-        req.body = bodies[next++ % bodies.length];
+        const line = bodies[next++ % bodies.length]!;
+        if (line.startsWith('/')) {
+          req.method = 'GET';
+          req.path = line;
+          req.body = undefined;
+        } else {
+          req.body = line;
+        }
         return req;
       },
     },

@@ -1,6 +1,8 @@
 // Video reports per second and p99 latency at 50 connections, load from a second process, against a
 // bare node:http server answering the same body in the same run. Every answered credit must be on
 // disk: the reward server is killed at the end and the ledger is counted against the answers.
+// In `network` mode the ad network's signed callbacks credit (their rate is shown too), then the
+// reports of those keys answer what was credited.
 //   npx tsx bench/server/run.ts [seconds]
 import { type ChildProcess, spawn } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -85,14 +87,24 @@ async function main(): Promise<void> {
     const answer = join(dir, 'answer.txt');
     const reports = Math.max(20_000, seconds * 20_000 * Number(process.env.BENCH_ROUNDS ?? 3));
     process.stdout.write(`preparing ${reports} video keys...\n`);
-    await prepare(db, reports, bodies, answer);
+    const callbacks = join(dir, 'callbacks.txt');
+    const keys = join(dir, 'network-keys.json');
+    await prepare(db, reports, bodies, answer, {
+      callbacksFile: callbacks,
+      keysFile: keys,
+      apiPrefix: '/api',
+    });
     const allBodies = readFileSync(bodies, 'utf8').split('\n').filter(Boolean);
+    const allCallbacks = readFileSync(callbacks, 'utf8').split('\n').filter(Boolean);
 
     // Rounds alternate so that both servers see the same machine load; medians are reported.
     const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
     const bareRuns: Load[] = [];
     const ourRuns: Load[] = [];
+    const callbackRuns: Load[] = [];
+    const networkRuns: Load[] = [];
     const credited: { coupons: number; ledgerOk: boolean }[] = [];
+    let networkAnswered = 0;
     const slice = Math.floor(reports / rounds);
     for (let r = 0; r < rounds; r++) {
       const part = join(dir, `bodies-${r}.txt`);
@@ -108,16 +120,37 @@ async function main(): Promise<void> {
       reward.child.kill('SIGKILL');
       await new Promise((resolve) => reward.child.once('exit', resolve));
       credited.push(await creditedOnDisk(roundDb));
+
+      // network mode, on its own copy: the callbacks of this slice, then the reports of the keys they credited
+      const networkDb = join(dir, `reward-network-${r}.sqlite`);
+      copyFileSync(db, networkDb);
+      const calls = join(dir, `callbacks-${r}.txt`);
+      writeFileSync(calls, `${allCallbacks.slice(r * slice, (r + 1) * slice).join('\n')}\n`);
+      const net = await startTarget(['reward', networkDb, keys]);
+      const cb = await load(net.url, calls, seconds);
+      callbackRuns.push(cb);
+      // the last few sent may still have been in flight at the end: their keys are left out
+      const creditedKeys = Math.max(0, cb.ok2xx - 100);
+      const paid = join(dir, `bodies-paid-${r}.txt`);
+      writeFileSync(paid, `${allBodies.slice(r * slice, r * slice + creditedKeys).join('\n')}\n`);
+      const reportsRun = await load(net.url, paid, seconds);
+      networkRuns.push(reportsRun);
+      networkAnswered += cb.ok2xx;
+      net.child.kill('SIGKILL');
+      await new Promise((resolve) => net.child.once('exit', resolve));
+      credited.push(await creditedOnDisk(networkDb));
     }
     for (let r = 0; r < rounds; r++) {
       process.stdout.write(
-        `round ${r + 1}: bare ${bareRuns[r]!.rps.toFixed(0)} req/s, reward ${ourRuns[r]!.rps.toFixed(0)} req/s (p99 ${ourRuns[r]!.p99} ms)\n`,
+        `round ${r + 1}: bare ${bareRuns[r]!.rps.toFixed(0)} req/s, reward ${ourRuns[r]!.rps.toFixed(0)} req/s (p99 ${ourRuns[r]!.p99} ms), ` +
+          `network callbacks ${callbackRuns[r]!.rps.toFixed(0)} req/s, network reports ${networkRuns[r]!.rps.toFixed(0)} req/s\n`,
       );
     }
     const base = median(bareRuns);
     const ours = median(ourRuns);
-    const answered = ourRuns.reduce((sum, l) => sum + l.ok2xx, 0);
-    const exhausted = ourRuns.some((l) => l.exhausted);
+    const answered = ourRuns.reduce((sum, l) => sum + l.ok2xx, 0) + networkAnswered;
+    const exhausted = ourRuns.some((l) => l.exhausted) || callbackRuns.some((l) => l.exhausted);
+    const reportsRepeated = networkRuns.some((l) => l.exhausted);
 
     const onDisk = credited.reduce((sum, c) => sum + c.coupons, 0);
     const consistent = credited.every((c) => c.ledgerOk);
@@ -129,11 +162,17 @@ async function main(): Promise<void> {
     );
     process.stdout.write(`${row('bare node:http (baseline)', base)}\n`);
     process.stdout.write(`${row('reward server, video report', ours)}\n`);
+    process.stdout.write(`${row('network mode, callback', median(callbackRuns))}\n`);
+    process.stdout.write(`${row('network mode, video report', median(networkRuns))}\n`);
     process.stdout.write(
-      `(medians of ${rounds} alternating rounds of ${seconds} s; reward server: SQLite WAL, synchronous FULL, group commit)\n`,
+      `(medians of ${rounds} alternating rounds of ${seconds} s; reward server: SQLite WAL, synchronous FULL, group commit, ` +
+        `log level ${process.env.BENCH_LOG_LEVEL ?? 'info'} to a file)\n`,
     );
+    const net = median(networkRuns);
     process.stdout.write(
-      `\nratio to baseline: ${(ours.rps / base.rps).toFixed(2)} (aim >= 0.60); p99 ${ours.p99} ms (aim < 20)\n`,
+      `\nratio to baseline: ${(ours.rps / base.rps).toFixed(2)} (aim >= 0.60); p99 ${ours.p99} ms (aim < 20)\n` +
+        `network mode: video reports ${(net.rps / ours.rps).toFixed(2)} of client mode, callbacks ${(median(callbackRuns).rps / ours.rps).toFixed(2)}` +
+        `${reportsRepeated ? ' (reports ran past the credited keys and repeated them: answered from the record)' : ''}\n`,
     );
     process.stdout.write(
       `durability: ${answered} credits answered, ${onDisk} on disk after SIGKILL, ledger ${consistent ? 'consistent' : 'MISMATCH'}` +

@@ -1,10 +1,14 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { encodeBody, encryptToBase64, encryptToHex, seededRandom } from '../../src/codec';
+import { SimulatedAdNetwork } from '../../src/platform/adnetwork/network';
 import { parseConfig } from '../../src/server/config/load';
 import { openSqliteStore } from '../../src/server/store';
 
 export const benchConfig = {
-  log: { level: 'warn' },
+  // The default log level (a line per request), unless BENCH_LOG_LEVEL says otherwise.
+  log: { level: (process.env.BENCH_LOG_LEVEL ?? 'info') as 'info' },
+  // Callbacks are signed while the database is prepared, minutes before they are sent.
+  store: { pruneAfterSeconds: 172_800 },
   limits: { requestsPerWindow: 100_000_000 },
   rewards: {
     curve: [{ fromVideo: 1, amount: 1 }],
@@ -17,17 +21,27 @@ export const benchConfig = {
 
 const KEY_PART = 'BnchK';
 
+/** The ad network settings of the `network` mode runs, with the simulated network's keys. */
+export function networkConfig(keysFile: string) {
+  const keys = JSON.parse(readFileSync(keysFile, 'utf8')) as { id: string; publicKey: string }[];
+  return { mode: 'network' as const, keys, timestampWindowSeconds: 86_400, reportWaitMs: 3000 };
+}
+
 /**
  * Fills a fresh database with players and unused video keys, and writes one sealed video report per
- * key (what a phone would send) to `bodiesFile`, plus a sample answer for the bare server.
+ * key (what a phone would send) to `bodiesFile`, plus a sample answer for the bare server. With
+ * `network`, also the ad network's signed callback for each key (paths, same order) and its keys.
  */
 export async function prepare(
   dbPath: string,
   reports: number,
   bodiesFile: string,
   answerFile: string,
+  network?: { callbacksFile: string; keysFile: string; apiPrefix: string },
 ): Promise<void> {
-  const config = parseConfig({ ...benchConfig, store: { path: dbPath } }, {});
+  const config = parseConfig({ ...benchConfig, store: { ...benchConfig.store, path: dbPath } }, {});
+  const adNetwork = new SimulatedAdNetwork();
+  const callbacks: string[] = [];
   const store = openSqliteStore({ path: dbPath, clock: { now: () => Date.now() } });
   await store.rotateKeyPart(KEY_PART, config.keyParts.keep);
   const keyText = config.game.fixedKey + KEY_PART;
@@ -50,6 +64,14 @@ export async function prepare(
           verifyEvery: 0,
         });
         if (!issued.ok) throw new Error(`bench key refused: ${issued.reason}`);
+        if (network) {
+          const query = adNetwork.callbackQuery({
+            userId: login.user.id,
+            userData: `1_kesvor_4_${issued.video.key}`,
+            adUnit: 'demo-rewarded-video',
+          });
+          callbacks[start + j] = `${network.apiPrefix}/adnetwork/callback?${query}`;
+        }
         const params = {
           token: login.token,
           videoKey: issued.video.key,
@@ -63,6 +85,10 @@ export async function prepare(
   }
   await store.close();
   writeFileSync(bodiesFile, `${lines.join('\n')}\n`);
+  if (network) {
+    writeFileSync(network.callbacksFile, `${callbacks.join('\n')}\n`);
+    writeFileSync(network.keysFile, JSON.stringify(adNetwork.publicKeys()));
+  }
   const answer = JSON.stringify({ code: 0, addMoney: 1, money: 1234 });
   writeFileSync(answerFile, encodeBody(encryptToBase64(answer, keyText), random));
 }

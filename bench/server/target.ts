@@ -1,14 +1,14 @@
 // Server under load, run as its own process:
 //   node --import tsx bench/server/target.ts bare <answer file>
-//   node --import tsx bench/server/target.ts reward <db path>
+//   node --import tsx bench/server/target.ts reward <db path> [network keys file]   (with keys: network mode)
 // Prints "ready <url>" once listening.
-import { readFileSync } from 'node:fs';
+import { createWriteStream, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../src/server/app';
 import { parseConfig } from '../../src/server/config/load';
 import { openStore } from '../../src/server/start';
-import { benchConfig } from './setup';
+import { benchConfig, networkConfig } from './setup';
 
 const [mode, arg] = process.argv.slice(2);
 
@@ -31,11 +31,20 @@ if (mode === 'bare') {
     process.stdout.write(`ready http://127.0.0.1:${port}/api/kesvor_4/common/data\n`);
   });
 } else if (mode === 'reward' && arg) {
+  const keysFile = process.argv[4];
   const threaded = process.env.BENCH_STORE_THREAD !== '0';
   const commitDelayMs = Number(process.env.BENCH_COMMIT_DELAY_MS ?? 0);
-  const config = parseConfig({ ...benchConfig, store: { path: arg, worker: threaded, commitDelayMs } }, {});
+  const config = parseConfig(
+    {
+      ...benchConfig,
+      store: { ...benchConfig.store, path: arg, worker: threaded, commitDelayMs },
+      ...(keysFile ? { adNetwork: networkConfig(keysFile) } : {}),
+    },
+    {},
+  );
   const store = openStore(config);
-  const { app } = await buildServer({ config, store });
+  // Log lines go to a file beside the database, as a service's would go to its log.
+  const { app } = await buildServer({ config, store, logStream: createWriteStream(`${arg}.log`) });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   // A graceful stop on SIGINT (profiling runs); the benchmark itself ends the process with SIGKILL.
   process.once(

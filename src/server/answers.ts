@@ -19,6 +19,7 @@ export const Code = {
   VideoTooShort: 1012,
   VideoNotRewarded: 1013,
   DesktopNotAllowed: 1014,
+  RewardPending: 1015,
   UnknownTier: 1020,
   InsufficientBalance: 1021,
   DailyLimit: 1022,
@@ -26,6 +27,7 @@ export const Code = {
   NoPendingQuestion: 1030,
   WrongAnswer: 1031,
   NoQuestions: 1032,
+  VerifyRetryLater: 1033,
   TooManyRequests: 1040,
   Internal: 1099,
 } as const;
@@ -49,6 +51,7 @@ export const MESSAGES: Record<Code, string> = {
   [Code.VideoTooShort]: '视频尚未看完，请稍后再领取',
   [Code.VideoNotRewarded]: '视频未播放完成，无法领取奖励',
   [Code.DesktopNotAllowed]: '请在手机上观看视频领取奖励',
+  [Code.RewardPending]: '奖励确认中，请稍后再领取',
   [Code.UnknownTier]: '提现档位不存在',
   [Code.InsufficientBalance]: '余额不足',
   [Code.DailyLimit]: '今日该档位提现次数已用完',
@@ -56,6 +59,7 @@ export const MESSAGES: Record<Code, string> = {
   [Code.NoPendingQuestion]: '当前没有需要回答的问题',
   [Code.WrongAnswer]: '回答错误，请重新观看视频后再试',
   [Code.NoQuestions]: '暂时无法验证，请稍后再试',
+  [Code.VerifyRetryLater]: '回答错误，请稍后再答题',
   [Code.TooManyRequests]: '请求过于频繁，请稍后再试',
   [Code.Internal]: '服务器繁忙，请稍后再试',
 };

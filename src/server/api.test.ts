@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { decryptBase64, md5Hex } from '../codec';
 import { runCommand } from './cli';
-import { parseConfig } from './config/load';
 import { Slot } from './protocol-client';
 import { openSqliteStore } from './store';
 import { ManualClock, startTestServer, type TestServer } from './test-support';
@@ -31,11 +30,10 @@ async function sqliteServer(input: Parameters<typeof startTestServer>[0], kind: 
   dirs.push(dir);
   const clock = new ManualClock();
   const path = join(dir, 'db.sqlite');
-  const curve = parseConfig(input ?? {}, {}).rewards.curve;
   const store =
     kind === 'same thread'
       ? openSqliteStore({ path, clock })
-      : openThreadedSqliteStore({ path, maxBatch: 256, commitDelayMs: 0, utcOffsetMinutes: 480, curve });
+      : openThreadedSqliteStore({ path, maxBatch: 256, commitDelayMs: 0, utcOffsetMinutes: 480 });
   return server(input, { store, clock });
 }
 
@@ -418,6 +416,7 @@ describe('verification', () => {
     expect(await c.call(Slot.verify1)).toMatchObject({ code: 0, questionStr: '一加一等于几？' });
     expect(await c.call(Slot.verify2, { answerData: '3' })).toMatchObject({ code: 1031 });
     expect(await c.call(Slot.startvideo)).toMatchObject({ code: -8 });
+    s.clock.advance(60_000);
     expect(await c.call(Slot.verify1)).toMatchObject({ code: 0 });
     expect(await c.call(Slot.verify2, { answerData: ' 2' })).toMatchObject({
       code: 0,

@@ -1,12 +1,13 @@
 import { encryptToBase64, md5Hex } from '../codec';
-import { type Answer, Code, locked, MESSAGES, refuse } from './answers';
+import { type Answer, Code, locked, MESSAGES, ok, refuse } from './answers';
 import { clientSettings } from './client-settings';
 import type { ServerContext, SlotName } from './context';
 import { applyCash, cashInfo, withdrawalHistory } from './ops/cash';
 import { loginByUuid, loginByWechat } from './ops/login';
-import { type PublicOp, type Reply, StoredReply, type UserOp } from './ops/types';
+import { type PublicOp, type Reply, type UserOp, VideoAnswer } from './ops/types';
 import { verifyAnswer, verifyQuestion } from './ops/verify';
 import { completeVideo, startVideo } from './ops/video';
+import { ReplayGuard } from './replay-guard';
 import { openRequest, sealAnswer, stableRandom } from './sealing';
 
 /** What the HTTP layer sends back. `text` bodies are enveloped answers, `json` bodies plain ones. */
@@ -69,10 +70,9 @@ function withNotice(ctx: ServerContext, answer: Answer): Answer {
 }
 
 function sealReply(ctx: ServerContext, reply: Reply, keyText: string): ApiResult {
-  if (reply instanceof StoredReply) {
-    // A stored answer (video report) is sealed with draws fixed by its text: a replay is byte-identical.
-    const n = notice(ctx);
-    const text = n === '' ? reply.text : JSON.stringify({ ...JSON.parse(reply.text), notice: n });
+  if (reply instanceof VideoAnswer) {
+    // Sealed with draws fixed by its text: a replayed report gets the same bytes.
+    const text = JSON.stringify(withNotice(ctx, ok({ addMoney: reply.addMoney, money: reply.money })));
     return { status: 200, kind: 'text', body: sealAnswer(text, keyText, stableRandom(text, keyText)) };
   }
   return {
@@ -80,6 +80,25 @@ function sealReply(ctx: ServerContext, reply: Reply, keyText: string): ApiResult
     kind: 'text',
     body: sealAnswer(JSON.stringify(withNotice(ctx, reply)), keyText, ctx.random),
   };
+}
+
+/**
+ * Operations that move money: their exact bytes are answered once (see ReplayGuard). A video report
+ * needs no extra store work for it: its key is spent once and answers its credit again, and the
+ * store keeps a passing refusal of the key by the report's hash.
+ */
+const MONEY_SLOTS: ReadonlySet<SlotName> = new Set(['dotixian', 'verify2']);
+
+/** Answers that a later moment may change: the same bytes then run again. */
+const PASSING: ReadonlySet<number> = new Set([Code.Locked, Code.Internal, Code.RewardPending]);
+
+/** An answer already sealed (a replayed request's first answer). */
+class Sealed {
+  constructor(readonly body: string) {}
+}
+
+function tooMany(): ApiResult {
+  return { status: 429, kind: 'json', body: refuse(Code.TooManyRequests) };
 }
 
 function badBody(): ApiResult {
@@ -92,16 +111,24 @@ export async function handleEnveloped(
   path: 'start' | 'common',
   req: ApiRequest,
 ): Promise<ApiResult> {
+  const address = `ip:${req.ip}`;
+  // An address over its limit (logins and failed requests) is refused before any decryption.
+  if (ctx.limiter.over(address, ctx.clock.now())) return tooMany();
   let opened = openRequest(req.body, ctx.keys.keyTexts());
   if (!opened.ok && opened.noKey) {
     // The operator may have rotated the key part from another process since the last refresh.
     await ctx.keys.refresh();
     opened = openRequest(req.body, ctx.keys.keyTexts());
   }
-  if (!opened.ok) return badBody();
+  if (!opened.ok) {
+    ctx.limiter.hit(address, ctx.clock.now());
+    return badBody();
+  }
   const { params, keyText } = opened;
-  const reply = await dispatch(ctx, path, params, req);
-  return sealReply(ctx, reply, keyText);
+  const reply = await dispatch(ctx, path, params, req, keyText);
+  return reply instanceof Sealed
+    ? { status: 200, kind: 'text', body: reply.body }
+    : sealReply(ctx, reply, keyText);
 }
 
 async function dispatch(
@@ -109,7 +136,8 @@ async function dispatch(
   path: 'start' | 'common',
   params: Record<string, unknown>,
   req: ApiRequest,
-): Promise<Reply> {
+  keyText: string,
+): Promise<Reply | Sealed> {
   const update = updateAnswer(ctx, req);
   if (update) return update;
   const dataType = params.dataType;
@@ -124,7 +152,7 @@ async function dispatch(
     if (ctx.limiter.hit(`ip:${req.ip}`, now)) return refuse(Code.TooManyRequests);
     const reply = await publicOp(ctx, { params, now });
     // A login ends the user's older sessions: forget them here at once.
-    if (!(reply instanceof StoredReply) && typeof reply.userId === 'number')
+    if (!(reply instanceof VideoAnswer) && typeof reply.userId === 'number')
       ctx.sessions.forgetUser(reply.userId);
     return reply;
   }
@@ -132,13 +160,19 @@ async function dispatch(
   if (!userOp) return refuse(Code.UnknownOperation);
 
   const token = params.token;
-  if (typeof token !== 'string' || token.length === 0 || token.length > 256) return refuse(Code.BadToken);
+  if (typeof token !== 'string' || token.length === 0 || token.length > 256) {
+    ctx.limiter.hit(`ip:${req.ip}`, now);
+    return refuse(Code.BadToken);
+  }
   let user = ctx.sessions.get(token, now);
   // A lock seen in the cache is checked again: the operator may have lifted it since.
   if (user === undefined || user.lockedUntil > now) {
     const session = await ctx.store.verifySession(token);
-    if (!session.ok)
+    if (!session.ok) {
+      // Guessed tokens count toward the address's limit like logins do.
+      ctx.limiter.hit(`ip:${req.ip}`, now);
       return session.reason === 'superseded' ? refuse(Code.SessionEnded) : refuse(Code.BadToken);
+    }
     ctx.sessions.put(token, session, now);
     user = session.user;
   }
@@ -149,7 +183,23 @@ async function dispatch(
     ctx.sessions.forgetUser(user.id);
     return locked(until, now);
   }
-  return userOp(ctx, { params, user, now });
+  const input = {
+    params,
+    user,
+    now,
+    ...(slot === 'videofinishi' && typeof req.body === 'string'
+      ? { requestHash: ReplayGuard.hash(req.body) }
+      : {}),
+  };
+  if (!MONEY_SLOTS.has(slot) || typeof req.body !== 'string') return userOp(ctx, input);
+  const answer = await ctx.replays.answer(req.body, token, async () => {
+    const reply = await userOp(ctx, input);
+    const sealed = sealReply(ctx, reply, keyText);
+    // A lock is passing: the same bytes after it are a fresh try, not a replay.
+    const passing = !(reply instanceof VideoAnswer) && PASSING.has(reply.code);
+    return { answer: sealed.kind === 'text' ? sealed.body : '', keep: sealed.kind === 'text' && !passing };
+  });
+  return new Sealed(answer);
 }
 
 /** The settings request: plain JSON, signed with `appid` (the game code is the one configured, whatever alias the path used). */

@@ -1,12 +1,16 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { cryptoRandom, type RandomSource } from '../codec';
 import { randomBytes } from '../random';
+import { handleRewardCallback } from './ad-network/callback';
+import { CallbackVerifier, parseNetworkKeys } from './ad-network/verify';
+import { CreditWaiters } from './ad-network/waiters';
 import { Code, refuse } from './answers';
 import { type ApiRequest, type ApiResult, handleEnveloped, handleSystemConfig } from './api';
+import { proxyTrust } from './client-address';
 import { ConfigError } from './config/load';
 import type { ServerConfig } from './config/schema';
 import { type ServerContext, slotTables } from './context';
@@ -16,6 +20,7 @@ import { KeyRing } from './key-ring';
 import { Overrides } from './overrides';
 import { agreementPage, invitePage, privacyPage } from './pages';
 import { RateLimiter } from './rate-limiter';
+import { ReplayGuard } from './replay-guard';
 import { SessionCache } from './session-cache';
 import type { Clock, RewardStore } from './store';
 import { describePackage, type UpdatePackage } from './update-package';
@@ -34,6 +39,10 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** How often cached key parts and operator switches are re-read from the store. */
   refreshMs?: number;
+  /** How often the store is pruned; `store.pruneEverySeconds` by default. */
+  pruneMs?: number;
+  /** Handlers tried before the server's own routes (true: handled), e.g. a simulated peer on the demo's origin. */
+  mounts?: readonly ((req: IncomingMessage, res: ServerResponse) => boolean)[];
 }
 
 export interface RewardServer {
@@ -114,20 +123,28 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
     overrides,
     limiter: new RateLimiter(config.limits.requestsPerWindow, config.limits.windowSeconds * 1000),
     sessions: new SessionCache(config.limits.sessionCacheSeconds * 1000),
+    replays: new ReplayGuard(store),
+    network: {
+      verifier: new CallbackVerifier(config.adNetwork.keys, config.adNetwork.timestampWindowSeconds * 1000),
+      waiters: new CreditWaiters(),
+    },
     ...slotTables(config.game.dataTypes),
   };
 
   const prefix = config.server.apiPrefix;
   const games = new Set([config.game.code, ...config.game.aliases]);
   let appLog: FastifyInstance['log'] | undefined;
-  const fastPath = createApiFastPath(ctx, games, () => appLog!);
+  const trust = proxyTrust(config.server.trustProxy);
+  const fastPath = createApiFastPath(ctx, games, trust, () => appLog!);
   const app = Fastify({
     serverFactory: (handler) =>
       createServer((req, res) => {
-        if (!fastPath(req, res)) handler(req, res);
+        if (fastPath(req, res)) return;
+        for (const mount of options.mounts ?? []) if (mount(req, res)) return;
+        handler(req, res);
       }),
     bodyLimit: config.server.bodyLimitBytes,
-    trustProxy: config.server.trustProxy,
+    trustProxy: trust,
     logger: {
       level: config.log.level,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -154,13 +171,52 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send());
 
+  // Network keys the operator added (a rotation) join the configured ones without a restart.
+  let networkKeys = '';
+  const applyNetworkKeys = () => {
+    const added = overrides.get().adNetworkKeys ?? '';
+    if (added === networkKeys) return;
+    networkKeys = added;
+    try {
+      ctx.network.verifier.setKeys([...config.adNetwork.keys, ...parseNetworkKeys(added)]);
+    } catch (error) {
+      app.log.warn(
+        { err: { message: (error as Error).message } },
+        'ad network keys from the operator ignored',
+      );
+    }
+  };
+  applyNetworkKeys();
   const refresh = setInterval(() => {
-    void Promise.all([keys.refresh(), overrides.refresh()]).catch((error: Error) => {
+    void Promise.all([keys.refresh(), overrides.refresh().then(applyNetworkKeys)]).catch((error: Error) => {
       app.log.warn({ err: { message: error.message } }, 'cannot refresh key parts or operator switches');
     });
   }, options.refreshMs ?? 2000);
   refresh.unref();
   app.addHook('onClose', async () => clearInterval(refresh));
+
+  // Expired keys and ended sessions would otherwise pile up for ever.
+  const pruneMs = options.pruneMs ?? config.store.pruneEverySeconds * 1000;
+  if (pruneMs > 0) {
+    let pruning = false;
+    const prune = setInterval(() => {
+      if (pruning) return;
+      pruning = true;
+      store
+        .prune(clock.now() - config.store.pruneAfterSeconds * 1000)
+        .then(
+          (r) => {
+            if (r.videoKeys + r.sessions > 0) app.log.info(r, 'pruned expired video keys and ended sessions');
+          },
+          (error: Error) => app.log.warn({ err: { message: error.message } }, 'cannot prune the store'),
+        )
+        .finally(() => {
+          pruning = false;
+        });
+    }, pruneMs);
+    prune.unref();
+    app.addHook('onClose', async () => clearInterval(prune));
+  }
 
   await app.register(
     async (api) => {
@@ -180,6 +236,15 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
         req.log.warn({ gameName: name }, 'client reports an unknown game');
         return send(reply, { status: 200, kind: 'json', body: { code: Code.Ok } });
       });
+
+      // The ad network's signed reward callback (served only when the network may credit).
+      if (config.adNetwork.mode !== 'client') {
+        api.get('/adnetwork/callback', async (req, reply) => {
+          const q = req.url.indexOf('?');
+          const answer = await handleRewardCallback(ctx, q < 0 ? '' : req.url.slice(q + 1), req.log);
+          return reply.code(answer.status).send(answer.body);
+        });
+      }
 
       api.post<{ Params: { game: string } }>('/:game/system/config', async (req, reply) => {
         if (!games.has(req.params.game)) return send(reply, { status: 404, kind: 'empty' });

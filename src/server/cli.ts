@@ -1,7 +1,9 @@
 // Operator commands against the server's store: npx tsx src/server/cli.ts <command> [options]
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { toYuanText } from '../codec';
+import { networkPublicKey, parseNetworkKeys } from './ad-network/verify';
 import { ConfigError, loadConfig } from './config/load';
 import type { ServerConfig } from './config/schema';
 import { newKeyPart } from './key-ring';
@@ -24,7 +26,11 @@ const USAGE = `usage: npx tsx src/server/cli.ts [--config file.json] <command>
   rotate-key                            new key part (recent ones stay accepted)
   notice [TEXT] | notice --clear        operator message on every answer
   ad-route [mediation|topon] | --clear  the ad SDK clients use (no rebuild; clients read it at start-up)
-  ledger                                check that every balance equals its ledger`;
+  ledger                                check that every balance equals its ledger
+  network-keys                          ad network keys accepted (configured and added)
+  network-keys --add ID --pem FILE      accept another key of the network (a rotation)
+  network-keys --remove ID              stop accepting a key added here
+  prune                                 delete expired unused video keys and ended sessions now`;
 
 const STATUS_NAMES: Record<string, number> = {
   pending: WithdrawalStatus.Pending,
@@ -65,6 +71,9 @@ export async function runCommand(
       ios: { type: 'string' },
       clear: { type: 'boolean' },
       reason: { type: 'string' },
+      add: { type: 'string' },
+      remove: { type: 'string' },
+      pem: { type: 'string' },
     },
   });
   const [command, ...args] = positionals;
@@ -190,10 +199,42 @@ export async function runCommand(
       out(
         check.ok
           ? `ledger ok for ${check.users} users`
-          : `ledger MISMATCH for ${check.mismatches.length} users`,
+          : `ledger MISMATCH: ${check.mismatches.length} balances, ${check.entries.length} entries`,
       );
       for (const m of check.mismatches) out(`user ${m.userId}: balance ${m.balance}, ledger ${m.ledgerSum}`);
+      for (const e of check.entries)
+        out(`user ${e.userId}: ${e.kind} ${e.amount} (${e.ref ?? '-'}): ${e.problem}`);
       if (!check.ok) process.exitCode = 3;
+      return;
+    }
+    case 'network-keys': {
+      let added = parseNetworkKeys((await store.getOverrides()).adNetworkKeys ?? '');
+      if (values.add !== undefined) {
+        if (values.pem === undefined) throw new UsageError('--add needs --pem FILE');
+        let pem: string;
+        try {
+          pem = readFileSync(values.pem, 'utf8');
+          networkPublicKey(pem);
+        } catch (error) {
+          throw new UsageError(`${values.pem}: ${(error as Error).message}`);
+        }
+        const key = parseNetworkKeys(JSON.stringify([{ id: values.add, publicKey: pem }]))[0]!;
+        added = [...added.filter((k) => k.id !== key.id), key];
+      }
+      if (values.remove !== undefined) added = added.filter((k) => k.id !== values.remove);
+      if (values.add !== undefined || values.remove !== undefined) {
+        await store.setOverride('adNetworkKeys', added.length > 0 ? JSON.stringify(added) : null);
+      }
+      out(`mode ${config.adNetwork.mode}`);
+      for (const k of config.adNetwork.keys) out(`${k.id}\tconfigured`);
+      for (const k of added) out(`${k.id}\tadded`);
+      return;
+    }
+    case 'prune': {
+      const r = await store.prune(now() - config.store.pruneAfterSeconds * 1000);
+      out(
+        `pruned ${r.videoKeys} video keys, ${r.sessions} sessions, ${r.transactions} ad network transactions`,
+      );
       return;
     }
     default:

@@ -2,18 +2,20 @@ import type { ServerContext } from './context';
 import { AD_ROUTES } from './overrides';
 
 /**
- * Demo values of the settings object the client applies at start-up; the configuration's
- * `game.settings` members replace them one by one.
+ * Demo values of the settings object the client applies at start-up, with this server's own pages;
+ * the configuration's `game.settings` members replace them one by one.
  */
-export const DEMO_CLIENT_SETTINGS: Readonly<Record<string, string | number | boolean>> = {
+export const demoClientSettings = (
+  publicUrl: string,
+): Readonly<Record<string, string | number | boolean>> => ({
   GameName: '猜歌红包',
   userShumei: 0,
-  yonghuUrl: 'http://127.0.0.1:8787/app/common/agreement.html',
+  yonghuUrl: `${publicUrl}/app/common/agreement.html`,
   shareDefaultIndex: 0,
   shareWxTitle: '一起来猜歌，答对领红包',
   shareWxContent: '一家人一起玩游戏',
-  shareWxUrl: 'http://127.0.0.1:8787/app/invite.html',
-  shareWxIcon: 'http://127.0.0.1:8787/app/icon.png',
+  shareWxUrl: `${publicUrl}/app/invite.html`,
+  shareWxIcon: `${publicUrl}/app/icon.png`,
   shareState: 1,
   shareCloseTip: '分享功能暂未开放',
   locationSwitch: 0,
@@ -39,14 +41,14 @@ export const DEMO_CLIENT_SETTINGS: Readonly<Record<string, string | number | boo
   shumeiId: '',
   aliyunKey: '',
   log: '0',
-};
+});
 
 /** The settings object as sent now: configured members, the review switches and the ad route (operator overrides first), data types, risk list. */
 export function clientSettings(ctx: ServerContext): Record<string, unknown> {
-  const { game, review } = ctx.config;
+  const { game, review, server } = ctx.config;
   const o = ctx.overrides.get();
   return {
-    ...DEMO_CLIENT_SETTINGS,
+    ...demoClientSettings(server.publicUrl),
     ...game.settings,
     apkMMVersion: o.apkMMVersion ?? review.apkMMVersion,
     iosMM: o.iosMM ?? review.iosMM,

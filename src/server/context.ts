@@ -1,8 +1,11 @@
 import type { RandomSource } from '../codec';
+import type { CallbackVerifier } from './ad-network/verify';
+import type { CreditWaiters } from './ad-network/waiters';
 import type { ServerConfig } from './config/schema';
 import type { KeyRing } from './key-ring';
 import type { Overrides } from './overrides';
 import type { RateLimiter } from './rate-limiter';
+import type { ReplayGuard } from './replay-guard';
 import type { SessionCache } from './session-cache';
 import type { Clock, RewardStore } from './store';
 import type { WechatAuth } from './wechat/port';
@@ -19,6 +22,9 @@ export interface ServerContext {
   overrides: Overrides;
   limiter: RateLimiter;
   sessions: SessionCache;
+  replays: ReplayGuard;
+  /** The ad network's callback keys, and the reports waiting for its callbacks. */
+  network: { verifier: CallbackVerifier; waiters: CreditWaiters };
   /** Data type number → slot name, from the configuration. */
   slots: ReadonlyMap<number, SlotName>;
   slotNumbers: Readonly<Record<SlotName, number>>;

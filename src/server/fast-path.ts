@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import { Code, refuse } from './answers';
 import { type ApiResult, handleEnveloped } from './api';
+import { clientAddress, type TrustFn } from './client-address';
 import type { ServerContext } from './context';
 
 /**
@@ -12,11 +13,11 @@ import type { ServerContext } from './context';
 export function createApiFastPath(
   ctx: ServerContext,
   games: ReadonlySet<string>,
+  trust: TrustFn,
   log: () => FastifyBaseLogger & { isLevelEnabled?: (level: string) => boolean },
 ): (req: IncomingMessage, res: ServerResponse) => boolean {
   const prefix = ctx.config.server.apiPrefix;
   const limit = ctx.config.server.bodyLimitBytes;
-  const trustProxy = ctx.config.server.trustProxy;
 
   const route = (url: string): 'start' | 'common' | undefined => {
     if (!url.startsWith(`${prefix}/`)) return undefined;
@@ -27,11 +28,7 @@ export function createApiFastPath(
     return path === 'common/data' ? 'common' : path === 'video/start' ? 'start' : undefined;
   };
 
-  const clientIp = (req: IncomingMessage): string => {
-    const forwarded = trustProxy ? req.headers['x-forwarded-for'] : undefined;
-    const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0]?.trim();
-    return first || req.socket.remoteAddress || '';
-  };
+  const clientIp = (req: IncomingMessage): string => clientAddress(req, trust);
 
   const write = (res: ServerResponse, result: ApiResult, started: bigint, req: IncomingMessage): void => {
     let text = '';

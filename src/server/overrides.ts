@@ -6,6 +6,8 @@ export interface OverrideValues {
   iosMM?: string;
   notice?: string;
   adRoute?: AdRoute;
+  /** Ad network keys added by the operator (JSON list of `{id, publicKey}`), beside the configured ones. */
+  adNetworkKeys?: string;
   /** Clients below this version get the forced update (0 turns the check off). */
   minClientVersion?: number;
 }
@@ -14,7 +16,14 @@ export const AD_ROUTES = { mediation: 0, topon: 1 } as const;
 export type AdRoute = keyof typeof AD_ROUTES;
 export const isAdRoute = (v: unknown): v is AdRoute => v === 'mediation' || v === 'topon';
 
-export const OVERRIDE_NAMES = ['apkMMVersion', 'iosMM', 'notice', 'adRoute', 'minClientVersion'] as const;
+export const OVERRIDE_NAMES = [
+  'apkMMVersion',
+  'iosMM',
+  'notice',
+  'adRoute',
+  'adNetworkKeys',
+  'minClientVersion',
+] as const;
 export type OverrideName = (typeof OVERRIDE_NAMES)[number];
 
 export class Overrides {

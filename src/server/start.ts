@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { buildServer, type RewardServer } from './app';
+import { buildServer, type RewardServer, type ServerOptions } from './app';
 import type { ServerConfig } from './config/schema';
 import { type Clock, createMemoryStore, openSqliteStore, type RewardStore } from './store';
 import { openThreadedSqliteStore } from './threaded-store';
@@ -22,7 +22,6 @@ export function openStore(
       maxBatch: s.maxBatch,
       commitDelayMs: s.commitDelayMs,
       utcOffsetMinutes: s.utcOffsetMinutes,
-      curve: config.rewards.curve,
       ...(options.onFailure ? { onFailure: options.onFailure } : {}),
     });
   }
@@ -46,6 +45,7 @@ export interface RunningServer extends RewardServer {
 export async function startServer(
   config: ServerConfig,
   logStream?: NodeJS.WritableStream,
+  extra: Pick<ServerOptions, 'mounts'> = {},
 ): Promise<RunningServer> {
   // Without its store the server can only fail every call: stop, so a supervisor starts it afresh.
   const store = openStore(config, {
@@ -56,7 +56,7 @@ export async function startServer(
   });
   let server: RewardServer;
   try {
-    server = await buildServer({ config, store, ...(logStream ? { logStream } : {}) });
+    server = await buildServer({ config, store, ...extra, ...(logStream ? { logStream } : {}) });
   } catch (error) {
     await store.close();
     throw error;

@@ -1,15 +1,13 @@
 // Runs the SQLite store on a thread of its own, so statements and fsyncs never hold up the HTTP
 // thread. Messages: { id, method, args } in, { id, ok, value | error } out.
 import { parentPort, workerData } from 'node:worker_threads';
-import { curveAmount, type RewardCurve, videoReply } from './credit-policy';
-import { type CompleteVideoInput, openSqliteStore, type RewardStore } from './store';
+import { openSqliteStore, type RewardStore } from './store';
 
 export interface StoreWorkerData {
   path: string;
   maxBatch: number;
   commitDelayMs: number;
   utcOffsetMinutes: number;
-  curve: RewardCurve;
 }
 
 export interface StoreCall {
@@ -34,14 +32,9 @@ const store = openSqliteStore({
   utcOffsetMinutes: data.utcOffsetMinutes,
 });
 
-// Functions cannot cross threads: the credit rules are rebuilt here from the configured curve.
-const amountFor = (c: Parameters<CompleteVideoInput['amountFor']>[0]) => curveAmount(data.curve, c);
-
 port.on('message', (call: StoreCall) => {
-  const args =
-    call.method === 'completeVideo'
-      ? [{ ...(call.args[0] as CompleteVideoInput), amountFor, reply: videoReply }]
-      : call.args;
+  // Every input is data, the credit policy included: it crosses the thread as it is.
+  const args = call.args;
   const method = store[call.method] as (...a: unknown[]) => Promise<unknown>;
   method.apply(store, args).then(
     (value) => {

@@ -46,7 +46,8 @@ export async function startTestServer(
   const clock = extra.clock ?? new ManualClock();
   // One seeded source for the store's ids, the key parts and the answers' noise: one seed, one run.
   const random = extra.random ?? seededRandom(7);
-  const store = extra.store ?? createMemoryStore({ clock, random });
+  const store =
+    extra.store ?? createMemoryStore({ clock, random, utcOffsetMinutes: config.store.utcOffsetMinutes });
   const log = new LogSink();
   const server = await buildServer({
     random,

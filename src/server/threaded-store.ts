@@ -1,5 +1,4 @@
 import { Worker } from 'node:worker_threads';
-import type { RewardCurve } from './credit-policy';
 import type { RewardStore } from './store';
 import type { StoreAnswer, StoreCall, StoreWorkerData } from './store-worker';
 
@@ -13,6 +12,7 @@ const METHODS = [
   'setLock',
   'issueVideoKey',
   'completeVideo',
+  'videoRecord',
   'addQuestions',
   'listQuestions',
   'verifyQuestion',
@@ -30,6 +30,9 @@ const METHODS = [
   'setOverride',
   'listUsers',
   'checkLedger',
+  'prune',
+  'requestAnswer',
+  'rememberAnswer',
   'close',
 ] as const satisfies readonly (keyof RewardStore)[];
 
@@ -38,11 +41,6 @@ export interface ThreadedStoreOptions {
   maxBatch: number;
   commitDelayMs: number;
   utcOffsetMinutes: number;
-  /**
-   * The reward curve the worker credits by. `completeVideo` runs it and the standard answer text
-   * there: the functions passed in its input are not used (they cannot cross the thread).
-   */
-  curve: RewardCurve;
   /** Called once if the worker dies while the store is open (every later call fails). */
   onFailure?: (error: Error) => void;
 }
@@ -57,7 +55,6 @@ export function openThreadedSqliteStore(options: ThreadedStoreOptions): RewardSt
     maxBatch: options.maxBatch,
     commitDelayMs: options.commitDelayMs,
     utcOffsetMinutes: options.utcOffsetMinutes,
-    curve: options.curve.map((s) => ({ ...s })),
   };
   // Run from source (tsx, vitest), the worker registers the TypeScript loader before loading its module.
   const worker = typescript
@@ -95,11 +92,7 @@ export function openThreadedSqliteStore(options: ThreadedStoreOptions): RewardSt
     const id = nextId++;
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      const input =
-        method === 'completeVideo'
-          ? [{ ...(args[0] as object), amountFor: undefined, reply: undefined }]
-          : args;
-      worker.postMessage({ id, method, args: input } satisfies StoreCall);
+      worker.postMessage({ id, method, args } satisfies StoreCall);
     });
   };
 

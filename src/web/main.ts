@@ -2,6 +2,7 @@ import fonts from 'virtual:game-fonts';
 import { startGame } from '../game/boot';
 import { applyGameSettings } from '../game/gameSettings';
 import { RedUIService } from '../game/RedEnvelope/script/service/RedUIService';
+import { reportRewardGranted } from '../platform/adnetwork/client';
 import { find } from '../platform/engine/core/find';
 import { Node } from '../platform/engine/core/Node';
 import { consoleSink, engineLog } from '../platform/engine/log/Log';
@@ -25,6 +26,8 @@ declare global {
       pageRectOf(path: string): { x: number; y: number; width: number; height: number } | null;
       labelText(path: string): string | null;
       audioState(): string;
+      /** Clips and music sounding now (held back by a suspended context or not). */
+      soundingCount(): number;
       showPage(path: string, url: string | null): void;
       /** Path of the answer button that carries the right title, while a quiz level is open. */
       rightAnswer(): string | null;
@@ -100,6 +103,8 @@ startPagePhone({
   loop: game.engine.core,
   timers: game.engine.core.timers,
   bridge: game.engine.reflection,
+  // The phone's ad SDKs tell the (simulated) ad network, on this page's origin, of every granted reward.
+  onRewardGranted: (grant) => void reportRewardGranted('', grant, fetch),
   ...(phoneFiles ? { files: phoneFiles } : {}),
   downloads: game.engine,
 });
@@ -120,6 +125,7 @@ window.__game = {
   },
   labelText: (path) => nodeAt(path)?.getComponent(Label)?.string ?? null,
   audioState: () => game.audio.context.state,
+  soundingCount: () => game.engine.audioEngine.activeCount,
   showPage(path, url) {
     const node = nodeAt(path);
     if (!node) return;

@@ -78,6 +78,17 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
+/** Serves a web build from a reward server (API on the same origin, memory store) on a free port. */
+export async function serveGame(outDir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const config = parseConfig(
+    { server: { port: 0 }, store: { kind: 'memory' }, files: { webRoot: outDir } },
+    {},
+  );
+  const server = await startServer(config, new LogSink());
+  const url = server.apiUrl.slice(0, server.apiUrl.length - config.server.apiPrefix.length);
+  return { url, close: () => server.close() };
+}
+
 export interface GamePage {
   page: Page;
   /** Uncaught page errors, in order. */
@@ -96,12 +107,8 @@ export async function openGamePage(
   options: { storage?: Record<string, string> } = {},
 ): Promise<GamePage> {
   const outDir = await buildWeb();
-  const config = parseConfig(
-    { server: { port: 0 }, store: { kind: 'memory' }, files: { webRoot: outDir } },
-    {},
-  );
-  const server = await startServer(config, new LogSink());
-  const origin = server.apiUrl.slice(0, server.apiUrl.length - config.server.apiPrefix.length);
+  const server = await serveGame(outDir);
+  const origin = server.url;
   const browser = await launchChromium();
   const page = await browser.newPage({ viewport, deviceScaleFactor: 1 });
   const errors: string[] = [];

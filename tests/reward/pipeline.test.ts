@@ -66,7 +66,7 @@ async function game(input: ServerConfigInput = {}, gameCode = 'kesvor_4'): Promi
 
 describe('every operation through the pipeline', () => {
   it('settings, both logins, video, cash, history and verification round-trip', async () => {
-    const g = await game();
+    const g = await game({ limits: { requestsPerWindow: 10_000 }, rewards: { verifyEvery: 1 } });
     const login = await g.login('pipe-1');
     expect(login).toMatchObject({ code: 0, uuid: 'pipe-1', money: 0, token: expect.any(String) });
     expect(RedHttpService.datatypes).toMatchObject({ wxlogin: 101, verify1: 109, verify2: 110 });

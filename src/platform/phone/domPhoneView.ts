@@ -26,6 +26,11 @@ export interface DomPhoneViewOptions {
   readonly saveFile?: (fileName: string, bytes: Uint8Array) => void;
   readonly writeClipboard?: (text: string) => void;
   readonly toastMs?: number;
+  /**
+   * Milliseconds of the app's launch screen, shown from the start over the game; when the app asks for its
+   * splash ad within that time, the screen stays until the splash takes its place. None: no launch screen.
+   */
+  readonly launchScreenMs?: number;
 }
 
 const FULL_SCREEN_TITLES: Record<FullScreenAdKind | 'rewardedVideo' | 'interstitial', string> = {
@@ -78,6 +83,7 @@ export class DomPhoneView implements PhoneView, TopOnStage {
   private readonly doc: Document;
   private readonly placed = new Map<string, HTMLElement>();
   private readonly style: HTMLStyleElement;
+  private launch: HTMLElement | null = null;
   /** Saved pictures, newest first. */
   private readonly gallery: { fileName: string; url: string }[] = [];
   /** What WeChat offers to send the next time it opens. */
@@ -99,6 +105,31 @@ export class DomPhoneView implements PhoneView, TopOnStage {
     this.layer = this.el('div', 'sqp-layer');
     this.layer.dataset.phone = 'android';
     options.container.appendChild(this.layer);
+    if (options.launchScreenMs !== undefined) this.showLaunchScreen(options.launchScreenMs);
+  }
+
+  /** The host app's own first screen: it covers the game from launch, before the game draws anything. */
+  private showLaunchScreen(ms: number): void {
+    const launch = this.el('div', 'sqp-launch');
+    launch.dataset.role = 'launch';
+    launch.append(this.el('div', 'sqp-launch-icon', '♪'), this.el('div', 'sqp-launch-name', 'Song Quiz'));
+    this.launch = launch;
+    this.layer.appendChild(launch);
+    this.options.timers.setTimeout(() => {
+      if (!this.splashComing) this.endLaunchScreen();
+    }, ms);
+  }
+
+  private splashComing = false;
+
+  splashExpected(state: 'coming' | 'none'): void {
+    this.splashComing = state === 'coming';
+    if (!this.splashComing) this.endLaunchScreen();
+  }
+
+  private endLaunchScreen(): void {
+    this.launch?.remove();
+    this.launch = null;
   }
 
   dispose(): void {
@@ -506,6 +537,8 @@ export class DomPhoneView implements PhoneView, TopOnStage {
     const unsubscribe = session.onChange(render);
     render();
     this.layer.appendChild(overlay);
+    // The splash takes the launch screen's place without the game showing in between.
+    if (kind === 'splash') this.endLaunchScreen();
   }
 
   private dialog(

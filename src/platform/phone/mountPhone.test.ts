@@ -1,5 +1,6 @@
 import { Window } from 'happy-dom';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { RewardGrant } from '../adnetwork/client';
 import type { HostOperation } from '../contract/host';
 import { callForm } from '../host/bridgeCall';
 import type { PhoneFaults } from '../sim/faults';
@@ -21,7 +22,12 @@ afterEach(() => {
   window = undefined;
 });
 
-function setup(faults: Partial<PhoneFaults> = {}, files: Record<string, Uint8Array> = {}) {
+function setup(
+  faults: Partial<PhoneFaults> = {},
+  files: Record<string, Uint8Array> = {},
+  onRewardGranted?: (grant: RewardGrant) => void,
+  launchScreenMs?: number,
+) {
   window = new Window({ url: 'http://localhost/?phone=android' });
   const doc = window.document as unknown as Document;
   const container = doc.createElement('div');
@@ -55,6 +61,8 @@ function setup(faults: Partial<PhoneFaults> = {}, files: Record<string, Uint8Arr
     cssScale: () => 0.5,
     saveFile: (name, bytes) => saved.push({ name, bytes }),
     writeClipboard: () => undefined,
+    ...(onRewardGranted ? { onRewardGranted } : {}),
+    ...(launchScreenMs !== undefined ? { launchScreenMs } : {}),
   });
   const call = (op: HostOperation, ...args: string[]) =>
     mounted!.phone.callStaticMethod(...callForm('android', op, args));
@@ -84,6 +92,38 @@ describe('simulated phone in the DOM', () => {
     s.loop.flush();
     expect(s.got.map((g) => g[1])).toEqual(['loadSuccess', 'show', 'click', 'finish', 'reward', 'close']);
   });
+
+  it.each<[string, Partial<PhoneFaults>, number]>([
+    ['a granted reward', {}, 1],
+    ['a video without reward', { noReward: true }, 0],
+  ])(
+    'tells the ad network of %s on both ad routes, with the user the video was shown with',
+    (_name, faults, n) => {
+      const grants: RewardGrant[] = [];
+      const s = setup(faults, {}, (g) => grants.push(g));
+      s.call('showRewardVideo', '{"userId":"42","extra":"1_kesvor_4_abc"}');
+      s.loop.advance(100 + 6000);
+      const rv = s.topon.rewardedVideo;
+      s.topon.core.initSDK('app', 'key');
+      rv.loadRewardedVideo('p1', {
+        [rv.kATRewardedVideoUserIdKey]: 42,
+        [rv.kATRewardedVideoUserDataKey]: '2_kesvor_4_def',
+      });
+      s.loop.advance(100);
+      rv.showAd('p1');
+      s.loop.flush();
+      s.loop.advance(6000);
+      // a video shown without user data names no key: nothing to verify
+      s.call('showRewardVideo', '{}');
+      s.loop.advance(100 + 6000);
+      expect(grants).toEqual(
+        [
+          { userId: '42', userData: '1_kesvor_4_abc', adUnit: 'mediation-video' },
+          { userId: 42, userData: '2_kesvor_4_def', adUnit: 'p1' },
+        ].slice(0, n * 2),
+      );
+    },
+  );
 
   it.each([
     ['allow', /^0\w{31}$/],
@@ -225,6 +265,26 @@ describe('simulated phone in the DOM', () => {
     const band = s.q('[data-ad="native:n1"]')!;
     expect([band.style.top, band.style.height]).toEqual(['738px', '432px']);
     expect(s.q('[data-ad="native:n1"] [data-part=cta]')?.style.left).toBe('386px');
+  });
+});
+
+describe('the launch screen', () => {
+  it.each([
+    // the app asks for its splash?, faults, launch screen just past its 800 ms, once the splash is due
+    ['without a splash it ends on time', false, {}, false, false],
+    ['it waits for a splash asked for, which then takes its place', true, {}, true, false],
+    ['a splash without fill ends it when its load fails', true, { noFill: true }, true, false],
+  ])('%s', (_name, initApp, faults, pastTime, splashDue) => {
+    const s = setup(faults, {}, undefined, 800);
+    const launch = () => s.q('[data-role=launch]') !== null;
+    expect(launch()).toBe(true);
+    s.loop.advance(750);
+    if (initApp) s.call('initApp', '{}');
+    s.loop.advance(70); // 820 ms; the splash loads in 100 ms
+    expect(launch()).toBe(pastTime);
+    s.loop.advance(80);
+    expect(launch()).toBe(splashDue);
+    expect(s.q('[data-ad=splash]') !== null).toBe(initApp && !('noFill' in faults));
   });
 });
 

@@ -1,4 +1,5 @@
 import type { RandomSource } from '../../random';
+import type { RewardGrant } from '../adnetwork/client';
 import { type DeviceProfile, type PhoneFiles, SimulatedPhone } from '../host/sim/simulatedPhone';
 import { FaultBoard, type PhoneFaults } from '../sim/faults';
 import type { GlobalResolver, HostLog, MainLoop, Timers } from '../sim/ports';
@@ -27,6 +28,9 @@ export interface MountPhoneOptions {
   readonly cssScale?: DomPhoneViewOptions['cssScale'];
   readonly saveFile?: DomPhoneViewOptions['saveFile'];
   readonly writeClipboard?: DomPhoneViewOptions['writeClipboard'];
+  /** A rewarded video of either ad route granted its reward: tell the ad network. */
+  readonly onRewardGranted?: (grant: RewardGrant) => void;
+  readonly launchScreenMs?: DomPhoneViewOptions['launchScreenMs'];
 }
 
 export interface MountedPhone {
@@ -65,6 +69,7 @@ export function mountSimulatedPhone(options: MountPhoneOptions): MountedPhone {
     ...(options.cssScale ? { cssScale: options.cssScale } : {}),
     ...(options.saveFile ? { saveFile: options.saveFile } : {}),
     ...(options.writeClipboard ? { writeClipboard: options.writeClipboard } : {}),
+    ...(options.launchScreenMs !== undefined ? { launchScreenMs: options.launchScreenMs } : {}),
   });
   const common = {
     loop: options.loop,
@@ -74,11 +79,13 @@ export function mountSimulatedPhone(options: MountPhoneOptions): MountedPhone {
     ...(options.log ? { log: options.log } : {}),
   };
   const resolve = options.resolveGlobal ? { resolveGlobal: options.resolveGlobal } : {};
+  const grant = options.onRewardGranted ? { onRewardGranted: options.onRewardGranted } : {};
   const phone = new SimulatedPhone({
     ...common,
     view,
     ...resolve,
     faults: board,
+    ...grant,
     screenSize,
     ...(options.device ? { device: options.device } : {}),
     ...(options.files ? { files: options.files } : {}),
@@ -87,6 +94,7 @@ export function mountSimulatedPhone(options: MountPhoneOptions): MountedPhone {
     ...common,
     stage: view,
     faults: () => board.current,
+    ...grant,
   });
   const { mobileName, osVersion } = phone.device.notifyInfo;
   const size = screenSize();

@@ -1,4 +1,5 @@
 import { type RandomSource, seededRandom } from '../../random';
+import type { RewardGrant } from '../adnetwork/client';
 import type { AdFaults } from '../sim/faults';
 import type { HostLog, MainLoop, Timers } from '../sim/ports';
 import { DEFAULT_TIMING, type SimTiming } from '../sim/timing';
@@ -33,6 +34,8 @@ export interface SimulatedTopOnOptions {
   readonly timing?: Partial<SimTiming>;
   readonly random?: RandomSource;
   readonly log?: HostLog;
+  /** A rewarded video granted its reward: the SDK tells its ad network (server-side verification). */
+  readonly onRewardGranted?: (grant: RewardGrant) => void;
 }
 
 interface Slot {
@@ -173,6 +176,18 @@ export class SimulatedTopOn implements TopOnSdk {
     return JSON.stringify(info);
   }
 
+  private grant(placementId: string, extras: TopOnExtras | undefined): void {
+    const userId = extras?.[TOPON_KEYS.userId];
+    const userData = extras?.[TOPON_KEYS.userData];
+    if (
+      (typeof userId === 'string' || typeof userId === 'number') &&
+      typeof userData === 'string' &&
+      userData !== ''
+    ) {
+      this.options.onRewardGranted?.({ userId, userData, adUnit: placementId });
+    }
+  }
+
   private rewardDelay(): number {
     return Math.min(MAX_REWARD_AFTER_CLOSE_MS, Math.max(0, this.timing.rewardAfterCloseMs));
   }
@@ -203,6 +218,8 @@ export class SimulatedTopOn implements TopOnSdk {
             this.emit(kind, 'onRewardedVideoAdPlayEnd', id, info);
             const faults = this.options.faults();
             if (faults.noReward) return;
+            // The network hears of the reward when the SDK grants it, whenever the game is told.
+            this.grant(id, slot.extras);
             if (faults.rewardAfterClose) rewardLater = true;
             else this.emit(kind, 'onReward', id, info);
           },

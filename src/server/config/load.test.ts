@@ -1,8 +1,22 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { clientSettings } from '../client-settings';
+import type { ServerContext } from '../context';
 import { ConfigError, loadConfig, parseConfig } from './load';
+
+const pem = (type: 'ec' | 'rsa') =>
+  (type === 'ec'
+    ? generateKeyPairSync('ec', { namedCurve: 'prime256v1' })
+    : generateKeyPairSync('rsa', { modulusLength: 1024 })
+  ).publicKey
+    .export({ type: 'spki', format: 'pem' })
+    .toString();
+const rsaKey = pem('rsa');
+const ecKey = pem('ec');
+const p256 = (id: string) => ({ id, publicKey: ecKey });
 
 describe('configuration', () => {
   it('starts the demo from defaults: development credits desktop reports and fakes WeChat, production does not', () => {
@@ -34,6 +48,40 @@ describe('configuration', () => {
   });
 
   it.each([
+    ['the default port', {}, {}, 'http://127.0.0.1:8787'],
+    ['REWARD_PORT', {}, { REWARD_PORT: '8812' }, 'http://127.0.0.1:8812'],
+    [
+      'a port in the file, on every address',
+      { server: { host: '0.0.0.0', port: 9001 } },
+      {},
+      'http://127.0.0.1:9001',
+    ],
+    [
+      'a public address',
+      { server: { publicUrl: 'https://quiz.example.com' } },
+      { REWARD_PORT: '8812' },
+      'https://quiz.example.com',
+    ],
+  ])('derives the update address and the page addresses from %s', (_name, raw, env, origin) => {
+    const c = parseConfig(raw, env);
+    expect(c.versions.updateUrl).toBe(`${origin}/app/update/latest.apk`);
+    const settings = clientSettings({
+      config: c,
+      overrides: { get: () => ({}) },
+    } as unknown as ServerContext);
+    expect(settings).toMatchObject({
+      yonghuUrl: `${origin}/app/common/agreement.html`,
+      shareWxUrl: `${origin}/app/invite.html`,
+      shareWxIcon: `${origin}/app/icon.png`,
+    });
+    // an address set in the file stays as it is
+    expect(
+      parseConfig({ ...raw, versions: { updateUrl: 'https://cdn.example.com/q.apk' } }, env).versions
+        .updateUrl,
+    ).toBe('https://cdn.example.com/q.apk');
+  });
+
+  it.each([
     ['a port of the wrong type', { server: { port: '80' } }, 'server.port'],
     ['an unknown member', { sever: {} }, 'sever'],
     [
@@ -54,6 +102,15 @@ describe('configuration', () => {
     ['production WeChat without its secret', { wechat: { mode: 'production', appId: 'x' } }, 'appSecret'],
     ['verification without questions', { questions: [] }, 'question bank'],
     ['an API prefix with a slash at the end', { server: { apiPrefix: '/api/' } }, 'server.apiPrefix'],
+    ['network mode without keys', { adNetwork: { mode: 'network' } }, 'adNetwork.keys'],
+    ['a network key that is not a key', { adNetwork: { keys: [{ id: 'k', publicKey: 'x' }] } }, 'key k'],
+    ['a network key off P-256', { adNetwork: { keys: [{ id: 'k', publicKey: rsaKey }] } }, 'P-256'],
+    ['two network keys of one id', { adNetwork: { keys: [p256('k'), p256('k')] } }, 'own id'],
+    [
+      'transaction ids pruned inside the timestamp window',
+      { adNetwork: { mode: 'either', keys: [p256('k')] }, store: { pruneAfterSeconds: 100 } },
+      'store.pruneAfterSeconds',
+    ],
   ])('stops on %s, naming it', (_name, raw, where) => {
     expect(() => parseConfig(raw, {})).toThrow(ConfigError);
     expect(() => parseConfig(raw, {})).toThrow(where);

@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { z } from 'zod';
+import { networkPublicKey } from '../ad-network/verify';
+import { proxyTrust } from '../client-address';
 import { configSchema, type ServerConfig } from './schema';
 
 /** Configuration that cannot be used; the message says what to fix. */
@@ -53,8 +55,14 @@ export function parseConfig(
   if (!result.success) throw new ConfigError(`invalid configuration:\n${describe(result.error)}`);
   const c = result.data;
   const production = c.environment === 'production';
+  // Derived from the port actually configured, so REWARD_PORT moves them too.
+  const host = ['0.0.0.0', '::', ''].includes(c.server.host) ? '127.0.0.1' : c.server.host;
+  const publicUrl =
+    c.server.publicUrl ?? `http://${host.includes(':') ? `[${host}]` : host}:${c.server.port}`;
   const config: ServerConfig = {
     ...c,
+    server: { ...c.server, publicUrl },
+    versions: { ...c.versions, updateUrl: c.versions.updateUrl ?? `${publicUrl}/app/update/latest.apk` },
     rewards: { ...c.rewards, allowDesktopCredit: c.rewards.allowDesktopCredit ?? !production },
     accounts: { createOnUuidLogin: c.accounts.createOnUuidLogin ?? !production },
     wechat: { ...c.wechat, mode: c.wechat.mode ?? (production ? 'production' : 'development') },
@@ -84,6 +92,31 @@ function checkConsistency(c: ServerConfig): void {
   }
   if (c.rewards.verifyEvery > 0 && c.questions.length === 0) {
     problems.push('questions: verification is on (rewards.verifyEvery) but the question bank is empty');
+  }
+  const proxies = c.server.trustProxy;
+  if (Array.isArray(proxies)) {
+    try {
+      proxyTrust(proxies);
+    } catch (error) {
+      problems.push(`server.trustProxy: ${(error as Error).message}`);
+    }
+  }
+  const network = c.adNetwork;
+  if (network.mode !== 'client' && network.keys.length === 0) {
+    problems.push(`adNetwork.keys: mode "${network.mode}" needs the network's public keys`);
+  }
+  if (new Set(network.keys.map((k) => k.id)).size !== network.keys.length) {
+    problems.push('adNetwork.keys: every key needs its own id');
+  }
+  for (const k of network.keys) {
+    try {
+      networkPublicKey(k.publicKey);
+    } catch (error) {
+      problems.push(`adNetwork.keys: key ${k.id}: ${(error as Error).message}`);
+    }
+  }
+  if (network.mode !== 'client' && c.store.pruneAfterSeconds < 2 * network.timestampWindowSeconds) {
+    problems.push('store.pruneAfterSeconds: must be at least twice adNetwork.timestampWindowSeconds');
   }
   if (c.game.aliases.includes(c.game.code)) problems.push('game.aliases: must not repeat game.code');
   if (problems.length > 0) throw new ConfigError(`invalid configuration:\n  ${problems.join('\n  ')}`);

@@ -26,14 +26,28 @@ export const configSchema = z
       .object({
         host: text(255).default('127.0.0.1'),
         port: z.number().int().min(0).max(65535).default(8787),
+        /** Address clients reach the server at (e.g. behind a proxy); by default http://host:port. */
+        publicUrl: z
+          .url()
+          .regex(/^https?:\/\/[^/]+$/, 'scheme and host only, like "https://example.com"')
+          .optional(),
         /** Path prefix of the API; the client's base address ends with it. */
         apiPrefix: z
           .string()
           .regex(/^(\/[A-Za-z0-9_-]+)*$/, 'a path like "/api", or "" for none')
           .default('/api'),
         bodyLimitBytes: z.number().int().min(1024).max(10_485_760).default(65_536),
-        /** Set behind a reverse proxy so the client address comes from X-Forwarded-For. */
-        trustProxy: z.boolean().default(false),
+        /**
+         * Our reverse proxies, so the client address comes from X-Forwarded-For: false (none), a
+         * number of proxy hops in front of the server (true is one), or their addresses / CIDRs.
+         */
+        trustProxy: z
+          .union([
+            z.boolean().transform((b) => (b ? 1 : false)),
+            z.number().int().min(0).max(10),
+            z.array(z.string().min(1).max(64)).max(100),
+          ])
+          .default(false),
       })
       .strict()
       .prefault({}),
@@ -46,6 +60,15 @@ export const configSchema = z
         commitDelayMs: z.number().int().min(0).max(1000).default(0),
         /** Run SQLite on a worker thread so statements and fsyncs never hold up HTTP. */
         worker: z.boolean().default(true),
+        /** How often expired video keys and ended sessions are deleted; 0 never (the CLI's prune still does). */
+        pruneEverySeconds: z.number().int().min(0).max(86_400).default(600),
+        /** Keys and sessions are deleted this long after they expired or ended (an ended session answers -6 until then). */
+        pruneAfterSeconds: z
+          .number()
+          .int()
+          .min(0)
+          .max(90 * 86_400)
+          .default(86_400),
         /** Offset of the local day used for daily caps and limits. */
         utcOffsetMinutes: z.number().int().min(-720).max(840).default(480),
       })
@@ -104,7 +127,8 @@ export const configSchema = z
       .object({
         /** Clients whose version header is lower get the forced update; 0 turns the check off. */
         minClientVersion: z.number().int().min(0).default(0),
-        updateUrl: text(2048).default('http://127.0.0.1:8787/app/update/latest.apk'),
+        /** Where the forced update sends clients; by default the package this server serves. */
+        updateUrl: text(2048).optional(),
         updateMessage: text(512).default('发现新版本，请更新后继续游戏'),
         /** Version number of the package served under /app/update/. */
         packageVersion: text(64).default(''),
@@ -133,6 +157,8 @@ export const configSchema = z
         /** A verification question every so many videos; 0 never asks. */
         verifyEvery: count.default(20),
         verifyBonus: count.default(500),
+        /** After a wrong answer, seconds before a new question can be drawn. */
+        verifyRetrySeconds: count.max(86_400).default(60),
       })
       .strict()
       .prefault({}),
@@ -157,6 +183,29 @@ export const configSchema = z
         lockSeconds: z.number().int().min(1).default(60),
         /** How long a verified session is trusted without asking the store again; 0 asks every time. */
         sessionCacheSeconds: z.number().int().min(0).max(300).default(5),
+      })
+      .strict()
+      .prefault({}),
+    adNetwork: z
+      .object({
+        /**
+         * Who may credit a video: `client` (its report), `network` (only the ad network's signed
+         * callback; the report then answers what the callback credited) or `either` (the first, once).
+         */
+        mode: z.enum(['client', 'network', 'either']).default('client'),
+        /** The network's ECDSA P-256 public keys by key id (PEM); several while it rotates. */
+        keys: z
+          .array(
+            z
+              .object({ id: z.string().regex(/^[A-Za-z0-9._-]{1,64}$/), publicKey: z.string().max(4096) })
+              .strict(),
+          )
+          .max(20)
+          .default([]),
+        /** A callback whose timestamp is further than this from our clock is refused. */
+        timestampWindowSeconds: z.number().int().min(10).max(86_400).default(300),
+        /** In `network` mode, how long a client's report waits for the callback before answering 1015. */
+        reportWaitMs: z.number().int().min(0).max(30_000).default(3000),
       })
       .strict()
       .prefault({}),
@@ -220,7 +269,9 @@ export type ServerConfigInput = z.input<typeof configSchema>;
 type Parsed = z.output<typeof configSchema>;
 
 /** The validated configuration, with the environment-dependent defaults settled. */
-export type ServerConfig = Omit<Parsed, 'rewards' | 'wechat' | 'accounts'> & {
+export type ServerConfig = Omit<Parsed, 'server' | 'versions' | 'rewards' | 'wechat' | 'accounts'> & {
+  server: Parsed['server'] & { publicUrl: string };
+  versions: Parsed['versions'] & { updateUrl: string };
   accounts: { createOnUuidLogin: boolean };
   rewards: Omit<Parsed['rewards'], 'allowDesktopCredit'> & { allowDesktopCredit: boolean };
   wechat: Omit<Parsed['wechat'], 'mode'> & { mode: 'development' | 'production' };

@@ -2,18 +2,23 @@ import type { Answer } from '../answers';
 import type { ServerContext } from '../context';
 import type { UserRecord } from '../store';
 
-/** The stored text of an answer, given again as it stands when a report is replayed. */
-export class StoredReply {
-  constructor(readonly text: string) {}
+/** A video credit's answer: built once at sealing, from the credit alone, so a replay gets the same bytes. */
+export class VideoAnswer {
+  constructor(
+    readonly addMoney: number,
+    readonly money: number,
+  ) {}
 }
 
-export type Reply = Answer | StoredReply;
+export type Reply = Answer | VideoAnswer;
 
 export interface OpInput {
   params: Record<string, unknown>;
   /** The session's user, for operations that need a token. */
   user: UserRecord;
   now: number;
+  /** Hash of the request's exact bytes (video reports). */
+  requestHash?: string;
 }
 
 export interface PublicOpInput {

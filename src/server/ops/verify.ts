@@ -3,10 +3,24 @@ import { Code, locked, ok, refuse } from '../answers';
 import { parse } from './params';
 import type { UserOp } from './types';
 
-export const verifyQuestion: UserOp = async (ctx, { user }) => {
-  const result = await ctx.store.verifyQuestion(user.id);
+export const verifyQuestion: UserOp = async (ctx, { user, now }) => {
+  const result = await ctx.store.verifyQuestion({
+    userId: user.id,
+    verifyEvery: ctx.config.rewards.verifyEvery,
+  });
   if (result.ok) return ok({ questionStr: result.question });
-  return refuse(result.reason === 'no_questions' ? Code.NoQuestions : Code.UnknownUser);
+  switch (result.reason) {
+    case 'not_due':
+      return refuse(Code.NoPendingQuestion);
+    case 'retry_later':
+      return refuse(Code.VerifyRetryLater, {
+        retryTime: Math.max(1, Math.ceil((result.retryAt - now) / 1000)),
+      });
+    case 'no_questions':
+      return refuse(Code.NoQuestions);
+    default:
+      return refuse(Code.UnknownUser);
+  }
 };
 
 const answer = z.object({ answerData: z.string().min(1).max(200) });
@@ -14,10 +28,13 @@ const answer = z.object({ answerData: z.string().min(1).max(200) });
 export const verifyAnswer: UserOp = async (ctx, { user, params, now }) => {
   const p = parse(answer, params);
   if (!p.ok) return refuse(Code.BadParams);
+  const r = ctx.config.rewards;
   const result = await ctx.store.answerQuestion({
     userId: user.id,
     answer: p.value.answerData,
-    bonus: ctx.config.rewards.verifyBonus,
+    bonus: r.verifyBonus,
+    dailyCap: r.dailyCap,
+    retryMs: r.verifyRetrySeconds * 1000,
   });
   if (result.ok) {
     return result.right ? ok({ addMoney: result.credited, money: result.balance }) : refuse(Code.WrongAnswer);

@@ -1,8 +1,9 @@
 import { z } from 'zod';
-import { Code, locked, ok, refuse } from '../answers';
-import { curveAmount, videoReply } from '../credit-policy';
+import { type Answer, Code, locked, ok, refuse } from '../answers';
+import type { ServerContext } from '../context';
+import type { CompleteVideoInput, UserRecord } from '../store';
 import { parse } from './params';
-import { StoredReply, type UserOp } from './types';
+import { type UserOp, VideoAnswer } from './types';
 
 export const startVideo: UserOp = async (ctx, { user, now }) => {
   const r = ctx.config.rewards;
@@ -17,36 +18,59 @@ export const startVideo: UserOp = async (ctx, { user, now }) => {
   return refuse(Code.UnknownUser);
 };
 
+/** The credit rules of this deployment for one key, whoever reports it. */
+export function videoCreditInput(ctx: ServerContext, userId: number, key: string): CompleteVideoInput {
+  const r = ctx.config.rewards;
+  return {
+    userId,
+    key,
+    minWatchMs: r.minWatchSeconds * 1000,
+    dailyCap: r.dailyCap,
+    verifyEvery: r.verifyEvery,
+    curve: r.curve,
+  };
+}
+
 const report = z.object({
   videoKey: z.string().min(1).max(128),
   videokey2: z.string().max(256).optional(),
-  key3: z.array(z.string().max(256)).length(3).optional(),
+  // The TopOn route puts the SDK's numeric price here: numbers are kept as their text.
+  key3: z
+    .array(z.union([z.string().max(256), z.number().finite().transform(String)]))
+    .length(3)
+    .optional(),
   key4: z.array(z.number().finite()).length(5).optional(),
 });
 
-export const completeVideo: UserOp = async (ctx, { user, params, now }) => {
+export const completeVideo: UserOp = async (ctx, { user, params, now, requestHash }) => {
   const p = parse(report, params);
   if (!p.ok) return refuse(Code.BadParams);
   const { videoKey, videokey2, key3, key4 } = p.value;
   if ((key3 === undefined) !== (key4 === undefined)) return refuse(Code.BadParams);
   const desktop = key4 === undefined;
   const r = ctx.config.rewards;
+  // Only the network's verified callback credits a phone's video: the report learns what it credited.
+  // A desktop build shows no ad, so nothing can verify it: it credits only where desktop credit is on.
+  if (ctx.config.adNetwork.mode === 'network' && !(desktop && r.allowDesktopCredit)) {
+    return networkCredit(ctx, user, videoKey);
+  }
   if (desktop && !r.allowDesktopCredit) return refuse(Code.DesktopNotAllowed);
   // key4: loaded, shown, rewarded, skipped, ms from show to reward. Only a granted reward pays.
   if (key4 !== undefined && (key4[1] !== 1 || key4[2] !== 1)) return refuse(Code.VideoNotRewarded);
 
   const result = await ctx.store.completeVideo({
-    userId: user.id,
-    key: videoKey,
+    ...videoCreditInput(ctx, user.id, videoKey),
     // A desktop build reports at once; the watch time is only known from a phone's ad records.
-    minWatchMs: desktop ? 0 : r.minWatchSeconds * 1000,
-    dailyCap: r.dailyCap,
-    verifyEvery: r.verifyEvery,
-    amountFor: (c) => curveAmount(r.curve, c),
-    reply: videoReply,
-    report: JSON.stringify({ videokey2: videokey2 ?? null, key3: key3 ?? null, key4: key4 ?? null }),
+    ...(desktop ? { minWatchMs: 0 } : {}),
+    ...(requestHash === undefined ? {} : { requestHash }),
+    report: JSON.stringify({
+      source: 'client',
+      videokey2: videokey2 ?? null,
+      key3: key3 ?? null,
+      key4: key4 ?? null,
+    }),
   });
-  if (result.ok) return new StoredReply(result.reply);
+  if (result.ok) return new VideoAnswer(result.credit.amount, result.credit.balance);
   switch (result.reason) {
     case 'locked':
       return locked(result.lockedUntil, now);
@@ -60,3 +84,23 @@ export const completeVideo: UserOp = async (ctx, { user, params, now }) => {
       return refuse(Code.VideoKeyInvalid);
   }
 };
+
+/** Polled as well as woken: a callback taken by another server process is seen within this. */
+const POLL_MS = 250;
+
+async function networkCredit(
+  ctx: ServerContext,
+  user: UserRecord,
+  key: string,
+): Promise<VideoAnswer | Answer> {
+  const deadline = Date.now() + ctx.config.adNetwork.reportWaitMs;
+  for (;;) {
+    const record = await ctx.store.videoRecord(key);
+    if (!record || record.userId !== user.id) return refuse(Code.VideoKeyInvalid);
+    if (record.usedAt > 0) return new VideoAnswer(record.amount, record.balanceAfter);
+    if (ctx.clock.now() > record.expiresAt) return refuse(Code.VideoKeyExpired);
+    const left = deadline - Date.now();
+    if (left <= 0) return refuse(Code.RewardPending);
+    await ctx.network.waiters.wait(key, Math.min(left, POLL_MS));
+  }
+}

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createMemoryBackend } from './memory-store';
 import type { Repo } from './repo';
-import type { Backend } from './reward-store';
+import { type Backend, createRewardStore } from './reward-store';
 import { openSqliteParts } from './sqlite-store';
 import { TestClock } from './test-support';
 
@@ -28,6 +28,7 @@ const user = (uuid: string) => ({
   videosTotal: 0,
   videosSinceVerify: 0,
   pendingQuestionId: null,
+  verifyRetryAt: 0,
   videoDay: 0,
   videosToday: 0,
   creditedToday: 0,
@@ -69,5 +70,116 @@ describe.each(backends)('%s backend', (_name, make) => {
     // The key of the undone write can be used again: its unique entry went with it.
     await backend.write((repo) => repo.insertLedger(repo.userByUuid('after')!.id, 0, 'video', 'k1', 2));
     await backend.close();
+  });
+});
+
+let dbs = 0;
+const stores: Array<[string, () => Backend]> = [
+  ['memory', createMemoryBackend],
+  [
+    'sqlite',
+    () => openSqliteParts({ path: join(dir, `ledger-${dbs++}.db`), clock: new TestClock() }).backend,
+  ],
+];
+
+interface History {
+  userId: number;
+  paid: number;
+  spareKey: string;
+}
+
+/** Rows planted past the store's rules; each keeps every balance equal to its ledger sum. */
+const PLANTS: Array<[string, (repo: Repo, h: History) => void, string]> = [
+  ['a zero row', (repo, h) => repo.insertLedger(h.userId, 0, 'verify_bonus', null, 9), 'zero amount'],
+  [
+    'a bonus booked as a video credit',
+    (repo, h) => {
+      repo.insertLedger(h.userId, 40, 'video', null, 9);
+      repo.saveUser({ ...repo.userById(h.userId)!, balance: repo.userById(h.userId)!.balance + 40 });
+    },
+    'video row without its credited key',
+  ],
+  [
+    'a video credit of another amount than its key',
+    (repo, h) => {
+      const user = repo.userById(h.userId)!;
+      const key = repo.videoKey(h.spareKey)!;
+      repo.saveVideoKey({ ...key, usedAt: 9, amount: 100, balanceAfter: user.balance + 100 });
+      repo.insertLedger(h.userId, 90, 'video', h.spareKey, 9);
+      repo.saveUser({ ...user, balance: user.balance + 90 });
+    },
+    'video row without its credited key',
+  ],
+  [
+    'a credited key without its row',
+    (repo, h) => {
+      const key = repo.videoKey(h.spareKey)!;
+      repo.saveVideoKey({ ...key, usedAt: 9, amount: 100, balanceAfter: 0 });
+    },
+    'credited key without its ledger row',
+  ],
+  [
+    'a refund of a withdrawal that stands',
+    (repo, h) => {
+      repo.insertLedger(h.userId, 30, 'refund', `w${h.paid}`, 9);
+      repo.saveUser({ ...repo.userById(h.userId)!, balance: repo.userById(h.userId)!.balance + 30 });
+    },
+    'refund of a withdrawal that stands',
+  ],
+  [
+    'a debit booked as a refund',
+    (repo, h) => {
+      repo.insertLedger(h.userId, -30, 'refund', 'w999', 9);
+      repo.saveUser({ ...repo.userById(h.userId)!, balance: repo.userById(h.userId)!.balance - 30 });
+    },
+    'credit that takes',
+  ],
+  [
+    'a bonus that names a withdrawal',
+    (repo, h) => {
+      repo.insertLedger(h.userId, 30, 'verify_bonus', `w${h.paid}`, 9);
+      repo.saveUser({ ...repo.userById(h.userId)!, balance: repo.userById(h.userId)!.balance + 30 });
+    },
+    'bonus row with a reference',
+  ],
+];
+
+describe.each(stores)('%s ledger check', (_name, make) => {
+  it.each(PLANTS)('finds %s, which the balances alone do not show', async (_what, plant, problem) => {
+    const backend = make();
+    const store = createRewardStore(backend, { clock: new TestClock() });
+    const login = await store.loginByUuid({ uuid: 'h', device: {}, createIfMissing: true });
+    if (!login.ok) throw new Error('login refused');
+    const userId = login.user.id;
+    await store.addQuestions([{ question: 'q', answer: 'a' }]);
+    // an honest history of every kind: a video, a bonus, a withdrawal that stands and a refunded one
+    const key = await store.issueVideoKey({ userId, ttlMs: 60_000, verifyEvery: 0 });
+    const spare = await store.issueVideoKey({ userId, ttlMs: 60_000, verifyEvery: 0 });
+    if (!key.ok || !spare.ok) throw new Error('key refused');
+    const credit = {
+      minWatchMs: 0,
+      dailyCap: 10_000,
+      verifyEvery: 1,
+      curve: [{ fromVideo: 1, amount: 100 }],
+    };
+    expect((await store.completeVideo({ userId, key: key.video.key, ...credit })).ok).toBe(true);
+    expect((await store.verifyQuestion({ userId, verifyEvery: 1 })).ok).toBe(true);
+    await store.answerQuestion({ userId, answer: 'a', bonus: 50, dailyCap: 10_000, retryMs: 0 });
+    const tier = { id: 1, needMoney: 30, dailyCount: -1, totalCount: -1 };
+    const paid = await store.applyWithdrawal({ userId, tier });
+    const refunded = await store.applyWithdrawal({ userId, tier });
+    if (!paid.ok || !refunded.ok) throw new Error('withdrawal refused');
+    await store.approveWithdrawal(paid.withdrawal.id);
+    await store.rejectWithdrawal(refunded.withdrawal.id, -1);
+    expect(await store.checkLedger()).toMatchObject({ ok: true, mismatches: [], entries: [] });
+
+    await backend.write((repo) =>
+      plant(repo, { userId, paid: paid.withdrawal.id, spareKey: spare.video.key }),
+    );
+    const check = await store.checkLedger();
+    expect(check.mismatches).toEqual([]);
+    expect(check.entries.map((e) => e.problem)).toEqual([problem]);
+    expect(check.ok).toBe(false);
+    await store.close();
   });
 });

@@ -91,8 +91,7 @@ async function play(store: RewardStore, clock: TestClock, rounds: Command[][]): 
         minWatchMs: 0,
         dailyCap: 10_000,
         verifyEvery: 0,
-        amountFor: () => 300,
-        reply: () => '',
+        curve: [{ fromVideo: 1, amount: 300 }],
       });
     }
   }
@@ -118,8 +117,7 @@ async function play(store: RewardStore, clock: TestClock, rounds: Command[][]): 
               minWatchMs: c.watch,
               dailyCap: c.cap,
               verifyEvery: 0,
-              amountFor: (ctx) => 100 + 10 * ctx.videosToday,
-              reply: (cr) => JSON.stringify({ addMoney: cr.amount, money: cr.balance }),
+              curve: RISING,
             });
           }
           case 'apply': {
@@ -149,6 +147,9 @@ async function play(store: RewardStore, clock: TestClock, rounds: Command[][]): 
   for (const id of ids) out.push(await store.cashInfo(id), await store.withdrawalHistory(id, 1, 100));
   return out;
 }
+
+/** 100 coupons for the first video of the day, 10 more for each later one. */
+const RISING = Array.from({ length: 60 }, (_, i) => ({ fromVideo: i + 1, amount: 100 + 10 * i }));
 
 describe('memory and sqlite stores under random concurrent workloads', () => {
   it('answer alike and keep every balance equal to its ledger and never negative', async () => {

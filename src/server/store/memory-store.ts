@@ -1,8 +1,25 @@
 // In-memory backend for fast tests: the same rules as the SQLite store, nothing survives the process.
 // Every change is journaled so a failing operation is undone exactly as a savepoint would.
-import type { QuestionRow, Repo, SessionRow, Slice, UserRow, VideoKeyRow, WithdrawalRow } from './repo';
+import type {
+  QuestionRow,
+  Repo,
+  RequestAnswerRow,
+  SessionRow,
+  Slice,
+  UserRow,
+  VideoKeyRow,
+  WithdrawalRow,
+} from './repo';
 import { type Backend, createRewardStore } from './reward-store';
-import type { LedgerKind, LedgerMismatch, RewardStore, StoreOptions, TierCounts, UserId } from './types';
+import type {
+  LedgerEntryProblem,
+  LedgerKind,
+  LedgerMismatch,
+  RewardStore,
+  StoreOptions,
+  TierCounts,
+  UserId,
+} from './types';
 
 class Journal {
   private undo: Array<() => void> = [];
@@ -85,6 +102,8 @@ class MemoryRepo implements Repo {
   private readonly userSeq = new Counter(this.journal);
   private readonly sessions = new Table<string, SessionRow>(this.journal);
   private readonly videoKeys = new Table<string, VideoKeyRow>(this.journal);
+  private readonly requestAnswers = new Table<string, RequestAnswerRow>(this.journal);
+  private readonly transactions = new Table<string, { videoKey: string; createdAt: number }>(this.journal);
   private readonly ledger = new Table<number, LedgerRow>(this.journal);
   private readonly ledgerRefs = new Table<string, { seq: number }>(this.journal);
   private readonly ledgerSeq = new Counter(this.journal);
@@ -141,14 +160,40 @@ class MemoryRepo implements Repo {
     }
   }
   pruneSessions(before: number): number {
-    let n = 0;
+    const ended = new Set<string>();
     for (const s of this.sessions.values()) {
       if (s.endedAt > 0 && s.endedAt < before) {
         this.sessions.delete(s.tokenHash);
+        ended.add(s.tokenHash);
+      }
+    }
+    for (const a of this.requestAnswers.values()) {
+      if (ended.has(a.tokenHash)) this.requestAnswers.delete(a.requestHash);
+    }
+    return ended.size;
+  }
+  hasTransaction(transactionId: string): boolean {
+    return this.transactions.has(transactionId);
+  }
+  insertTransaction(transactionId: string, videoKey: string, now: number): void {
+    if (this.transactions.has(transactionId)) throw new ConstraintError('duplicate transaction');
+    this.transactions.set(transactionId, { videoKey, createdAt: now });
+  }
+  pruneTransactions(before: number): number {
+    let n = 0;
+    for (const [id, t] of this.transactions.entries()) {
+      if (t.createdAt < before) {
+        this.transactions.delete(id);
         n++;
       }
     }
     return n;
+  }
+  requestAnswer(requestHash: string): string | undefined {
+    return this.requestAnswers.get(requestHash)?.answer;
+  }
+  insertRequestAnswer(row: RequestAnswerRow): void {
+    if (!this.requestAnswers.has(row.requestHash)) this.requestAnswers.set(row.requestHash, row);
   }
   pruneVideoKeys(before: number): number {
     let n = 0;
@@ -179,6 +224,11 @@ class MemoryRepo implements Repo {
     this.videoKeys.set(row.key, row);
   }
 
+  setVideoRefused(key: string, refused: string): void {
+    const prev = this.videoKeys.get(key);
+    if (prev && prev.usedAt === 0) this.videoKeys.set(key, { ...prev, refused });
+  }
+
   insertLedger(userId: UserId, amount: number, kind: LedgerKind, ref: string | null, now: number): void {
     if (!this.userRows.has(userId)) throw new ConstraintError('no such user');
     const seq = this.ledgerSeq.next();
@@ -200,6 +250,61 @@ class MemoryRepo implements Repo {
   }
   userCount(): number {
     return this.userRows.size;
+  }
+  ledgerEntryProblems(): LedgerEntryProblem[] {
+    const out: LedgerEntryProblem[] = [];
+    const withdrawalOf = (ref: string | null) =>
+      ref !== null && /^w\d+$/.test(ref) ? this.withdrawalRows.get(Number(ref.slice(1))) : undefined;
+    const rows = this.ledger.values();
+    for (const l of rows) {
+      const v = l.kind === 'video' && l.ref !== null ? this.videoKeys.get(l.ref) : undefined;
+      const w = l.kind === 'withdrawal' || l.kind === 'refund' ? withdrawalOf(l.ref) : undefined;
+      let problem: string | undefined;
+      if (l.amount === 0) problem = 'zero amount';
+      else if (!['video', 'verify_bonus', 'withdrawal', 'refund'].includes(l.kind)) problem = 'unknown kind';
+      else if (l.kind === 'withdrawal' && l.amount > 0) problem = 'withdrawal that adds';
+      else if (l.kind !== 'withdrawal' && l.amount < 0) problem = 'credit that takes';
+      else if (l.kind === 'video' && (!v || v.usedAt === 0 || v.userId !== l.userId || v.amount !== l.amount))
+        problem = 'video row without its credited key';
+      else if (l.kind === 'verify_bonus' && l.ref !== null) problem = 'bonus row with a reference';
+      else if (
+        (l.kind === 'withdrawal' || l.kind === 'refund') &&
+        (!w || w.userId !== l.userId || w.amount !== Math.abs(l.amount))
+      )
+        problem = 'row without its withdrawal';
+      else if (l.kind === 'refund' && w && w.status > 0) problem = 'refund of a withdrawal that stands';
+      if (problem) out.push({ userId: l.userId, kind: l.kind, amount: l.amount, ref: l.ref, problem });
+    }
+    const has = (kind: LedgerKind, ref: string) => this.ledgerRefs.has(`${kind}:${ref}`);
+    for (const v of this.videoKeys.values()) {
+      if (v.usedAt > 0 && v.amount > 0 && !has('video', v.key))
+        out.push({
+          userId: v.userId,
+          kind: 'video',
+          amount: v.amount,
+          ref: v.key,
+          problem: 'credited key without its ledger row',
+        });
+    }
+    for (const w of this.withdrawalRows.values()) {
+      if (!has('withdrawal', `w${w.id}`))
+        out.push({
+          userId: w.userId,
+          kind: 'withdrawal',
+          amount: -w.amount,
+          ref: `w${w.id}`,
+          problem: 'withdrawal without its ledger row',
+        });
+      if (w.status < 0 && !has('refund', `w${w.id}`))
+        out.push({
+          userId: w.userId,
+          kind: 'refund',
+          amount: w.amount,
+          ref: `w${w.id}`,
+          problem: 'refunded withdrawal without its refund row',
+        });
+    }
+    return out;
   }
 
   questions(): QuestionRow[] {

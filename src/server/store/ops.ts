@@ -26,11 +26,15 @@ import type {
   QuestionInput,
   QuestionRecord,
   RandomSource,
+  RememberAnswerInput,
+  RewardCurve,
   SessionResult,
   SettleWithdrawalResult,
   UserId,
   UserRecord,
+  VerifyQuestionInput,
   VerifyQuestionResult,
+  VideoRecord,
   WithdrawalRecord,
 } from './types';
 import { WithdrawalStatus } from './types';
@@ -178,6 +182,7 @@ export class StoreOps {
       videosTotal: 0,
       videosSinceVerify: 0,
       pendingQuestionId: null,
+      verifyRetryAt: 0,
       videoDay: 0,
       videosToday: 0,
       creditedToday: 0,
@@ -272,14 +277,26 @@ export class StoreOps {
       balanceAfter: 0,
       reply: '',
       report: '',
+      refused: '',
     });
     return { ok: true, video: { key, issuedAt: now, expiresAt } };
   }
 
   completeVideo(repo: Repo, input: CompleteVideoInput): CompleteVideoResult {
+    if (input.transactionId === undefined) return this.creditVideo(repo, input);
+    const transactionId = text(input.transactionId, 'transactionId', 128);
+    if (repo.hasTransaction(transactionId)) return { ok: false, reason: 'duplicate_transaction' };
+    const result = this.creditVideo(repo, input);
+    // Taken only by a callback that reached the key: a refused one may come again when retried.
+    if (result.ok) repo.insertTransaction(transactionId, input.key, this.now());
+    return result;
+  }
+
+  private creditVideo(repo: Repo, input: CompleteVideoInput): CompleteVideoResult {
     const minWatchMs = int(input.minWatchMs, 'minWatchMs', 0);
     const dailyCap = int(input.dailyCap, 'dailyCap', 0);
     const verifyEvery = int(input.verifyEvery, 'verifyEvery', 0);
+    const curve = checkCurve(input.curve);
     const report = input.report === undefined ? '' : text(input.report, 'report', 4096, true);
     if (typeof input.key !== 'string' || input.key.length === 0 || input.key.length > MAX_TEXT) {
       return { ok: false, reason: 'unknown_key' };
@@ -289,34 +306,38 @@ export class StoreOps {
     if (!row || !user) return { ok: false, reason: 'unknown_key' };
     if (row.userId !== user.id) return { ok: false, reason: 'wrong_user' };
     if (row.usedAt > 0) {
-      // A retry after a lost answer: same answer, nothing more credited.
+      // A retry after a lost answer: same credit, nothing more credited.
       return {
         ok: true,
         replay: true,
         credit: { amount: row.amount, balance: row.balanceAfter, completedAt: row.usedAt },
-        reply: row.reply,
       };
     }
+    const hash = input.requestHash;
+    const refused = hash === undefined ? {} : refusals(row.refused);
+    const earlier = hash === undefined ? undefined : refused[hash];
+    if (earlier !== undefined) return { ok: false, reason: earlier };
     const now = this.now();
     const locked = this.lockedUntil(user, now);
     if (locked !== null) return { ok: false, reason: 'locked', lockedUntil: locked };
     if (now > row.expiresAt) return { ok: false, reason: 'expired' };
-    if (now < row.issuedAt + minWatchMs) return { ok: false, reason: 'too_early' };
-    if (this.verificationDue(user, verifyEvery)) return { ok: false, reason: 'verification_required' };
+    // Refusals that a later moment would lift are kept by the bytes that got them.
+    const refuse = (reason: 'too_early' | 'verification_required'): CompleteVideoResult => {
+      if (hash !== undefined && /^[0-9a-f]{64}$/.test(hash) && Object.keys(refused).length < 16) {
+        repo.setVideoRefused(row.key, JSON.stringify({ ...refused, [hash]: reason }));
+      }
+      return { ok: false, reason };
+    };
+    if (now < row.issuedAt + minWatchMs) return refuse('too_early');
+    if (this.verificationDue(user, verifyEvery)) return refuse('verification_required');
 
     const day = this.today(now);
     const daily = user.videoDay === day ? user : { videosToday: 0, creditedToday: 0 };
-    const wanted = input.amountFor({
-      videosToday: daily.videosToday,
-      creditedToday: daily.creditedToday,
-      videosTotal: user.videosTotal,
-      balance: user.balance,
-    });
-    int(wanted, 'reward amount', 0);
-    const amount = Math.min(wanted, Math.max(0, dailyCap - daily.creditedToday));
+    const amount = Math.min(
+      curveAmount(curve, daily.videosToday + 1),
+      Math.max(0, dailyCap - daily.creditedToday),
+    );
     const credit = { amount, balance: user.balance + amount, completedAt: now };
-    const reply = input.reply(credit);
-    if (typeof reply !== 'string') fail('reply must be a string');
 
     repo.saveUser({
       ...user,
@@ -328,8 +349,17 @@ export class StoreOps {
       creditedToday: daily.creditedToday + amount,
     });
     if (amount > 0) repo.insertLedger(user.id, amount, 'video', row.key, now);
-    repo.saveVideoKey({ ...row, usedAt: now, amount, balanceAfter: credit.balance, reply, report });
-    return { ok: true, replay: false, credit, reply };
+    // `reply` (an answer text kept by older builds) stays empty: the answer is built from the credit.
+    repo.saveVideoKey({ ...row, usedAt: now, amount, balanceAfter: credit.balance, reply: '', report });
+    return { ok: true, replay: false, credit };
+  }
+
+  videoRecord(repo: Repo, key: string): VideoRecord | null {
+    if (typeof key !== 'string' || key.length === 0 || key.length > MAX_TEXT) return null;
+    const row = repo.videoKey(key);
+    if (!row) return null;
+    const { reply: _reply, refused: _refused, ...record } = row;
+    return record;
   }
 
   addQuestions(repo: Repo, questions: readonly QuestionInput[]): QuestionRecord[] {
@@ -352,12 +382,17 @@ export class StoreOps {
     return repo.questions().map(toQuestion);
   }
 
-  verifyQuestion(repo: Repo, userId: UserId): VerifyQuestionResult {
-    const user = repo.userById(userIdOf(userId));
+  verifyQuestion(repo: Repo, input: VerifyQuestionInput): VerifyQuestionResult {
+    const verifyEvery = int(input.verifyEvery, 'verifyEvery', 0);
+    const user = repo.userById(userIdOf(input.userId));
     if (!user) return { ok: false, reason: 'unknown_user' };
     // Asking again keeps the same question: no shopping for an easier one.
     const pending = user.pendingQuestionId === null ? undefined : repo.question(user.pendingQuestionId);
     if (pending) return { ok: true, questionId: pending.id, question: pending.question };
+    // A question exists only to clear a demand: without one there is no bonus to answer for.
+    if (!this.verificationDue(user, verifyEvery)) return { ok: false, reason: 'not_due' };
+    if (user.verifyRetryAt > this.now())
+      return { ok: false, reason: 'retry_later', retryAt: user.verifyRetryAt };
     const bank = repo.questions();
     if (bank.length === 0) return { ok: false, reason: 'no_questions' };
     const picked = bank[randomIndex(this.ctx.random, bank.length)]!;
@@ -367,6 +402,8 @@ export class StoreOps {
 
   answerQuestion(repo: Repo, input: AnswerQuestionInput): AnswerQuestionResult {
     const bonus = int(input.bonus, 'bonus', 0);
+    const dailyCap = int(input.dailyCap, 'dailyCap', 0);
+    const retryMs = int(input.retryMs, 'retryMs', 0);
     if (typeof input.answer !== 'string') fail('answer must be a string');
     const user = repo.userById(userIdOf(input.userId));
     if (!user) return { ok: false, reason: 'unknown_user' };
@@ -377,19 +414,37 @@ export class StoreOps {
     if (!question) return { ok: false, reason: 'no_pending_question' };
     const right = answerKey(input.answer.slice(0, MAX_TEXT)) === question.answerKey;
     if (!right) {
-      repo.saveUser({ ...user, pendingQuestionId: null });
+      // The question is spent; the demand stays, and the next question waits.
+      repo.saveUser({ ...user, pendingQuestionId: null, verifyRetryAt: now + retryMs });
       return { ok: true, right: false, credited: 0, balance: user.balance };
     }
-    const balance = user.balance + bonus;
-    repo.saveUser({ ...user, pendingQuestionId: null, videosSinceVerify: 0, balance });
-    if (bonus > 0) repo.insertLedger(user.id, bonus, 'verify_bonus', null, now);
-    return { ok: true, right: true, credited: bonus, balance };
+    // The bonus is money like a video credit: it counts toward the same daily cap.
+    const day = this.today(now);
+    const daily = user.videoDay === day ? user : { videosToday: 0, creditedToday: 0 };
+    const credited = Math.min(bonus, Math.max(0, dailyCap - daily.creditedToday));
+    const balance = user.balance + credited;
+    repo.saveUser({
+      ...user,
+      pendingQuestionId: null,
+      verifyRetryAt: 0,
+      videosSinceVerify: 0,
+      balance,
+      videoDay: day,
+      videosToday: daily.videosToday,
+      creditedToday: daily.creditedToday + credited,
+    });
+    if (credited > 0) repo.insertLedger(user.id, credited, 'verify_bonus', null, now);
+    return { ok: true, right: true, credited, balance };
   }
 
   verificationState(repo: Repo, userId: UserId) {
     const user = repo.userById(userIdOf(userId));
     return user
-      ? { videosSinceVerify: user.videosSinceVerify, pendingQuestionId: user.pendingQuestionId }
+      ? {
+          videosSinceVerify: user.videosSinceVerify,
+          pendingQuestionId: user.pendingQuestionId,
+          retryAt: user.verifyRetryAt,
+        }
       : null;
   }
 
@@ -510,12 +565,71 @@ export class StoreOps {
 
   prune(repo: Repo, before: Millis) {
     int(before, 'before', 0);
-    return { videoKeys: repo.pruneVideoKeys(before), sessions: repo.pruneSessions(before) };
+    return {
+      videoKeys: repo.pruneVideoKeys(before),
+      sessions: repo.pruneSessions(before),
+      transactions: repo.pruneTransactions(before),
+    };
+  }
+
+  requestAnswer(repo: Repo, requestHash: string): string | null {
+    if (typeof requestHash !== 'string' || !/^[0-9a-f]{64}$/.test(requestHash)) return null;
+    return repo.requestAnswer(requestHash) ?? null;
+  }
+
+  rememberAnswer(repo: Repo, input: RememberAnswerInput): void {
+    if (typeof input.requestHash !== 'string' || !/^[0-9a-f]{64}$/.test(input.requestHash)) {
+      fail('requestHash must be 64 lower-case hex digits');
+    }
+    repo.insertRequestAnswer({
+      requestHash: input.requestHash,
+      tokenHash: tokenHash(text(input.token, 'token')),
+      createdAt: this.now(),
+      answer: text(input.answer, 'answer', 65_536),
+    });
   }
 
   checkLedger(repo: Repo) {
     const mismatches = repo.ledgerMismatches();
-    return { ok: mismatches.length === 0, users: repo.userCount(), mismatches };
+    const entries = repo.ledgerEntryProblems();
+    return {
+      ok: mismatches.length === 0 && entries.length === 0,
+      users: repo.userCount(),
+      mismatches,
+      entries,
+    };
+  }
+}
+
+/** Coupons for the player's `nth` video of the day: the last step whose start it has reached. */
+export function curveAmount(curve: RewardCurve, nth: number): number {
+  let amount = 0;
+  for (const step of curve) if (nth >= step.fromVideo) amount = step.amount;
+  return amount;
+}
+
+function checkCurve(curve: RewardCurve): RewardCurve {
+  if (!Array.isArray(curve) || curve.length === 0 || curve.length > 100)
+    fail('curve must have 1 to 100 steps');
+  let last = 0;
+  for (const step of curve) {
+    // The first step starts at the first video; each later one further on.
+    const from = int(step?.fromVideo, 'curve fromVideo', last + 1, last === 0 ? 1 : Number.MAX_SAFE_INTEGER);
+    int(step.amount, 'curve amount', 0);
+    last = from;
+  }
+  return curve;
+}
+
+type LaterRefusal = 'too_early' | 'verification_required';
+
+function refusals(json: string): Record<string, LaterRefusal> {
+  if (json === '') return {};
+  try {
+    const parsed: unknown = JSON.parse(json);
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, LaterRefusal>) : {};
+  } catch {
+    return {};
   }
 }
 

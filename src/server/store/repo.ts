@@ -1,6 +1,14 @@
 // Synchronous table access used by the domain operations. Each embedded backend (SQLite, memory)
 // implements it; operations run against it inside one transaction, so read-then-write is safe.
-import type { LedgerKind, LedgerMismatch, Millis, TierCounts, UserId, WithdrawalStatus } from './types';
+import type {
+  LedgerEntryProblem,
+  LedgerKind,
+  LedgerMismatch,
+  Millis,
+  TierCounts,
+  UserId,
+  WithdrawalStatus,
+} from './types';
 
 export interface UserRow {
   id: UserId;
@@ -16,6 +24,8 @@ export interface UserRow {
   videosTotal: number;
   videosSinceVerify: number;
   pendingQuestionId: number | null;
+  /** After a wrong answer: no new question before this instant. */
+  verifyRetryAt: Millis;
   /** Local day the two counters below belong to; they count from 0 on any other day. */
   videoDay: number;
   videosToday: number;
@@ -30,6 +40,13 @@ export interface SessionRow {
   endedAt: Millis;
 }
 
+export interface RequestAnswerRow {
+  requestHash: string;
+  tokenHash: string;
+  createdAt: Millis;
+  answer: string;
+}
+
 export interface VideoKeyRow {
   key: string;
   userId: UserId;
@@ -41,6 +58,8 @@ export interface VideoKeyRow {
   balanceAfter: number;
   reply: string;
   report: string;
+  /** Refusals of reports by their bytes' hash (JSON object hash → reason; '' none), while unused. */
+  refused: string;
 }
 
 export interface QuestionRow {
@@ -78,18 +97,29 @@ export interface Repo {
   session(tokenHash: string): SessionRow | undefined;
   endSessions(userId: UserId, now: Millis): void;
   insertSession(row: SessionRow): void;
-  /** Deletes sessions ended before `before`; returns how many. */
+  /** Deletes sessions ended before `before`, and their request answers; returns how many sessions. */
   pruneSessions(before: Millis): number;
+  requestAnswer(requestHash: string): string | undefined;
+  /** Does nothing when the hash is already kept. */
+  insertRequestAnswer(row: RequestAnswerRow): void;
 
   videoKey(key: string): VideoKeyRow | undefined;
   insertVideoKey(row: VideoKeyRow): void;
   saveVideoKey(row: VideoKeyRow): void;
+  /** Updates `refused` of an unused key. */
+  setVideoRefused(key: string, refused: string): void;
   /** Deletes unused keys that expired before `before`; returns how many. */
   pruneVideoKeys(before: Millis): number;
+
+  hasTransaction(transactionId: string): boolean;
+  insertTransaction(transactionId: string, videoKey: string, now: Millis): void;
+  /** Deletes transaction ids taken before `before`; returns how many. */
+  pruneTransactions(before: Millis): number;
 
   /** `ref` is unique per kind when given: a second credit for the same video fails. */
   insertLedger(userId: UserId, amount: number, kind: LedgerKind, ref: string | null, now: Millis): void;
   ledgerMismatches(): LedgerMismatch[];
+  ledgerEntryProblems(): LedgerEntryProblem[];
   userCount(): number;
 
   questions(): QuestionRow[];

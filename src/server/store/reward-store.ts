@@ -33,10 +33,11 @@ export function createRewardStore(backend: Backend, options: StoreOptions): Rewa
 
     issueVideoKey: (input) => write((r) => ops.issueVideoKey(r, input)),
     completeVideo: (input) => write((r) => ops.completeVideo(r, input)),
+    videoRecord: (key) => read((r) => ops.videoRecord(r, key)),
 
     addQuestions: (questions) => write((r) => ops.addQuestions(r, questions)),
     listQuestions: () => read((r) => ops.listQuestions(r)),
-    verifyQuestion: (id) => write((r) => ops.verifyQuestion(r, id)),
+    verifyQuestion: (input) => write((r) => ops.verifyQuestion(r, input)),
     answerQuestion: (input) => write((r) => ops.answerQuestion(r, input)),
     verificationState: (id) => read((r) => ops.verificationState(r, id)),
 
@@ -60,6 +61,8 @@ export function createRewardStore(backend: Backend, options: StoreOptions): Rewa
     listUsers: (page, pageSize) => read((r) => ops.listUsers(r, page, pageSize)),
     checkLedger: () => read((r) => ops.checkLedger(r)),
     prune: (before) => write((r) => ops.prune(r, before)),
+    requestAnswer: (hash) => read((r) => ops.requestAnswer(r, hash)),
+    rememberAnswer: (input) => write((r) => ops.rememberAnswer(r, input)),
     close: () => backend.close(),
   };
 }

@@ -1,13 +1,30 @@
 // Repo over better-sqlite3: every query is a statement prepared once at open.
 import type Database from 'better-sqlite3';
-import type { QuestionRow, Repo, SessionRow, Slice, UserRow, VideoKeyRow, WithdrawalRow } from './repo';
-import type { LedgerKind, LedgerMismatch, TierCounts, UserId, WithdrawalStatus } from './types';
+import type {
+  QuestionRow,
+  Repo,
+  RequestAnswerRow,
+  SessionRow,
+  Slice,
+  UserRow,
+  VideoKeyRow,
+  WithdrawalRow,
+} from './repo';
+import type {
+  LedgerEntryProblem,
+  LedgerKind,
+  LedgerMismatch,
+  TierCounts,
+  UserId,
+  WithdrawalStatus,
+} from './types';
 
 // Users and video keys are read on every credit: fetched as arrays (half the cost of row objects)
 // and mapped by position.
 const USER_COLUMNS = `id, uuid, wechat_open_id, avatar_url, balance, created_at, locked_until, lock_reason, device,
-  videos_total, videos_since_verify, pending_question_id, video_day, videos_today, credited_today`;
-const VIDEO_COLUMNS = 'key, user_id, issued_at, expires_at, used_at, amount, balance_after, reply, report';
+  videos_total, videos_since_verify, pending_question_id, video_day, videos_today, credited_today, verify_retry_at`;
+const VIDEO_COLUMNS =
+  'key, user_id, issued_at, expires_at, used_at, amount, balance_after, reply, report, refused';
 
 function userRow(r: unknown[] | undefined): UserRow | undefined {
   if (!r) return undefined;
@@ -27,6 +44,7 @@ function userRow(r: unknown[] | undefined): UserRow | undefined {
     videoDay: r[12] as number,
     videosToday: r[13] as number,
     creditedToday: r[14] as number,
+    verifyRetryAt: r[15] as number,
   };
 }
 
@@ -42,6 +60,7 @@ function videoRow(r: unknown[] | undefined): VideoKeyRow | undefined {
     balanceAfter: r[6] as number,
     reply: r[7] as string,
     report: r[8] as string,
+    refused: r[9] as string,
   };
 }
 const WITHDRAWAL_COLUMNS = `id, user_id AS userId, tier_id AS tierId, amount, status, created_at AS createdAt,
@@ -59,13 +78,14 @@ export class SqliteRepo implements Repo {
       userByOpenId: raw(`SELECT ${USER_COLUMNS} FROM users WHERE wechat_open_id = ?`),
       insertUser: p(`INSERT INTO users (uuid, wechat_open_id, avatar_url, balance, created_at, locked_until,
         lock_reason, device, videos_total, videos_since_verify, pending_question_id, video_day, videos_today,
-        credited_today)
+        credited_today, verify_retry_at)
         VALUES (@uuid, @wechatOpenId, @avatarUrl, @balance, @createdAt, @lockedUntil, @lockReason, @device,
-        @videosTotal, @videosSinceVerify, @pendingQuestionId, @videoDay, @videosToday, @creditedToday)`),
+        @videosTotal, @videosSinceVerify, @pendingQuestionId, @videoDay, @videosToday, @creditedToday,
+        @verifyRetryAt)`),
       saveUser:
         p(`UPDATE users SET avatar_url = ?, balance = ?, locked_until = ?, lock_reason = ?, device = ?,
         videos_total = ?, videos_since_verify = ?, pending_question_id = ?, video_day = ?, videos_today = ?,
-        credited_today = ? WHERE id = ? AND uuid = ? AND wechat_open_id IS ?`),
+        credited_today = ?, verify_retry_at = ? WHERE id = ? AND uuid = ? AND wechat_open_id IS ?`),
       users: raw(`SELECT ${USER_COLUMNS} FROM users ORDER BY id LIMIT ? OFFSET ?`),
       userCount: p('SELECT COUNT(*) AS n FROM users'),
 
@@ -73,6 +93,16 @@ export class SqliteRepo implements Repo {
         p(`SELECT token_hash AS tokenHash, user_id AS userId, issued_at AS issuedAt, ended_at AS endedAt
         FROM sessions WHERE token_hash = ?`),
       pruneSessions: p('DELETE FROM sessions WHERE ended_at > 0 AND ended_at < ?'),
+      pruneRequestAnswers: p(`DELETE FROM request_answers WHERE token_hash IN
+        (SELECT token_hash FROM sessions WHERE ended_at > 0 AND ended_at < ?)`),
+      hasTransaction: p('SELECT 1 FROM network_transactions WHERE transaction_id = ?').pluck(),
+      insertTransaction: p(
+        'INSERT INTO network_transactions (transaction_id, video_key, created_at) VALUES (?, ?, ?)',
+      ),
+      pruneTransactions: p('DELETE FROM network_transactions WHERE created_at < ?'),
+      requestAnswer: p('SELECT answer FROM request_answers WHERE request_hash = ?').pluck(),
+      insertRequestAnswer: p(`INSERT INTO request_answers (request_hash, token_hash, created_at, answer)
+        VALUES (@requestHash, @tokenHash, @createdAt, @answer) ON CONFLICT (request_hash) DO NOTHING`),
       pruneVideoKeys: p('DELETE FROM video_keys WHERE used_at = 0 AND expires_at < ?'),
       endSessions: p('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at = 0'),
       insertSession: p(`INSERT INTO sessions (token_hash, user_id, issued_at, ended_at)
@@ -80,8 +110,9 @@ export class SqliteRepo implements Repo {
 
       videoKey: raw(`SELECT ${VIDEO_COLUMNS} FROM video_keys WHERE key = ?`),
       insertVideoKey: p(`INSERT INTO video_keys (key, user_id, issued_at, expires_at, used_at, amount,
-        balance_after, reply, report) VALUES (@key, @userId, @issuedAt, @expiresAt, @usedAt, @amount,
-        @balanceAfter, @reply, @report)`),
+        balance_after, reply, report, refused) VALUES (@key, @userId, @issuedAt, @expiresAt, @usedAt, @amount,
+        @balanceAfter, @reply, @report, @refused)`),
+      setVideoRefused: p('UPDATE video_keys SET refused = ? WHERE key = ? AND used_at = 0'),
       // Only an unused key can be spent: a second spend changes no row and is caught below.
       spendVideoKey:
         p(`UPDATE video_keys SET used_at = ?, amount = ?, balance_after = ?, reply = ?, report = ?
@@ -92,6 +123,35 @@ export class SqliteRepo implements Repo {
         FROM users u LEFT JOIN (SELECT user_id, SUM(amount) AS total FROM ledger GROUP BY user_id) l
         ON l.user_id = u.id WHERE u.balance != COALESCE(l.total, 0) ORDER BY u.id`),
 
+      ledgerEntryProblems: p(`
+        SELECT userId, kind, amount, ref, problem FROM (
+          SELECT l.user_id AS userId, l.kind, l.amount, l.ref, CASE
+            WHEN l.amount = 0 THEN 'zero amount'
+            WHEN l.kind NOT IN ('video', 'verify_bonus', 'withdrawal', 'refund') THEN 'unknown kind'
+            WHEN l.kind = 'withdrawal' AND l.amount > 0 THEN 'withdrawal that adds'
+            WHEN l.kind != 'withdrawal' AND l.amount < 0 THEN 'credit that takes'
+            WHEN l.kind = 'video' AND (v.key IS NULL OR v.used_at = 0 OR v.user_id != l.user_id
+              OR v.amount != l.amount) THEN 'video row without its credited key'
+            WHEN l.kind = 'verify_bonus' AND l.ref IS NOT NULL THEN 'bonus row with a reference'
+            WHEN l.kind IN ('withdrawal', 'refund') AND (w.id IS NULL OR w.user_id != l.user_id
+              OR w.amount != ABS(l.amount)) THEN 'row without its withdrawal'
+            WHEN l.kind = 'refund' AND w.status > 0 THEN 'refund of a withdrawal that stands'
+          END AS problem, l.id AS id
+          FROM ledger l
+          LEFT JOIN video_keys v ON l.kind = 'video' AND v.key = l.ref
+          LEFT JOIN withdrawals w ON l.kind IN ('withdrawal', 'refund') AND l.ref = 'w' || w.id
+        ) WHERE problem IS NOT NULL
+        UNION ALL
+        SELECT v.user_id, 'video', v.amount, v.key, 'credited key without its ledger row' FROM video_keys v
+          WHERE v.used_at > 0 AND v.amount > 0
+          AND NOT EXISTS (SELECT 1 FROM ledger l WHERE l.kind = 'video' AND l.ref = v.key)
+        UNION ALL
+        SELECT w.user_id, 'withdrawal', -w.amount, 'w' || w.id, 'withdrawal without its ledger row' FROM withdrawals w
+          WHERE NOT EXISTS (SELECT 1 FROM ledger l WHERE l.kind = 'withdrawal' AND l.ref = 'w' || w.id)
+        UNION ALL
+        SELECT w.user_id, 'refund', w.amount, 'w' || w.id, 'refunded withdrawal without its refund row'
+          FROM withdrawals w WHERE w.status < 0
+          AND NOT EXISTS (SELECT 1 FROM ledger l WHERE l.kind = 'refund' AND l.ref = 'w' || w.id)`),
       questions: p('SELECT id, question, answer, answer_key AS answerKey FROM questions ORDER BY id'),
       question: p('SELECT id, question, answer, answer_key AS answerKey FROM questions WHERE id = ?'),
       insertQuestion: p('INSERT INTO questions (question, answer, answer_key) VALUES (?, ?, ?)'),
@@ -157,6 +217,7 @@ export class SqliteRepo implements Repo {
       row.videoDay,
       row.videosToday,
       row.creditedToday,
+      row.verifyRetryAt,
       row.id,
       row.uuid,
       row.wechatOpenId,
@@ -181,7 +242,23 @@ export class SqliteRepo implements Repo {
     this.s.insertSession.run(row);
   }
   pruneSessions(before: number): number {
+    this.s.pruneRequestAnswers.run(before);
     return this.s.pruneSessions.run(before).changes;
+  }
+  hasTransaction(transactionId: string): boolean {
+    return this.s.hasTransaction.get(transactionId) !== undefined;
+  }
+  insertTransaction(transactionId: string, videoKey: string, now: number): void {
+    this.s.insertTransaction.run(transactionId, videoKey, now);
+  }
+  pruneTransactions(before: number): number {
+    return this.s.pruneTransactions.run(before).changes;
+  }
+  requestAnswer(requestHash: string): string | undefined {
+    return this.s.requestAnswer.get(requestHash) as string | undefined;
+  }
+  insertRequestAnswer(row: RequestAnswerRow): void {
+    this.s.insertRequestAnswer.run(row);
   }
   pruneVideoKeys(before: number): number {
     return this.s.pruneVideoKeys.run(before).changes;
@@ -206,11 +283,18 @@ export class SqliteRepo implements Repo {
     if (changes !== 1) throw new Error('video key already spent');
   }
 
+  setVideoRefused(key: string, refused: string): void {
+    this.s.setVideoRefused.run(refused, key);
+  }
+
   insertLedger(userId: UserId, amount: number, kind: LedgerKind, ref: string | null, now: number): void {
     this.s.insertLedger.run(userId, amount, kind, ref, now);
   }
   ledgerMismatches(): LedgerMismatch[] {
     return this.s.ledgerMismatches.all() as LedgerMismatch[];
+  }
+  ledgerEntryProblems(): LedgerEntryProblem[] {
+    return this.s.ledgerEntryProblems.all() as LedgerEntryProblem[];
   }
 
   questions(): QuestionRow[] {

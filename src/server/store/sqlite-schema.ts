@@ -78,6 +78,23 @@ export const MIGRATIONS: readonly string[] = [
     value TEXT NOT NULL
   ) WITHOUT ROWID;
   `,
+  `
+  ALTER TABLE users ADD COLUMN verify_retry_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE video_keys ADD COLUMN refused TEXT NOT NULL DEFAULT '';
+  CREATE TABLE request_answers (
+    request_hash TEXT PRIMARY KEY,
+    token_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    answer TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX request_answers_session ON request_answers(token_hash);
+  CREATE TABLE network_transactions (
+    transaction_id TEXT PRIMARY KEY,
+    video_key TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX network_transactions_time ON network_transactions(created_at);
+  `,
 ];
 
 /** Brings the database to the newest schema; refuses a database written by a newer build. */

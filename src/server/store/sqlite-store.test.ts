@@ -33,8 +33,7 @@ describe('sqlite store on disk', () => {
       minWatchMs: 0,
       dailyCap: 1000,
       verifyEvery: 0,
-      amountFor: () => 40,
-      reply: () => 'first',
+      curve: [{ fromVideo: 1, amount: 40 }],
     });
     await first.store.rotateKeyPart('kp1', 2);
     await first.store.close();
@@ -76,6 +75,7 @@ describe('sqlite store on disk', () => {
       ok: false,
       users: 1,
       mismatches: [{ userId: login.user.id, balance: 7, ledgerSum: 0 }],
+      entries: [],
     });
     await store.close();
   });

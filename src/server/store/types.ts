@@ -120,13 +120,11 @@ export type IssueVideoKeyResult =
   | { ok: false; reason: 'unknown_user' | 'verification_required' }
   | { ok: false; reason: 'locked'; lockedUntil: Millis };
 
-/** What the server's reward curve may look at. Counts are before this credit. */
-export interface CreditContext {
-  videosToday: number;
-  creditedToday: number;
-  videosTotal: number;
-  balance: number;
-}
+/**
+ * Coupons per video by the player's video number of the local day: the last step whose `fromVideo`
+ * the number has reached (steps start at 1 and rise; amounts are whole coupons).
+ */
+export type RewardCurve = readonly { fromVideo: number; amount: number }[];
 
 export interface VideoCredit {
   /** Coupons credited by this report (may be 0 once the daily cap is reached). */
@@ -141,25 +139,70 @@ export interface CompleteVideoInput {
   key: string;
   /** Reports earlier than issue time + this are refused (the key stays usable). */
   minWatchMs: number;
-  /** Most coupons credited for videos per day; the store trims the curve's amount to it. */
+  /** Most coupons credited per day (videos and bonuses); the store trims the curve's amount to it. */
   dailyCap: number;
   verifyEvery: number;
-  /** Reward curve, run inside the transaction; must be pure and synchronous. */
-  amountFor: (ctx: CreditContext) => number;
-  /** Builds the answer text stored with the key; a replay returns exactly this text. Pure, sync. */
-  reply: (credit: VideoCredit) => string;
-  /** Client's playback record, kept for audit only (already validated text). */
+  /** The deployment's credit policy is data: any store (a worker thread, another database) applies it alike. */
+  curve: RewardCurve;
+  /** Playback record (the client's, or the network callback's), kept for audit only (already validated text). */
   report?: string;
+  /**
+   * The ad network's transaction id when its verified callback credits: each id is taken once, so
+   * a replayed callback credits nothing (`duplicate_transaction`).
+   */
+  transactionId?: string;
+  /**
+   * Hash of the report's exact bytes. A report refused for now (too early, verification due) is
+   * remembered by it: the same bytes later get the same refusal, not a credit.
+   */
+  requestHash?: string;
 }
 
 export type CompleteVideoResult =
-  | { ok: true; replay: boolean; credit: VideoCredit; reply: string }
+  /** A replay gives the first credit again (the answer is built from it, so it is the same). */
+  | { ok: true; replay: boolean; credit: VideoCredit }
   | {
       ok: false;
       /** `unknown_key` also covers a key issued to another user; `wrong_user` is reported separately for abuse logs. */
-      reason: 'unknown_key' | 'wrong_user' | 'expired' | 'too_early' | 'verification_required';
+      reason:
+        | 'unknown_key'
+        | 'wrong_user'
+        | 'expired'
+        | 'too_early'
+        | 'verification_required'
+        | 'duplicate_transaction';
     }
   | { ok: false; reason: 'locked'; lockedUntil: Millis };
+
+/** A video key as stored, for the operator and for waiting on a network's callback. */
+export interface VideoRecord {
+  key: string;
+  userId: UserId;
+  issuedAt: Millis;
+  expiresAt: Millis;
+  /** 0 until credited. */
+  usedAt: Millis;
+  amount: number;
+  balanceAfter: number;
+  /** The playback record kept with the credit (JSON text, '' when none). */
+  report: string;
+}
+
+export interface PruneResult {
+  videoKeys: number;
+  sessions: number;
+  /** Ad network transaction ids taken before the cut (their callbacks are long past the timestamp window). */
+  transactions: number;
+}
+
+/** The sealed answer to one exact request body, kept for the life of the session that sent it. */
+export interface RememberAnswerInput {
+  /** Hash of the request's bytes (SHA-256, lower-case hex). */
+  requestHash: string;
+  /** Session that sent it: the answer goes when that session is pruned. */
+  token: string;
+  answer: string;
+}
 
 // ---- Verification questions --------------------------------------------------------------------
 
@@ -173,18 +216,32 @@ export interface QuestionRecord extends QuestionInput {
   id: number;
 }
 
+export interface VerifyQuestionInput {
+  userId: UserId;
+  /** A question is drawn only once this many videos were credited since the last right answer; 0 = never. */
+  verifyEvery: number;
+}
+
 export type VerifyQuestionResult =
-  { ok: true; questionId: number; question: string } | { ok: false; reason: 'unknown_user' | 'no_questions' };
+  | { ok: true; questionId: number; question: string }
+  /** `not_due`: no verification is demanded, so there is nothing to ask. */
+  | { ok: false; reason: 'unknown_user' | 'no_questions' | 'not_due' }
+  /** A wrong answer was given recently: no new question before `retryAt`. */
+  | { ok: false; reason: 'retry_later'; retryAt: Millis };
 
 export interface AnswerQuestionInput {
   userId: UserId;
   answer: string;
-  /** Coupons credited for a right answer. */
+  /** Coupons credited for a right answer, trimmed to what is left of the daily cap. */
   bonus: number;
+  /** Most coupons credited per local day, videos and bonuses together. */
+  dailyCap: number;
+  /** After a wrong answer, how long until a new question may be drawn. */
+  retryMs: number;
 }
 
 export type AnswerQuestionResult =
-  /** Right: the demand is cleared and the bonus credited. Wrong: the demand stays, a new question is drawn next time. */
+  /** Right: the demand is cleared and the bonus credited. Wrong: the question is spent, the demand stays. */
   | { ok: true; right: boolean; credited: number; balance: number }
   | { ok: false; reason: 'unknown_user' | 'no_pending_question' }
   | { ok: false; reason: 'locked'; lockedUntil: Millis };
@@ -192,6 +249,8 @@ export type AnswerQuestionResult =
 export interface VerificationState {
   videosSinceVerify: number;
   pendingQuestionId: number | null;
+  /** No new question before this instant (0: none pending). */
+  retryAt: Millis;
 }
 
 // ---- Withdrawals -----------------------------------------------------------------------------
@@ -277,10 +336,27 @@ export interface LedgerMismatch {
   ledgerSum: number;
 }
 
+/** A ledger row (or a missing one) that does not match the money record it stands for. */
+export interface LedgerEntryProblem {
+  userId: UserId;
+  kind: string;
+  amount: number;
+  /** The row's `ref` (video key or `w<withdrawal id>`), or the record missing its row. */
+  ref: string | null;
+  problem: string;
+}
+
 export interface LedgerCheck {
+  /** No mismatching balance and no entry problem. */
   ok: boolean;
   users: number;
   mismatches: LedgerMismatch[];
+  /**
+   * Rows checked one by one: no zero amount; the kind's sign (video, bonus, refund add; withdrawal
+   * takes); a video row per credited key with its amount; a withdrawal row per withdrawal and a
+   * refund row per refunded one, each with the withdrawal's amount.
+   */
+  entries: LedgerEntryProblem[];
 }
 
 export type LedgerKind = 'video' | 'verify_bonus' | 'withdrawal' | 'refund';
@@ -300,12 +376,13 @@ export interface RewardStore {
   // Video rewards
   issueVideoKey(input: IssueVideoKeyInput): Promise<IssueVideoKeyResult>;
   completeVideo(input: CompleteVideoInput): Promise<CompleteVideoResult>;
+  videoRecord(key: string): Promise<VideoRecord | null>;
 
   // Verification
   addQuestions(questions: readonly QuestionInput[]): Promise<QuestionRecord[]>;
   listQuestions(): Promise<QuestionRecord[]>;
-  /** Draws a question for the user, or returns the one already pending. */
-  verifyQuestion(userId: UserId): Promise<VerifyQuestionResult>;
+  /** Draws a question for a user whose verification is due, or returns the one already pending. */
+  verifyQuestion(input: VerifyQuestionInput): Promise<VerifyQuestionResult>;
   answerQuestion(input: AnswerQuestionInput): Promise<AnswerQuestionResult>;
   verificationState(userId: UserId): Promise<VerificationState | null>;
 
@@ -344,9 +421,15 @@ export interface RewardStore {
   checkLedger(): Promise<LedgerCheck>;
   /**
    * Housekeeping: deletes unused video keys that expired before `before` and sessions that ended
-   * before it (their tokens then read as unknown, not superseded). Spent keys stay: they hold replay answers.
+   * before it (their tokens then read as unknown, not superseded), with the request answers those
+   * sessions kept. Spent keys stay: they hold replay answers.
    */
-  prune(before: Millis): Promise<{ videoKeys: number; sessions: number }>;
+  prune(before: Millis): Promise<PruneResult>;
+
+  // Answers to money requests, so the same bytes sent again get the same answer and do nothing
+  requestAnswer(requestHash: string): Promise<string | null>;
+  /** Keeps the first answer when the same hash is remembered twice. */
+  rememberAnswer(input: RememberAnswerInput): Promise<void>;
 
   /** Resolves once every accepted write is on disk; then refuses new work. */
   close(): Promise<void>;

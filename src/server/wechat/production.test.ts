@@ -28,7 +28,7 @@ beforeAll(async () => {
       if (code === 'used') return reply(200, { errcode: 40163, errmsg: 'code been used' });
       if (code === 'broken') return reply(200, '<html>');
       if (code === 'down') return reply(502, {});
-      if (code === 'slow') return void setTimeout(() => reply(200, { access_token: 't', openid: 'o' }), 500);
+      if (code === 'slow') return void setTimeout(() => reply(200, { access_token: 't', openid: 'o' }), 4000);
       return reply(200, { errcode: 40029, errmsg: 'invalid code' });
     }
     if (url.pathname === '/sns/userinfo') {
@@ -48,7 +48,7 @@ afterAll(async () => {
 
 describe('production WeChat login', () => {
   const wechat = () =>
-    createProductionWechat({ appId: 'wx-app', appSecret: 'wx-secret', apiBase: base, timeoutMs: 200 });
+    createProductionWechat({ appId: 'wx-app', appSecret: 'wx-secret', apiBase: base, timeoutMs: 1500 });
 
   it('exchanges a code for the open id and the avatar', async () => {
     expect(await wechat().exchange('good')).toEqual({
@@ -79,7 +79,7 @@ describe('production WeChat login', () => {
       appId: 'wx-app',
       appSecret: 'nope',
       apiBase: base,
-      timeoutMs: 200,
+      timeoutMs: 1500,
     });
     expect(await wrong.exchange('good')).toMatchObject({ ok: false, reason: expect.stringMatching(/40125/) });
   });

@@ -12,8 +12,7 @@ function creditReport(userId: number, key: string): CompleteVideoInput {
     minWatchMs: 0,
     dailyCap: Number.MAX_SAFE_INTEGER,
     verifyEvery: 0,
-    amountFor: () => 1,
-    reply: (c) => JSON.stringify({ code: 0, addMoney: c.amount, money: c.balance }),
+    curve: [{ fromVideo: 1, amount: 1 }],
   };
 }
 

@@ -65,8 +65,7 @@ export async function checkSurvivors(path: string, run: CrashRun): Promise<Survi
         minWatchMs: 0,
         dailyCap: 0,
         verifyEvery: 0,
-        amountFor: () => 0,
-        reply: () => 'checked after the crash',
+        curve: [{ fromVideo: 1, amount: 0 }],
       });
       if (!(replay.ok && replay.replay)) missing.push(key);
     }

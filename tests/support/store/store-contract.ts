@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StoreInputError } from '../../../src/server/store/ops';
 import { seededRandom, TestClock } from '../../../src/server/store/test-support';
 import type {
+  AnswerQuestionInput,
   CashTier,
   CompleteVideoInput,
   RewardStore,
@@ -42,8 +43,7 @@ export function describeStoreContract(name: string, open: StoreFactory): void {
         minWatchMs: 0,
         dailyCap: 1_000_000,
         verifyEvery: 0,
-        amountFor: () => 100,
-        reply: (c) => JSON.stringify({ code: 0, addMoney: c.amount, money: c.balance }),
+        curve: [{ fromVideo: 1, amount: 100 }],
         ...over,
       };
     }
@@ -56,7 +56,9 @@ export function describeStoreContract(name: string, open: StoreFactory): void {
 
     async function credit(userId: UserId, times: number, amount = 100): Promise<void> {
       for (let i = 0; i < times; i++) {
-        const r = await store.completeVideo(report(userId, await issue(userId), { amountFor: () => amount }));
+        const r = await store.completeVideo(
+          report(userId, await issue(userId), { curve: [{ fromVideo: 1, amount }] }),
+        );
         if (!r.ok) throw new Error(`credit refused: ${r.reason}`);
       }
     }
@@ -154,19 +156,20 @@ export function describeStoreContract(name: string, open: StoreFactory): void {
         await expectLedgerBalanced();
       });
 
-      it('answers a replay with the first reply, byte for byte, and credits once', async () => {
+      it('answers a replay with the first credit, and credits once', async () => {
         const u = await newUser();
         const key = await issue(u.id);
         expect(key).toMatch(/^[0-9a-f]{44}$/);
         expect(await issue(u.id)).not.toBe(key);
-        const first = await store.completeVideo(report(u.id, key, { amountFor: () => 120 }));
+        const first = await store.completeVideo(
+          report(u.id, key, { curve: [{ fromVideo: 1, amount: 120 }] }),
+        );
         clock.advance(2 * HOUR); // after expiry a retry still gets its answer
         const again = await store.completeVideo(
-          report(u.id, key, { amountFor: () => 999, reply: () => 'a different reply' }),
+          report(u.id, key, { curve: [{ fromVideo: 1, amount: 999 }] }),
         );
         if (!first.ok || !again.ok) throw new Error('refused');
         expect([first.replay, again.replay]).toEqual([false, true]);
-        expect(again.reply).toBe(first.reply);
         expect(again.credit).toEqual(first.credit);
         expect(first.credit.amount).toBe(120);
         expect((await store.getUser(u.id))?.balance).toBe(120);
@@ -182,7 +185,7 @@ export function describeStoreContract(name: string, open: StoreFactory): void {
         expect(fresh).toHaveLength(20);
         keys.forEach((_, k) => {
           const replies = new Set(
-            results.slice(k * 50, k * 50 + 50).map((r) => (r.ok ? r.reply : 'refused')),
+            results.slice(k * 50, k * 50 + 50).map((r) => (r.ok ? JSON.stringify(r.credit) : 'refused')),
           );
           expect(replies.size).toBe(1);
         });
@@ -190,28 +193,27 @@ export function describeStoreContract(name: string, open: StoreFactory): void {
         await expectLedgerBalanced();
       });
 
-      it('trims credits to the daily cap and starts a new day at local midnight', async () => {
+      it('follows the curve by the video number of the day, trims to the daily cap, starts again at local midnight', async () => {
         const u = await newUser();
-        const seen: number[] = [];
         const one = async () => {
           const r = await store.completeVideo(
             report(u.id, await issue(u.id), {
-              dailyCap: 250,
-              amountFor: (ctx) => {
-                seen.push(ctx.videosToday);
-                return 100;
-              },
+              dailyCap: 200,
+              curve: [
+                { fromVideo: 1, amount: 100 },
+                { fromVideo: 2, amount: 60 },
+                { fromVideo: 4, amount: 10 },
+              ],
             }),
           );
           return r.ok ? r.credit.amount : -1;
         };
-        const amounts = [await one(), await one(), await one(), await one()];
-        expect(amounts).toEqual([100, 100, 50, 0]);
+        const amounts = [await one(), await one(), await one(), await one(), await one()];
+        expect(amounts).toEqual([100, 60, 40, 0, 0]);
         // 04:00 UTC is noon at UTC+8; 16:00 UTC is the next local day.
         clock.advance(12 * HOUR);
         expect(await one()).toBe(100);
-        expect(seen).toEqual([0, 1, 2, 3, 0]);
-        expect((await store.getUser(u.id))?.balance).toBe(350);
+        expect((await store.getUser(u.id))?.balance).toBe(300);
         await expectLedgerBalanced();
       });
 
@@ -220,15 +222,9 @@ export function describeStoreContract(name: string, open: StoreFactory): void {
         const keys = await Promise.all([issue(u.id), issue(u.id), issue(u.id)]);
         const results = await Promise.allSettled([
           store.completeVideo(report(u.id, keys[0]!)),
-          store.completeVideo(
-            report(u.id, keys[1]!, {
-              reply: () => {
-                throw new Error('renderer broke');
-              },
-            }),
-          ),
-          store.completeVideo(report(u.id, keys[2]!, { amountFor: () => -5 })),
-          store.completeVideo(report(u.id, keys[2]!, { amountFor: () => 1.5 })),
+          store.completeVideo(report(u.id, keys[1]!, { curve: [{ fromVideo: 2, amount: 100 }] })),
+          store.completeVideo(report(u.id, keys[2]!, { curve: [{ fromVideo: 1, amount: -5 }] })),
+          store.completeVideo(report(u.id, keys[2]!, { curve: [{ fromVideo: 1, amount: 1.5 }] })),
         ]);
         expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'rejected']);
         expect(results[2]?.status === 'rejected' && results[2].reason).toBeInstanceOf(StoreInputError);
@@ -281,38 +277,57 @@ export function describeStoreContract(name: string, open: StoreFactory): void {
         // A key issued before the demand waits for the answer, unspent.
         expect(await complete(keys[2]!)).toEqual({ ok: false, reason: 'verification_required' });
 
-        const q = await store.verifyQuestion(u.id);
+        const ask = () => store.verifyQuestion({ userId: u.id, verifyEvery: 2 });
+        const answer = (text: string, over: Partial<AnswerQuestionInput> = {}) =>
+          store.answerQuestion({
+            userId: u.id,
+            answer: text,
+            bonus: 500,
+            dailyCap: 1_000_000,
+            retryMs: 60_000,
+            ...over,
+          });
+        const q = await ask();
         if (!q.ok) throw new Error('no question');
-        expect(await store.verifyQuestion(u.id)).toEqual(q);
-        const wrong = await store.answerQuestion({ userId: u.id, answer: 'nope', bonus: 500 });
-        expect(wrong).toEqual({ ok: true, right: false, credited: 0, balance: 200 });
-        expect(await store.answerQuestion({ userId: u.id, answer: '2', bonus: 500 })).toEqual({
-          ok: false,
-          reason: 'no_pending_question',
-        });
+        expect(await ask()).toEqual(q);
+        expect(await answer('nope')).toEqual({ ok: true, right: false, credited: 0, balance: 200 });
+        // Spent: the right answer now is too late, and no fresh question until the wait is over.
+        expect(await answer('2')).toEqual({ ok: false, reason: 'no_pending_question' });
+        expect(await ask()).toEqual({ ok: false, reason: 'retry_later', retryAt: clock.now() + 60_000 });
         expect(await issueN()).toEqual({ ok: false, reason: 'verification_required' });
+        clock.advance(60_000);
 
-        const next = await store.verifyQuestion(u.id);
+        const next = await ask();
         if (!next.ok) throw new Error('no question');
         const typed = next.question.startsWith('Capital') ? '  pARIS ' : '２';
-        expect(await store.answerQuestion({ userId: u.id, answer: typed, bonus: 500 })).toEqual({
-          ok: true,
-          right: true,
-          credited: 500,
-          balance: 700,
-        });
+        expect(await answer(typed)).toEqual({ ok: true, right: true, credited: 500, balance: 700 });
         expect(await store.verificationState(u.id)).toEqual({
           videosSinceVerify: 0,
           pendingQuestionId: null,
+          retryAt: 0,
         });
+        // Cleared: nothing to ask, nothing to answer.
+        expect(await ask()).toEqual({ ok: false, reason: 'not_due' });
+        expect(await answer(typed)).toEqual({ ok: false, reason: 'no_pending_question' });
         expect((await complete(keys[2]!)).ok).toBe(true);
         await expectLedgerBalanced();
       });
 
       it('says so when the bank is empty or the user unknown', async () => {
         const u = await newUser();
-        expect(await store.verifyQuestion(u.id)).toEqual({ ok: false, reason: 'no_questions' });
-        expect(await store.verifyQuestion(777)).toEqual({ ok: false, reason: 'unknown_user' });
+        expect(await store.verifyQuestion({ userId: u.id, verifyEvery: 0 })).toEqual({
+          ok: false,
+          reason: 'not_due',
+        });
+        await credit(u.id, 1);
+        expect(await store.verifyQuestion({ userId: u.id, verifyEvery: 1 })).toEqual({
+          ok: false,
+          reason: 'no_questions',
+        });
+        expect(await store.verifyQuestion({ userId: 777, verifyEvery: 1 })).toEqual({
+          ok: false,
+          reason: 'unknown_user',
+        });
         await expect(store.addQuestions([{ question: 'q', answer: '   ' }])).rejects.toThrow(StoreInputError);
         expect(await store.listQuestions()).toEqual([]);
       });
@@ -493,14 +508,14 @@ export function describeStoreContract(name: string, open: StoreFactory): void {
         const first = await store.completeVideo(report(old.id, spent));
         clock.advance(DAY);
         const fresh = await issue(old.id);
-        expect(await store.prune(clock.now())).toEqual({ videoKeys: 1, sessions: 1 });
+        expect(await store.prune(clock.now())).toEqual({ videoKeys: 1, sessions: 1, transactions: 0 });
         expect(await store.verifySession(old.token)).toEqual({ ok: false, reason: 'unknown' });
         expect(await store.completeVideo(report(old.id, unused))).toEqual({
           ok: false,
           reason: 'unknown_key',
         });
         const replay = await store.completeVideo(report(old.id, spent));
-        expect(replay.ok && replay.reply).toBe(first.ok && first.reply);
+        expect(replay.ok && replay.credit).toEqual(first.ok && first.credit);
         expect((await store.completeVideo(report(old.id, fresh))).ok).toBe(true);
       });
 

@@ -1,4 +1,5 @@
 import type { RandomSource } from '../../../random';
+import type { RewardGrant } from '../../adnetwork/client';
 import { type AdEvent, type AdKind, formatShowData } from '../../contract/host';
 import type { FaultBoard } from '../../sim/faults';
 import type { HostLog, Timers } from '../../sim/ports';
@@ -19,6 +20,8 @@ export interface MediationAdsOptions {
   readonly log: HostLog;
   /** The settings the game sent with `initApp` (the banner's aspect comes from them). */
   readonly appSettings: () => Readonly<Record<string, unknown>>;
+  /** A rewarded video granted its reward: the SDK tells its ad network (server-side verification). */
+  readonly onRewardGranted?: (grant: RewardGrant) => void;
 }
 
 type AdState = 'none' | 'loading' | 'loaded' | 'showing';
@@ -45,6 +48,8 @@ export class MediationAds {
   private readonly fullScreen: Partial<
     Record<'insert' | 'full' | 'video', { state: AdState; autoShow: boolean }>
   > = {};
+  /** The user id and user data the current rewarded video was requested with. */
+  private videoUser: RewardGrant | undefined;
 
   constructor(private readonly options: MediationAdsOptions) {}
 
@@ -61,6 +66,7 @@ export class MediationAds {
     this.options.timers.setTimeout(() => {
       const failure = this.loadFailure();
       if (failure) {
+        this.options.view.splashExpected?.('none');
         this.ad('splash', failure.event, failure.data);
         return;
       }
@@ -189,6 +195,15 @@ export class MediationAds {
     }
     const ad = { state: 'loading' as AdState, autoShow };
     this.fullScreen[kind] = ad;
+    if (kind === 'video') {
+      const { userId, extra } = request;
+      this.videoUser =
+        (typeof userId === 'string' || typeof userId === 'number') &&
+        typeof extra === 'string' &&
+        extra !== ''
+          ? { userId, userData: extra, adUnit: 'mediation-video' }
+          : undefined;
+    }
     this.options.timers.setTimeout(() => {
       const failure = this.loadFailure();
       if (failure) {
@@ -236,7 +251,10 @@ export class MediationAds {
         onSkip: () => this.ad(kind, 'skip'),
         onEnd: () => {
           this.ad(kind, 'finish');
-          if (kind === 'video' && !this.options.faults.current.noReward) this.ad(kind, 'reward');
+          if (kind === 'video' && !this.options.faults.current.noReward) {
+            this.ad(kind, 'reward');
+            if (this.videoUser) this.options.onRewardGranted?.(this.videoUser);
+          }
         },
         onClose: () => {
           if (this.options.faults.current.lateClose)

@@ -53,6 +53,8 @@ export interface PhoneView {
   placeAd(kind: PlacedAdKind, rect: ScreenRect, handlers: AdViewHandlers): void;
   removeAd(kind: PlacedAdKind): void;
   presentFullScreen(kind: FullScreenAdKind, session: VideoSession): void;
+  /** The app's splash ad is on its way ('coming') or will not show ('none'); a launch screen waits for it. */
+  splashExpected?(state: 'coming' | 'none'): void;
 }
 
 export interface AutoPhoneViewOptions {

@@ -1,4 +1,5 @@
 import { type RandomSource, seededRandom } from '../../../random';
+import type { RewardGrant } from '../../adnetwork/client';
 import { HOST_TEXTS, type NotifyInfo } from '../../contract/host';
 import type { FaultBoard } from '../../sim/faults';
 import type { Timers } from '../../sim/ports';
@@ -58,6 +59,8 @@ export interface SimulatedPhoneOptions extends Omit<HostBaseOptions, 'platform'>
   readonly timing?: Partial<SimTiming>;
   readonly random?: RandomSource;
   readonly files?: PhoneFiles;
+  /** A rewarded video granted its reward (the phone's ad SDK tells its network). */
+  readonly onRewardGranted?: (grant: RewardGrant) => void;
   /** The screen size may follow the page; defaults to the device profile. */
   readonly screenSize?: () => { width: number; height: number };
 }
@@ -113,6 +116,7 @@ export class SimulatedPhone extends HostBase {
       token: (prefix, length) => this.token(prefix, length),
       log: this.log,
       appSettings: () => this.appSettings,
+      ...(options.onRewardGranted ? { onRewardGranted: options.onRewardGranted } : {}),
     });
   }
 
@@ -240,6 +244,7 @@ export class SimulatedPhone extends HostBase {
     else this.log('[phone] initApp: settings are not a JSON object; keeping defaults');
     if (!this.splashShown) {
       this.splashShown = true;
+      this.view.splashExpected?.('coming');
       this.ads.showSplash();
     }
     return undefined;

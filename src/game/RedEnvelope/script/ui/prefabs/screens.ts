@@ -2,11 +2,9 @@
 import {
   BlockInputEvents,
   type ColorLike,
-  EditBox,
   Label,
   type Node,
   Prefab,
-  ScrollView,
   WebView,
 } from '../../../../../platform/engine';
 import { addBox, addCircle, addLabel, makeNode, pin, pinToEdges } from '../../../../common/ui/build';
@@ -23,14 +21,13 @@ import {
 } from '../art/shapes';
 import { RedLogin } from '../RedLogin';
 import { RedPanel } from '../RedPanel';
-import { RedVerify } from '../RedVerify';
-import { RedWithdraw } from '../RedWithdraw';
 import { addRedButton, backdrop, dialogBody, pillButton, screenRoot, textNode } from './kit';
 
 export { sharePrefab } from './share';
+export { redVerifyPrefab, redWithdrawPrefab } from './withdraw';
 
 /** A full page: a cream sheet pinned to the visible edges with a red title bar pinned to its top. */
-function page(title: string, backName: string, topHeight = 120): { bg: Node; top: Node } {
+function _page(title: string, backName: string, topHeight = 120): { bg: Node; top: Node } {
   const bg = makeNode('bg', { width: 720, height: 1280 });
   pinToEdges(bg);
   addBox(bg, redTheme.cream);
@@ -221,190 +218,5 @@ export const redPanelPrefab = new Prefab(() => {
   return root;
 });
 
-/** A titled group of the withdraw page with its card container `cont`. */
-function tierGroup(name: string, title: string, y: number): Node {
-  const group = makeNode(name, { y, width: 500, height: 300 });
-  group.addChild(
-    textNode('title', title, {
-      x: -150,
-      y: 120,
-      width: 200,
-      height: 44,
-      size: 30,
-      bold: true,
-      color: redTheme.ink,
-    }),
-  );
-  group.addChild(makeNode('cont', { y: -20, width: 500, height: 220 }));
-  return group;
-}
-
-/** The tier card template: background, amount with its unit, and the three badges. */
-function tierCard(): Node {
-  const card = makeNode('itemClone', { width: 150, height: 110 });
-  const bg = makeNode('bg', { width: 150, height: 110 });
-  addBox(bg, redTheme.white, 16, { color: redTheme.creamDeep, width: 3 });
-  card.addChild(bg);
-  const money = makeNode('labelMoney', { x: -8, width: 100, height: 60 });
-  addLabel(money, '0', { size: 40, bold: true, color: redTheme.ink });
-  const unit = makeNode('unit', { x: 62, y: -6, width: 30, height: 30 });
-  addLabel(unit, '元', { size: 22, color: redTheme.ink });
-  money.addChild(unit);
-  card.addChild(money);
-  const notleft = makeNode('notleft', { width: 150, height: 110, active: false });
-  addBox(notleft, { r: 255, g: 255, b: 255, a: 200 }, 16);
-  notleft.addChild(
-    textNode('text', '今日已提完', { width: 140, height: 40, size: 24, color: redTheme.inkSoft }),
-  );
-  card.addChild(notleft);
-  const badge = (name: string, labelName: string) => {
-    const b = makeNode(name, { x: 40, y: 50, width: 90, height: 34, active: false });
-    addBox(b, redTheme.red, 17);
-    const l = makeNode(labelName, { width: 84, height: 30 });
-    addLabel(l, '', { size: 20, color: redTheme.white });
-    b.addChild(l);
-    return b;
-  };
-  card.addChild(badge('todayleft', 'todayleftlab'));
-  card.addChild(badge('lefttime', 'leftlab'));
-  return card;
-}
-
-/** The withdrawal history panel: its own title bar, a scroll view of rows, and the row template. */
-function historyPanel(): Node {
-  const panel = screenRoot('historyPanel', { block: true });
-  const sheet = makeNode('sheet', { width: 720, height: 1280 });
-  pinToEdges(sheet);
-  addBox(sheet, redTheme.cream);
-  panel.addChild(sheet);
-  const top = makeNode('top', { width: 720, height: 120 });
-  pin(top, { top: 0, left: 0, right: 0 });
-  addBox(top, redTheme.red);
-  const title = makeNode('title', { width: 300, height: 60 });
-  pin(title, { top: 30, horizontalCenter: 0 });
-  addLabel(title, '记录', { size: 40, bold: true, color: redTheme.goldLight });
-  top.addChild(title);
-  const back = makeNode('btnback', { width: 100, height: 100 });
-  pin(back, { left: 10, top: 10 });
-  drawBackArrow(back);
-  addRedButton(back);
-  top.addChild(back);
-  panel.addChild(top);
-  const view = makeNode('scrollview', { width: 540, height: 1000 });
-  pin(view, { top: 140, bottom: 30, horizontalCenter: 0 });
-  const content = makeNode('content', { width: 540, height: 0, anchorY: 1 });
-  pin(content, { top: 0, horizontalCenter: 0 });
-  view.addChild(content);
-  view.addComponent(ScrollView).content = content;
-  panel.addChild(view);
-  const row = makeNode('itemClone', { width: 540, height: 110, active: false });
-  addBox(row, redTheme.white, 16, { color: redTheme.creamDeep, width: 2 });
-  row.addChild(
-    textNode('text', '提现至微信', { x: -150, y: 20, width: 200, height: 40, size: 28, color: redTheme.ink }),
-  );
-  row.addChild(
-    textNode('labtime', '', { x: -130, y: -24, width: 240, height: 32, size: 22, color: redTheme.inkSoft }),
-  );
-  row.addChild(
-    textNode('labnum', '', {
-      x: 170,
-      y: 20,
-      width: 160,
-      height: 40,
-      size: 30,
-      bold: true,
-      color: redTheme.red,
-    }),
-  );
-  row.addChild(
-    textNode('labsta', '', { x: 170, y: -24, width: 160, height: 32, size: 22, color: redTheme.inkSoft }),
-  );
-  panel.addChild(row);
-  return panel;
-}
-
-/** 提现页面 */
-export const redWithdrawPrefab = new Prefab(() => {
-  const root = screenRoot('redWithdraw', { block: true });
-  const { bg, top } = page('提现', 'btnback', 340);
-  const history = makeNode('btnjilu', { width: 120, height: 80 });
-  pin(history, { right: 16, top: 20 });
-  addLabel(history, '记录', { size: 30, bold: true, color: redTheme.goldLight });
-  addRedButton(history);
-  top.addChild(history);
-  const caption = textNode('caption', '我的余额（元）', {
-    width: 400,
-    height: 40,
-    size: 28,
-    color: redTheme.goldLight,
-  });
-  pin(caption, { top: 140, horizontalCenter: 0 });
-  top.addChild(caption);
-  const money = makeNode('labmoney', { width: 400, height: 100 });
-  pin(money, { top: 190, horizontalCenter: 0 });
-  addLabel(money, '0', { size: 80, bold: true, color: redTheme.white });
-  top.addChild(money);
-
-  const bgk = makeNode('bgk', { width: 540, height: 800 });
-  pin(bgk, { top: 310, bottom: 30, horizontalCenter: 0 });
-  addBox(bgk, redTheme.white, 28, { color: redTheme.creamDeep, width: 3 });
-  const rules = makeNode('btnjilu', { width: 160, height: 60 });
-  pin(rules, { top: 16, right: 16 });
-  addLabel(rules, '提现规则', { size: 26, color: redTheme.inkSoft });
-  addRedButton(rules);
-  bgk.addChild(rules);
-  const groups = makeNode('groups', { width: 540, height: 700 });
-  pin(groups, { top: 20, horizontalCenter: 0 });
-  groups.addChild(tierGroup('newman', '新人专享', 200));
-  groups.addChild(tierGroup('daer', '大额提现', -120));
-  bgk.addChild(groups);
-  const bar = makeNode('bar', { width: 540, height: 120 });
-  pin(bar, { bottom: 0, left: 0, right: 0 });
-  const apply = pillButton('btntixian', '立即提现', 'gold', { width: 400, height: 92 });
-  bar.addChild(apply);
-  bgk.addChild(bar);
-  bg.addChild(bgk);
-  root.addChild(bg);
-
-  const dialog = screenRoot('dialog', { block: true });
-  dialog.addChild(backdrop());
-  const panel = dialogBody('panel', 540, 640, '提示');
-  panel.addChild(
-    textNode(
-      'rules',
-      '1.提现必须进行微信号实名制认证，否则将会出现无法到账的情况！ 2.微信官方限制每个账户每天只能提现到账10次，请优先提现高额档位。 3.如果您的微信账号存在风险或被官方冻结，将会出现提现红包被微信拦截的情况！ 4.本游戏提现红包不扣除任何手续费，提现后工作日24小时内审批到账！',
-      { y: 30, width: 440, height: 400, size: 26, color: redTheme.ink },
-    ),
-  );
-  panel.addChild(pillButton('btnclose', '我知道了', 'gold', { y: -230, width: 280, height: 84 }));
-  dialog.addChild(panel);
-  root.addChild(dialog);
-  root.addChild(tierCard());
-  root.addChild(historyPanel());
-  root.addComponent(RedWithdraw);
-  return root;
-});
-
 /** 更新页面 */
 export { redupdatePrefab } from './update';
-
-/** 答题验证 */
-export const redVerifyPrefab = new Prefab(() => {
-  const root = screenRoot('dialogVerify', { block: true });
-  root.addChild(backdrop('bgcolor'));
-  const bg = dialogBody('bg', 540, 520, '答题验证');
-  bg.addChild(textNode('label', '', { y: 90, width: 460, height: 120, size: 32, color: redTheme.ink }));
-  const line = makeNode('line1', { y: 20, width: 460, height: 3 });
-  addBox(line, redTheme.creamDeep);
-  bg.addChild(line);
-  const edit = makeNode('editBox', { y: -50, width: 440, height: 84 });
-  addBox(edit, redTheme.white, 16, { color: redTheme.goldDeep, width: 3 });
-  const box = edit.addComponent(EditBox);
-  box.placeholder = '请输入答案';
-  box.maxLength = 20;
-  bg.addChild(edit);
-  bg.addChild(pillButton('but', '确定', 'gold', { y: -170, width: 260, height: 84 }));
-  root.addChild(bg);
-  root.addComponent(RedVerify);
-  return root;
-});
