@@ -90,6 +90,8 @@ async function openPhone(viewport: { width: number; height: number }, faults = '
   await page.waitForFunction(() => window.__game?.rewardShown().includes('downloadlayer'), undefined, {
     timeout: 30_000,
   });
+  // the phone's own launch screen covers the game for its first moments
+  await page.locator('[data-role="launch"]').waitFor({ state: 'detached', timeout: 10_000 });
   return { page, errors };
 }
 
