@@ -5,7 +5,6 @@ import {
   Label,
   type Node,
   Prefab,
-  ProgressBar,
   WebView,
 } from '../../../../../platform/engine';
 import { addBox, addCircle, addLabel, makeNode, pin, pinToEdges } from '../../../../common/ui/build';
@@ -20,7 +19,6 @@ import {
   drawShare,
   drawTick,
 } from '../art/shapes';
-import { RedDownloadLayer } from '../RedDownloadLayer';
 import { RedLogin } from '../RedLogin';
 import { RedPanel } from '../RedPanel';
 import { addRedButton, backdrop, dialogBody, pillButton, screenRoot, textNode } from './kit';
@@ -222,33 +220,4 @@ export const redPanelPrefab = new Prefab(() => {
 });
 
 /** 更新页面 */
-export const redupdatePrefab = new Prefab(() => {
-  const root = screenRoot('downloadlayer', { block: true });
-  root.addChild(backdrop());
-  const panel = dialogBody('panel', 540, 520, '发现新版本');
-  panel.addChild(textNode('labshow', '', { y: 60, width: 460, height: 160, size: 30, color: redTheme.ink }));
-  const bar = makeNode('progressbar', { y: -50, width: 440, height: 24 });
-  addBox(bar, redTheme.creamDeep, 12);
-  const fill = makeNode('fill', { x: -220, width: 0, height: 24, anchorX: 0 });
-  addBox(fill, redTheme.gold, 12);
-  bar.addChild(fill);
-  const progress = bar.addComponent(ProgressBar);
-  progress.totalLength = 440;
-  progress.barSprite = fill;
-  panel.addChild(bar);
-  panel.addChild(
-    pillButton('btnupdate', '立即更新', 'gold', { x: -120, y: -160, width: 220, height: 84, textSize: 32 }),
-  );
-  panel.addChild(
-    pillButton('btngotoguanwang', '官网下载', 'cream', {
-      x: 120,
-      y: -160,
-      width: 220,
-      height: 84,
-      textSize: 32,
-    }),
-  );
-  root.addChild(panel);
-  root.addComponent(RedDownloadLayer);
-  return root;
-});
+export { redupdatePrefab } from './update';
