@@ -13,7 +13,17 @@ export interface AdFaults {
   readonly rewardAfterClose: boolean;
 }
 
-export interface PhoneFaults extends AdFaults {
+/** Faults of the phone's download network (the update package). */
+export interface DownloadFaults {
+  /** Downloads crawl at a fraction of the usual speed. */
+  readonly slowDownload: boolean;
+  /** The connection drops part way through a download. */
+  readonly downloadFails: boolean;
+  /** One byte of the downloaded file arrives changed. */
+  readonly corruptDownload: boolean;
+}
+
+export interface PhoneFaults extends AdFaults, DownloadFaults {
   readonly deviceIdNever: boolean;
   /** The device id comes well after the game stopped waiting for it. */
   readonly deviceIdLate: boolean;
@@ -34,6 +44,9 @@ export const NO_FAULTS: PhoneFaults = {
   noReward: false,
   lateClose: false,
   rewardAfterClose: false,
+  slowDownload: false,
+  downloadFails: false,
+  corruptDownload: false,
   deviceIdNever: false,
   deviceIdLate: false,
   riskApp: false,
@@ -51,6 +64,9 @@ export const FAULT_LABELS: Record<FaultName, string> = {
   noReward: 'No reward',
   lateClose: 'Late close',
   rewardAfterClose: 'Reward after close (TopOn)',
+  slowDownload: 'Slow download',
+  downloadFails: 'Download fails',
+  corruptDownload: 'Corrupted download',
   deviceIdNever: 'Device id never',
   deviceIdLate: 'Device id late',
   riskApp: 'Risk app installed',

@@ -19,6 +19,11 @@ export interface SimTiming {
   readonly sessionMs: number;
   /** How long WeChat takes to report a failed login with the WeChat fault. */
   readonly wechatFailMs: number;
+  /** Speed of the phone's network for file downloads, and with the slow-download fault. */
+  readonly downloadBytesPerSec: number;
+  readonly slowDownloadBytesPerSec: number;
+  /** How often a download reports its progress. */
+  readonly downloadTickMs: number;
 }
 
 export const DEFAULT_TIMING: SimTiming = {
@@ -34,4 +39,7 @@ export const DEFAULT_TIMING: SimTiming = {
   locationMs: 300,
   sessionMs: 400,
   wechatFailMs: 700,
+  downloadBytesPerSec: 600_000,
+  slowDownloadBytesPerSec: 40_000,
+  downloadTickMs: 100,
 };

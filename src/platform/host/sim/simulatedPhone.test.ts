@@ -185,6 +185,19 @@ describe('simulated phone: WeChat, gallery, install', () => {
     expect(view.toasts).toEqual(['Shared to Moments', 'Share failed', 'Installing…', 'Package not found']);
   });
 
+  it('the installer names the app, its version now and the size of the package it read', () => {
+    const { call, view, phone } = setup({
+      files: { '/sd/u.apk': new Uint8Array(2048) },
+      view: { install: false },
+    });
+    call('installApk', '/sd/u.apk');
+    expect(view.installs).toEqual([
+      { path: '/sd/u.apk', appName: phone.device.appName, versionName: phone.device.versionName, size: 2048 },
+    ]);
+    expect(phone.installed).toEqual([]);
+    expect(view.toasts).toEqual(['Installation cancelled']);
+  });
+
   it.each([
     {
       name: 'sent to a friend (numeric scene 0)',

@@ -1,18 +1,10 @@
 // The reward screens' prefabs: node trees whose names are the names the screen components bind to.
-import {
-  BlockInputEvents,
-  type ColorLike,
-  type Node,
-  Prefab,
-  ProgressBar,
-  WebView,
-} from '../../../../../platform/engine';
+import { BlockInputEvents, type ColorLike, type Node, Prefab, WebView } from '../../../../../platform/engine';
 import { addBox, addCircle, addLabel, makeNode, pin, pinToEdges } from '../../../../common/ui/build';
 import { redTheme } from '../art/redTheme';
 import { drawBackArrow, drawChatBubbles, drawTick } from '../art/shapes';
-import { RedDownloadLayer } from '../RedDownloadLayer';
 import { RedLogin } from '../RedLogin';
-import { addRedButton, backdrop, dialogBody, pillButton, screenRoot, textNode } from './kit';
+import { addRedButton, backdrop, pillButton, screenRoot, textNode } from './kit';
 
 export { sharePrefab } from './share';
 export { redVerifyPrefab, redWithdrawPrefab } from './withdraw';
@@ -110,33 +102,4 @@ export const redLoginPrefab = new Prefab(() => {
 export { redPanelPrefab } from './panel';
 
 /** 更新页面 */
-export const redupdatePrefab = new Prefab(() => {
-  const root = screenRoot('downloadlayer', { block: true });
-  root.addChild(backdrop());
-  const panel = dialogBody('panel', 540, 520, '发现新版本');
-  panel.addChild(textNode('labshow', '', { y: 60, width: 460, height: 160, size: 30, color: redTheme.ink }));
-  const bar = makeNode('progressbar', { y: -50, width: 440, height: 24 });
-  addBox(bar, redTheme.creamDeep, 12);
-  const fill = makeNode('fill', { x: -220, width: 0, height: 24, anchorX: 0 });
-  addBox(fill, redTheme.gold, 12);
-  bar.addChild(fill);
-  const progress = bar.addComponent(ProgressBar);
-  progress.totalLength = 440;
-  progress.barSprite = fill;
-  panel.addChild(bar);
-  panel.addChild(
-    pillButton('btnupdate', '立即更新', 'gold', { x: -120, y: -160, width: 220, height: 84, textSize: 32 }),
-  );
-  panel.addChild(
-    pillButton('btngotoguanwang', '官网下载', 'cream', {
-      x: 120,
-      y: -160,
-      width: 220,
-      height: 84,
-      textSize: 32,
-    }),
-  );
-  root.addChild(panel);
-  root.addComponent(RedDownloadLayer);
-  return root;
-});
+export { redupdatePrefab } from './update';
