@@ -51,6 +51,7 @@ export async function buildWeb(): Promise<string> {
   return outDir;
 }
 
+import { SimulatedAdNetwork } from '../../src/platform/adnetwork/network';
 import { parseConfig } from '../../src/server/config/load';
 import { type RunningServer, startServer } from '../../src/server/start';
 import { LogSink } from '../../src/server/test-support';
@@ -78,15 +79,29 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
+export interface ServeOptions {
+  /** More configuration members (e.g. `{ game: { adRoute: 'topon' } }`). */
+  config?: Record<string, unknown>;
+  /**
+   * As `npm start` does: phone videos credit only through the simulated ad network's signed callback
+   * (`adNetwork.mode` `network`), the network mounted on the same origin.
+   */
+  network?: boolean;
+}
+
 /** Serves a web build from a reward server (API on the same origin, memory store) on a free port. */
 export async function serveGame(
   outDir: string,
+  options: ServeOptions = {},
 ): Promise<{ url: string; server: RunningServer; close(): Promise<void> }> {
   const config = parseConfig(
-    { server: { port: 0 }, store: { kind: 'memory' }, files: { webRoot: outDir } },
+    { ...options.config, server: { port: 0 }, store: { kind: 'memory' }, files: { webRoot: outDir } },
     {},
   );
-  const server = await startServer(config, new LogSink());
+  const network = options.network ? new SimulatedAdNetwork() : null;
+  if (network) config.adNetwork = { ...config.adNetwork, mode: 'network', keys: network.publicKeys() };
+  const server = await startServer(config, new LogSink(), network ? { mounts: [network.handler] } : {});
+  if (network) network.callbackUrl = `${server.apiUrl}/adnetwork/callback`;
   const url = server.apiUrl.slice(0, server.apiUrl.length - config.server.apiPrefix.length);
   return { url, server, close: () => server.close() };
 }
@@ -108,10 +123,10 @@ export interface GamePage {
 export async function openGamePage(
   query: string,
   viewport = { width: 450, height: 800 },
-  options: { storage?: Record<string, string> } = {},
+  options: { storage?: Record<string, string> } & ServeOptions = {},
 ): Promise<GamePage> {
   const outDir = await buildWeb();
-  const served = await serveGame(outDir);
+  const served = await serveGame(outDir, options);
   const origin = served.url;
   const browser = await launchChromium();
   const page = await browser.newPage({ viewport, deviceScaleFactor: 1 });
