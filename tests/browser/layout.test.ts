@@ -1,10 +1,12 @@
-import { rmSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildWeb, hasChromium, launchChromium, serveGame } from './harness';
 
 // Outside CI a machine without Chromium skips these (scripts/ensure-browser.mjs says how to install it).
 const browserMissing = !hasChromium() && !process.env.CI;
+const OUT = resolve(import.meta.dirname, 'output');
 
 let outDir = '';
 let server: Awaited<ReturnType<typeof serveGame>>;
@@ -12,6 +14,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   if (browserMissing) return;
+  mkdirSync(OUT, { recursive: true });
   outDir = await buildWeb();
   server = await serveGame(outDir);
   browser = await launchChromium();
@@ -27,6 +30,40 @@ const CAMERA = 'Canvas/Main Camera';
 const CONTROLS = ['top', 'leavenum', 'btnsound', 'btn1', 'btn2', 'btntishi', 'btnvideo'].map(
   (n) => `${CAMERA}/${n}`,
 );
+type Box = { x: number; y: number; width: number; height: number };
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width - 0.5 &&
+  b.x < a.x + a.width - 0.5 &&
+  a.y < b.y + b.height - 0.5 &&
+  b.y < a.y + a.height - 0.5;
+
+/** Canvas pixels at page columns `xs`, at six heights each. */
+function pixelsAt(page: Page, xs: number[]): Promise<number[][]> {
+  return page.evaluate((cols) => {
+    const canvas = document.querySelector('canvas')!;
+    const k = canvas.width / canvas.getBoundingClientRect().width;
+    const ctx = canvas.getContext('2d')!;
+    const out: number[][] = [];
+    for (const x of cols)
+      for (const y of [0.05, 0.2, 0.4, 0.6, 0.8, 0.95]) {
+        const d = ctx.getImageData(Math.floor(x * k), Math.floor(y * canvas.height), 1, 1).data;
+        out.push([d[0]!, d[1]!, d[2]!]);
+      }
+    return out;
+  }, xs);
+}
+
+/** Lets sound out with a tap on the record, as a player does first; the sound cover goes. */
+async function letSoundOut(page: Page): Promise<void> {
+  const disc = await page.evaluate((p) => window.__game!.pageRectOf(p), `${CAMERA}/btnsound`);
+  await page.mouse.click(disc!.x + disc!.width / 2, disc!.y + disc!.height / 2);
+  await page.waitForFunction(() => window.__game!.audioState() === 'running', undefined, { timeout: 5_000 });
+  await page.waitForFunction(() => window.__game!.pageRectOf('Canvas/tapToListen') === null, undefined, {
+    timeout: 5_000,
+  });
+  await page.waitForTimeout(100);
+}
 
 describe.skipIf(browserMissing)('the quiz layout on phones, a tablet and a desktop', () => {
   it.each([
@@ -35,7 +72,7 @@ describe.skipIf(browserMissing)('the quiz layout on phones, a tablet and a deskt
     [768, 1024, 1],
     [1280, 800, 1],
   ])(
-    '%d x %d: every control and ad place is on screen, and nothing is drawn beside the game',
+    '%d x %d: every control is on screen and clear of the panel, and nothing is drawn beside the game',
     async (width, height, dpr) => {
       const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: dpr });
       try {
@@ -44,6 +81,7 @@ describe.skipIf(browserMissing)('the quiz layout on phones, a tablet and a deskt
           timeout: 30_000,
         });
         await page.waitForTimeout(900); // the answers slide in
+        await letSoundOut(page);
         const rects = await page.evaluate(
           (paths) => paths.map((p) => [p, window.__game!.pageRectOf(p)] as const),
           [...CONTROLS, 'Canvas/banner', 'Canvas/slot'],
@@ -57,8 +95,22 @@ describe.skipIf(browserMissing)('the quiz layout on phones, a tablet and a deskt
             r!.y + r!.height <= height + 0.5;
           expect(inside, `${path} ${JSON.stringify(r)}`).toBe(true);
         }
+        // The reward panel's side bar draws above the quiz: no control of the quiz may sit under its buttons.
+        const side = await page.evaluate(() =>
+          ['money', 'but_hongbao', 'but_tixian', 'but_fenxiang'].map((n) =>
+            window.__game!.rewardRectOf('redPanel', `column/bar/${n}`),
+          ),
+        );
+        for (const part of side) {
+          expect(part).not.toBeNull();
+          for (const [path, r] of rects.filter(([p]) => p.startsWith(CAMERA))) {
+            expect(overlaps(r!, part!), `${path} ${JSON.stringify(r)} under ${JSON.stringify(part)}`).toBe(
+              false,
+            );
+          }
+        }
         // The game column is the design's 720 units wide, centred; it fills the height, and beside it (on
-        // wide screens) only the bar colour shows.
+        // wide screens) only the bar colour shows, also while the answers slide out and back in.
         const view = (await page.evaluate(() => window.__game!.pageRectOf('Canvas')))!;
         expect(view.y).toBeCloseTo(0, 0);
         expect(view.height).toBeCloseTo(height, 0);
@@ -66,25 +118,27 @@ describe.skipIf(browserMissing)('the quiz layout on phones, a tablet and a deskt
         const half = (360 * answer.width) / 580;
         const centre = answer.x + answer.width / 2;
         if (centre - half > 4) {
-          const bars = await page.evaluate(
-            (xs) => {
-              const canvas = document.querySelector('canvas')!;
-              const k = canvas.width / canvas.getBoundingClientRect().width;
-              const ctx = canvas.getContext('2d')!;
-              const out: number[][] = [];
-              for (const x of xs)
-                for (const y of [0.05, 0.2, 0.4, 0.6, 0.8, 0.95]) {
-                  const d = ctx.getImageData(Math.floor(x * k), Math.floor(y * canvas.height), 1, 1).data;
-                  out.push([d[0]!, d[1]!, d[2]!]);
-                }
-              return out;
-            },
-            [centre - half - 3, centre - half - 40, centre + half + 3, centre + half + 40].filter(
-              (x) => x >= 0 && x < width,
-            ),
+          const xs = [centre - half - 3, centre - half - 40, centre + half + 3, centre + half + 40].filter(
+            (x) => x >= 0 && x < width,
           );
-          expect(bars.length).toBeGreaterThan(0);
-          for (const px of bars) expect(px).toEqual([0, 0, 0]);
+          expect(xs.length).toBeGreaterThan(0);
+          for (const px of await pixelsAt(page, xs)) expect(px).toEqual([0, 0, 0]);
+          const wrong = (await page.evaluate(() => window.__game!.rightAnswer()))!.endsWith('btn1')
+            ? `${CAMERA}/btn2`
+            : `${CAMERA}/btn1`;
+          const r = (await page.evaluate((p) => window.__game!.pageRectOf(p), wrong))!;
+          await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
+          let outside = 0;
+          for (let i = 0; i < 14; i++) {
+            await page.waitForTimeout(100);
+            const [a, b] = await page.evaluate(
+              (ps) => ps.map((p) => window.__game!.pageRectOf(p)!),
+              [`${CAMERA}/btn1`, `${CAMERA}/btn2`],
+            );
+            if (a!.x < view.x || b!.x + b!.width > view.x + view.width) outside++;
+            for (const px of await pixelsAt(page, xs)) expect(px, `frame ${i}`).toEqual([0, 0, 0]);
+          }
+          expect(outside, 'the answers left the column at some frame').toBeGreaterThan(0);
         } else {
           expect(2 * half).toBeGreaterThanOrEqual(width - 1);
         }
@@ -94,4 +148,51 @@ describe.skipIf(browserMissing)('the quiz layout on phones, a tablet and a deskt
     },
     60_000,
   );
+
+  it('the panel steps aside while the sound cover or the hint covers the quiz', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    try {
+      await page.goto(`${server.url}/`);
+      await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
+        timeout: 30_000,
+      });
+      await page.waitForTimeout(900);
+      const barShown = () => page.evaluate(() => window.__game!.rewardActive('redPanel', 'column/bar'));
+      // The cover is up until the first tap: a tap where the red packet button would be lets sound out.
+      expect(await page.evaluate(() => window.__game!.audioState())).not.toBe('running');
+      expect(await barShown()).toBe(false);
+      await page.screenshot({ path: join(OUT, 'layout-cover-390.png') });
+      await page.mouse.click(348, 190);
+      await page.waitForFunction(() => window.__game!.audioState() === 'running', undefined, {
+        timeout: 5_000,
+      });
+      await page.waitForTimeout(300);
+      expect(await barShown()).toBe(true);
+      expect(await page.evaluate(() => window.__game!.rewardActive('redPanel', 'dialogPanel'))).toBe(false);
+      const red = await page.evaluate(() =>
+        window.__game!.rewardRectOf('redPanel', 'column/bar/but_hongbao'),
+      );
+      expect(red!.y).toBeLessThan(190);
+      expect(red!.y + red!.height).toBeGreaterThan(190);
+
+      const hint = (await page.evaluate((p) => window.__game!.pageRectOf(p), `${CAMERA}/btntishi`))!;
+      await page.mouse.click(hint.x + hint.width / 2, hint.y + hint.height / 2);
+      await page.waitForTimeout(500);
+      expect(await page.evaluate(() => window.__game!.pageRectOf('Canvas/tishilayer'))).not.toBeNull();
+      expect(await barShown()).toBe(false);
+      await page.screenshot({ path: join(OUT, 'layout-hint-390.png') });
+      // a tap on the bar's place does nothing under the dim
+      await page.mouse.click(red!.x + red!.width / 2, red!.y + red!.height / 2);
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => window.__game!.rewardActive('redPanel', 'dialogPanel'))).toBe(false);
+      const close = (await page.evaluate(() =>
+        window.__game!.pageRectOf('Canvas/tishilayer/panel/btnclose'),
+      ))!;
+      await page.mouse.click(close.x + close.width / 2, close.y + close.height / 2);
+      await page.waitForTimeout(300);
+      expect(await barShown()).toBe(true);
+    } finally {
+      await page.close();
+    }
+  }, 60_000);
 });

@@ -115,6 +115,12 @@ describe.skipIf(browserMissing)('withdrawing and the verification question in th
     await page.waitForFunction(() => !window.__game!.rewardShown().includes('splashDialog'), undefined, {
       timeout: 15_000,
     });
+    // A fresh page covers the quiz until a tap lets sound out; the panel's buttons come back with it.
+    await page.waitForTimeout(1000);
+    await page.mouse.click(195, 300);
+    await page.waitForFunction(() => window.__game!.rewardActive('redPanel', 'column/bar'), undefined, {
+      timeout: 5_000,
+    });
 
     /** Screenshots at both sizes, with the named parts inside the game's screen at each. */
     const shoot = async (name: string, parts: [string, string][]) => {

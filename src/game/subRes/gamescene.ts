@@ -82,6 +82,8 @@ export class gamescene extends Component {
   clipEnded = false;
   /** The clip is held back until it can be heard (sound still locked, splash ad on screen). */
   clipHeld = false;
+  /** Whether the hint or the sound cover was up at the last frame (the panel was told). */
+  private dialogUp = false;
   private clipSeq = 0;
 
   onLoad(): void {
@@ -185,6 +187,20 @@ export class gamescene extends Component {
     if (this.disc && this.clipId >= 0 && audioEngine.getState(this.clipId) === AudioState.PLAYING) {
       this.disc.angle = (this.disc.angle - DISC_SPIN * dt) % 360;
     }
+    this.syncDialogUp();
+  }
+
+  onDisable(): void {
+    if (this.dialogUp) RedUIService.setSceneDialogUp(false);
+    this.dialogUp = false;
+  }
+
+  /** The reward panel draws above the scene: it steps aside while the hint or the sound cover is up. */
+  private syncDialogUp(): void {
+    const up = this.tishilayer?.active === true || this.tapToListen?.active === true;
+    if (up === this.dialogUp) return;
+    this.dialogUp = up;
+    RedUIService.setSceneDialogUp(up);
   }
 
   /** Sound can be heard: the browser let it out and no splash ad covers the game. */

@@ -404,6 +404,14 @@ export class RedUIService {
     if (RedUIService.redPanel) RedUIService.redPanel.node.active = false;
   }
 
+  /**
+   * A dialog of the scene (the hint, the sound cover) is up or gone: the panel sits above the scene, so its
+   * buttons go away meanwhile rather than stay tappable over the dialog's dim.
+   */
+  static setSceneDialogUp(up: boolean): void {
+    RedUIService.redPanel?.setBarShown(!up);
+  }
+
   static openRedWithdrawView(): void {
     if (!RedUrlConfig.isCheckApp() && RedLocalConfig.REDADTYPE === 0) ZQMSKD.showInsertAd();
     RedUIService.redWithdraw?.openView();

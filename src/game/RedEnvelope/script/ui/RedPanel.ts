@@ -39,6 +39,7 @@ export class RedPanel extends RedUIBase {
   listener: BoundCallback | null = null;
   override EventEnumView: Readonly<{ Share: string; Withdraw: string; OpenHongbao: string }>;
 
+  private bar: Node | null = null;
   private chip: Node | null = null;
   private yuan: Label | null = null;
   private packet: Node | null = null;
@@ -61,6 +62,7 @@ export class RedPanel extends RedUIBase {
 
   override initView(): void {
     const bar = this.childNode('bar', this.childNode('column'));
+    this.bar = bar;
     this.but_tixian = this.childNode('but_tixian', bar);
     this.chip = this.childNode('money', bar);
     this.label_money = this.child(this.chip, 'label_money', Label);
@@ -109,6 +111,11 @@ export class RedPanel extends RedUIBase {
       this.finishCount();
       SoundMgr.playSound_tlomb('coin');
     }
+  }
+
+  /** The side buttons and balance; hidden while a dialog of the scene below covers the screen. */
+  setBarShown(shown: boolean): void {
+    if (this.bar) this.bar.active = shown;
   }
 
   updateMoney(money: number): void {
