@@ -195,4 +195,29 @@ describe.skipIf(browserMissing)('the quiz layout on phones, a tablet and a deskt
       await page.close();
     }
   }, 60_000);
+
+  it('on a wide page the phone’s full-screen ad fills the game column, and its buttons take the tap', async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+    try {
+      await page.addInitScript(() => localStorage.setItem('hbGameUuid', 'layout-wide-1'));
+      await page.goto(`${server.url}/?phone=android`);
+      const splash = page.locator('[data-ad=splash]');
+      await splash.waitFor({ state: 'attached', timeout: 30_000 });
+      await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
+        timeout: 30_000,
+      });
+      const column = (await page.evaluate(() => window.__game!.pageRectOf('Canvas')))!;
+      const box = (await splash.boundingBox())!;
+      expect(box.x).toBeCloseTo(column.x, 0);
+      expect(box.width).toBeCloseTo(column.width, 0);
+      await page.screenshot({ path: join(OUT, 'layout-wide-splash.png') });
+      // the fault panel sits in the bar beside it, not over the ad's buttons: a real click gets through
+      const skip = splash.locator('[data-action="skip"]');
+      await skip.waitFor({ state: 'visible', timeout: 10_000 });
+      await skip.click({ timeout: 3_000 });
+      await splash.waitFor({ state: 'detached', timeout: 5_000 });
+    } finally {
+      await page.close();
+    }
+  }, 60_000);
 });
