@@ -47,6 +47,8 @@ declare global {
       ): { x: number; y: number; width: number; height: number } | null;
       /** Names of the reward root's shown children, in draw order. */
       rewardShown(): string[];
+      /** The label text of a child of a node field of the reward UI service, and whether that child is shown. */
+      rewardLabel(field: string, path: string): { text: string | null; shown: boolean } | null;
       /** Whether a child (`path` below it, '' for itself) of a node field of the reward UI service is shown. */
       rewardActive(field: string, path: string): boolean;
       /** Texts of the toasts on screen. */
@@ -160,6 +162,14 @@ window.__game = {
     const base = rewardBase(field);
     if (!base) return null;
     return pageRect(path ? find(path, base) : base);
+  },
+  rewardLabel(field, path) {
+    const value = (RedUIService as unknown as Record<string, unknown>)[field];
+    const base = value instanceof Node ? value : (value as { node?: unknown } | null)?.node;
+    if (!(base instanceof Node)) return null;
+    const node = path ? find(path, base) : base;
+    if (!node) return null;
+    return { text: node.getComponent(Label)?.string ?? null, shown: node.activeInHierarchy };
   },
   rewardActive(field, path) {
     const base = rewardBase(field);

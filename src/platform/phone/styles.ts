@@ -52,11 +52,14 @@ export const PHONE_CSS = `
   max-height: calc(100vh - 16px); overflow-y: auto; box-sizing: border-box; }
 .sqp-panel summary { cursor: pointer; font-weight: 600; }
 .sqp-panel label { display: block; white-space: nowrap; }
-/* Beside the phone on a wide screen (the bars hold it); on a narrow one a small tab on the left edge, clear of
-   the ad buttons at the top right, that opens as a short sheet along the top, above the answers. */
+/* Beside the phone on a wide screen (the bars hold it); on a narrow one a thin upright tab on the left edge, in
+   the margin the screens leave there and clear of the ad buttons at the top right, that opens as a short sheet
+   along the top, above the answers. */
 @media (max-width: 899px), (max-aspect-ratio: 1/1) {
-  .sqp-panel { left: 0; right: auto; top: 30%; padding: 2px 8px; font-size: 11px; opacity: 0.85; border-radius: 0 8px 8px 0; }
-  .sqp-panel[open] { top: 4px; left: 4px; right: 4px; max-height: 34vh; opacity: 1; border-radius: 8px; }
+  .sqp-panel { left: 0; right: auto; top: 30%; padding: 6px 1px; font-size: 10px; opacity: 0.7; border-radius: 0 6px 6px 0; }
+  .sqp-panel:not([open]) summary { writing-mode: vertical-rl; transform: rotate(180deg); list-style: none; }
+  .sqp-panel:not([open]) summary::-webkit-details-marker { display: none; }
+  .sqp-panel[open] { top: 4px; left: 4px; right: 4px; max-height: 34vh; opacity: 1; border-radius: 8px; padding: 2px 8px; font-size: 11px; }
   .sqp-panel[open] label { display: inline-block; width: 50%; white-space: normal; }
 }
 
