@@ -201,21 +201,30 @@ describe.skipIf(browserMissing)('the quiz layout on phones, a tablet and a deskt
     try {
       await page.addInitScript(() => localStorage.setItem('hbGameUuid', 'layout-wide-1'));
       await page.goto(`${server.url}/?phone=android`);
-      const splash = page.locator('[data-ad=splash]');
-      await splash.waitFor({ state: 'attached', timeout: 30_000 });
+      // Read in one go while the splash's skip button shows (the splash lasts 3 s): its box, the skip
+      // button's, and what a tap at the button's centre reaches (the fault panel once sat over it).
+      const seen = await page.waitForFunction(
+        () => {
+          const ad = document.querySelector<HTMLElement>('[data-ad=splash]');
+          const skip = ad?.querySelector<HTMLElement>('[data-action="skip"]');
+          if (!ad || !skip || skip.hidden) return null;
+          const box = ad.getBoundingClientRect();
+          const r = skip.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return { x: box.x, width: box.width, reached: hit === skip };
+        },
+        undefined,
+        { timeout: 30_000, polling: 50 },
+      );
+      const splash = (await seen.jsonValue())!;
+      await page.screenshot({ path: join(OUT, 'layout-wide-splash.png') });
       await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
         timeout: 30_000,
       });
       const column = (await page.evaluate(() => window.__game!.pageRectOf('Canvas')))!;
-      const box = (await splash.boundingBox())!;
-      expect(box.x).toBeCloseTo(column.x, 0);
-      expect(box.width).toBeCloseTo(column.width, 0);
-      await page.screenshot({ path: join(OUT, 'layout-wide-splash.png') });
-      // the fault panel sits in the bar beside it, not over the ad's buttons: a real click gets through
-      const skip = splash.locator('[data-action="skip"]');
-      await skip.waitFor({ state: 'visible', timeout: 10_000 });
-      await skip.click({ timeout: 3_000 });
-      await splash.waitFor({ state: 'detached', timeout: 5_000 });
+      expect(splash.x).toBeCloseTo(column.x, 0);
+      expect(splash.width).toBeCloseTo(column.width, 0);
+      expect(splash.reached).toBe(true);
     } finally {
       await page.close();
     }
