@@ -17,9 +17,9 @@ export const PHONE_CSS = `
 .sqp-full-bar { position: absolute; top: 12px; right: 12px; display: flex; gap: 8px; align-items: center; }
 .sqp-full-bar button { border: 1px solid #fff8; background: #0008; color: #fff; border-radius: 14px; padding: 4px 12px; cursor: pointer; }
 .sqp-full[data-ad=splash] { z-index: 5; }
-/* The phone's screen is the game's 9:16 column: on a wide page a full-screen ad or the launch screen fills that
-   column, not the bars, where the fault panel would sit over its close button. */
-.sqp-full, .sqp-launch { margin-inline: auto; max-width: calc(100cqh * 9 / 16); }
+/* The phone's screen is the game's 9:16 column: on a wide page a full-screen ad, the launch screen, a system
+   sheet or an app view fills that column, not the bars, where the fault panel would sit over its buttons. */
+.sqp-full, .sqp-launch, .sqp-dialog-back, .sqp-app { margin-inline: auto; max-width: calc(100cqh * 9 / 16); }
 .sqp-launch { position: absolute; inset: 0; z-index: 6; background: #fff; color: #623cd6; display: flex; flex-direction: column;
   align-items: center; justify-content: center; gap: 12px; }
 .sqp-launch-icon { width: 88px; height: 88px; border-radius: 22px; background: linear-gradient(160deg, #623cd6, #ff80ab); color: #fff;
