@@ -133,7 +133,7 @@ window.__game = {
     return right ? `Canvas/Main Camera/${right}` : null;
   },
   labelText: (path) => nodeAt(path)?.getComponent(Label)?.string ?? null,
-  audioState: () => game.audio.context.state,
+  audioState: () => game.audio.state,
   soundingCount: () => game.engine.audioEngine.activeCount,
   showPage(path, url) {
     const node = nodeAt(path);

@@ -1,0 +1,124 @@
+// A CPU profile of the page at 4x CPU: the start to the first quiz frame, or a few levels of play. Prints the
+// functions with the most self time, the game's log lines with their times, and the main thread's task time.
+// Run: npx tsx bench/web/profile.ts [--phase start|play] [--levels N] [--top N]
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { Writable } from 'node:stream';
+import { parseArgs } from 'node:util';
+import { parseConfig } from '../../src/server/config/load';
+import { startServer } from '../../src/server/start';
+import { buildWeb, launchChromium } from '../../tests/browser/harness';
+
+const repo = resolve(import.meta.dirname, '../..');
+const { values } = parseArgs({
+  options: {
+    phase: { type: 'string', default: 'start' },
+    levels: { type: 'string', default: '4' },
+    top: { type: 'string', default: '30' },
+    url: { type: 'string', default: '/' },
+  },
+});
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+function summarize(profile: CpuProfile, top: number): void {
+  const self = new Map<string, number>();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const dts = profile.timeDeltas ?? [];
+  const samples = profile.samples ?? [];
+  let total = 0;
+  for (let i = 0; i < samples.length; i++) {
+    const node = byId.get(samples[i]!);
+    const dt = (dts[i] ?? 0) / 1000;
+    if (!node) continue;
+    const f = node.callFrame;
+    const file = f.url.split('/').pop() ?? '';
+    const key = `${f.functionName || '(anonymous)'}  ${file}:${f.lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + dt);
+    total += dt;
+  }
+  const rows = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
+  console.log(`\nself time, ${total.toFixed(0)} ms sampled:`);
+  for (const [k, v] of rows) console.log(`${v.toFixed(1).padStart(8)} ms  ${k}`);
+}
+
+const outDir = await buildWeb();
+const clipsDir = mkdtempSync(join(tmpdir(), 'profile-web-clips-'));
+cpSync(join(repo, 'src/game/resources/sound/localsound'), join(clipsDir, 'sound'), { recursive: true });
+const config = parseConfig(
+  {
+    server: { port: 0 },
+    store: { kind: 'memory' },
+    log: { level: 'warn' },
+    files: { webRoot: outDir, clipsDir },
+  },
+  {},
+);
+const server = await startServer(config, new Writable({ write: (_c, _e, done) => done() }));
+const origin = server.apiUrl.slice(0, -config.server.apiPrefix.length);
+const browser = await launchChromium();
+try {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Performance.enable');
+  let t0 = 0;
+  const lines: string[] = [];
+  cdp.on('Runtime.consoleAPICalled', (e) => {
+    const text = e.args.map((a) => a.value ?? a.description ?? '').join(' ');
+    lines.push(`${(e.timestamp - t0).toFixed(0).padStart(6)} ms  ${e.type}  ${text.slice(0, 100)}`);
+  });
+  const metric = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+  };
+  if (values.phase === 'start') await cdp.send('Profiler.start');
+  t0 = Date.now();
+  await page.goto(`${origin}${values.url}`, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__game?.sceneName?.() === 'GameScene', undefined, {
+    timeout: 60_000,
+    polling: 20,
+  });
+  console.log(`GameScene after ${Date.now() - t0} ms (wall, from goto)`);
+  if (values.phase === 'play') {
+    await page.waitForTimeout(1500);
+    await page.mouse.click(180, 400);
+    await page.waitForTimeout(500);
+    const m0 = await metric();
+    await cdp.send('Profiler.start');
+    for (let i = 0; i < Number(values.levels); i++) {
+      const right = await page.evaluate(() => window.__game?.rightAnswer() ?? null);
+      const rect = right ? await page.evaluate((p) => window.__game!.pageRectOf(p), right) : null;
+      if (rect) await page.mouse.click(rect.x + rect.width / 2, rect.y + rect.height / 2);
+      await page.waitForTimeout(1200);
+    }
+    const m1 = await metric();
+    console.log(`task ${(((m1.TaskDuration ?? 0) - (m0.TaskDuration ?? 0)) * 1000).toFixed(0)} ms`);
+  }
+  const { profile } = await cdp.send('Profiler.stop');
+  summarize(profile as CpuProfile, Number(values.top));
+  if (values.phase === 'start') {
+    console.log('\nlog lines:');
+    for (const l of lines.slice(0, 60)) console.log(l);
+  }
+  await context.close();
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(outDir, { recursive: true, force: true });
+  rmSync(clipsDir, { recursive: true, force: true });
+}
