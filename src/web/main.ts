@@ -6,7 +6,7 @@ import { reportRewardGranted } from '../platform/adnetwork/client';
 import { find } from '../platform/engine/core/find';
 import { Node } from '../platform/engine/core/Node';
 import { tween } from '../platform/engine/core/tween';
-import { consoleSink, engineLog } from '../platform/engine/log/Log';
+import { consoleSink, engineLog, LogRing, parseLogLevel } from '../platform/engine/log/Log';
 import { worldToPage } from '../platform/engine/render/view-layout';
 import { createBrowserGame } from '../platform/engine/runtime/browser/createBrowserGame';
 import { nodeWorldRect } from '../platform/engine/runtime/browser/dom-overlays';
@@ -24,6 +24,8 @@ declare global {
     /** For browser tests: where a node is on the page, and whether the first frames are drawn. */
     __game?: {
       framesDrawn(): number;
+      /** The game's recent log lines, every level, secrets masked. */
+      logLines(): string[];
       /** Frames that changed the canvas (an unchanged frame is not drawn again). */
       framesPainted(): number;
       /** Slides a node sideways for `seconds` (a tween to watch the renderer with). */
@@ -85,7 +87,11 @@ applyGameSettings({
   shareIconUrl: `${location.origin}/app/icon.png`,
 });
 applyGameSettings((window as { __GAME_SETTINGS__?: unknown }).__GAME_SETTINGS__);
-engineLog.addSink(consoleSink);
+// The console gets warnings and errors (every line costs a slow phone time once DevTools listen); the
+// last lines of every level stay in a ring. `?log=log` or the stored `gameLogLevel` shows them all.
+const recentLog = new LogRing(500);
+engineLog.addSink(recentLog.sink);
+engineLog.addSink(consoleSink, consoleLogLevel());
 
 // The simulated phone's app folder, in memory for the page's life: saved pictures reach its gallery from here.
 const phoneFiles =
@@ -118,6 +124,7 @@ const nodeAt = (path: string) => find(path, game.engine.director.getScene() ?? u
 
 window.__game = {
   framesDrawn: () => game.runtime.framesDrawn,
+  logLines: () => recentLog.texts(),
   framesPainted: () => game.runtime.framesPainted,
   nudge(path, seconds) {
     const node = nodeAt(path);
@@ -161,6 +168,16 @@ window.__game = {
     return pageRect(nodeAt(path));
   },
 };
+
+function consoleLogLevel() {
+  let stored: string | null = null;
+  try {
+    stored = localStorage.getItem('gameLogLevel');
+  } catch {
+    // Storage switched off: the default holds.
+  }
+  return parseLogLevel(params.get('log')) ?? parseLogLevel(stored) ?? 'warn';
+}
 
 function pageRect(node: Node | null | undefined) {
   const r = node ? nodeWorldRect(node) : null;
