@@ -17,6 +17,7 @@ const { values } = parseArgs({
     levels: { type: 'string', default: '4' },
     top: { type: 'string', default: '30' },
     url: { type: 'string', default: '/' },
+    buckets: { type: 'boolean', default: false },
   },
 });
 
@@ -41,6 +42,27 @@ function summarize(profile: CpuProfile, top: number): void {
     const key = `${f.functionName || '(anonymous)'}  ${file}:${f.lineNumber + 1}`;
     self.set(key, (self.get(key) ?? 0) + dt);
     total += dt;
+  }
+  if (values.buckets) {
+    // What the main thread did, 50 ms at a time: the two functions with the most self time in each.
+    const buckets = new Map<number, Map<string, number>>();
+    let t = 0;
+    for (let i = 0; i < samples.length; i++) {
+      t += (dts[i] ?? 0) / 1000;
+      const node = byId.get(samples[i]!);
+      if (!node) continue;
+      const f = node.callFrame;
+      const key = `${f.functionName || '(anon)'}:${f.lineNumber + 1}`;
+      const b = buckets.get(Math.floor(t / 50)) ?? new Map<string, number>();
+      b.set(key, (b.get(key) ?? 0) + (dts[i + 1] ?? 0) / 1000);
+      buckets.set(Math.floor(t / 50), b);
+    }
+    for (const [k, b] of [...buckets.entries()].sort((x, y) => x[0] - y[0])) {
+      const topTwo = [...b.entries()].sort((x, y) => y[1] - x[1]).slice(0, 3);
+      console.log(
+        `${String(k * 50).padStart(6)} ms  ${topTwo.map(([n, v]) => `${n} ${v.toFixed(0)}`).join(', ')}`,
+      );
+    }
   }
   const rows = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
   console.log(`\nself time, ${total.toFixed(0)} ms sampled:`);
@@ -94,11 +116,43 @@ try {
     polling: 20,
   });
   console.log(`GameScene after ${Date.now() - t0} ms (wall, from goto)`);
+  const timings = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map(
+        (e) =>
+          [
+            e.name.split('/').pop()!.slice(0, 40),
+            e.startTime,
+            (e as PerformanceResourceTiming).responseEnd,
+          ] as const,
+      ),
+  );
+  for (const [name, start, end] of timings)
+    console.log(`  ${start.toFixed(0).padStart(6)} → ${end.toFixed(0).padStart(6)} ms  ${name}`);
   if (values.phase === 'play') {
     await page.waitForTimeout(1500);
     await page.mouse.click(180, 400);
     await page.waitForTimeout(500);
+    if (process.env.DBG) {
+      const { readFileSync } = await import('node:fs');
+      const script = readFileSync(process.env.DBG, 'utf8');
+      for (let i = 0; i < 3; i++) {
+        console.log(await page.evaluate(script));
+        await page.waitForTimeout(100);
+      }
+    }
     const m0 = await metric();
+    // A string, so the bundler's helpers do not end up in the page.
+    await page.evaluate(`(() => {
+      window.__frames = [];
+      const tick = (t) => {
+        const p = window.__game.paintStats();
+        window.__frames.push([t, p.painted, p.partial, p.lastShare, JSON.stringify(p.lastRects.map((r) => [r.x, r.y, r.width, r.height]))]);
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })()`);
     await cdp.send('Profiler.start');
     for (let i = 0; i < Number(values.levels); i++) {
       const right = await page.evaluate(() => window.__game?.rightAnswer() ?? null);
@@ -107,6 +161,16 @@ try {
       await page.waitForTimeout(1200);
     }
     const m1 = await metric();
+    const frames = await page.evaluate(() => (window as unknown as { __frames: number[][] }).__frames);
+    if (process.env.RECTS) for (const f of frames) console.log(f.join(' '));
+    let line = '';
+    for (let i = 1; i < frames.length; i++) {
+      const [t, painted, partial, share] = frames[i]!;
+      const [t0f, painted0, partial0] = frames[i - 1]!;
+      const kind = painted === painted0 ? '.' : partial !== partial0 ? `p${Math.round(share! * 100)}` : 'F';
+      line += `${Math.round(t! - t0f!)}${kind} `;
+    }
+    console.log(`frames (gap ms, . skipped, pNN partial share %, F full):\n${line}`);
     console.log(`task ${(((m1.TaskDuration ?? 0) - (m0.TaskDuration ?? 0)) * 1000).toFixed(0)} ms`);
   }
   const { profile } = await cdp.send('Profiler.stop');

@@ -28,6 +28,14 @@ declare global {
       logLines(): string[];
       /** Frames that changed the canvas (an unchanged frame is not drawn again). */
       framesPainted(): number;
+      /** Painted, partly painted and skipped frames so far; the canvas share the last painted frame drew. */
+      paintStats(): {
+        painted: number;
+        partial: number;
+        skipped: number;
+        lastShare: number;
+        lastRects: { x: number; y: number; width: number; height: number }[];
+      };
       /** Slides a node sideways for `seconds` (a tween to watch the renderer with). */
       nudge(path: string, seconds: number): boolean;
       pageRectOf(path: string): { x: number; y: number; width: number; height: number } | null;
@@ -126,6 +134,7 @@ window.__game = {
   framesDrawn: () => game.runtime.framesDrawn,
   logLines: () => recentLog.texts(),
   framesPainted: () => game.runtime.framesPainted,
+  paintStats: () => game.runtime.paintStats(),
   nudge(path, seconds) {
     const node = nodeAt(path);
     if (node) tween(node).by(seconds, { x: 40 }).start();
