@@ -148,7 +148,7 @@ try {
       window.__frames = [];
       const tick = (t) => {
         const p = window.__game.paintStats();
-        window.__frames.push([t, p.painted, p.partial, p.lastShare, JSON.stringify(p.lastRects.map((r) => [r.x, r.y, r.width, r.height]))]);
+        window.__frames.push([t, p.painted, p.partial, p.lastShare, p.fromPicture, JSON.stringify(p.lastRects.map((r) => [r.x, r.y, r.width, r.height]))]);
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
@@ -165,9 +165,11 @@ try {
     if (process.env.RECTS) for (const f of frames) console.log(f.join(' '));
     let line = '';
     for (let i = 1; i < frames.length; i++) {
-      const [t, painted, partial, share] = frames[i]!;
-      const [t0f, painted0, partial0] = frames[i - 1]!;
-      const kind = painted === painted0 ? '.' : partial !== partial0 ? `p${Math.round(share! * 100)}` : 'F';
+      const [t, painted, partial, share, pic] = frames[i]!;
+      const [t0f, painted0, partial0, , pic0] = frames[i - 1]!;
+      const kind =
+        (painted === painted0 ? '.' : partial !== partial0 ? `p${Math.round(share! * 100)}` : 'F') +
+        (pic !== pic0 ? '*' : '');
       line += `${Math.round(t! - t0f!)}${kind} `;
     }
     console.log(`frames (gap ms, . skipped, pNN partial share %, F full):\n${line}`);

@@ -33,6 +33,7 @@ declare global {
         painted: number;
         partial: number;
         skipped: number;
+        fromPicture: number;
         lastShare: number;
         lastRects: { x: number; y: number; width: number; height: number }[];
       };

@@ -41,6 +41,8 @@ function renderScreenTo(
 
 /** Share of the canvas above which a changed part is not worth cutting out: the whole frame is drawn. */
 const PARTIAL_LIMIT = 0.6;
+/** Fewest painted frames between two pictures made for frames drawn in part. */
+const PICTURE_EVERY = 30;
 
 /**
  * Draws screen frames, touching only what changed. Each frame is written down first (a display list) and
@@ -57,6 +59,7 @@ export class ScreenPainter {
   private drawnOn: { surface: Surface; width: number; height: number; textEpoch: number } | null = null;
   private picture: { surface: Surface; ops: unknown[]; calls: number; textEpoch: number } | null = null;
   private readonly widths = new Map<string, number>();
+  private pictureMadeAt = Number.NEGATIVE_INFINITY;
   private widthsEpoch = -1;
   framesPainted = 0;
   framesSkipped = 0;
@@ -113,11 +116,12 @@ export class ScreenPainter {
       return false;
     }
     const partial = damage !== 'full' && damageArea(damage) < PARTIAL_LIMIT * surface.width * surface.height;
-    // A part is drawn over the kept picture when the frame still starts with it; a new picture is made
-    // only for a whole frame (it costs one).
-    const picture = partial
-      ? this.keptPicture(list, surface, renderer.textEpoch)
-      : this.pictureFor(list, surface, renderer.textEpoch, comparable);
+    // A part is drawn over the kept picture when the frame still starts with it. Making a picture costs a
+    // whole frame: a frame drawn in part makes one only now and then (a whole frame always may).
+    const picture =
+      partial && this.framesPainted - this.pictureMadeAt < PICTURE_EVERY
+        ? this.keptPicture(list, surface, renderer.textEpoch)
+        : this.pictureFor(list, surface, renderer.textEpoch, comparable);
     const ctx = surface.ctx;
     ctx.save();
     if (partial) {
@@ -188,6 +192,7 @@ export class ScreenPainter {
     for (let open = list.depthAfter(head); open > 0; open--) ctx.restore();
     ctx.restore();
     this.picture = { surface, ops: list.headOps(head), calls: head, textEpoch };
+    this.pictureMadeAt = this.framesPainted;
     return this.picture;
   }
 }

@@ -91,6 +91,7 @@ export class BrowserRuntime {
     painted: number;
     partial: number;
     skipped: number;
+    fromPicture: number;
     lastShare: number;
     lastRects: DamageRect[];
   } {
@@ -101,6 +102,7 @@ export class BrowserRuntime {
       painted: p.framesPainted,
       partial: p.framesPartial,
       skipped: p.framesSkipped,
+      fromPicture: p.framesFromPicture,
       lastShare: share,
       lastRects: rects,
     };
