@@ -13,6 +13,7 @@ import { nodeWorldRect } from '../platform/engine/runtime/browser/dom-overlays';
 import { MemoryFileSystem } from '../platform/engine/runtime/headless/memoryFileSystem';
 import { Platform } from '../platform/engine/system/platform';
 import { Label } from '../platform/engine/ui/Label';
+import { ParticleSystem } from '../platform/engine/ui/ParticleSystem';
 import { WebView } from '../platform/engine/ui/WebView';
 import { readPageMode } from '../platform/phone/pageMode';
 import { startPagePhone } from '../platform/phone/pagePhone';
@@ -47,6 +48,10 @@ declare global {
       showPage(path: string, url: string | null): void;
       /** Path of the answer button that carries the right title, while a quiz level is open. */
       rightAnswer(): string | null;
+      /** Path of the other answer button. */
+      wrongAnswer(): string | null;
+      /** What moves on the quiz now: the answer buttons' x, the view root's position, live particles. */
+      motion(): { buttons: number; view: number; particles: number } | null;
       sceneName(): string | null;
       /** Runs one operation of the reward UI service (dialogs, indicators, toasts, screens). */
       rewardCall(op: RewardOp, ...args: unknown[]): void;
@@ -148,6 +153,24 @@ window.__game = {
     } | null;
     const right = quiz?.trueanser?.name;
     return right ? `Canvas/Main Camera/${right}` : null;
+  },
+  wrongAnswer() {
+    const right = window.__game!.rightAnswer();
+    if (!right) return null;
+    return right.endsWith('btn1') ? 'Canvas/Main Camera/btn2' : 'Canvas/Main Camera/btn1';
+  },
+  motion() {
+    const view = nodeAt('Canvas/Main Camera');
+    if (!view) return null;
+    const b1 = nodeAt('Canvas/Main Camera/btn1');
+    const b2 = nodeAt('Canvas/Main Camera/btn2');
+    const fw = nodeAt('Canvas/Main Camera/firework');
+    const ps = fw?.activeInHierarchy ? fw.getComponent(ParticleSystem) : null;
+    return {
+      buttons: (b1?.x ?? 0) * 1000 + (b2?.x ?? 0),
+      view: view.x * 1000 + view.y,
+      particles: ps?.active ? Math.max(1, ps.particleCount) : 0,
+    };
   },
   labelText: (path) => nodeAt(path)?.getComponent(Label)?.string ?? null,
   audioState: () => game.audio.state,
