@@ -16,8 +16,7 @@ import { Label } from '../platform/engine/ui/Label';
 import { ParticleSystem } from '../platform/engine/ui/ParticleSystem';
 import { WebView } from '../platform/engine/ui/WebView';
 import { readPageMode } from '../platform/phone/pageMode';
-import { startPagePhone } from '../platform/phone/pagePhone';
-import { createDemoScene } from './demo-scene';
+import { installTopOn } from '../platform/topon/registry';
 import { startEarlyLoads, WebGameBundles } from './game-bundles';
 
 declare global {
@@ -111,6 +110,8 @@ engineLog.addSink(consoleSink, consoleLogLevel());
 const phoneFiles =
   mode.phone === 'android' ? new MemoryFileSystem('/data/user/0/com.songquiz.app/files/') : null;
 startEarlyLoads();
+// The simulated phone is code only its page needs: it loads beside the fonts, not in the page's script.
+const phoneModule = mode.phone === 'android' ? import('../platform/phone/pagePhone') : null;
 const game = await createBrowserGame({
   container,
   files: phoneFiles,
@@ -120,19 +121,28 @@ const game = await createBrowserGame({
   bundles: new WebGameBundles(),
   log: engineLog,
 });
-startPagePhone({
-  search: location.search,
-  document,
-  container,
-  loop: game.engine.core,
-  timers: game.engine.core.timers,
-  bridge: game.engine.reflection,
-  // The phone's ad SDKs tell the (simulated) ad network, on this page's origin, of every granted reward.
-  onRewardGranted: (grant) => void reportRewardGranted('', grant, fetch),
-  ...(phoneFiles ? { files: phoneFiles } : {}),
-});
-if (params.has('demo')) game.engine.director.runScene(createDemoScene());
-else startGame();
+if (phoneModule) {
+  const { startPagePhone } = await phoneModule;
+  startPagePhone({
+    search: location.search,
+    document,
+    container,
+    loop: game.engine.core,
+    timers: game.engine.core.timers,
+    bridge: game.engine.reflection,
+    // The phone's ad SDKs tell the (simulated) ad network, on this page's origin, of every granted reward.
+    onRewardGranted: (grant) => void reportRewardGranted('', grant, fetch),
+    ...(phoneFiles ? { files: phoneFiles } : {}),
+  });
+} else {
+  // A plain browser: no host behind the bridge, no TopOn SDK.
+  game.engine.reflection.setHandler(null);
+  installTopOn(undefined);
+}
+if (params.has('demo')) {
+  const { createDemoScene } = await import('./demo-scene');
+  game.engine.director.runScene(createDemoScene());
+} else startGame();
 
 const nodeAt = (path: string) => find(path, game.engine.director.getScene() ?? undefined);
 
