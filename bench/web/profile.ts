@@ -1,6 +1,9 @@
 // A CPU profile of the page at 4x CPU: the start to the first quiz frame, or a few levels of play. Prints the
-// functions with the most self time, the game's log lines with their times, and the main thread's task time.
-// Run: npx tsx bench/web/profile.ts [--phase start|play] [--levels N] [--top N]
+// functions with the most self time (--buckets: 50 ms at a time), the requests and the game's log lines with
+// their times (pass --url '/?log=log' to see every line), and for play each frame's gap and how it was
+// painted (skipped, in part with its share of the canvas, or whole; * over the kept picture).
+// RECTS=1 prints each frame's damage rectangles, TRACE=1 the browser's own time by trace event.
+// Run: npx tsx bench/web/profile.ts [--phase start|play] [--levels N] [--wrong] [--top N] [--buckets] [--url U]
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -18,6 +21,7 @@ const { values } = parseArgs({
     top: { type: 'string', default: '30' },
     url: { type: 'string', default: '/' },
     buckets: { type: 'boolean', default: false },
+    wrong: { type: 'boolean', default: false },
   },
 });
 
@@ -134,14 +138,6 @@ try {
     await page.waitForTimeout(1500);
     await page.mouse.click(180, 400);
     await page.waitForTimeout(500);
-    if (process.env.DBG) {
-      const { readFileSync } = await import('node:fs');
-      const script = readFileSync(process.env.DBG, 'utf8');
-      for (let i = 0; i < 3; i++) {
-        console.log(await page.evaluate(script));
-        await page.waitForTimeout(100);
-      }
-    }
     const m0 = await metric();
     // A string, so the bundler's helpers do not end up in the page.
     await page.evaluate(`(() => {
@@ -154,13 +150,33 @@ try {
       requestAnimationFrame(tick);
     })()`);
     await cdp.send('Profiler.start');
+    const events: { name: string; ph: string; dur?: number; tid: number }[] = [];
+    if (process.env.TRACE) {
+      cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)));
+      await cdp.send('Tracing.start', {
+        categories: 'devtools.timeline,disabled-by-default-devtools.timeline,cc,blink',
+        transferMode: 'ReportEvents',
+      });
+    }
     for (let i = 0; i < Number(values.levels); i++) {
-      const right = await page.evaluate(() => window.__game?.rightAnswer() ?? null);
+      const right = await page.evaluate(
+        (wrong) => (wrong ? window.__game?.wrongAnswer() : window.__game?.rightAnswer()) ?? null,
+        values.wrong,
+      );
       const rect = right ? await page.evaluate((p) => window.__game!.pageRectOf(p), right) : null;
       if (rect) await page.mouse.click(rect.x + rect.width / 2, rect.y + rect.height / 2);
       await page.waitForTimeout(1200);
     }
     const m1 = await metric();
+    if (process.env.TRACE) {
+      const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+      await cdp.send('Tracing.end');
+      await done;
+      const by = new Map<string, number>();
+      for (const e of events) if (e.ph === 'X' && e.dur) by.set(e.name, (by.get(e.name) ?? 0) + e.dur / 1000);
+      for (const [n, v] of [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25))
+        console.log(`${v.toFixed(0).padStart(7)} ms  ${n}`);
+    }
     const frames = await page.evaluate(() => (window as unknown as { __frames: number[][] }).__frames);
     if (process.env.RECTS) for (const f of frames) console.log(f.join(' '));
     let line = '';

@@ -211,7 +211,19 @@ async function playLevel(page: Page, right: boolean): Promise<void> {
     return;
   }
   await page.mouse.click(rect.x + rect.width / 2, rect.y + rect.height / 2);
-  // Past the slide back in (1 s to 1.6 s after the answer) and the last particles.
+  if (right) {
+    // Outside review mode a right answer offers a red packet: leave it by its exit button once that shows.
+    const exit = 'Canvas/newpopredlayer/bg/btnnext';
+    const shown = await page
+      .waitForFunction((p) => window.__game!.isShown(p), exit, { timeout: 4000, polling: 50 })
+      .then(
+        () => true,
+        () => false,
+      );
+    const box = shown ? await page.evaluate((p) => window.__game!.pageRectOf(p), exit) : null;
+    if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+  // Past the slide back in (1 s to 1.6 s after the answer or the exit) and the last particles.
   await page.waitForTimeout(1900);
 }
 

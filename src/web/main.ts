@@ -49,6 +49,8 @@ declare global {
       rightAnswer(): string | null;
       /** Path of the other answer button. */
       wrongAnswer(): string | null;
+      /** Whether the node at `path` is shown (active with all its parents). */
+      isShown(path: string): boolean;
       /** What moves on the quiz now: the answer buttons' x, the view root's position, live particles. */
       motion(): { buttons: number; view: number; particles: number } | null;
       sceneName(): string | null;
@@ -178,6 +180,7 @@ window.__game = {
     if (!right) return null;
     return right.endsWith('btn1') ? 'Canvas/Main Camera/btn2' : 'Canvas/Main Camera/btn1';
   },
+  isShown: (path) => nodeAt(path)?.activeInHierarchy ?? false,
   motion() {
     const view = nodeAt('Canvas/Main Camera');
     if (!view) return null;
