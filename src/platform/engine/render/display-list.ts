@@ -206,16 +206,38 @@ export class DisplayList implements Ctx2D {
 
   /**
    * Draws calls `from` to `to` (call indices) onto `ctx`. Without `paint`, only the state changes are made
-   * (transforms, styles, paths, clips, saves): for picking up after pixels that came from elsewhere.
+   * (transforms, styles, paths, clips, saves): for picking up after pixels that came from elsewhere. With
+   * `within` (device-pixel rectangles the drawing is clipped to), paint calls whose box misses them all are
+   * left out: they could not change a pixel.
    */
-  replayCalls(ctx: Ctx2D, from: number, to: number, paint: boolean): void {
+  replayCalls(
+    ctx: Ctx2D,
+    from: number,
+    to: number,
+    paint: boolean,
+    within?: readonly { x: number; y: number; width: number; height: number }[],
+  ): void {
     const o = this.ops;
+    const b = this.boxes;
     const props = ctx as unknown as Record<string, unknown>;
     const n = (i: number) => o[i] as number;
     const end = to < this.calls ? this.starts[to]! : o.length;
-    for (let i = from < this.calls ? this.starts[from]! : o.length; i < end; ) {
+    const misses = (c: number) => {
+      const x0 = b[c * 4]!;
+      const y0 = b[c * 4 + 1]!;
+      const x1 = b[c * 4 + 2]!;
+      const y1 = b[c * 4 + 3]!;
+      if (Number.isNaN(x0 + y0 + x1 + y1)) return false;
+      // Boxes leave out edge smoothing: two pixels of room, as damage adds.
+      for (const r of within!) {
+        if (x0 - 2 < r.x + r.width && x1 + 2 > r.x && y0 - 2 < r.y + r.height && y1 + 2 > r.y) return false;
+      }
+      return true;
+    };
+    // Each op is one call: `c` is the index of the call at `i`.
+    for (let i = from < this.calls ? this.starts[from]! : o.length, c = from; i < end; c++) {
       const op = o[i] as Op;
-      if (!paint && PAINTS[op]) {
+      if (PAINTS[op] && (!paint || (within && misses(c)))) {
         i += 1 + ARITY[op];
         continue;
       }

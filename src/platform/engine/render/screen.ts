@@ -138,10 +138,10 @@ export class ScreenPainter {
       ctx.drawImage(picture.surface.image, 0, 0, surface.width, surface.height);
       ctx.restore();
       list.replayCalls(ctx, 0, picture.calls, false);
-      list.replayCalls(ctx, picture.calls, list.calls, true);
+      list.replayCalls(ctx, picture.calls, list.calls, true, partial ? damage : undefined);
       this.framesFromPicture++;
     } else {
-      list.replay(ctx);
+      list.replayCalls(ctx, 0, list.calls, true, partial ? damage : undefined);
     }
     ctx.restore();
     this.current = this.previous;
