@@ -2,14 +2,15 @@
 import { StoreOps, toUserRecord } from './ops';
 import type { Repo, UserRow } from './repo';
 import { cryptoRandom } from './secrets';
-import type { RewardStore, StoreOptions } from './types';
+import { type Awaitable, type Steps, wait } from './steps';
+import type { RewardStore, StoreOptions, UserRecord } from './types';
 import { WithdrawalStatus } from './types';
 
 export interface Backend {
   /** Runs `op` inside a transaction; resolves once its effects are durable. A throw undoes only `op`. */
-  write<T>(op: (repo: Repo) => T): Promise<T>;
-  /** Runs `op` against committed data. */
-  read<T>(op: (repo: Repo) => T): Promise<T>;
+  write<T>(op: (repo: Repo) => Steps<T>): Promise<T>;
+  /** Runs `op` against committed data, in one snapshot. */
+  read<T>(op: (repo: Repo) => Steps<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -19,9 +20,12 @@ export function createRewardStore(backend: Backend, options: StoreOptions): Rewa
     random: options.random ?? cryptoRandom,
     utcOffsetMinutes: options.utcOffsetMinutes ?? 480,
   });
-  const read = <T>(op: (repo: Repo) => T) => backend.read(op);
-  const write = <T>(op: (repo: Repo) => T) => backend.write(op);
-  const record = (row: UserRow | undefined) => (row ? toUserRecord(row) : null);
+  const read = <T>(op: (repo: Repo) => Steps<T>) => backend.read(op);
+  const write = <T>(op: (repo: Repo) => Steps<T>) => backend.write(op);
+  function* record(row: Awaitable<UserRow | undefined>): Steps<UserRecord | null> {
+    const found = yield* wait(row);
+    return found ? toUserRecord(found) : null;
+  }
   return {
     loginByUuid: (input) => write((r) => ops.loginByUuid(r, input)),
     loginByWechat: (input) => write((r) => ops.loginByWechat(r, input)),
@@ -55,7 +59,7 @@ export function createRewardStore(backend: Backend, options: StoreOptions): Rewa
 
     keyParts: () => read((r) => ops.keyParts(r)),
     rotateKeyPart: (keyPart, keep) => write((r) => ops.rotateKeyPart(r, keyPart, keep)),
-    getOverrides: () => read((r) => r.overrides()),
+    getOverrides: () => read((r) => wait(r.overrides())),
     setOverride: (name, value) => write((r) => ops.setOverride(r, name, value)),
 
     listUsers: (page, pageSize) => read((r) => ops.listUsers(r, page, pageSize)),
