@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 import { createMemoryBackend } from './memory-store';
+import { openPgBackend } from './pg-store';
 import type { Repo } from './repo';
 import { type Backend, createRewardStore } from './reward-store';
 import { openSqliteParts } from './sqlite-store';
@@ -12,9 +13,14 @@ import { TestClock } from './test-support';
 const dir = mkdtempSync(join(tmpdir(), 'reward-backend-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const backends: Array<[string, () => Backend]> = [
+const pgUrl = inject('pgUrl');
+let schemas = 0;
+const pgBackend = () => openPgBackend({ url: pgUrl, schema: `backend_${process.pid}_${schemas++}` });
+
+const backends: Array<[string, () => Backend | Promise<Backend>]> = [
   ['memory', createMemoryBackend],
   ['sqlite', () => openSqliteParts({ path: join(dir, 'b.db'), clock: new TestClock() }).backend],
+  ...(pgUrl ? [['postgres', pgBackend] as [string, () => Promise<Backend>]] : []),
 ];
 
 const user = (uuid: string) => ({
@@ -37,7 +43,7 @@ const user = (uuid: string) => ({
 
 describe.each(backends)('%s backend', (_name, make) => {
   it('undoes every change of a write that throws halfway, and nothing of its neighbours', async () => {
-    const backend = make();
+    const backend = await make();
     function* halfway(repo: Repo): Steps<void> {
       const id = yield* wait(repo.insertUser(user('half')));
       yield* wait(repo.insertLedger(id, 50, 'video', 'k1', 1));
@@ -80,12 +86,13 @@ describe.each(backends)('%s backend', (_name, make) => {
 });
 
 let dbs = 0;
-const stores: Array<[string, () => Backend]> = [
+const stores: Array<[string, () => Backend | Promise<Backend>]> = [
   ['memory', createMemoryBackend],
   [
     'sqlite',
     () => openSqliteParts({ path: join(dir, `ledger-${dbs++}.db`), clock: new TestClock() }).backend,
   ],
+  ...(pgUrl ? [['postgres', pgBackend] as [string, () => Promise<Backend>]] : []),
 ];
 
 interface History {
@@ -157,7 +164,7 @@ function* addBalance(repo: Repo, userId: number, amount: number): Steps<void> {
 
 describe.each(stores)('%s ledger check', (_name, make) => {
   it.each(PLANTS)('finds %s, which the balances alone do not show', async (_what, plant, problem) => {
-    const backend = make();
+    const backend = await make();
     const store = createRewardStore(backend, { clock: new TestClock() });
     const login = await store.loginByUuid({ uuid: 'h', device: {}, createIfMissing: true });
     if (!login.ok) throw new Error('login refused');

@@ -166,6 +166,7 @@ export class StoreOps {
     yield* wait(
       repo.insertSession({ tokenHash: tokenHash(token), userId: user.id, issuedAt: now, endedAt: 0 }),
     );
+    yield* announce(repo, `user:${user.id}`);
     return { ok: true, user: toUserRecord(user), token, created };
   }
 
@@ -254,6 +255,7 @@ export class StoreOps {
       lockReason: until === 0 ? '' : text(reason, 'reason', MAX_TEXT, true),
     };
     yield* wait(repo.saveUser(next));
+    yield* announce(repo, `user:${user.id}`);
     return toUserRecord(next);
   }
 
@@ -592,6 +594,7 @@ export class StoreOps {
     text(keyPart, 'keyPart', 64);
     int(keep, 'keep', 1, 100);
     yield* wait(repo.insertKeyPart(keyPart, this.now()));
+    yield* announce(repo, 'keys');
     yield* wait(repo.trimKeyParts(keep));
     return yield* this.keyParts(repo);
   }
@@ -599,6 +602,7 @@ export class StoreOps {
   *setOverride(repo: Repo, name: string, value: string | null): Steps<void> {
     text(name, 'override name', 64);
     yield* wait(repo.setOverride(name, value === null ? null : text(value, 'override value', 4096, true)));
+    yield* announce(repo, 'overrides');
   }
 
   *listUsers(repo: Repo, page: number, pageSize: number): Steps<Page<UserRecord>> {
@@ -645,6 +649,10 @@ export class StoreOps {
       entries,
     };
   }
+}
+
+function* announce(repo: Repo, event: string): Steps<void> {
+  if (repo.announce) yield* wait(repo.announce(event));
 }
 
 /** Coupons for the player's `nth` video of the day: the last step whose start it has reached. */

@@ -151,6 +151,13 @@ export interface Repo {
   insertKeyPart(keyPart: string, now: Millis): Awaitable<void>;
   trimKeyParts(keep: number): Awaitable<void>;
 
+  /**
+   * Tells other server processes over the same database, once this write commits, that a user's
+   * sessions or lock changed (`user:<id>`), the key parts (`keys`) or the overrides (`overrides`).
+   * A backend that only one process opens has no one to tell.
+   */
+  announce?(event: string): Awaitable<void>;
+
   overrides(): Awaitable<Record<string, string>>;
   setOverride(name: string, value: string | null): Awaitable<void>;
 }
