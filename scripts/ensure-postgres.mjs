@@ -67,7 +67,9 @@ function main() {
       '[postgres] The PostgreSQL store tests need the PostgreSQL server programs and none were found.',
       '  Debian/Ubuntu:  sudo apt-get update && sudo apt-get install -y postgresql',
       '  Or point POSTGRES_BIN at a folder holding initdb and postgres.',
-      process.env.CI ? '' : '  Until then the PostgreSQL tests are skipped on this machine (in CI they are required).',
+      process.env.CI
+        ? ''
+        : '  Until then the PostgreSQL tests are skipped on this machine (in CI they are required).',
     ].join('\n'),
   );
   if (process.env.CI) process.exit(1);

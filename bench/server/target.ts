@@ -42,7 +42,7 @@ if (mode === 'bare') {
     },
     {},
   );
-  const store = openStore(config);
+  const store = await openStore(config);
   const { app } = await buildServer({ config, store });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   // A graceful stop on SIGINT (profiling runs); the benchmark itself ends the process with SIGKILL.

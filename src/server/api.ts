@@ -177,7 +177,7 @@ async function dispatch(
     user = session.user;
   }
   if (user.lockedUntil > now) return locked(user.lockedUntil, now);
-  if (ctx.limiter.hit(`user:${user.id}`, now)) {
+  if (await ctx.playerHit(user.id, now)) {
     const until = now + ctx.config.limits.lockSeconds * 1000;
     await ctx.store.setLock(user.id, until, 'requests too fast');
     ctx.sessions.forgetUser(user.id);

@@ -3,18 +3,28 @@ import { dirname, resolve } from 'node:path';
 import { buildServer, type RewardServer, type ServerOptions } from './app';
 import type { ServerConfig } from './config/schema';
 import { type Clock, createMemoryStore, openSqliteStore, type RewardStore } from './store';
+import { openPgStore } from './store/pg-store';
 import { openThreadedSqliteStore } from './threaded-store';
 
 const systemClock: Clock = { now: () => Date.now() };
 
 /** The configured store; `direct` keeps SQLite on this thread (the operator CLI). */
-export function openStore(
+export async function openStore(
   config: ServerConfig,
   options: { clock?: Clock; direct?: boolean; onFailure?: (error: Error) => void } = {},
-): RewardStore {
+): Promise<RewardStore> {
   const s = config.store;
   const clock = options.clock ?? systemClock;
   if (s.kind === 'memory') return createMemoryStore({ clock, utcOffsetMinutes: s.utcOffsetMinutes });
+  if (s.kind === 'postgres') {
+    // The schema check in the configuration makes sure the address is there.
+    return openPgStore({
+      url: s.url ?? '',
+      poolSize: s.poolSize,
+      clock,
+      utcOffsetMinutes: s.utcOffsetMinutes,
+    });
+  }
   if (s.path !== ':memory:') mkdirSync(dirname(resolve(s.path)), { recursive: true });
   if (s.worker && !options.direct && s.path !== ':memory:') {
     return openThreadedSqliteStore({
@@ -48,7 +58,7 @@ export async function startServer(
   extra: Pick<ServerOptions, 'mounts'> = {},
 ): Promise<RunningServer> {
   // Without its store the server can only fail every call: stop, so a supervisor starts it afresh.
-  const store = openStore(config, {
+  const store = await openStore(config, {
     onFailure: (error) => {
       process.stderr.write(`reward server: the store stopped (${error.message}); exiting\n`);
       process.exit(1);

@@ -9,7 +9,7 @@ import { migratePg } from './pg-schema';
 import type { Repo } from './repo';
 import { type Backend, createRewardStore } from './reward-store';
 import { runAsync, type Steps } from './steps';
-import type { RewardStore, StoreOptions } from './types';
+import type { RewardStore, SharedState, StoreEvent, StoreOptions } from './types';
 
 export interface PgStoreOptions extends StoreOptions {
   /** Connection string, e.g. postgres://user@host:5432/reward (or a socket folder as `host`). */
@@ -20,16 +20,8 @@ export interface PgStoreOptions extends StoreOptions {
   schema?: string;
 }
 
-/** What other processes changed, told through the database (see Repo.announce). */
-export type StoreEvent = { kind: 'user'; userId: number } | { kind: 'keys' } | { kind: 'overrides' };
-
 export interface PgStore extends RewardStore {
-  /** Calls `listener` for each change any process commits (this one's too); returns the unsubscribe. */
-  subscribe(listener: (event: StoreEvent) => void): Promise<() => void>;
-  /** Counts a hit in the subject's window shared by every process; true when over `limit`. */
-  hit(subject: string, limit: number, windowMs: number, now: number): Promise<boolean>;
-  /** Deletes windows that ended before `before`. */
-  pruneWindows(before: number): Promise<number>;
+  shared: SharedState;
   pool: pg.Pool;
 }
 
@@ -172,9 +164,7 @@ export async function openPgStore(options: PgStoreOptions): Promise<PgStore> {
     };
   };
 
-  return {
-    ...store,
-    pool,
+  const shared: SharedState = {
     subscribe,
     async hit(subject, limit, windowMs, now) {
       // A window starts at the subject's first hit and counts every hit until it has lasted windowMs.
@@ -193,6 +183,11 @@ export async function openPgStore(options: PgStoreOptions): Promise<PgStore> {
       const r = await pool.query('DELETE FROM rate_windows WHERE started_at < $1', [before]);
       return r.rowCount ?? 0;
     },
+  };
+  return {
+    ...store,
+    pool,
+    shared,
     async close() {
       const l = listener;
       listener = null;

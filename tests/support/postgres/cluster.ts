@@ -83,7 +83,8 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     log = (log + chunk.toString()).slice(-4000);
   });
   const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
-  const url = (database = 'postgres') => `postgresql://reward@/${database}?host=${encodeURIComponent(dir)}`;
+  const url = (database = 'postgres') =>
+    `postgresql://reward@localhost/${database}?host=${encodeURIComponent(dir)}`;
   const deadline = Date.now() + 30_000;
   for (;;) {
     if (server.exitCode !== null) throw new Error(`PostgreSQL did not start:\n${log}`);
