@@ -40,6 +40,10 @@ async function main(): Promise<void> {
   const config = loadConfig(path === '' ? undefined : path);
   const webRoot = await buildWeb();
   config.files.webRoot ??= webRoot;
+  // The game's joint-debug address (`/api/local/`) reaches this server in development.
+  if (config.environment === 'development' && !config.game.aliases.includes('local')) {
+    config.game.aliases = [...config.game.aliases, 'local'];
+  }
   prepareClips(config.files.clipsDir);
   // The demo's rewarded videos are verified by a simulated ad network on the same origin (the phone's
   // ad SDKs tell it of each granted reward), unless the configuration names a real network.
@@ -53,7 +57,8 @@ async function main(): Promise<void> {
   console.log(`\nSong quiz is running.
   play in the browser:          ${origin}/
   inside the simulated phone:   ${origin}/?phone=android
-  phone, outside review mode:   ${origin}/?phone=android&review=off
+  phone with faults chosen:     ${origin}/?phone=android&faults=noFill,lateClose
+  engine demo scene:            ${origin}/?demo=1
   reward server API:            ${server.apiUrl}
   rewards verified by:          ${config.adNetwork.mode === 'client' ? "the phone's report" : `the ad network (${config.adNetwork.mode} mode)`}
 Stop with Ctrl+C.`);

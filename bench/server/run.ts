@@ -165,7 +165,8 @@ async function main(): Promise<void> {
     process.stdout.write(`${row('network mode, callback', median(callbackRuns))}\n`);
     process.stdout.write(`${row('network mode, video report', median(networkRuns))}\n`);
     process.stdout.write(
-      `(medians of ${rounds} alternating rounds of ${seconds} s; reward server: SQLite WAL, synchronous FULL, group commit)\n`,
+      `(medians of ${rounds} alternating rounds of ${seconds} s; reward server: SQLite WAL, synchronous FULL, group commit, ` +
+        `log level ${process.env.BENCH_LOG_LEVEL ?? 'info'} to a file)\n`,
     );
     const net = median(networkRuns);
     process.stdout.write(

@@ -5,7 +5,8 @@ import { parseConfig } from '../../src/server/config/load';
 import { openSqliteStore } from '../../src/server/store';
 
 export const benchConfig = {
-  log: { level: 'warn' },
+  // The default log level (a line per request), unless BENCH_LOG_LEVEL says otherwise.
+  log: { level: (process.env.BENCH_LOG_LEVEL ?? 'info') as 'info' },
   // Callbacks are signed while the database is prepared, minutes before they are sent.
   store: { pruneAfterSeconds: 172_800 },
   limits: { requestsPerWindow: 100_000_000 },

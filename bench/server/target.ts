@@ -2,7 +2,7 @@
 //   node --import tsx bench/server/target.ts bare <answer file>
 //   node --import tsx bench/server/target.ts reward <db path> [network keys file]   (with keys: network mode)
 // Prints "ready <url>" once listening.
-import { readFileSync } from 'node:fs';
+import { createWriteStream, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../src/server/app';
@@ -43,7 +43,8 @@ if (mode === 'bare') {
     {},
   );
   const store = await openStore(config);
-  const { app } = await buildServer({ config, store });
+  // Log lines go to a file beside the database, as a service's would go to its log.
+  const { app } = await buildServer({ config, store, logStream: createWriteStream(`${arg}.log`) });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   // A graceful stop on SIGINT (profiling runs); the benchmark itself ends the process with SIGKILL.
   process.once(

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  base64ToBytes,
   bytesToBase64,
   byteToString,
   CodecError,
@@ -10,18 +11,25 @@ import {
   decryptBase64,
   decryptBase64OrEmpty,
   decryptHex,
+  desDecryptBytes,
+  desKey,
   encodeBody,
   encodeEnvelope,
   encryptToBase64,
   encryptToHex,
+  hexToBytes,
   md5Hex,
+  openAnswer,
   portableBackend,
   scriptedRandom,
+  sealRequest,
   seededRandom,
   setCryptoBackend,
+  settingsAppid,
   stringToByte,
   toYuanText,
   unwrapBody,
+  utf8Encode,
 } from './index';
 
 const fromHex = (h: string) => Uint8Array.from(h.match(/../g) ?? [], (b) => Number.parseInt(b, 16));
@@ -293,5 +301,257 @@ describe('byte and money texts', () => {
     [10000, '1'],
   ])('toYuanText(%i) = %j', (money, text) => {
     expect(toYuanText(money)).toBe(text);
+  });
+});
+
+describe('one exchange', () => {
+  const key = 'Sq7AbCdE';
+  const answerBody = (cipher: string) => encodeBody(cipher, seededRandom(2));
+
+  it('seals a request as hex DES in a body, and opens a Base64 DES answer', () => {
+    const sealed = sealRequest('{"token":"t"}', key, scriptedRandom([0, 0.2]));
+    expect(sealed.cipher).toBe(encryptToHex('{"token":"t"}', key));
+    expect(unwrapBody(sealed.body)).toBe(sealed.cipher);
+    expect(decryptHex(sealed.cipher, key)).toBe('{"token":"t"}');
+    const opened = openAnswer(answerBody(encryptToBase64('{"code":0,"money":5}', key)), key);
+    expect(opened).toMatchObject({ ok: true, value: { code: 0, money: 5 }, plain: '{"code":0,"money":5}' });
+  });
+
+  it.each([
+    ['a body that is no list', 'hello', 'body'],
+    ['an envelope with empty data', encodeBody('', seededRandom(1)), 'cipher'],
+    ['an empty envelope', '48,49,48,48,48,48,48,48,48,48', 'body'],
+    ['a ciphertext that is not Base64', answerBody('zz!'), 'cipher'],
+    ['hex where Base64 belongs', answerBody(encryptToHex('{"code":0}', key)), 'cipher'],
+    ['another key', answerBody(encryptToBase64('{"code":0}', 'Sq7zzzzz')), 'cipher'],
+    ['a text that is not JSON', answerBody(encryptToBase64('{code:0', key)), 'json'],
+  ])('stops at the right stage on %s', (_name, body, stage) => {
+    const opened = openAnswer(body, key);
+    expect(opened.ok).toBe(false);
+    if (!opened.ok) expect(opened.stage).toBe(stage);
+  });
+
+  it('signs the settings request with MD5 of the game code and the signing text', () => {
+    expect(settingsAppid('kesvor_4', 'sqsign')).toBe('7b254e3a49b9db067946c6f8a92ff31c');
+  });
+});
+
+describe('each refusal on its own', () => {
+  afterEach(() => {
+    setCryptoBackend(openssl);
+  });
+  const openssl = cryptoBackend();
+  const key = 'Sq7AbCdE';
+  /** A ciphertext whose decrypted bytes are exactly `plain` (no padding added). */
+  const raw = (plain: number[]) => openssl.desEncryptBlocks(desKey(key), Uint8Array.from(plain));
+
+  // Each fixture breaks one rule and would decrypt to text if that rule alone were dropped.
+  it.each<[string, Uint8Array, RegExp]>([
+    ['no bytes at all', new Uint8Array(0), /length/],
+    ['a length that is no multiple of 8', raw([65, 66, 67, 68, 69, 70, 71, 1]).subarray(0, 7), /length/],
+    ['a last byte of 0', raw([65, 66, 67, 68, 69, 70, 71, 0]), /padding/],
+    [
+      'a fill of 9 over 16 bytes, every fill byte 9',
+      raw([65, 66, 67, 68, 69, 70, 71, ...Array(9).fill(9)]),
+      /padding/,
+    ],
+    ['the first fill byte wrong, the others right', raw([65, 66, 67, 68, 69, 9, 3, 3]), /padding/],
+  ])('DES refuses %s', (_name, cipher, message) => {
+    for (const backend of [openssl, portableBackend]) {
+      setCryptoBackend(backend);
+      expect(() => desDecryptBytes(cipher, key)).toThrow(CodecError);
+      expect(() => desDecryptBytes(cipher, key)).toThrow(message);
+    }
+  });
+
+  it('DES reads a fill of 8 over 16 bytes and a fill of 1', () => {
+    expect(
+      Array.from(desDecryptBytes(raw([65, 66, 67, 68, 69, 70, 71, 72, ...Array(8).fill(8)]), key)),
+    ).toEqual([65, 66, 67, 68, 69, 70, 71, 72]);
+    expect(Array.from(desDecryptBytes(raw([65, 66, 67, 68, 69, 70, 71, 1]), key))).toHaveLength(7);
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['an odd length of hex digits', 'abc', /odd length/],
+    ['an ASCII letter that is no hex digit', '0g', /non-hex/],
+    ['a non-ASCII character', 'é0', /non-hex/],
+    ['a digit beside a space', ' 0', /non-hex/],
+  ])('hex refuses %s', (_name, text, message) => {
+    expect(() => hexToBytes(text)).toThrow(CodecError);
+    expect(() => hexToBytes(text)).toThrow(message);
+  });
+
+  it('hex reads both cases', () => {
+    expect(Array.from(hexToBytes('0aFf'))).toEqual([10, 255]);
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['a length that is no multiple of 4, every character valid', 'QUJDRA', /multiple of 4/],
+    ['a character outside the alphabet, length right', 'QU-D', /alphabet/],
+    ['the URL-safe alphabet', 'Pz8_', /alphabet/],
+    ['padding inside the text', 'QQ==QUJD', /alphabet/],
+    ['padding before the last two places', 'Q===', /alphabet/],
+  ])('Base64 refuses %s', (_name, text, message) => {
+    expect(() => base64ToBytes(text)).toThrow(CodecError);
+    expect(() => base64ToBytes(text)).toThrow(message);
+  });
+
+  it('Base64 reads one and two padding characters', () => {
+    expect(Array.from(base64ToBytes('QUI='))).toEqual([65, 66]);
+    expect(Array.from(base64ToBytes('QQ=='))).toEqual([65]);
+    expect(Array.from(base64ToBytes(''))).toEqual([]);
+  });
+});
+
+/** The body reader as written down: the list read as JSON, then step, shuffle, prefix, envelope. */
+function referenceUnwrap(text: string): string | undefined | 'refused' {
+  let values: unknown;
+  try {
+    values = JSON.parse(`[${text}]`);
+  } catch {
+    return 'refused';
+  }
+  if (!Array.isArray(values)) return 'refused';
+  const byteAt = (list: unknown[], i: number): number | null => {
+    const v = list[i];
+    return typeof v === 'number' && Number.isInteger(v) && v >= -128 && v <= 255 ? v & 0xff : null;
+  };
+  const digitAt = (list: unknown[], i: number): number | null => {
+    const v = list[i];
+    return typeof v === 'number' && v >= 48 && v <= 57 && Number.isInteger(v) ? v - 48 : null;
+  };
+  const d0 = digitAt(values, 0);
+  const d1 = digitAt(values, 1);
+  if (d0 === null || d1 === null || d0 * 10 + d1 < 1) return 'refused';
+  const rest = conversionArray(values.slice(2), d0 * 10 + d1);
+  let n = 0;
+  for (let i = 0; i < 8; i++) {
+    const d = digitAt(rest, i);
+    if (d === null) return 'refused';
+    n = n * 10 + d;
+  }
+  if (rest.length - 8 < n) return 'refused';
+  const env: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const b = byteAt(rest, 8 + i);
+    if (b === null) return 'refused';
+    env.push(b);
+  }
+  try {
+    return decodeEnvelope(Uint8Array.from(env)).data;
+  } catch {
+    return 'refused';
+  }
+}
+
+function implUnwrap(text: string): string | undefined | 'refused' {
+  try {
+    return unwrapBody(text);
+  } catch (e) {
+    if (e instanceof CodecError) return 'refused';
+    throw e;
+  }
+}
+
+/** The body writer as written down, on plain arrays. */
+function referenceEncode(text: string, random: () => number): string {
+  const bytes = Array.from(utf8Encode(text));
+  const len: number[] = [];
+  for (let v = bytes.length; ; v >>>= 7) {
+    if (v <= 0x7f) {
+      len.push(v);
+      break;
+    }
+    len.push((v & 0x7f) | 0x80);
+  }
+  const env = [0x12, ...len, ...bytes].map((b) => (b > 127 ? b - 256 : b));
+  const list = [...stringToByte(String(env.length).padStart(8, '0')), ...env];
+  const r = Math.floor(10 * random());
+  for (let i = 0; i < r; i++) list.push(Math.floor(20 * random()));
+  const k = Math.floor(10 * random()) + 1;
+  return [...stringToByte(String(k).padStart(2, '0')), ...conversionArray(list, k)].join(',');
+}
+
+describe('the two list readers and the writer', () => {
+  // Ways to write a value that the fast reader leaves to the JSON reader, and values out of byte range.
+  const variants = (v: number): string[] => [
+    `0${v}`,
+    `${v}.0`,
+    `${v}.5`,
+    `${v}e0`,
+    ` ${v}`,
+    `${v + 256}`,
+    `${v - 256}`,
+    `-${v}`,
+    `${v}0`,
+  ];
+
+  it('agree with the written-down reader on bodies with any value rewritten', () => {
+    fc.assert(
+      fc.property(
+        fc.string({ maxLength: 40 }),
+        fc.integer(),
+        fc.array(fc.tuple(fc.nat(), fc.nat(8)), { minLength: 1, maxLength: 3 }),
+        (text, seed, edits) => {
+          const values = encodeBody(text, seededRandom(seed)).split(',');
+          for (const [at, which] of edits) {
+            const i = at % values.length;
+            values[i] = variants(Number(values[i]))[which]!;
+          }
+          const body = values.join(',');
+          expect(implUnwrap(body)).toEqual(referenceUnwrap(body));
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('read the same body the same way on the fast path and the JSON path', () => {
+    fc.assert(
+      fc.property(fc.string({ maxLength: 200 }), fc.integer(), (text, seed) => {
+        const plain = encodeBody(text, seededRandom(seed));
+        expect(implUnwrap(plain.replaceAll(',', ', '))).toEqual(text);
+        expect(implUnwrap(plain)).toEqual(text);
+      }),
+    );
+  });
+
+  it('writes what the written-down writer writes, past the 127/128 length boundary and past 800 values', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.string({ maxLength: 20 }),
+          fc.string({ unit: 'grapheme', minLength: 120, maxLength: 1200 }),
+          fc.constantFrom(
+            'a'.repeat(125),
+            'a'.repeat(126),
+            'a'.repeat(127),
+            'a'.repeat(128),
+            '中'.repeat(43),
+          ),
+        ),
+        fc.integer(),
+        (text, seed) => {
+          expect(encodeBody(text, seededRandom(seed))).toBe(referenceEncode(text, seededRandom(seed)));
+        },
+      ),
+      { numRuns: 300 },
+    );
+    const long = encodeBody('中'.repeat(400), seededRandom(9));
+    expect(long.split(',').length).toBeGreaterThan(1200);
+    expect(unwrapBody(long)).toBe('中'.repeat(400));
+  });
+
+  it.each([
+    [127, [0x12, 127]],
+    [128, [0x12, 0x80, 0x01]],
+    [16383, [0x12, 0xff, 0x7f]],
+    [16384, [0x12, 0x80, 0x80, 0x01]],
+  ])('an envelope of %i data bytes has the length varint %j', (n, head) => {
+    const env = encodeEnvelope({ data: 'x'.repeat(n) });
+    expect(Array.from(env.subarray(0, head.length))).toEqual(head);
+    expect(env.length).toBe(head.length + n);
+    expect(decodeEnvelope(env).data).toHaveLength(n);
+    expect(unwrapBody(encodeBody('x'.repeat(n), seededRandom(n)))).toHaveLength(n);
   });
 });

@@ -1,5 +1,7 @@
 // The body codec shared by the game client and the reward server. Pure: no clock, no I/O;
 // randomness comes in as a parameter.
+
+export { cryptoRandom, type RandomSource, scriptedRandom, seededRandom } from '../random';
 export { cryptoBackend, setCryptoBackend } from './backend';
 export {
   base64ToBytes,
@@ -26,6 +28,13 @@ export { md5Hex } from './md5';
 export { COUPONS_PER_YUAN, toYuanText } from './money';
 export { createOpensslBackend, loadNodeCrypto } from './openssl-backend';
 export { portableBackend } from './portable-backend';
-export { cryptoRandom, type RandomSource, scriptedRandom, seededRandom } from './random';
+export {
+  type OpenedAnswer,
+  type OpenStage,
+  openAnswer,
+  type SealedRequest,
+  sealRequest,
+  settingsAppid,
+} from './protocol';
 export { utf8Decode, utf8Encode } from './utf8';
 export { conversionArray, encodeBody, unwrapBody } from './wire';

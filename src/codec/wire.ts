@@ -1,7 +1,7 @@
+import type { RandomSource } from '../random';
 import { asciiBytes, asciiText, scratchBuffer } from './ascii';
 import { decodeEnvelope, encodeEnvelope } from './envelope';
 import { CodecError } from './errors';
-import type { RandomSource } from './random';
 
 /**
  * Swaps the values at i and L-1-i for every i below L/2 that is a multiple of k.

@@ -25,6 +25,7 @@ export function resetGameState(): void {
   ZQMSKD.reset();
   RedShumeiService.reset();
   RedDataService.reset();
+  RedHttpService.reset();
   // The body noise and shuffle draw from the game's one random source.
   RedHttpService.random = random;
   gameinfomanager.reset();

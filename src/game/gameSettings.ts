@@ -8,6 +8,8 @@ export interface GameBuildSettings {
   debugApiUrl: string;
   /** First part of the DES key text; kept shorter than 8 bytes so the server's key part really keys traffic. */
   fixedKey: string;
+  /** Six lower-case letters signing the settings request (with the game code); shared with the server. */
+  signingText: string;
   /** Login identifier written on platforms that are neither Android nor iOS. */
   debugUuid: string;
   /** The iOS marker that ends review mode. */
@@ -19,17 +21,15 @@ export interface GameBuildSettings {
   shareUrl: string;
   shareIconUrl: string;
   shareCloseTip: string;
-  /**
-   * "on": the game runs in review mode (the quiz alone) until the reward layer fetches the server's settings;
-   * "off": it runs with local demo settings outside review mode (ads on the simulated phone).
-   */
-  reviewMode: string;
+  /** App key of the second ad SDK (32 hexadecimal digits). */
+  toponAppKey: string;
 }
 
 export const defaultGameSettings: Readonly<GameBuildSettings> = Object.freeze({
   apiUrl: 'http://127.0.0.1:8787/api',
   debugApiUrl: 'http://127.0.0.1:8787/api/local/',
   fixedKey: 'Sq7',
+  signingText: 'sqsign',
   debugUuid: 'desktop-debug-0001',
   iosReleaseMarker: 'release',
   remoteFileBase: 'http://127.0.0.1:8787/files/',
@@ -38,7 +38,7 @@ export const defaultGameSettings: Readonly<GameBuildSettings> = Object.freeze({
   shareUrl: 'http://127.0.0.1:8787/app/invite.html',
   shareIconUrl: 'http://127.0.0.1:8787/app/icon.png',
   shareCloseTip: '分享功能暂未开放',
-  reviewMode: 'on',
+  toponAppKey: '5d0e7a93c1f84b26a7e3d9c05b18f64e',
 });
 
 const current: GameBuildSettings = { ...defaultGameSettings };

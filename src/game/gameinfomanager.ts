@@ -25,22 +25,30 @@ export interface LevelRecord {
 
 const CATALOGUE_PATH = 'redConfig';
 
-/** Keeps the records that carry the texts the game reads; a broken record cannot stop the game. */
+/** A record the quiz can ask: it names a clip and the right title (decoys have their own fallback). */
+export function isPlayable(record: unknown): record is LevelRecord {
+  const r = record as Partial<LevelRecord> | null;
+  return (
+    typeof r === 'object' &&
+    r !== null &&
+    typeof r.music === 'string' &&
+    r.music !== '' &&
+    typeof r.song_title === 'string' &&
+    r.song_title !== ''
+  );
+}
+
+/**
+ * The catalogue's records in file order, broken ones included: a level is found by its position, so
+ * dropping one would move every later level onto the wrong song. Broken records are skipped when played.
+ */
 function readRecords(json: unknown): LevelRecord[] | Error {
   const list = (json as { RECORDS?: unknown } | null)?.RECORDS;
   if (!Array.isArray(list)) return new Error('catalogue has no RECORDS list');
-  const records = list.filter(
-    (r): r is LevelRecord =>
-      typeof r === 'object' &&
-      r !== null &&
-      typeof (r as LevelRecord).music === 'string' &&
-      typeof (r as LevelRecord).song_title === 'string' &&
-      typeof (r as LevelRecord).jam_answer === 'string',
-  );
-  if (records.length !== list.length)
-    gameLog.error('catalogue: records without music/title/answers skipped', list.length - records.length);
-  if (records.length === 0) return new Error('catalogue has no usable record');
-  return records;
+  const broken = list.filter((r) => !isPlayable(r)).length;
+  if (broken === list.length) return new Error('catalogue has no usable record');
+  if (broken > 0) gameLog.error('catalogue: records without clip or title (skipped when played)', broken);
+  return list as LevelRecord[];
 }
 
 export class gameinfomanager {
@@ -77,13 +85,13 @@ export class gameinfomanager {
   static returngamedata(level: number): LevelRecord {
     const list = gameinfomanager.gameleaveinfo ?? [];
     const n = list.length;
-    if (level <= n) {
-      gameinfomanager.userleave = level;
-      return list[level - 1]!;
-    }
-    const i = Math.max(0, Math.floor(random() * (n - 0.001)));
-    gameinfomanager.userleave = i + 1;
-    return list[i]!;
+    const i = level <= n ? Math.max(0, level - 1) : Math.max(0, Math.floor(random() * (n - 0.001)));
+    // A broken record gives way to the next playable one; the positions of all others stay.
+    let k = i;
+    for (let step = 0; step < n && !isPlayable(list[k]); step++) k = (k + 1) % n;
+    if (k !== i) gameLog.error('level record unusable, playing the next one', i + 1, '->', k + 1);
+    gameinfomanager.userleave = k + 1;
+    return list[k]!;
   }
 
   static reset(): void {

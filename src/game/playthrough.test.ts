@@ -1,25 +1,36 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { runFor, runUntilScene } from '../../tests/support/headlessFrames';
+import { serverHandler } from '../../tests/support/rewardServer';
+import { seededRandom } from '../codec';
 import { Button, find, Label, type Node } from '../platform/engine';
 import { sequenceRandom, setRandomSource } from '../platform/engine/random/random';
 import { HeadlessRuntime } from '../platform/engine/runtime/headless/HeadlessRuntime';
+import { startTestServer, type TestServer } from '../server/test-support';
 import { startGame } from './boot';
 import type { Main } from './FrameWork/Main';
 import { gameinfomanager } from './gameinfomanager';
 import { gameBundleFolders } from './nodeBundles';
 import { RedLocalConfig } from './RedEnvelope/script/config/RedLocalConfig';
+import { RedHttpService } from './RedEnvelope/script/network/RedHttpService';
+import { RedService } from './RedEnvelope/script/service/RedService';
 import type { gamescene } from './subRes/gamescene';
 
 let runtime: HeadlessRuntime | null = null;
+let server: TestServer | null = null;
 
-afterEach(() => {
+afterEach(async () => {
   runtime?.dispose();
   runtime = null;
+  await server?.close();
+  server = null;
 });
 
 async function boot(storage: Record<string, string> = {}, bundles = gameBundleFolders) {
-  runtime = new HeadlessRuntime({ bundles, storage });
+  server = await startTestServer();
+  runtime = new HeadlessRuntime({ bundles, storage, http: serverHandler(server) });
   startGame();
+  // the body noise of the requests draws apart from the quiz's scripted draws
+  RedHttpService.random = seededRandom(1);
   return runtime;
 }
 
@@ -126,6 +137,9 @@ describe('playing the quiz from the start-up scene', () => {
     const { subRes: _quiz, ...withoutQuiz } = gameBundleFolders;
     const rt = await boot({}, withoutQuiz);
     await untilScene(rt, 'MainScene');
+    // the request loading indicator covers the screen until the settings answer is in
+    while (!RedService.isNetSystemConfig) await runFor(rt, rt.core.stepMs);
+    await runFor(rt, 100);
     const main = find('Canvas')!.getComponent('Main') as unknown as Main;
     const debug = find('Canvas/btnDebug')!;
     for (let i = 0; i < 5; i++) rt.tap(debug);

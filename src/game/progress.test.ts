@@ -75,21 +75,32 @@ describe('level catalogue', () => {
     expect(gameinfomanager.gameinfoinitfinishi).toBe(true);
   });
 
-  it('a catalogue that is missing or malformed never calls back and leaves the flag down', async () => {
-    const cases: Record<string, string>[] = [
-      {},
-      { 'redConfig.json': '{"RECORDS": 5}' },
-      { 'redConfig.json': '{' },
-    ];
-    for (const files of cases) {
-      const rt = new HeadlessRuntime({ bundles: new MemoryBundleSource({ resources: { files } }) });
-      let ready = 0;
-      gameinfomanager.loadjson(handleZQ_tlomb(() => ready++, null));
-      await runFor(rt, 50);
-      expect(ready).toBe(0);
-      expect(gameinfomanager.gameinfoinitfinishi).toBe(false);
-      expect(rt.logs.errors().length).toBeGreaterThan(0);
-      rt.dispose();
-    }
+  it.each([
+    ['missing', {}, /catalogue failed to load/],
+    ['without a list', { 'redConfig.json': '{"RECORDS": 5}' }, /catalogue has no RECORDS list/],
+    ['not JSON', { 'redConfig.json': '{' }, /catalogue failed to load/],
+    [
+      'without a playable record',
+      { 'redConfig.json': '{"RECORDS": [null, {"music": 7}]}' },
+      /no usable record/,
+    ],
+  ])('a catalogue %s never calls back, leaves the flag down and says why', async (_name, files, why) => {
+    const rt = new HeadlessRuntime({ bundles: new MemoryBundleSource({ resources: { files } }) });
+    engine = rt;
+    let ready = 0;
+    gameinfomanager.loadjson(handleZQ_tlomb(() => ready++, null));
+    await runFor(rt, 50);
+    expect(ready).toBe(0);
+    expect(gameinfomanager.gameinfoinitfinishi).toBe(false);
+    // The loader's own refusal, not a crash on the way.
+    const text = rt.logs.errors().map((l) => l.items.map(String).join(' '));
+    expect(
+      text.some((t) => why.test(t)),
+      text.join(' | '),
+    ).toBe(true);
+    expect(
+      text.some((t) => /TypeError|RangeError/.test(t)),
+      text.join(' | '),
+    ).toBe(false);
   });
 });

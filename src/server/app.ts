@@ -1,10 +1,11 @@
-import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { cryptoRandom, type RandomSource } from '../codec';
+import { randomBytes } from '../random';
+import { registerWebRoot } from '../web/delivery';
 import { handleRewardCallback } from './ad-network/callback';
 import { CallbackVerifier, parseNetworkKeys } from './ad-network/verify';
 import { CreditWaiters } from './ad-network/waiters';
@@ -21,6 +22,7 @@ import { Overrides } from './overrides';
 import { agreementPage, invitePage, privacyPage } from './pages';
 import { RateLimiter } from './rate-limiter';
 import { ReplayGuard } from './replay-guard';
+import { RequestLogController, registerQuiet } from './request-log';
 import { SessionCache } from './session-cache';
 import type { Clock, RewardStore } from './store';
 import { describePackage, type UpdatePackage } from './update-package';
@@ -92,7 +94,8 @@ function checkFolder(name: string, path: string | null): string | null {
 export async function buildServer(options: ServerOptions): Promise<RewardServer> {
   const { config, store } = options;
   const clock = options.clock ?? systemClock;
-  const bytes = options.randomBytes ?? ((n: number) => randomBytes(n));
+  const random = options.random ?? cryptoRandom;
+  const bytes = options.randomBytes ?? ((n: number) => randomBytes(random, n));
   const webRoot = checkFolder('files.webRoot', config.files.webRoot);
   const clipsPath = resolve(config.files.clipsDir);
   const clipsDir = existsSync(clipsPath) ? clipsPath : null;
@@ -120,7 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
     config,
     store,
     clock,
-    random: options.random ?? cryptoRandom,
+    random,
     wechat: options.wechat ?? makeWechat(config),
     keys,
     overrides,
@@ -151,6 +154,7 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
       }),
     bodyLimit: config.server.bodyLimitBytes,
     trustProxy: trust,
+    logController: new RequestLogController(),
     logger: {
       level: config.log.level,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -321,17 +325,19 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
   app.get('/healthz', async () => ({ ok: true }));
 
   if (clipsDir) {
-    await app.register(fastifyStatic, {
-      root: clipsDir,
-      prefix: '/files/pnwt/',
-      decorateReply: false,
-      dotfiles: 'deny',
+    await registerQuiet(app, async (scope) => {
+      await scope.register(fastifyStatic, {
+        root: clipsDir,
+        prefix: '/files/pnwt/',
+        decorateReply: false,
+        dotfiles: 'deny',
+      });
     });
   } else {
     app.log.warn({ folder: clipsPath }, 'song clip folder missing: /files/pnwt/ answers 404');
   }
   if (webRoot) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false, dotfiles: 'deny' });
+    await registerQuiet(app, (scope) => registerWebRoot(scope, webRoot));
   }
   return { app, ctx };
 }

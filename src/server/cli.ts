@@ -7,6 +7,7 @@ import { networkPublicKey, parseNetworkKeys } from './ad-network/verify';
 import { ConfigError, loadConfig } from './config/load';
 import type { ServerConfig } from './config/schema';
 import { newKeyPart } from './key-ring';
+import { AD_ROUTES, isAdRoute } from './overrides';
 import { openStore } from './start';
 import { type RewardStore, WithdrawalStatus } from './store';
 
@@ -23,6 +24,7 @@ const USAGE = `usage: npx tsx src/server/cli.ts [--config file.json] <command>
   unlock <userId>                       end a lock
   rotate-key                            new key part (recent ones stay accepted)
   notice [TEXT] | notice --clear        operator message on every answer
+  ad-route [mediation|topon] | --clear  the ad SDK clients use (no rebuild; clients read it at start-up)
   ledger                                check that every balance equals its ledger
   network-keys                          ad network keys accepted (configured and added)
   network-keys --add ID --pem FILE      accept another key of the network (a rotation)
@@ -161,6 +163,17 @@ export async function runCommand(
       else if (args.length > 0) await store.setOverride('notice', args.join(' '));
       const o = await store.getOverrides();
       out(`notice = ${JSON.stringify(o.notice ?? config.notice)}`);
+      return;
+    }
+    case 'ad-route': {
+      if (values.clear) await store.setOverride('adRoute', null);
+      else if (args[0] !== undefined) {
+        if (!isAdRoute(args[0])) throw new UsageError('the ad route is mediation or topon');
+        await store.setOverride('adRoute', args[0]);
+      }
+      const stored = (await store.getOverrides()).adRoute;
+      const route = isAdRoute(stored) ? stored : config.game.adRoute;
+      out(`ad route = ${route} (REDADTYPE ${AD_ROUTES[route]})`);
       return;
     }
     case 'ledger': {

@@ -1,4 +1,5 @@
 import type { ServerContext } from './context';
+import { AD_ROUTES } from './overrides';
 
 /**
  * Demo values of the settings object the client applies at start-up, with this server's own pages;
@@ -42,7 +43,7 @@ export const demoClientSettings = (
   log: '0',
 });
 
-/** The settings object as sent now: configured members, the review switches (operator overrides first), data types, risk list. */
+/** The settings object as sent now: configured members, the review switches and the ad route (operator overrides first), data types, risk list. */
 export function clientSettings(ctx: ServerContext): Record<string, unknown> {
   const { game, review, server } = ctx.config;
   const o = ctx.overrides.get();
@@ -51,6 +52,7 @@ export function clientSettings(ctx: ServerContext): Record<string, unknown> {
     ...game.settings,
     apkMMVersion: o.apkMMVersion ?? review.apkMMVersion,
     iosMM: o.iosMM ?? review.iosMM,
+    REDADTYPE: AD_ROUTES[o.adRoute ?? game.adRoute],
     BB_BB_BB: game.riskPackages.length > 0 ? JSON.stringify(game.riskPackages) : '',
     dataTypeList: JSON.stringify(game.dataTypes),
   };

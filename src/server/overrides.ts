@@ -5,11 +5,16 @@ export interface OverrideValues {
   apkMMVersion?: string;
   iosMM?: string;
   notice?: string;
+  adRoute?: AdRoute;
   /** Ad network keys added by the operator (JSON list of `{id, publicKey}`), beside the configured ones. */
   adNetworkKeys?: string;
 }
 
-export const OVERRIDE_NAMES = ['apkMMVersion', 'iosMM', 'notice', 'adNetworkKeys'] as const;
+export const AD_ROUTES = { mediation: 0, topon: 1 } as const;
+export type AdRoute = keyof typeof AD_ROUTES;
+export const isAdRoute = (v: unknown): v is AdRoute => v === 'mediation' || v === 'topon';
+
+export const OVERRIDE_NAMES = ['apkMMVersion', 'iosMM', 'notice', 'adRoute', 'adNetworkKeys'] as const;
 export type OverrideName = (typeof OVERRIDE_NAMES)[number];
 
 export class Overrides {
@@ -22,7 +27,9 @@ export class Overrides {
     const next: OverrideValues = {};
     for (const name of OVERRIDE_NAMES) {
       const v = all[name];
-      if (typeof v === 'string') next[name] = v;
+      if (name === 'adRoute') {
+        if (isAdRoute(v)) next.adRoute = v;
+      } else if (typeof v === 'string') next[name] = v;
     }
     this.values = next;
   }

@@ -1,11 +1,11 @@
 import {
+  CodecError,
   decryptBase64,
-  encodeBody,
-  encryptToHex,
-  md5Hex,
+  openAnswer,
   type RandomSource,
+  sealRequest,
   seededRandom,
-  unwrapBody,
+  settingsAppid,
 } from '../codec';
 
 /** Sends one request; returns the HTTP status and the body text. */
@@ -56,7 +56,7 @@ export class ProtocolClient {
 
   /** The settings call; fills the key part and data types. Returns the answer and the decrypted settings. */
   async systemConfig(): Promise<{ status: number; answer?: Answer; settings?: Record<string, unknown> }> {
-    const appid = md5Hex(this.options.gameCode + this.options.signingText);
+    const appid = settingsAppid(this.options.gameCode, this.options.signingText);
     const r = await this.options.transport(
       `${this.options.gameCode}/system/config`,
       JSON.stringify({ appid }),
@@ -74,11 +74,14 @@ export class ProtocolClient {
   }
 
   seal(params: Record<string, unknown>, keyText = this.keyText): string {
-    return encodeBody(encryptToHex(JSON.stringify(params), keyText), this.random);
+    return sealRequest(JSON.stringify(params), keyText, this.random).body;
   }
 
+  /** The answer in a body; throws a CodecError when the body does not open. */
   open(body: string, keyText = this.keyText): Answer {
-    return JSON.parse(decryptBase64(unwrapBody(body) ?? '', keyText)) as Answer;
+    const opened = openAnswer(body, keyText);
+    if (!opened.ok) throw new CodecError(`answer does not open (${opened.stage}): ${opened.reason}`);
+    return opened.value as Answer;
   }
 
   /** Raw call: returns status, body and (for 200 answers) the opened answer. */

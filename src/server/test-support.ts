@@ -44,10 +44,13 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const config = parseConfig({ log: { level: 'info' }, ...input }, {});
   const clock = extra.clock ?? new ManualClock();
-  const store = extra.store ?? createMemoryStore({ clock, utcOffsetMinutes: config.store.utcOffsetMinutes });
+  // One seeded source for the store's ids, the key parts and the answers' noise: one seed, one run.
+  const random = extra.random ?? seededRandom(7);
+  const store =
+    extra.store ?? createMemoryStore({ clock, random, utcOffsetMinutes: config.store.utcOffsetMinutes });
   const log = new LogSink();
   const server = await buildServer({
-    random: seededRandom(7),
+    random,
     ...extra,
     config,
     store,

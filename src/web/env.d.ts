@@ -1,5 +1,5 @@
 /// <reference types="vite/client" />
 declare module 'virtual:game-fonts' {
-  const faces: { family: string; weight: number; url: string }[];
+  const faces: { family: string; weight: number; url: string; unicodeRange: string; early: boolean }[];
   export default faces;
 }

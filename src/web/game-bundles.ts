@@ -4,6 +4,8 @@
 import mainBundle from '../game/FrameWork/main.bundle';
 import subResBundle from '../game/subRes/subRes.bundle';
 import type { BundleManifest, BundleSource, OpenedBundle } from '../platform/engine';
+import { fetchOnce, prefetch } from './early-fetch';
+import { levelClip } from './level-clip';
 
 type UrlMap = Record<string, string>;
 
@@ -43,10 +45,40 @@ export class WebGameBundles implements BundleSource {
       readFile: async (path) => {
         const url = bundle.files.get(path);
         if (!url) throw new Error(`no file ${path} in bundle "${name}"`);
-        const res = await fetch(url);
-        if (!res.ok) throw new Error(`HTTP ${res.status} for ${path} in bundle "${name}"`);
-        return new Uint8Array(await res.arrayBuffer());
+        try {
+          return await fetchOnce(url);
+        } catch (err) {
+          throw new Error(`${(err as Error).message} (${path} in bundle "${name}")`);
+        }
       },
     };
   }
+}
+
+/** Where the game keeps the level reached, and the catalogue inside the resources bundle. */
+const LEVEL_KEY = 'dataGameLevel';
+const CATALOGUE_FILE = 'redConfig.json';
+
+/**
+ * Requests the catalogue and the saved level's clip now, beside the fonts, before the game asks for them.
+ * A guess that turns out wrong costs one unused request, never a wrong file.
+ */
+export function startEarlyLoads(storage: () => Pick<Storage, 'getItem'> | null = () => localStorage): void {
+  const files = bundles.resources!.files;
+  const catalogueUrl = files.get(CATALOGUE_FILE);
+  if (!catalogueUrl) return;
+  let level = 1;
+  try {
+    level = Number(storage()?.getItem(LEVEL_KEY) ?? 1) || 1;
+  } catch {
+    // Storage can be switched off; the game then starts at level 1 as well.
+  }
+  void prefetch(catalogueUrl).then(
+    (bytes) => {
+      const clip = levelClip(new TextDecoder().decode(bytes), level);
+      const url = clip ? files.get(clip) : undefined;
+      if (url) void prefetch(url);
+    },
+    () => {},
+  );
 }

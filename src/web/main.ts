@@ -5,26 +5,34 @@ import { RedUIService } from '../game/RedEnvelope/script/service/RedUIService';
 import { reportRewardGranted } from '../platform/adnetwork/client';
 import { find } from '../platform/engine/core/find';
 import { Node } from '../platform/engine/core/Node';
+import { tween } from '../platform/engine/core/tween';
 import { consoleSink, engineLog } from '../platform/engine/log/Log';
 import { worldToPage } from '../platform/engine/render/view-layout';
 import { createBrowserGame } from '../platform/engine/runtime/browser/createBrowserGame';
 import { nodeWorldRect } from '../platform/engine/runtime/browser/dom-overlays';
+import { MemoryFileSystem } from '../platform/engine/runtime/headless/memoryFileSystem';
 import { Platform } from '../platform/engine/system/platform';
 import { Label } from '../platform/engine/ui/Label';
 import { WebView } from '../platform/engine/ui/WebView';
 import { readPageMode } from '../platform/phone/pageMode';
 import { startPagePhone } from '../platform/phone/pagePhone';
 import { createDemoScene } from './demo-scene';
-import { WebGameBundles } from './game-bundles';
+import { startEarlyLoads, WebGameBundles } from './game-bundles';
 
 declare global {
   interface Window {
     /** For browser tests: where a node is on the page, and whether the first frames are drawn. */
     __game?: {
       framesDrawn(): number;
+      /** Frames that changed the canvas (an unchanged frame is not drawn again). */
+      framesPainted(): number;
+      /** Slides a node sideways for `seconds` (a tween to watch the renderer with). */
+      nudge(path: string, seconds: number): boolean;
       pageRectOf(path: string): { x: number; y: number; width: number; height: number } | null;
       labelText(path: string): string | null;
       audioState(): string;
+      /** Clips and music sounding now (held back by a suspended context or not). */
+      soundingCount(): number;
       showPage(path: string, url: string | null): void;
       /** Path of the answer button that carries the right title, while a quiz level is open. */
       rightAnswer(): string | null;
@@ -76,12 +84,16 @@ applyGameSettings({
   shareUrl: `${location.origin}/app/invite.html`,
   shareIconUrl: `${location.origin}/app/icon.png`,
 });
-if (params.get('review') === 'off') applyGameSettings({ reviewMode: 'off' });
 applyGameSettings((window as { __GAME_SETTINGS__?: unknown }).__GAME_SETTINGS__);
 engineLog.addSink(consoleSink);
 
+// The simulated phone's app folder, in memory for the page's life: saved pictures reach its gallery from here.
+const phoneFiles =
+  mode.phone === 'android' ? new MemoryFileSystem('/data/user/0/com.songquiz.app/files/') : null;
+startEarlyLoads();
 const game = await createBrowserGame({
   container,
+  files: phoneFiles,
   fonts,
   frameSize: { width: 720, height: 1280 },
   platform: mode.phone === 'android' ? Platform.ANDROID : Platform.DESKTOP_BROWSER,
@@ -97,6 +109,7 @@ startPagePhone({
   bridge: game.engine.reflection,
   // The phone's ad SDKs tell the (simulated) ad network, on this page's origin, of every granted reward.
   onRewardGranted: (grant) => void reportRewardGranted('', grant, fetch),
+  ...(phoneFiles ? { files: phoneFiles } : {}),
 });
 if (params.has('demo')) game.engine.director.runScene(createDemoScene());
 else startGame();
@@ -105,6 +118,12 @@ const nodeAt = (path: string) => find(path, game.engine.director.getScene() ?? u
 
 window.__game = {
   framesDrawn: () => game.runtime.framesDrawn,
+  framesPainted: () => game.runtime.framesPainted,
+  nudge(path, seconds) {
+    const node = nodeAt(path);
+    if (node) tween(node).by(seconds, { x: 40 }).start();
+    return node !== null;
+  },
   sceneName: () => game.engine.director.getScene()?.name ?? null,
   rightAnswer() {
     const quiz = nodeAt('Canvas')?.getComponent('gamescene') as {
@@ -115,6 +134,7 @@ window.__game = {
   },
   labelText: (path) => nodeAt(path)?.getComponent(Label)?.string ?? null,
   audioState: () => game.audio.context.state,
+  soundingCount: () => game.engine.audioEngine.activeCount,
   showPage(path, url) {
     const node = nodeAt(path);
     if (!node) return;

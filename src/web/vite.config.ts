@@ -3,8 +3,11 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { firstScreenText } from '../../tools/fonts/first-screen';
 import { GAME_TEXT_ROOTS } from '../../tools/fonts/roots';
 import { gameFonts } from '../../tools/fonts/vite-plugin';
+import { precompress } from './precompress';
+import { startHints } from './start-hints';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = resolve(here, '../..');
@@ -46,9 +49,15 @@ export default defineConfig({
   plugins: [
     gameFonts({
       textRoots: GAME_TEXT_ROOTS.map((r) => join(repo, r)),
+      firstScreen: () => firstScreenText(repo),
       cacheDir: join(repo, 'node_modules/.cache'),
     }),
+    startHints({
+      catalogue: join(repo, 'src/game/resources/redConfig.json'),
+      resourcesDir: join(repo, 'src/game/resources'),
+    }),
     initialJsSize(),
+    precompress(),
   ],
   build: {
     outDir: join(repo, 'dist/web'),

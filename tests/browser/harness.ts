@@ -51,6 +51,9 @@ export async function buildWeb(): Promise<string> {
   return outDir;
 }
 
+import { parseConfig } from '../../src/server/config/load';
+import { startServer } from '../../src/server/start';
+import { LogSink } from '../../src/server/test-support';
 import { serveStatic } from '../../src/web/static-server';
 
 export { serveStatic };
@@ -75,6 +78,17 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
+/** Serves a web build from a reward server (API on the same origin, memory store) on a free port. */
+export async function serveGame(outDir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const config = parseConfig(
+    { server: { port: 0 }, store: { kind: 'memory' }, files: { webRoot: outDir } },
+    {},
+  );
+  const server = await startServer(config, new LogSink());
+  const url = server.apiUrl.slice(0, server.apiUrl.length - config.server.apiPrefix.length);
+  return { url, close: () => server.close() };
+}
+
 export interface GamePage {
   page: Page;
   /** Uncaught page errors, in order. */
@@ -82,15 +96,29 @@ export interface GamePage {
   close(): Promise<void>;
 }
 
-/** Builds and serves the web game, and opens it at `query` in a fresh headless Chromium page. */
-export async function openGamePage(query: string, viewport = { width: 450, height: 800 }): Promise<GamePage> {
+/**
+ * Builds the web game and serves it from the reward server (API on the same origin, memory store), then opens
+ * it at `query` in a fresh headless Chromium page. `storage` is written to the page's local storage first, as
+ * a phone keeps it from an earlier run.
+ */
+export async function openGamePage(
+  query: string,
+  viewport = { width: 450, height: 800 },
+  options: { storage?: Record<string, string> } = {},
+): Promise<GamePage> {
   const outDir = await buildWeb();
-  const server = await serveStatic(outDir);
+  const server = await serveGame(outDir);
+  const origin = server.url;
   const browser = await launchChromium();
   const page = await browser.newPage({ viewport, deviceScaleFactor: 1 });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${server.url}${query}`);
+  if (options.storage) {
+    await page.addInitScript((items: Record<string, string>) => {
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    }, options.storage);
+  }
+  await page.goto(`${origin}/${query}`);
   return {
     page,
     errors,

@@ -18,7 +18,8 @@ let errors: string[] = [];
 
 beforeAll(async () => {
   if (browserMissing) return;
-  game = await openGamePage('?phone=android&review=off');
+  // a phone that logged in before: the automatic login takes it straight to the quiz, outside review mode
+  game = await openGamePage('?phone=android', undefined, { storage: { hbGameUuid: 'browser-phone-1' } });
   page = game.page;
   errors = game.errors;
 }, 120_000);

@@ -30,6 +30,11 @@ describe.skipIf(browserMissing)('the quiz in a plain browser', () => {
     await page.waitForFunction((p) => window.__game!.labelText(p) === '第  1 关', LEVEL, { timeout: 10_000 });
     // Let the answer buttons slide in before tapping where they are.
     await page.waitForTimeout(800);
+    // A fresh page asks for one tap to let sound out; that tap is not an answer.
+    await page.mouse.click(5, 5);
+    await page.waitForFunction(() => window.__game!.audioState() === 'running', undefined, {
+      timeout: 5_000,
+    });
     const right = await page.evaluate(() => window.__game!.rightAnswer());
     expect(right).not.toBeNull();
     const r = await page.evaluate((p) => window.__game!.pageRectOf(p), right!);

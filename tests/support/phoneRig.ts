@@ -35,7 +35,8 @@ export function phoneRig(
   platform: PlatformName = 'android',
   options: {
     answers?: ScriptedHostOptions['answers'];
-    http?: InProcessHandler;
+    /** A handler answering in-process, or 'network' for real sockets. */
+    http?: InProcessHandler | 'network';
     httpChunkBytes?: number;
     frameSize?: { width: number; height: number };
   } = {},

@@ -3,6 +3,7 @@
 
 import { makeScene } from '../../src/game/common/ui/build';
 import { gameBundleFolders } from '../../src/game/nodeBundles';
+import { RedHttpService } from '../../src/game/RedEnvelope/script/network/RedHttpService';
 import { RedUIService } from '../../src/game/RedEnvelope/script/service/RedUIService';
 import { RedNode } from '../../src/game/RedEnvelope/script/ui/RedNode';
 import { redRootPrefab } from '../../src/game/RedEnvelope/script/ui/redRootPrefab';
@@ -23,9 +24,15 @@ export interface RewardUIRig {
 }
 
 export function rewardUIRig(
-  options: { platform?: PlatformName; frameSize?: { width: number; height: number } } = {},
+  options: {
+    platform?: PlatformName;
+    frameSize?: { width: number; height: number };
+    /** Runs after the settings are reset and before the reward root is built. */
+    before?: () => void;
+  } = {},
 ): RewardUIRig {
   resetPhoneModules();
+  RedHttpService.reset();
   RedUIService.reset();
   const rt = new HeadlessRuntime({
     platform: options.platform ?? 'other',
@@ -36,6 +43,7 @@ export function rewardUIRig(
   director.runScene(scene);
   const holder = instantiate(redRootPrefab);
   scene.getChildByName('Canvas')?.addChild(holder);
+  options.before?.();
   RedUIService.initService(holder.getComponent(RedNode));
   return {
     rt,

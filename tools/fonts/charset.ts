@@ -42,3 +42,47 @@ export function collectCharset(roots: readonly string[]): string {
   files.sort();
   return charsetOf(files.map((file) => readFileSync(file, 'utf8')).join('\n'));
 }
+
+/** `all` cut in two: the characters also in `first` (and the base set), and the others. */
+export function splitCharset(all: string, first: string): { first: string; rest: string } {
+  const wanted = new Set<string>(charsetOf(first));
+  const a: string[] = [];
+  const b: string[] = [];
+  for (const ch of all) (wanted.has(ch) ? a : b).push(ch);
+  return { first: a.join(''), rest: b.join('') };
+}
+
+const MAX_CODE = 0x10ffff;
+
+function runsOf(chars: string): [number, number][] {
+  const codes = [...new Set([...chars].map((c) => c.codePointAt(0)!))].sort((x, y) => x - y);
+  const runs: [number, number][] = [];
+  for (const code of codes) {
+    const last = runs[runs.length - 1];
+    if (last && last[1] + 1 === code) last[1] = code;
+    else runs.push([code, code]);
+  }
+  return runs;
+}
+
+function rangeText(runs: [number, number][]): string {
+  const hex = (n: number) => n.toString(16).toUpperCase();
+  return runs.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(',');
+}
+
+/** A CSS unicode-range value covering exactly the given characters, runs of code points joined. */
+export function unicodeRangeOf(chars: string): string {
+  return rangeText(runsOf(chars));
+}
+
+/** A CSS unicode-range value covering every code point except the given characters. */
+export function unicodeRangeExcept(chars: string): string {
+  const gaps: [number, number][] = [];
+  let next = 0;
+  for (const [a, b] of runsOf(chars)) {
+    if (a > next) gaps.push([next, a - 1]);
+    next = b + 1;
+  }
+  if (next <= MAX_CODE) gaps.push([next, MAX_CODE]);
+  return rangeText(gaps);
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createNapiBackend } from '../../src/platform/engine/render/backends/napi';
-import { charsetOf } from './charset';
+import { charsetOf, splitCharset, unicodeRangeExcept, unicodeRangeOf } from './charset';
 import { subsetGameFonts } from './subset';
 
 describe('game font subset', () => {
@@ -29,5 +29,31 @@ describe('game font subset', () => {
     const ctx = backend.createSurface(10, 10).ctx;
     ctx.font = '40px QuizSansSubset';
     expect(ctx.measureText('答对了').width).toBeCloseTo(120, 0);
+  });
+
+  it('splits the charset into an early part and the rest whose unicode ranges never overlap', () => {
+    const all = charsetOf('第关答对了提示邀请🎵');
+    const { first, rest } = splitCharset(all, '答对了A🎵');
+    expect(first).toContain('答');
+    expect(first).toContain('🎵');
+    expect(first).toContain('0'); // the base set is always early
+    expect(rest).toContain('第');
+    expect(rest).not.toContain('答');
+    const covers = (range: string, ch: string) =>
+      range.split(',').some((part) => {
+        const [a, b = a] = part
+          .slice(2)
+          .split('-')
+          .map((h) => Number.parseInt(h, 16));
+        const c = ch.codePointAt(0)!;
+        return c >= a! && c <= b!;
+      });
+    const early = unicodeRangeOf(first);
+    const late = unicodeRangeExcept(first);
+    for (const ch of [...all, 'é', '\u{10FFFF}']) {
+      expect([covers(early, ch), covers(late, ch)]).toEqual(
+        first.includes(ch) ? [true, false] : [false, true],
+      );
+    }
   });
 });

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import subsetFont from 'subset-font';
+import { splitCharset, unicodeRangeExcept, unicodeRangeOf } from './charset';
 import { fontPackageDir, GAME_FONT_SOURCES } from './faces';
 
 type FaceSpec = (typeof GAME_FONT_SOURCES)[number];
@@ -20,6 +21,8 @@ export interface SubsetOptions {
   /** Results are kept here by a hash of charset and format, so rebuilds are instant. */
   cacheDir?: string;
   faces?: readonly FaceSpec[];
+  /** Added to file names, to tell the parts of a split apart. */
+  label?: string;
 }
 
 /** Subsets each game face to the given characters. */
@@ -34,7 +37,7 @@ export async function subsetGameFonts(options: SubsetOptions): Promise<SubsetFac
       .update(`${face.file}\n${options.format}\n${options.charset}`)
       .digest('hex')
       .slice(0, 12);
-    const fileName = `${face.family}-${key}.${ext}`;
+    const fileName = `${face.family}${options.label ? `-${options.label}` : ''}-${key}.${ext}`;
     const cached = options.cacheDir ? join(options.cacheDir, fileName) : undefined;
     let data: Uint8Array;
     if (cached && existsSync(cached)) {
@@ -48,6 +51,29 @@ export async function subsetGameFonts(options: SubsetOptions): Promise<SubsetFac
       }
     }
     out.push({ family: face.family, weight: face.weight, format: options.format, fileName, data });
+  }
+  return out;
+}
+
+export interface SplitFace extends SubsetFace {
+  unicodeRange: string;
+  /** Holds the first screens' characters: loaded before the first frame; the others follow. */
+  early: boolean;
+}
+
+/** Each game face cut in two subsets with disjoint unicode ranges: `first` and the rest of `charset`. */
+export async function subsetGameFontsSplit(options: SubsetOptions & { first: string }): Promise<SplitFace[]> {
+  const parts = splitCharset(options.charset, options.first);
+  const out: SplitFace[] = [];
+  // The early part claims its own characters; the rest claims everything else (a short range text).
+  for (const [label, chars, early, range] of [
+    ['a', parts.first, true, unicodeRangeOf(parts.first)],
+    ['b', parts.rest, false, unicodeRangeExcept(parts.first)],
+  ] as const) {
+    if (!chars) continue;
+    for (const face of await subsetGameFonts({ ...options, charset: chars, label })) {
+      out.push({ ...face, unicodeRange: range, early });
+    }
   }
   return out;
 }

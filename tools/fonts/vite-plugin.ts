@@ -1,7 +1,7 @@
 import { join } from 'node:path';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { collectCharset } from './charset';
-import { type SubsetFace, subsetGameFonts } from './subset';
+import { type SplitFace, subsetGameFontsSplit } from './subset';
 
 const VIRTUAL_ID = 'virtual:game-fonts';
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;
@@ -10,29 +10,45 @@ const DEV_PREFIX = '/@game-fonts/';
 export interface GameFontsOptions {
   /** Folders whose text files hold the characters to keep. */
   textRoots: string[];
+  /** Characters of the first screens: their faces are preloaded by the page and awaited before drawing. */
+  firstScreen: () => string;
   cacheDir: string;
 }
 
 /**
- * Subsets the game font to the characters of the game's texts and exposes the faces as the module
- * "virtual:game-fonts": `export default [{ family, weight, url }]`. In a build the files are emitted as
- * assets; the dev server serves them from memory.
+ * Subsets the game font to the characters of the game's texts, cut in an early part (the first screens)
+ * and the rest, and exposes the faces as the module "virtual:game-fonts":
+ * `export default [{ family, weight, url, unicodeRange, early }]`. In a build the files are emitted as
+ * assets and the page preloads the early ones; the dev server serves them from memory.
  */
 export function gameFonts(options: GameFontsOptions): Plugin {
-  let faces: Promise<SubsetFace[]> | null = null;
+  let faces: Promise<SplitFace[]> | null = null;
   let isBuild = false;
+  let base = './';
   const build = () => {
-    faces ??= subsetGameFonts({
+    faces ??= subsetGameFontsSplit({
       charset: collectCharset(options.textRoots),
+      first: options.firstScreen(),
       format: 'woff2',
       cacheDir: join(options.cacheDir, 'game-fonts'),
     });
     return faces;
   };
+  // Both weights share their ranges: each range text is written once.
+  const moduleText = (list: SplitFace[], urls: string[]) => {
+    const ranges = [...new Set(list.map((f) => f.unicodeRange))];
+    const rows = list.map(
+      (f, i) =>
+        `{ family: ${JSON.stringify(f.family)}, weight: ${f.weight}, unicodeRange: r${ranges.indexOf(f.unicodeRange)}, early: ${f.early}, url: ${urls[i]} }`,
+    );
+    const consts = ranges.map((r, i) => `const r${i} = ${JSON.stringify(r)};`).join('\n');
+    return `${consts}\nexport default [${rows.join(', ')}];`;
+  };
   return {
     name: 'game-fonts',
     configResolved(config) {
       isBuild = config.command === 'build';
+      base = config.base;
     },
     resolveId(id) {
       return id === VIRTUAL_ID ? RESOLVED_ID : null;
@@ -41,18 +57,40 @@ export function gameFonts(options: GameFontsOptions): Plugin {
       if (id !== RESOLVED_ID) return null;
       const list = await build();
       if (!isBuild) {
-        const rows = list.map((f) => ({
-          family: f.family,
-          weight: f.weight,
-          url: `${DEV_PREFIX}${f.fileName}`,
-        }));
-        return `export default ${JSON.stringify(rows)};`;
+        return moduleText(
+          list,
+          list.map((f) => JSON.stringify(`${DEV_PREFIX}${f.fileName}`)),
+        );
       }
-      const rows = list.map((f) => {
+      const urls = list.map((f) => {
         const ref = this.emitFile({ type: 'asset', name: f.fileName, source: f.data });
-        return `{ family: ${JSON.stringify(f.family)}, weight: ${f.weight}, url: import.meta.ROLLUP_FILE_URL_${ref} }`;
+        return `import.meta.ROLLUP_FILE_URL_${ref}`;
       });
-      return `export default [${rows.join(', ')}];`;
+      return moduleText(list, urls);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(_html, ctx) {
+        const list = (await build()).filter((f) => f.early);
+        const hrefs: string[] = [];
+        for (const f of list) {
+          if (!ctx.bundle) {
+            hrefs.push(`${DEV_PREFIX}${f.fileName}`);
+            continue;
+          }
+          const asset = Object.values(ctx.bundle).find(
+            (o) => o.type === 'asset' && (o.names?.includes(f.fileName) || o.name === f.fileName),
+          );
+          if (asset) hrefs.push(`${base}${asset.fileName}`);
+        }
+        return hrefs.map(
+          (href): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href, as: 'font', type: 'font/woff2', crossorigin: 'anonymous' },
+            injectTo: 'head-prepend',
+          }),
+        );
+      },
     },
     configureServer(server) {
       server.middlewares.use(async (req, res, next) => {

@@ -1,13 +1,15 @@
-import { Camera, ProgressBar } from '../../platform/engine';
+import { Camera, ProgressBar, Widget } from '../../platform/engine';
 import { makeBackground } from '../common/ui/background';
 import { addBox, addButton, addLabel, makeNode, makeScene } from '../common/ui/build';
 import { theme } from '../common/ui/theme';
 import { redRootPrefab } from '../RedEnvelope/script/ui/redRootPrefab';
 import { Main } from './Main';
+import { ScreenFit } from './ScreenFit';
 
 /** The start-up scene: background, title, loading bar and the unmarked debug button. */
 export function buildMainScene() {
   const { scene, canvas } = makeScene('MainScene');
+  canvas.addComponent(ScreenFit);
   const camera = makeNode('Main Camera');
   camera.addComponent(Camera);
   canvas.addChild(camera);
@@ -44,6 +46,8 @@ export function buildMainScene() {
 
   // Unmarked: an invisible square in the top-right corner.
   const debug = makeNode('btnDebug', { x: 300, y: 580, width: 120, height: 120 });
+  const corner = debug.addComponent(Widget);
+  corner.isAlignTop = corner.isAlignRight = true;
   addButton(debug, canvas, 'Main', 'onListenerDebugWxCode');
   canvas.addChild(debug);
   return scene;

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { runFor } from '../../../tests/support/headlessFrames';
+import { serverHandler } from '../../../tests/support/rewardServer';
 import { type BundleSource, director, find, type OpenedBundle, ProgressBar } from '../../platform/engine';
 import { FileSystemBundleSource } from '../../platform/engine/runtime/headless/FileSystemBundleSource';
 import { HeadlessRuntime } from '../../platform/engine/runtime/headless/HeadlessRuntime';
+import { startTestServer, type TestServer } from '../../server/test-support';
 import { startGame } from '../boot';
 import { gameBundleFolders } from '../nodeBundles';
 
@@ -31,10 +33,20 @@ class GatedSource implements BundleSource {
 }
 
 let runtime: HeadlessRuntime | null = null;
-afterEach(() => {
+let server: TestServer | null = null;
+afterEach(async () => {
   runtime?.dispose();
   runtime = null;
+  await server?.close();
+  server = null;
 });
+
+async function start(source: GatedSource): Promise<HeadlessRuntime> {
+  server = await startTestServer();
+  runtime = new HeadlessRuntime({ bundles: source, http: serverHandler(server) });
+  startGame();
+  return runtime;
+}
 
 describe('the start-up gate', () => {
   it.each([
@@ -42,9 +54,9 @@ describe('the start-up gate', () => {
     ['the quiz bundle first, the catalogue second', 'subRes', 'resources'],
   ])('opens on the second signal: %s', async (_label, first, second) => {
     const source = new GatedSource(['resources', 'subRes']);
-    runtime = new HeadlessRuntime({ bundles: source });
-    startGame();
-    await runFor(runtime, 500);
+    const runtime = await start(source);
+    // long enough for the settings, the device id's wait and the login
+    await runFor(runtime, 4000);
     expect(director.getScene()?.name).toBe('MainScene');
     source.release(first);
     await runFor(runtime, 500);
@@ -57,8 +69,7 @@ describe('the start-up gate', () => {
   it('stays closed with an error in the log when the catalogue cannot be read, while the bar fills to exactly 1', async () => {
     const source = new GatedSource([]);
     source.broken.add('resources');
-    runtime = new HeadlessRuntime({ bundles: source });
-    startGame();
+    const runtime = await start(source);
     await runFor(runtime, 5000);
     expect(director.getScene()?.name).toBe('MainScene');
     expect(runtime.logs.errors().length).toBeGreaterThan(0);

@@ -1,7 +1,17 @@
-import { BlockInputEvents, Camera, Graphics, type Node, ParticleSystem, Prefab } from '../../platform/engine';
+import {
+  BlockInputEvents,
+  Camera,
+  find,
+  Graphics,
+  type Node,
+  ParticleSystem,
+  Prefab,
+  Widget,
+} from '../../platform/engine';
 import { makeBackground } from '../common/ui/background';
 import { addBox, addButton, addCircle, addLabel, makeNode, makeScene } from '../common/ui/build';
 import { theme } from '../common/ui/theme';
+import { ScreenFit } from '../FrameWork/ScreenFit';
 import { gamescene } from './gamescene';
 
 const ANSWER_W = 580;
@@ -73,6 +83,44 @@ function pill(name: string, text: string, x: number, y: number, canvas: Node, ha
   return node;
 }
 
+/**
+ * While the browser holds sound back: the record and the answers wait under a cover whose tap lets sound out
+ * and starts the clip, so no level is answered unheard. Any other tap (invite, hint) also lets sound out.
+ */
+function tapToListenLayer(canvas: Node): Node {
+  const layer = makeNode('tapToListen', { width: 720, height: 1280, active: false, zIndex: 90 });
+  layer.addComponent(Widget).alignToEdges(0);
+  const dim = makeNode('dim', { width: 720, height: 1280 });
+  dim.addComponent(Widget).alignToEdges(0);
+  addBox(dim, { r: 20, g: 10, b: 50, a: 90 });
+  layer.addChild(dim);
+  const cover = makeNode('cover', { y: -20, width: 720, height: 780 });
+  cover.addComponent(BlockInputEvents);
+  addButton(cover, canvas, 'gamescene', 'onbtnlisten');
+  layer.addChild(cover);
+  // Over the record: a play badge and what to do.
+  const badge = makeNode('badge', { y: 200, width: 150, height: 150 });
+  addCircle(badge, { r: 255, g: 255, b: 255, a: 235 }, 70);
+  const play = makeNode('play', { x: 6, width: 80, height: 80 }).addComponent(Graphics);
+  play.fillColor = theme.skyTop;
+  play.moveTo(-22, 30);
+  play.lineTo(30, 0);
+  play.lineTo(-22, -30);
+  play.close();
+  play.fill();
+  badge.addChild(play.node);
+  layer.addChild(badge);
+  const text = makeNode('text', { y: 100, width: 560, height: 60 });
+  addLabel(text, '点一下，开始听歌', {
+    size: 40,
+    bold: true,
+    color: theme.white,
+    outline: { width: 4, color: theme.ink },
+  });
+  layer.addChild(text);
+  return layer;
+}
+
 function songButton(canvas: Node): Node {
   const btn = makeNode('btnsound', { y: 200, width: 320, height: 320 });
   addButton(btn, canvas, 'gamescene', 'onbtnreplay');
@@ -103,10 +151,27 @@ function songButton(canvas: Node): Node {
   return btn;
 }
 
+/** Pins a node to its parent's top edge, `margin` above its own top. */
+function pinTop(node: Node, margin: number): Node {
+  const w = node.addComponent(Widget);
+  w.isAlignTop = true;
+  w.top = margin;
+  return node;
+}
+
+function pinBottom(node: Node, margin: number): Node {
+  const w = node.addComponent(Widget);
+  w.isAlignBottom = true;
+  w.bottom = margin;
+  return node;
+}
+
 function hintLayer(canvas: Node): Node {
   const layer = makeNode('tishilayer', { width: 720, height: 1280, active: false, zIndex: 100 });
+  layer.addComponent(Widget).alignToEdges(0);
   layer.addComponent(BlockInputEvents);
   const dim = makeNode('dim', { width: 720, height: 1280 });
+  dim.addComponent(Widget).alignToEdges(0);
   addBox(dim, { r: 0, g: 0, b: 0, a: 150 });
   layer.addChild(dim);
   const panel = makeNode('panel', { width: 560, height: 420 });
@@ -135,13 +200,16 @@ function hintLayer(canvas: Node): Node {
 /** The quiz scene with every node the quiz component binds. */
 export function buildGameScene() {
   const { scene, canvas } = makeScene('GameScene');
-  // The view root: everything that shakes on a wrong answer sits under the camera node.
+  canvas.addComponent(ScreenFit);
+  // The view root: everything that shakes on a wrong answer sits under the camera node, which covers the
+  // visible area; the top strip is pinned to its top edge, the rest stays around the centre.
   const camera = makeNode('Main Camera', { width: 720, height: 1280 });
   camera.addComponent(Camera);
+  camera.addComponent(Widget).alignToEdges(0);
   canvas.addChild(camera);
   camera.addChild(makeBackground());
 
-  const top = pill('top', '邀请', -250, 570, canvas, 'onbtnback');
+  const top = pinTop(pill('top', '邀请', -250, 570, canvas, 'onbtnback'), 32);
   camera.addChild(top);
   const leavenum = makeNode('leavenum', { y: 570, width: 300, height: 80 });
   const lableave = addLabel(leavenum, '第123关', {
@@ -150,8 +218,8 @@ export function buildGameScene() {
     color: theme.white,
     outline: { width: 4, color: theme.ink },
   });
-  camera.addChild(leavenum);
-  const topleave = makeNode('topleave', { y: 470, width: 600, height: 60 });
+  camera.addChild(pinTop(leavenum, 30));
+  const topleave = pinTop(makeNode('topleave', { y: 470, width: 600, height: 60 }), 140);
   camera.addChild(topleave);
 
   camera.addChild(songButton(canvas));
@@ -164,7 +232,8 @@ export function buildGameScene() {
   camera.addChild(btn1);
   camera.addChild(btn2);
 
-  camera.addChild(pill('btntishi', '提示', 200, -460, canvas, 'onbtntishi'));
+  const btntishi = pill('btntishi', '提示', 200, -460, canvas, 'onbtntishi');
+  camera.addChild(btntishi);
   const btnvideo = pill('btnvideo', '看视频', -200, -460, canvas, null);
   btnvideo.active = false;
   camera.addChild(btnvideo);
@@ -197,8 +266,10 @@ export function buildGameScene() {
   camera.addChild(clear);
 
   // Ad places: the ad wrapper puts native views over these rectangles.
-  canvas.addChild(makeNode('slot', { y: -470, width: 600, height: 300 }));
-  canvas.addChild(makeNode('banner', { y: -595, width: 600, height: 90 }));
+  canvas.addChild(pinBottom(makeNode('slot', { y: -470, width: 600, height: 300 }), 20));
+  canvas.addChild(pinBottom(makeNode('banner', { y: -595, width: 600, height: 90 }), 0));
+  const tapToListen = tapToListenLayer(canvas);
+  canvas.addChild(tapToListen);
   const tishilayer = hintLayer(canvas);
   canvas.addChild(tishilayer);
 
@@ -218,6 +289,9 @@ export function buildGameScene() {
     btnback: top,
     dis: null,
     tishilayer,
+    btntishi,
+    disc: find('btnsound/disc', camera),
+    tapToListen,
   });
   return scene;
 }

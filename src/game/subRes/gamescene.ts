@@ -1,4 +1,6 @@
 import {
+  AudioState,
+  audioEngine,
   Button,
   Component,
   getEngine,
@@ -6,7 +8,6 @@ import {
   Label,
   type Node,
   type Prefab,
-  Tween,
   tween,
 } from '../../platform/engine';
 import { random } from '../../platform/engine/random/random';
@@ -23,6 +24,10 @@ import { UserMgr } from '../UserMgr';
 const OPEN_COLOR = { r: 99, g: 7, b: 196, a: 255 };
 const TAPPED_COLOR = { r: 255, g: 255, b: 255, a: 255 };
 const EMPTY_TITLE = '小苹果牛牛';
+/** Degrees a second the record turns while its clip sounds. */
+export const DISC_SPIN = 120;
+/** How a used-up hint button looks until the next level. */
+const HINT_USED_OPACITY = 110;
 
 /** What the level red-packet popup offers the quiz: three continuations. */
 export interface RedPopupLike {
@@ -57,6 +62,12 @@ export class gamescene extends Component {
   dis: Node | null = null;
   /** The hint layer; blocks input while shown. */
   tishilayer: Node | null = null;
+  /** The hint button. */
+  btntishi: Node | null = null;
+  /** The record on the song button; it turns while the clip sounds. */
+  disc: Node | null = null;
+  /** Shown while the browser holds sound back: the player's tap on it lets the first clip be heard. */
+  tapToListen: Node | null = null;
 
   iscanclick = true;
   nowactivenum = 1;
@@ -65,6 +76,13 @@ export class gamescene extends Component {
   soundurl = '';
   /** The hint may be used once per level. */
   hintUsed = false;
+  /** Audio id of the level's clip while it is known, else -1. */
+  clipId = -1;
+  /** The clip came to its end by itself (so it was not cut off by an ad). */
+  clipEnded = false;
+  /** The clip is held back until it can be heard (sound still locked, splash ad on screen). */
+  clipHeld = false;
+  private clipSeq = 0;
 
   onLoad(): void {
     this.reflash();
@@ -86,7 +104,7 @@ export class gamescene extends Component {
     this.nowdata = data;
     if (this.lableave) this.lableave.string = `第  ${level} 关`;
     this.iscanclick = true;
-    this.hintUsed = false;
+    this.setHintUsed(false);
     if (onlyLight) this.activetopleaveitem();
     else {
       this.nowactivenum = 1;
@@ -123,16 +141,74 @@ export class gamescene extends Component {
   }
 
   onbtnreplay(): void {
+    this.forgetClip();
     SoundMgr.stopsound();
+    if (!this.canHear()) {
+      // Played the moment it can be heard (see update).
+      this.clipHeld = true;
+      return;
+    }
+    const seq = this.clipSeq;
+    const started = (id: number) => {
+      if (seq !== this.clipSeq || !this.isValid) return;
+      this.clipId = id;
+      this.clipEnded = false;
+      if (id >= 0)
+        audioEngine.setFinishCallback(id, () => {
+          if (this.clipId === id) this.clipEnded = true;
+        });
+    };
     if (!gameinfomanager.isusenet) {
-      SoundMgr.playSound_tlomb(`localsound/${this.soundurl}`);
+      SoundMgr.playSound_tlomb(`localsound/${this.soundurl}`, started);
     } else if (gameinfomanager.userleave < gameinfomanager.bendisongnum) {
       gameLog.log('随机到了本地的');
-      SoundMgr.playSound_tlomb(`localsound/${this.soundurl}`);
+      SoundMgr.playSound_tlomb(`localsound/${this.soundurl}`, started);
     } else {
-      SoundMgr.playsoundnet(`sound/${this.soundurl}`);
+      SoundMgr.playsoundnet(`sound/${this.soundurl}`, started);
     }
-    this.spinDisc();
+  }
+
+  /** The tap that lets sound out in a browser; the clip then plays from its start. */
+  onbtnlisten(): void {
+    if (this.tapToListen) this.tapToListen.active = false;
+    this.onbtnreplay();
+  }
+
+  update(dt: number): void {
+    const locked = !audioEngine.isUnlocked;
+    if (this.tapToListen && this.tapToListen.active !== (locked && this.iscanclick))
+      this.tapToListen.active = locked && this.iscanclick;
+    if (this.iscanclick && this.canHear()) {
+      // A held clip, or one an ad cut off (a full-screen ad stops every clip), plays once the ad is gone.
+      if (this.clipHeld || (this.clipCutOff() && !ZQMSKD.isPlayingVideo)) this.onbtnreplay();
+    }
+    if (this.disc && this.clipId >= 0 && audioEngine.getState(this.clipId) === AudioState.PLAYING) {
+      this.disc.angle = (this.disc.angle - DISC_SPIN * dt) % 360;
+    }
+  }
+
+  /** Sound can be heard: the browser let it out and no splash ad covers the game. */
+  private canHear(): boolean {
+    return audioEngine.isUnlocked && !RedUIService.splashDialog?.isValid;
+  }
+
+  private clipCutOff(): boolean {
+    return this.clipId >= 0 && !this.clipEnded && audioEngine.getState(this.clipId) === AudioState.STOPPED;
+  }
+
+  /** The quiz itself ends the clip: a later stop is not an interruption, a late load is not ours. */
+  private forgetClip(): void {
+    this.clipSeq += 1;
+    this.clipId = -1;
+    this.clipHeld = false;
+  }
+
+  private setHintUsed(used: boolean): void {
+    this.hintUsed = used;
+    if (!this.btntishi) return;
+    this.btntishi.opacity = used ? HINT_USED_OPACITY : 255;
+    const button = this.btntishi.getComponent(Button);
+    if (button) button.interactable = !used;
   }
 
   onbtnchose(event?: { target?: Node; node?: Node } | null): void {
@@ -140,6 +216,7 @@ export class gamescene extends Component {
     const tapped = event?.target ?? event?.node ?? null;
     if (!tapped) return;
     this.iscanclick = false;
+    this.forgetClip();
     SoundMgr.stopsound();
     const face = tapped.children[0];
     const lab = face?.getChildByName('lab');
@@ -214,7 +291,7 @@ export class gamescene extends Component {
       this.tishilayer.active = true;
       movefunc.popinorout(1, this.tishilayer.getChildByName('panel') ?? this.tishilayer, 0.3);
     }
-    this.hintUsed = true;
+    this.setHintUsed(true);
     const decoy = this.trueanser === this.btn1 ? this.btn2 : this.btn1;
     if (!decoy) return;
     const cover = decoy.children[0]?.getChildByName('btn_gr');
@@ -267,14 +344,5 @@ export class gamescene extends Component {
         })
         .start();
     }, 1);
-  }
-
-  /** Turns the record on the song button while a clip plays. */
-  private spinDisc(): void {
-    const disc = this.node.getChildByName('btnsound')?.getChildByName('disc');
-    if (!disc) return;
-    Tween.stopAllByTarget(disc);
-    disc.angle = 0;
-    tween(disc).by(2, { angle: -360 }).start();
   }
 }

@@ -25,6 +25,11 @@ export interface DomPhoneViewOptions {
   readonly saveFile?: (fileName: string, bytes: Uint8Array) => void;
   readonly writeClipboard?: (text: string) => void;
   readonly toastMs?: number;
+  /**
+   * Milliseconds of the app's launch screen, shown from the start over the game; when the app asks for its
+   * splash ad within that time, the screen stays until the splash takes its place. None: no launch screen.
+   */
+  readonly launchScreenMs?: number;
 }
 
 const FULL_SCREEN_TITLES: Record<FullScreenAdKind | 'rewardedVideo' | 'interstitial', string> = {
@@ -35,6 +40,17 @@ const FULL_SCREEN_TITLES: Record<FullScreenAdKind | 'rewardedVideo' | 'interstit
   rewardedVideo: 'TopOn rewarded video',
   interstitial: 'TopOn interstitial',
 };
+
+const CLIPBOARD_MS = 4000;
+const CHATS: readonly (readonly [string, string])[] = [
+  ['File Transfer', 'Photos and links you send yourself'],
+  ['Family', 'Mum: dinner at seven'],
+  ['Song quiz friends', 'Who got level 20?'],
+];
+type AdSdk = 'topon' | 'mediation';
+const SDK_NAMES: Record<AdSdk, string> = { topon: 'TopOn SDK', mediation: 'Host mediation' };
+const sdkOfFullScreen = (kind: string): AdSdk =>
+  kind === 'rewardedVideo' || kind === 'interstitial' ? 'topon' : 'mediation';
 
 function base64(bytes: Uint8Array): string {
   let binary = '';
@@ -58,6 +74,13 @@ export class DomPhoneView implements PhoneView, TopOnStage {
   private readonly doc: Document;
   private readonly placed = new Map<string, HTMLElement>();
   private readonly style: HTMLStyleElement;
+  private launch: HTMLElement | null = null;
+  /** Saved pictures, newest first. */
+  private readonly gallery: { fileName: string; url: string }[] = [];
+  /** What WeChat offers to send the next time it opens. */
+  private recentPhoto = '';
+  private recentClip = '';
+  clipboardText = '';
 
   constructor(private readonly options: DomPhoneViewOptions) {
     this.doc = options.document;
@@ -73,6 +96,31 @@ export class DomPhoneView implements PhoneView, TopOnStage {
     this.layer = this.el('div', 'sqp-layer');
     this.layer.dataset.phone = 'android';
     options.container.appendChild(this.layer);
+    if (options.launchScreenMs !== undefined) this.showLaunchScreen(options.launchScreenMs);
+  }
+
+  /** The host app's own first screen: it covers the game from launch, before the game draws anything. */
+  private showLaunchScreen(ms: number): void {
+    const launch = this.el('div', 'sqp-launch');
+    launch.dataset.role = 'launch';
+    launch.append(this.el('div', 'sqp-launch-icon', '♪'), this.el('div', 'sqp-launch-name', 'Song Quiz'));
+    this.launch = launch;
+    this.layer.appendChild(launch);
+    this.options.timers.setTimeout(() => {
+      if (!this.splashComing) this.endLaunchScreen();
+    }, ms);
+  }
+
+  private splashComing = false;
+
+  splashExpected(state: 'coming' | 'none'): void {
+    this.splashComing = state === 'coming';
+    if (!this.splashComing) this.endLaunchScreen();
+  }
+
+  private endLaunchScreen(): void {
+    this.launch?.remove();
+    this.launch = null;
   }
 
   dispose(): void {
@@ -109,47 +157,142 @@ export class DomPhoneView implements PhoneView, TopOnStage {
     );
   }
 
-  showShareSheet(share: ShareRequest, done: (target: 'friends' | 'moments' | 'cancel') => void): void {
-    const back = this.dialog(
-      'share',
-      share.title || 'Share to WeChat',
-      [share.content, share.url].filter(Boolean).join('\n'),
-      [
-        ['WeChat friends', 'friends', true],
-        ['Moments', 'moments', false],
-        ['Cancel', 'cancel', false],
-      ],
-      (choice) => done(choice as 'friends' | 'moments' | 'cancel'),
+  showShareSheet(share: ShareRequest, done: (sent: boolean) => void): void {
+    const moments = share.type === '1';
+    const back = this.el('div', 'sqp-dialog-back');
+    back.dataset.dialog = 'share';
+    const sheet = this.el('div', 'sqp-dialog sqp-wechat');
+    sheet.appendChild(this.el('h3', '', moments ? 'WeChat · Share to Moments' : 'WeChat · Send to a friend'));
+    const card = this.el('div', 'sqp-share-card');
+    card.dataset.role = 'share-card';
+    const words = this.el('div', 'sqp-share-text');
+    words.append(
+      this.el('b', '', share.title || '(no title)'),
+      this.el('span', '', share.content),
+      this.el('small', '', share.url),
     );
-    if (share.image) {
+    card.appendChild(words);
+    const thumb = share.image
+      ? imageDataUrl(share.image)
+      : /^https?:\/\//i.test(share.imgUrl)
+        ? share.imgUrl
+        : '';
+    if (thumb) {
       const img = this.doc.createElement('img');
       img.alt = 'share image';
-      img.src = imageDataUrl(share.image);
-      back.querySelector('h3')?.after(img);
+      // A thumbnail address that does not load shows no picture, as WeChat would.
+      img.addEventListener('error', () => img.remove());
+      img.src = thumb;
+      card.appendChild(img);
     }
+    sheet.appendChild(card);
+    const actions = this.el('div', 'sqp-actions');
+    const answer = (sent: boolean) => {
+      back.remove();
+      done(sent);
+    };
+    const cancel = this.el('button', '', 'Cancel');
+    cancel.dataset.choice = 'cancel';
+    cancel.addEventListener('click', () => answer(false));
+    const send = this.el('button', 'sqp-primary', moments ? 'Post' : 'Send');
+    send.dataset.choice = 'send';
+    send.addEventListener('click', () => answer(true));
+    actions.append(cancel, send);
+    sheet.appendChild(actions);
+    back.appendChild(sheet);
+    this.layer.appendChild(back);
   }
 
   saveToGallery(fileName: string, bytes: Uint8Array): void {
-    if (this.options.saveFile) {
-      this.options.saveFile(fileName, bytes);
-      return;
+    this.options.saveFile?.(fileName, bytes);
+    const url = imageDataUrl(bytes);
+    this.gallery.unshift({ fileName, url });
+    this.recentPhoto = url;
+    this.view('gallery')?.remove();
+    const view = this.el('div', 'sqp-app sqp-gallery');
+    view.dataset.view = 'gallery';
+    const bar = this.el('div', 'sqp-app-bar');
+    bar.append(
+      this.el('span', '', `Gallery · ${this.gallery.length} photo${this.gallery.length === 1 ? '' : 's'}`),
+    );
+    bar.appendChild(this.appClose(view));
+    const big = this.doc.createElement('img');
+    big.className = 'sqp-photo';
+    big.alt = fileName;
+    big.src = url;
+    const caption = this.el('div', 'sqp-photo-caption', `${fileName} · just saved`);
+    const download = this.doc.createElement('a');
+    download.className = 'sqp-link';
+    download.href = url;
+    download.download = fileName.includes('.') ? fileName : `${fileName}.png`;
+    download.textContent = 'Download';
+    caption.append(' · ', download);
+    const strip = this.el('div', 'sqp-thumbs');
+    for (const photo of this.gallery.slice(1, 7)) {
+      const img = this.doc.createElement('img');
+      img.alt = photo.fileName;
+      img.src = photo.url;
+      strip.appendChild(img);
     }
-    const a = this.doc.createElement('a');
-    a.href = imageDataUrl(bytes);
-    a.download = fileName;
-    a.style.display = 'none';
-    this.doc.body.appendChild(a);
-    a.click();
-    a.remove();
+    view.append(bar, big, caption, strip);
+    this.layer.appendChild(view);
   }
 
   copyToClipboard(text: string): void {
     if (this.options.writeClipboard) this.options.writeClipboard(text);
     else this.doc.defaultView?.navigator.clipboard?.writeText(text).catch(() => undefined);
-    this.showToast('Copied');
+    this.clipboardText = text;
+    this.recentClip = text;
+    this.view('clipboard')?.remove();
+    const chip = this.el('div', 'sqp-clipboard');
+    chip.dataset.view = 'clipboard';
+    chip.append(this.el('b', '', 'Copied to clipboard'), this.el('span', '', text));
+    this.layer.appendChild(chip);
+    this.options.timers.setTimeout(() => chip.remove(), CLIPBOARD_MS);
+  }
+
+  openWeChat(): void {
+    this.view('wechat')?.remove();
+    const app = this.el('div', 'sqp-app sqp-wechat-app');
+    app.dataset.view = 'wechat';
+    const bar = this.el('div', 'sqp-app-bar');
+    bar.append(this.el('span', '', 'WeChat'));
+    const back = this.el('button', 'sqp-app-close', 'Back to game');
+    back.dataset.action = 'back';
+    back.addEventListener('click', () => app.remove());
+    bar.appendChild(back);
+    app.appendChild(bar);
+    if (this.recentPhoto) {
+      const hint = this.el('div', 'sqp-hint');
+      hint.dataset.role = 'recent-photo';
+      hint.appendChild(this.el('span', '', 'Photo you may want to send'));
+      const img = this.doc.createElement('img');
+      img.alt = 'recent photo';
+      img.src = this.recentPhoto;
+      hint.appendChild(img);
+      app.appendChild(hint);
+    }
+    if (this.recentClip) {
+      const hint = this.el('div', 'sqp-hint');
+      hint.dataset.role = 'paste';
+      hint.append(this.el('span', '', 'Paste what you copied?'), this.el('code', '', this.recentClip));
+      app.appendChild(hint);
+    }
+    this.recentPhoto = '';
+    this.recentClip = '';
+    const chats = this.el('ul', 'sqp-chats');
+    for (const [name, line] of CHATS) {
+      const item = this.el('li', '');
+      item.append(this.el('b', '', name), this.el('span', '', line));
+      chats.appendChild(item);
+    }
+    app.appendChild(chats);
+    this.layer.appendChild(app);
   }
 
   showToast(text: string): void {
+    // One toast at a time, as the phone shows them: a new one replaces the last.
+    for (const old of this.layer.querySelectorAll('[data-role=toast]')) old.remove();
     const toast = this.el('div', 'sqp-toast', text);
     toast.dataset.role = 'toast';
     this.layer.appendChild(toast);
@@ -231,6 +374,7 @@ export class DomPhoneView implements PhoneView, TopOnStage {
     }
     box.addEventListener('click', () => handlers.onClick());
     box.appendChild(this.closeButton(() => handlers.onClose()));
+    this.tagSdk(box, 'topon');
     this.placed.set(key, box);
     this.layer.appendChild(box);
   }
@@ -240,6 +384,17 @@ export class DomPhoneView implements PhoneView, TopOnStage {
   }
 
   // --- pieces ---
+
+  private view(name: string): HTMLElement | null {
+    return this.layer.querySelector<HTMLElement>(`[data-view=${name}]`);
+  }
+
+  private appClose(view: HTMLElement): HTMLButtonElement {
+    const close = this.el('button', 'sqp-app-close', 'Close');
+    close.dataset.action = 'close';
+    close.addEventListener('click', () => view.remove());
+    return close;
+  }
 
   private scale(): number {
     if (this.options.cssScale) return this.options.cssScale();
@@ -257,6 +412,12 @@ export class DomPhoneView implements PhoneView, TopOnStage {
     if (className) node.className = className;
     if (text !== undefined) node.textContent = text;
     return node;
+  }
+
+  /** Which SDK served the ad: a small corner label, and `data-sdk` for tests. */
+  private tagSdk(box: HTMLElement, sdk: AdSdk): void {
+    box.dataset.sdk = sdk;
+    box.appendChild(this.el('span', 'sqp-sdk', SDK_NAMES[sdk]));
   }
 
   private closeButton(onClose: () => void): HTMLButtonElement {
@@ -282,6 +443,7 @@ export class DomPhoneView implements PhoneView, TopOnStage {
     });
     box.appendChild(this.el('span', 'sqp-ad-tag', 'AD'));
     box.appendChild(this.closeButton(() => handlers.onClose()));
+    this.tagSdk(box, key.startsWith('topon:') ? 'topon' : 'mediation');
     box.addEventListener('click', () => handlers.onClick());
     this.placed.set(key, box);
     this.layer.appendChild(box);
@@ -309,6 +471,7 @@ export class DomPhoneView implements PhoneView, TopOnStage {
     close.addEventListener('click', () => session.close());
     bar.append(countdown, skip, close);
     overlay.append(body, bar);
+    this.tagSdk(overlay, sdkOfFullScreen(kind));
     const render = () => {
       if (session.phase === 'closed') {
         overlay.remove();
@@ -323,6 +486,8 @@ export class DomPhoneView implements PhoneView, TopOnStage {
     const unsubscribe = session.onChange(render);
     render();
     this.layer.appendChild(overlay);
+    // The splash takes the launch screen's place without the game showing in between.
+    if (kind === 'splash') this.endLaunchScreen();
   }
 
   private dialog(

@@ -26,6 +26,7 @@ function setup(
   faults: Partial<PhoneFaults> = {},
   files: Record<string, Uint8Array> = {},
   onRewardGranted?: (grant: RewardGrant) => void,
+  launchScreenMs?: number,
 ) {
   window = new Window({ url: 'http://localhost/?phone=android' });
   const doc = window.document as unknown as Document;
@@ -61,6 +62,7 @@ function setup(
     saveFile: (name, bytes) => saved.push({ name, bytes }),
     writeClipboard: () => undefined,
     ...(onRewardGranted ? { onRewardGranted } : {}),
+    ...(launchScreenMs !== undefined ? { launchScreenMs } : {}),
   });
   const call = (op: HostOperation, ...args: string[]) =>
     mounted!.phone.callStaticMethod(...callForm('android', op, args));
@@ -168,34 +170,72 @@ describe('simulated phone in the DOM', () => {
     expect(box('riskApp').checked).toBe(false);
   });
 
-  it('shows the share sheet with its image, hands gallery images over, and copies to the clipboard', () => {
+  it('shows the share sheet with its image; cancel, send and a failing WeChat each say what happened', () => {
     const png = new Uint8Array([137, 80, 78, 71, 13, 10]);
     const s = setup({}, { '/w/invite.png': png });
-    s.call(
-      'weixinShareContentImg',
-      JSON.stringify({
-        type: '1',
-        title: 'Join me',
-        content: 'c',
-        url: 'https://h/i',
-        imgUrl: '',
-        shareImg: '/w/invite.png',
-      }),
-    );
+    const share = (type: number) =>
+      s.call(
+        'weixinShareContentImg',
+        JSON.stringify({
+          type,
+          title: 'Join me',
+          content: 'c',
+          url: 'https://h/i',
+          imgUrl: 'https://h/icon.png',
+          shareImg: '/w/invite.png',
+        }),
+      );
+    const toasts = () => [...s.doc.querySelectorAll('[data-role=toast]')].map((t) => t.textContent);
+    const said: (string | null)[] = [];
+    const tap = (sel: string) => {
+      s.click(sel);
+      said.push(...toasts());
+    };
+    share(1);
+    expect(s.q('[data-dialog=share] h3')?.textContent).toBe('WeChat · Share to Moments');
+    expect(s.q('[data-role=share-card]')?.textContent).toBe('Join mechttps://h/i');
     expect(s.q<HTMLImageElement>('[data-dialog=share] img')?.src).toBe(
       `data:image/png;base64,${Buffer.from(png).toString('base64')}`,
     );
-    s.click('[data-dialog=share] [data-choice=cancel]');
+    tap('[data-dialog=share] [data-choice=cancel]');
     expect(s.q('[data-dialog=share]')).toBeNull();
-    s.call('saveImageToGallery', '/w/invite.png', 'invite.png');
-    expect(s.saved).toEqual([{ name: 'invite.png', bytes: png }]);
-    s.call('copystr', 'https://h/i');
-    expect([...s.doc.querySelectorAll('[data-role=toast]')].map((t) => t.textContent)).toEqual([
-      'Saved to gallery',
-      'Copied',
+    share(0);
+    tap('[data-dialog=share] [data-choice=send]');
+    s.board.set({ shareFails: true });
+    share(0);
+    tap('[data-dialog=share] [data-choice=send]');
+    // One toast at a time: each replaced the one before.
+    expect(said).toEqual([
+      'Share cancelled',
+      'Sent to your WeChat friend',
+      'Share failed: WeChat did not respond',
     ]);
     s.loop.advance(2000);
-    expect(s.doc.querySelectorAll('[data-role=toast]')).toHaveLength(0);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('shows saved pictures in the gallery and copied text on screen, and WeChat offers both', () => {
+    const png = new Uint8Array([137, 80, 78, 71, 13, 10]);
+    const s = setup({}, { '/w/invite.png': png });
+    const dataUrl = `data:image/png;base64,${Buffer.from(png).toString('base64')}`;
+    s.call('saveImageToGallery', '/w/invite.png', 'newImg');
+    expect(s.saved).toEqual([{ name: 'newImg', bytes: png }]);
+    expect(s.q<HTMLImageElement>('[data-view=gallery] img')?.src).toBe(dataUrl);
+    expect(s.q<HTMLAnchorElement>('[data-view=gallery] a')?.download).toBe('newImg.png');
+    s.call('openWeixin');
+    expect(s.q<HTMLImageElement>('[data-view=wechat] [data-role=recent-photo] img')?.src).toBe(dataUrl);
+    s.click('[data-view=wechat] [data-action=back]');
+    s.click('[data-view=gallery] [data-action=close]');
+    expect(s.q('[data-view]')).toBeNull();
+
+    s.call('copystr', 'https://h/i?code=7');
+    expect(s.q('[data-view=clipboard]')?.textContent).toBe('Copied to clipboardhttps://h/i?code=7');
+    expect(mounted!.phone.clipboard).toBe('https://h/i?code=7');
+    s.call('openWeixin');
+    expect(s.q('[data-view=wechat] [data-role=paste] code')?.textContent).toBe('https://h/i?code=7');
+    expect(s.q('[data-view=wechat] [data-role=recent-photo]')).toBeNull();
+    s.loop.advance(4000);
+    expect(s.q('[data-view=clipboard]')).toBeNull();
   });
 
   it('draws TopOn banners and the native band from the SDK simulation', () => {
@@ -225,6 +265,26 @@ describe('simulated phone in the DOM', () => {
     const band = s.q('[data-ad="native:n1"]')!;
     expect([band.style.top, band.style.height]).toEqual(['738px', '432px']);
     expect(s.q('[data-ad="native:n1"] [data-part=cta]')?.style.left).toBe('386px');
+  });
+});
+
+describe('the launch screen', () => {
+  it.each([
+    // the app asks for its splash?, faults, launch screen just past its 800 ms, once the splash is due
+    ['without a splash it ends on time', false, {}, false, false],
+    ['it waits for a splash asked for, which then takes its place', true, {}, true, false],
+    ['a splash without fill ends it when its load fails', true, { noFill: true }, true, false],
+  ])('%s', (_name, initApp, faults, pastTime, splashDue) => {
+    const s = setup(faults, {}, undefined, 800);
+    const launch = () => s.q('[data-role=launch]') !== null;
+    expect(launch()).toBe(true);
+    s.loop.advance(750);
+    if (initApp) s.call('initApp', '{}');
+    s.loop.advance(70); // 820 ms; the splash loads in 100 ms
+    expect(launch()).toBe(pastTime);
+    s.loop.advance(80);
+    expect(launch()).toBe(splashDue);
+    expect(s.q('[data-ad=splash]') !== null).toBe(initApp && !('noFill' in faults));
   });
 });
 

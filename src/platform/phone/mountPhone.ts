@@ -1,3 +1,4 @@
+import type { RandomSource } from '../../random';
 import type { RewardGrant } from '../adnetwork/client';
 import { type DeviceProfile, type PhoneFiles, SimulatedPhone } from '../host/sim/simulatedPhone';
 import { FaultBoard, type PhoneFaults } from '../sim/faults';
@@ -17,7 +18,7 @@ export interface MountPhoneOptions {
   readonly faults?: Partial<PhoneFaults>;
   readonly device?: Partial<DeviceProfile>;
   readonly timing?: Partial<SimTiming>;
-  readonly random?: () => number;
+  readonly random?: RandomSource;
   readonly log?: HostLog;
   /** Device pixels of the screen; by default the container's size times the device pixel ratio. */
   readonly screenSize?: () => { width: number; height: number };
@@ -29,6 +30,7 @@ export interface MountPhoneOptions {
   readonly writeClipboard?: DomPhoneViewOptions['writeClipboard'];
   /** A rewarded video of either ad route granted its reward: tell the ad network. */
   readonly onRewardGranted?: (grant: RewardGrant) => void;
+  readonly launchScreenMs?: DomPhoneViewOptions['launchScreenMs'];
 }
 
 export interface MountedPhone {
@@ -67,6 +69,7 @@ export function mountSimulatedPhone(options: MountPhoneOptions): MountedPhone {
     ...(options.cssScale ? { cssScale: options.cssScale } : {}),
     ...(options.saveFile ? { saveFile: options.saveFile } : {}),
     ...(options.writeClipboard ? { writeClipboard: options.writeClipboard } : {}),
+    ...(options.launchScreenMs !== undefined ? { launchScreenMs: options.launchScreenMs } : {}),
   });
   const common = {
     loop: options.loop,

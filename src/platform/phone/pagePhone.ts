@@ -3,6 +3,9 @@ import { installTopOn } from '../topon/registry';
 import { type MountedPhone, type MountPhoneOptions, mountSimulatedPhone } from './mountPhone';
 import { readPageMode } from './pageMode';
 
+/** How long the launch screen stays when the app asks for no splash ad (review mode). */
+export const LAUNCH_SCREEN_MS = 1000;
+
 export interface PagePhoneOptions extends MountPhoneOptions {
   /** The page address's query text (`location.search`). */
   readonly search: string;
@@ -22,7 +25,12 @@ export function startPagePhone(options: PagePhoneOptions): MountedPhone | undefi
     installTopOn(undefined);
     return undefined;
   }
-  const mounted = mountSimulatedPhone({ ...options, faults: { ...mode.faults, ...options.faults } });
+  // A page load is the app's launch: its launch screen shows until the splash ad (if any) replaces it.
+  const mounted = mountSimulatedPhone({
+    launchScreenMs: LAUNCH_SCREEN_MS,
+    ...options,
+    faults: { ...mode.faults, ...options.faults },
+  });
   options.bridge.setHandler(mounted.phone);
   installTopOn(mounted.topon);
   return {

@@ -20,6 +20,8 @@ export interface PhoneFaults extends AdFaults {
   readonly riskApp: boolean;
   readonly proxyOn: boolean;
   readonly accessibilityOn: boolean;
+  /** WeChat answers every share with an error. */
+  readonly shareFails: boolean;
 }
 
 export type FaultName = keyof PhoneFaults;
@@ -35,6 +37,7 @@ export const NO_FAULTS: PhoneFaults = {
   riskApp: false,
   proxyOn: false,
   accessibilityOn: false,
+  shareFails: false,
 };
 
 export const FAULT_NAMES = Object.keys(NO_FAULTS) as FaultName[];
@@ -50,6 +53,7 @@ export const FAULT_LABELS: Record<FaultName, string> = {
   riskApp: 'Risk app installed',
   proxyOn: 'Proxy on',
   accessibilityOn: 'Accessibility on',
+  shareFails: 'WeChat share fails',
 };
 
 export function isFaultName(name: string): name is FaultName {

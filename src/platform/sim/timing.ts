@@ -32,15 +32,3 @@ export const DEFAULT_TIMING: SimTiming = {
   locationMs: 300,
   sessionMs: 400,
 };
-
-/** A small seeded generator so simulated codes and prices repeat from run to run. */
-export function seededRandom(seed = 1): () => number {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}

@@ -1,7 +1,8 @@
+import { type RandomSource, seededRandom } from '../../random';
 import type { RewardGrant } from '../adnetwork/client';
 import type { AdFaults } from '../sim/faults';
 import type { HostLog, MainLoop, Timers } from '../sim/ports';
-import { DEFAULT_TIMING, type SimTiming, seededRandom } from '../sim/timing';
+import { DEFAULT_TIMING, type SimTiming } from '../sim/timing';
 import { VideoSession } from '../sim/videoSession';
 import type {
   TopOnAdSize,
@@ -31,7 +32,7 @@ export interface SimulatedTopOnOptions {
   /** Read at each decision, so a control panel can change faults while the game runs. */
   readonly faults: () => AdFaults;
   readonly timing?: Partial<SimTiming>;
-  readonly random?: () => number;
+  readonly random?: RandomSource;
   readonly log?: HostLog;
   /** A rewarded video granted its reward: the SDK tells its ad network (server-side verification). */
   readonly onRewardGranted?: (grant: RewardGrant) => void;
@@ -65,7 +66,7 @@ export class SimulatedTopOn implements TopOnSdk {
   appId = '';
   logDebug = false;
   private readonly timing: SimTiming;
-  private readonly random: () => number;
+  private readonly random: RandomSource;
   private readonly listeners: { [K in TopOnKind]?: Partial<TopOnListeners[K]> } = {};
   private readonly slots = new Map<string, Slot>();
 

@@ -107,6 +107,8 @@ export const configSchema = z
         riskPackages: z.array(text(255)).default([]),
         /** Ad placement played for a rewarded video (the second video key). */
         videoPlacementId: text(255).default('demo-rewarded-video'),
+        /** Which ad SDK the clients use: the host app's mediation or TopOn (sent as REDADTYPE 0 or 1). */
+        adRoute: z.enum(['mediation', 'topon']).default('mediation'),
       })
       .strict()
       .prefault({}),

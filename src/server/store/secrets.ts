@@ -1,18 +1,19 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
+import { randomBytes } from '../../random';
 import type { RandomSource } from './types';
 
-export const cryptoRandom: RandomSource = { bytes: (count) => randomBytes(count) };
+export { cryptoRandom } from '../../random';
 
 /** 128 random bits as 32 lower-case hex digits. */
 export function randomToken(random: RandomSource): string {
-  const bytes = random.bytes(16);
+  const bytes = randomBytes(random, 16);
   if (bytes.length !== 16) throw new Error('random source returned the wrong number of bytes');
   return Buffer.from(bytes).toString('hex');
 }
 
 /** Uniform-enough index below `n` (n is small: a question bank). */
 export function randomIndex(random: RandomSource, n: number): number {
-  const b = random.bytes(4);
+  const b = randomBytes(random, 4);
   return (((b[0]! << 24) | (b[1]! << 16) | (b[2]! << 8) | b[3]!) >>> 0) % n;
 }
 

@@ -14,6 +14,7 @@
 //
 // Implementations (from './index'): `openSqliteStore(options: SqliteStoreOptions)` and
 // `createMemoryStore(options: StoreOptions)`, both returning a `RewardStore`.
+import type { RandomSource as SharedRandomSource } from '../../random';
 
 export type UserId = number;
 
@@ -24,14 +25,12 @@ export interface Clock {
   now(): Millis;
 }
 
-/** One random source; tokens and keys must come from a cryptographic generator. */
-export interface RandomSource {
-  bytes(count: number): Uint8Array;
-}
+/** The one random source; tokens and keys must come from a cryptographic generator. */
+export type RandomSource = SharedRandomSource;
 
 export interface StoreOptions {
   clock: Clock;
-  /** Defaults to node:crypto randomBytes. */
+  /** Defaults to the platform's cryptographic generator. */
   random?: RandomSource;
   /** Offset of the local day used for daily caps and limits; default 480 (UTC+8). */
   utcOffsetMinutes?: number;

@@ -19,6 +19,9 @@ beforeEach(() => {
     bundles: gameBundleFolders,
     http: (req) => {
       requested.push(req.url);
+      // The flaky clip fails its first request only.
+      if (req.url.endsWith('/flaky.mp3'))
+        return requested.length > 1 ? { status: 200, body: clipBytes } : { status: 503 };
       return req.url.endsWith('/pnwt/sound/minge/molihua.mp3')
         ? { status: 200, body: clipBytes }
         : { status: 404 };
@@ -85,5 +88,17 @@ describe('SoundMgr', () => {
     await runFor(rt, 100);
     expect(rt.logs.lines.some((l) => l.items[0] === '加载音效错误>:')).toBe(true);
     expect(records()).toHaveLength(0);
+  });
+
+  it('a clip that failed to load is fetched again on the next play, and says which audio id it got', async () => {
+    const ids: number[] = [];
+    SoundMgr.playsoundnet('sound/flaky', (id) => ids.push(id));
+    await runFor(rt, 100);
+    SoundMgr.playsoundnet('sound/flaky', (id) => ids.push(id));
+    await runFor(rt, 100);
+    expect(requested).toHaveLength(2);
+    expect(ids[0]).toBe(-1);
+    expect(ids[1]).toBeGreaterThan(0);
+    expect(records()).toHaveLength(1);
   });
 });

@@ -2,6 +2,9 @@ import { AudioClip, assetManager, audioEngine, resources } from '../../../platfo
 import { gameLog } from '../../common/log';
 import { gameSettings } from '../../gameSettings';
 
+/** Told the audio id once a clip sounds, or -1 when it could not load (or sound is off). */
+export type ClipStarted = (audioId: number) => void;
+
 export class SoundMgr {
   static enabled_tlomb = true;
   /** Folder of the clips inside the resources bundle. */
@@ -20,14 +23,19 @@ export class SoundMgr {
     return SoundMgr.soundRoot + path;
   }
 
-  static playSound_tlomb(path: string): void {
-    if (!SoundMgr.enabled_tlomb) return;
+  static playSound_tlomb(path: string, started?: ClipStarted): void {
+    if (!SoundMgr.enabled_tlomb) {
+      started?.(-1);
+      return;
+    }
     resources.load(SoundMgr.getSoundUrl_tlomb(path), AudioClip, (err, clip) => {
       if (err || !clip) {
         gameLog.error(err ?? new Error(`no clip at ${path}`));
+        started?.(-1);
         return;
       }
-      audioEngine.playEffect(clip, false);
+      const id = audioEngine.playEffect(clip, false);
+      started?.(id);
     });
   }
 
@@ -52,11 +60,15 @@ export class SoundMgr {
   }
 
   /** Plays a clip from the remote file server; sound being switched off does not apply here. */
-  static playsoundnet(path: string): void {
+  static playsoundnet(path: string, started?: ClipStarted): void {
     const url = `${gameSettings().remoteFileBase}pnwt/${path}.mp3`;
     assetManager.loadRemote<AudioClip>(url, { ext: '.mp3' }, (err, clip) => {
-      if (err || !(clip instanceof AudioClip)) return;
-      audioEngine.playEffect(clip, false);
+      if (err || !(clip instanceof AudioClip)) {
+        started?.(-1);
+        return;
+      }
+      const id = audioEngine.playEffect(clip, false);
+      started?.(id);
     });
   }
 

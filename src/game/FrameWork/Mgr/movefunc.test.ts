@@ -83,9 +83,16 @@ describe('movefunc', () => {
     expect(cam.getPosition()).toMatchObject({ x: 0, y: 0 });
     expect(cam.getNumberOfRunningActions()).toBe(0);
 
+    // The engine routes a throwing timer to its error log, so "does not throw" proves nothing: the ending
+    // timer must neither touch a node destroyed mid-shake nor report an error.
     const gone = child('gone');
     movefunc.shakeEffect(gone, 100);
+    rt.advance(20);
+    const at = gone.getPosition();
+    expect(at.x !== 0 || at.y !== 0).toBe(true);
     gone.destroy();
-    expect(() => rt.advance(200)).not.toThrow();
+    rt.advance(200);
+    expect(gone.getPosition()).toMatchObject({ x: at.x, y: at.y });
+    expect(rt.logs.errors()).toEqual([]);
   });
 });

@@ -5,10 +5,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Component } from '../core/Component';
 import { Node } from '../core/Node';
 import { Scene } from '../core/Scene';
+import { encodePngRgba } from '../render/png-encode';
 import { FileSystemBundleSource } from '../runtime/headless/FileSystemBundleSource';
 import { createHeadless, type HeadlessRuntime } from '../runtime/headless/HeadlessRuntime';
 import { InProcessTransport } from '../runtime/headless/inProcessTransport';
-import { encodePng } from '../runtime/headless/pngEncoder';
 import { type Asset, AudioClip, JsonAsset, SpriteFrame, type TextAsset, type Texture2D } from './Asset';
 import type { Bundle } from './Bundle';
 import { defineBundle } from './BundleSource';
@@ -40,7 +40,7 @@ const quiz = defineBundle({
   },
 });
 
-const png = encodePng(new Uint8Array(3 * 2 * 4).fill(255), 3, 2);
+const png = encodePngRgba(new Uint8Array(3 * 2 * 4).fill(255), 3, 2);
 
 function source(): MemoryBundleSource {
   return new MemoryBundleSource({

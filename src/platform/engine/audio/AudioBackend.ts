@@ -21,5 +21,7 @@ export interface AudioVoice {
  * non-looping clip finishes by itself; the engine posts it onto the main loop.
  */
 export interface AudioBackend {
+  /** False until the player's first gesture lets sound out (browsers); a backend without the notion is open. */
+  readonly isUnlocked?: boolean;
   play(clip: AudioClip, options: AudioPlayOptions, onEnded: () => void): AudioVoice;
 }

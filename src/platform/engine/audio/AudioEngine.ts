@@ -41,6 +41,11 @@ export class AudioEngine {
     private readonly log: LogSink,
   ) {}
 
+  /** Whether sound can be heard yet: a browser holds it back until the player's first gesture. */
+  get isUnlocked(): boolean {
+    return this.backend.isUnlocked !== false;
+  }
+
   /** Plays a clip; answers its id, or -1 when the clip cannot play. */
   play(clip: AudioClip, loop = false, volume = 1): number {
     return this.start(clip, 'effect', loop, clampVolume(volume));

@@ -1,6 +1,7 @@
 // Drives start, update and lateUpdate of enabled components, in the order they were enabled.
+
+import type { ComponentHost } from './Component';
 import { type Component, hooksOf } from './Component';
-import type { ComponentHost } from './host';
 
 export class ComponentSystem implements ComponentHost {
   private startQueue: Component[] = [];

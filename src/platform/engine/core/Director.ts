@@ -1,8 +1,8 @@
 // Scenes and the screen: runs and switches scenes (persistent root nodes survive and stay attached),
 // resolves scenes by name through a loader plugged in from outside, and answers size questions.
 import { Canvas } from './Canvas';
-import type { CoreHost } from './host';
-import { activateTree } from './lifecycle';
+import type { CoreHost } from './Component';
+import { activateTree } from './Component';
 import { type Rect, Size, type SizeLike } from './math';
 import type { Node } from './Node';
 import type { Scene } from './Scene';

@@ -1,8 +1,5 @@
 // The scene-graph node: hierarchy, transform, order value, components and their lifecycle.
-import type { Component, ComponentCtor } from './Component';
-import { type ComponentQuery, matches } from './componentQuery';
-import { EventTarget } from './EventTarget';
-import type { CoreHost } from './host';
+import type { Component, ComponentCtor, CoreHost } from './Component';
 import {
   activateTree,
   adoptTree,
@@ -12,7 +9,9 @@ import {
   disableComponent,
   enableComponent,
   loadComponent,
-} from './lifecycle';
+} from './Component';
+import { type ComponentQuery, matches } from './componentQuery';
+import { EventTarget } from './EventTarget';
 import { boundsOf, Color, type ColorLike, Mat2D, type Rect, Size, type SizeLike, Vec2 } from './math';
 import type { Action } from './steps';
 

@@ -1,7 +1,6 @@
 // The component scheduler: callbacks in seconds that belong to a component. They pause while the
 // component is not enabled in the hierarchy and are dropped when it is destroyed.
-import type { Component } from './Component';
-import type { ScheduledCallback, SchedulerHost } from './host';
+import type { Component, ScheduledCallback, SchedulerHost } from './Component';
 
 const EPS = 1e-9;
 

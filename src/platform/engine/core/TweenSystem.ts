@@ -1,6 +1,6 @@
 // Runs tweens and node actions each frame. Steps on a node pause while the node is inactive in the
 // hierarchy and end with the node; a step started during a frame first advances on the next frame.
-import type { ActionHost } from './host';
+import type { ActionHost } from './Component';
 import { Node } from './Node';
 import type { Action, StepRun } from './steps';
 

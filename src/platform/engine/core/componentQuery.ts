@@ -1,9 +1,8 @@
 // Matching components by class (subclasses included) or by name, as scene data names them.
-import type { Component, ComponentCtor } from './Component';
 
-export type ComponentQuery<T extends Component> = ComponentCtor<T> | (abstract new () => T) | string;
+export type ComponentQuery<T> = (new () => T) | (abstract new () => T) | string;
 
-export function matches(comp: Component, type: ComponentQuery<Component>): boolean {
+export function matches(comp: object, type: ComponentQuery<object>): boolean {
   if (typeof type !== 'string') return comp instanceof type;
   for (
     let proto = Object.getPrototypeOf(comp);

@@ -3,9 +3,9 @@
 
 import { CANVAS_SCREEN } from './Canvas';
 import { Clock } from './Clock';
+import type { CoreHost } from './Component';
 import { ComponentSystem } from './ComponentSystem';
 import { Director } from './Director';
-import type { CoreHost } from './host';
 import { Input } from './Input';
 import type { SizeLike } from './math';
 import type { Node } from './Node';

@@ -2,6 +2,7 @@
 export * from './actions';
 export { Canvas } from './Canvas';
 export { Clock } from './Clock';
+export type { CoreHost, ScheduledCallback } from './Component';
 export {
   Component,
   type ComponentCtor,
@@ -21,7 +22,6 @@ export { Director, type SceneLaunched, type SceneResolver } from './Director';
 export { EventTarget } from './EventTarget';
 export { type EasingFn, type EasingName, easings, isEasingName, resolveEasing } from './easing';
 export { find } from './find';
-export type { CoreHost, ScheduledCallback } from './host';
 export { Input, isPointerHandler, type PointerEvent, type PointerHandler } from './Input';
 export { Color, type ColorLike, color, Mat2D, Rect, Size, type SizeLike, Vec2, v2 } from './math';
 export { Node } from './Node';

@@ -176,3 +176,104 @@ describe('component scheduler', () => {
     expect(fired).toEqual(['b']);
   });
 });
+
+describe('clock rules', () => {
+  it('nothing set during a frame fires in that frame, whatever ran it', () => {
+    const { scene } = setup(50);
+    const host = hostIn(scene);
+    const fired: string[] = [];
+    // Posted callbacks run before timers and the scheduler, so a zero delay set there is already due.
+    core.post(() => {
+      core.timers.setTimeout(() => fired.push(`timer@${core.clock.now()}`), 0);
+      host.scheduleOnce(() => fired.push(`once@${core.clock.now()}`), 0);
+    });
+    core.timers.setTimeout(() => host.scheduleOnce(() => fired.push(`fromTimer@${core.clock.now()}`), 0), 0);
+    core.step(20);
+    expect(fired).toEqual([]);
+    core.step(20);
+    expect(fired).toEqual(['timer@40', 'once@40', 'fromTimer@40']);
+  });
+
+  it('schedule(cb, interval) waits one interval before the first call and passes the seconds since the last', () => {
+    const { scene } = setup(50);
+    const host = hostIn(scene);
+    const calls: [number, number][] = [];
+    host.schedule((dt) => calls.push([core.clock.now(), dt]), 0.1, 2);
+    host.scheduleOnce((dt) => calls.push([-core.clock.now(), dt]), 0.06);
+    core.step(1000);
+    expect(calls.map(([at]) => at)).toEqual([-60, 100, 200, 300]);
+    for (const [at, dt] of calls) expect(dt).toBeCloseTo(at < 0 ? 0.06 : 0.1, 9);
+  });
+
+  it('a timer or schedule cleared by an earlier callback of the same frame does not fire', () => {
+    const { scene } = setup(50);
+    const host = hostIn(scene);
+    const fired: string[] = [];
+    let second = 0;
+    core.timers.setTimeout(() => {
+      fired.push('first');
+      core.timers.clearTimeout(second);
+    }, 20);
+    second = core.timers.setTimeout(() => fired.push('second'), 20);
+    const later = () => fired.push('later');
+    host.scheduleOnce(() => {
+      fired.push('once');
+      host.unschedule(later);
+    }, 0.02);
+    host.scheduleOnce(later, 0.02);
+    core.step(100);
+    expect(fired).toEqual(['first', 'once']);
+    expect([core.timers.count, core.scheduler.count]).toEqual([0, 0]);
+  });
+
+  it('setInterval(cb, 0) fires once every frame; fired timeouts leave the count', () => {
+    setup(50);
+    const at: number[] = [];
+    const id = core.timers.setInterval(() => at.push(core.clock.now()), 0);
+    core.timers.setTimeout(() => {}, 30);
+    expect(core.timers.count).toBe(2);
+    core.step(100);
+    expect(at).toEqual([20, 40, 60, 80, 100]);
+    expect(core.timers.count).toBe(1);
+    core.timers.clearInterval(id);
+    expect(core.live().timers).toBe(0);
+  });
+
+  it('a throwing callback is reported and the others of the frame still run', () => {
+    const { scene, errors } = setup(50);
+    const host = hostIn(scene);
+    const fired: string[] = [];
+    core.timers.setTimeout(() => {
+      throw new Error('bad timer');
+    }, 20);
+    core.timers.setTimeout(() => fired.push('timer'), 20);
+    host.scheduleOnce(() => {
+      throw new Error('bad schedule');
+    }, 0.02);
+    host.scheduleOnce(() => fired.push('scheduled'), 0.02);
+    expect(() => core.step(20)).not.toThrow();
+    expect(fired).toEqual(['timer', 'scheduled']);
+    expect(errors.map((e) => [e.where, (e.error as Error).message])).toEqual([
+      ['timer', 'bad timer'],
+      ['host<Host> scheduled callback', 'bad schedule'],
+    ]);
+  });
+
+  it.each([
+    ['not a number', Number.NaN],
+    ['infinite', Number.POSITIVE_INFINITY],
+    ['negative', -50],
+  ])('a %s delay counts as none: next frame, in creation order', (_label, delay) => {
+    const { scene } = setup(50);
+    const host = hostIn(scene);
+    const fired: string[] = [];
+    core.timers.setTimeout(() => fired.push('plain'), 0);
+    core.timers.setTimeout(() => fired.push('odd'), delay);
+    host.scheduleOnce(() => fired.push('once'), delay);
+    host.schedule(() => fired.push('every'), delay, 1);
+    core.step(20);
+    expect(fired).toEqual(['plain', 'odd', 'once', 'every']);
+    core.step(20);
+    expect(fired.slice(4)).toEqual(['every']);
+  });
+});

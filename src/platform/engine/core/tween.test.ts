@@ -95,6 +95,21 @@ describe('tweens', () => {
     expect([node.x, node.scale, doneAt]).toEqual([10, 2, 400]);
   });
 
+  it('a sub-tween with its own target animates that target, not the outer node', () => {
+    const { node, scene } = setup(50);
+    const other = new Node('other');
+    scene.addChild(other);
+    tween(node)
+      .parallel(tween(other).to(0.2, { x: 10 }), tween().to(0.2, { y: 5 }))
+      .sequence(tween(other).to(0.1, { scale: 2 }))
+      .repeat(2, tween(other).by(0.1, { angle: 10 }))
+      .append(tween(other).to(0.1, { opacity: 100 }))
+      .start();
+    core.step(1000);
+    expect([node.x, node.y, node.scale, node.angle, node.opacity]).toEqual([0, 5, 1, 0, 255]);
+    expect([other.x, other.y, other.scale, other.angle, other.opacity]).toEqual([10, 0, 2, 20, 100]);
+  });
+
   it('stop, stopAllByTarget and the node ending stop tweens; inactive nodes pause them', () => {
     const { node, scene } = setup(50);
     const t = tween(node).to(1, { x: 100 }).start();

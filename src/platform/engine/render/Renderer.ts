@@ -57,6 +57,7 @@ export class Renderer {
   private readonly drawers = new Map<Ctor, Drawer>();
   private readonly measureCache = new Map<string, Map<string, number>>();
   private measureCtx: Ctx2D | null = null;
+  private measureFont = '';
   private readonly onError: (message: string, error?: unknown) => void;
   private readonly reported = new WeakSet<object>();
   stats: RenderStats = { nodes: 0, draws: 0 };
@@ -84,6 +85,7 @@ export class Renderer {
   /** Forgets text widths, after fonts finished loading. */
   clearTextCache(): void {
     this.measureCache.clear();
+    this.measureFont = '';
     this.textEpoch++;
   }
 
@@ -128,7 +130,11 @@ export class Renderer {
     const hit = byFont.get(text);
     if (hit !== undefined) return hit;
     if (!this.measureCtx) this.measureCtx = this.backend.createSurface(1, 1).ctx;
-    this.measureCtx.font = font;
+    // Setting a font parses it: only when it changes.
+    if (this.measureFont !== font) {
+      this.measureCtx.font = font;
+      this.measureFont = font;
+    }
     const w = this.measureCtx.measureText(text).width;
     if (byFont.size > 2048) byFont.clear();
     byFont.set(text, w);

@@ -1,7 +1,9 @@
 import type { Node } from '../core/Node';
 import type { ViewMetrics } from '../core/view';
+import { commonCalls, type DamageRect, damageBetween } from './damage';
+import { DisplayList } from './display-list';
 import type { Renderer } from './Renderer';
-import type { Surface } from './types';
+import type { Ctx2D, Surface } from './types';
 import { viewportOf, worldToCanvasTransform } from './view-layout';
 
 /** One frame of the game on its canvas: bars (letterbox) in `barColor`, the scene clipped to the viewport. */
@@ -12,7 +14,17 @@ export function renderScreen(
   view: ViewMetrics,
   barColor = '#000',
 ): void {
-  const ctx = surface.ctx;
+  renderScreenTo(surface.ctx, surface, renderer, scene, view, barColor);
+}
+
+function renderScreenTo(
+  ctx: Ctx2D,
+  surface: Surface,
+  renderer: Renderer,
+  scene: Node,
+  view: ViewMetrics,
+  barColor: string,
+): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalAlpha = 1;
   ctx.globalCompositeOperation = 'source-over';
@@ -25,4 +37,138 @@ export function renderScreen(
   ctx.clip();
   renderer.render(ctx, scene, worldToCanvasTransform(view));
   ctx.restore();
+}
+
+/** Share of the canvas above which a changed part is not worth cutting out: the whole frame is drawn. */
+const PARTIAL_LIMIT = 0.6;
+
+/**
+ * Draws screen frames, touching only what changed. Each frame is written down first (a display list) and
+ * compared with the last one drawn: an identical frame draws nothing; a frame that changed a part of the
+ * screen is drawn clipped to that part; anything else is drawn whole. The whole frame is also drawn after a
+ * resize (which clears the canvas), when fonts came in, and after `invalidate`.
+ *
+ * The calls a run of frames starts with unchanged (the background, mostly) are kept as a picture: a frame
+ * that starts with them copies the picture and draws only the rest.
+ */
+export class ScreenPainter {
+  private current: DisplayList;
+  private previous: DisplayList;
+  private drawnOn: { surface: Surface; width: number; height: number; textEpoch: number } | null = null;
+  private picture: { surface: Surface; ops: unknown[]; calls: number; textEpoch: number } | null = null;
+  framesPainted = 0;
+  framesSkipped = 0;
+  /** Painted frames drawn only in part. */
+  framesPartial = 0;
+  /** Painted frames that started from the picture of their unchanged start. */
+  framesFromPicture = 0;
+  /** The part the last painted frame drew, in canvas pixels; null when it drew the whole canvas. */
+  lastDamage: DamageRect | null = null;
+
+  constructor(
+    measure: Ctx2D,
+    /** Where the picture is kept: a surface of the screen's size; none keeps no picture. */
+    private readonly makeSurface?: (width: number, height: number) => Surface,
+    /** Fewest calls worth keeping as a picture. */
+    private readonly minPictureCalls = 48,
+  ) {
+    this.current = new DisplayList(measure);
+    this.previous = new DisplayList(measure);
+  }
+
+  /** The next frame is drawn whole, whatever it holds. */
+  invalidate(): void {
+    this.drawnOn = null;
+    this.picture = null;
+  }
+
+  /** Draws one frame if it changed anything; answers whether it drew. */
+  paint(renderer: Renderer, surface: Surface, scene: Node, view: ViewMetrics, barColor = '#000'): boolean {
+    const list = this.current;
+    list.reset();
+    renderScreenTo(list, surface, renderer, scene, view, barColor);
+    list.balance();
+    const last = this.drawnOn;
+    const comparable =
+      last !== null &&
+      last.surface === surface &&
+      last.width === surface.width &&
+      last.height === surface.height &&
+      last.textEpoch === renderer.textEpoch;
+    const damage = comparable ? damageBetween(this.previous, list, surface.width, surface.height) : 'full';
+    if (damage === null) {
+      this.framesSkipped++;
+      return false;
+    }
+    const partial =
+      damage !== 'full' && damage.width * damage.height < PARTIAL_LIMIT * surface.width * surface.height;
+    const picture = partial ? null : this.pictureFor(list, surface, renderer.textEpoch, comparable);
+    const ctx = surface.ctx;
+    ctx.save();
+    if (partial) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.beginPath();
+      ctx.rect(damage.x, damage.y, damage.width, damage.height);
+      ctx.clip();
+    }
+    if (picture) {
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalAlpha = 1;
+      ctx.globalCompositeOperation = 'copy';
+      ctx.drawImage(picture.surface.image, 0, 0, surface.width, surface.height);
+      ctx.restore();
+      list.replayCalls(ctx, 0, picture.calls, false);
+      list.replayCalls(ctx, picture.calls, list.calls, true);
+      this.framesFromPicture++;
+    } else {
+      list.replay(ctx);
+    }
+    ctx.restore();
+    this.current = this.previous;
+    this.previous = list;
+    this.drawnOn = { surface, width: surface.width, height: surface.height, textEpoch: renderer.textEpoch };
+    this.framesPainted++;
+    if (partial) this.framesPartial++;
+    this.lastDamage = partial ? damage : null;
+    return true;
+  }
+
+  /**
+   * The picture of this frame's start, if it has one: kept from earlier frames, or made now from the calls
+   * it shares with the last frame drawn (two frames running start alike).
+   */
+  private pictureFor(
+    list: DisplayList,
+    screen: Surface,
+    textEpoch: number,
+    comparable: boolean,
+  ): { surface: Surface; calls: number } | null {
+    const kept = this.picture;
+    if (
+      kept &&
+      kept.textEpoch === textEpoch &&
+      kept.surface.width === screen.width &&
+      kept.surface.height === screen.height &&
+      list.startsWith(kept.ops)
+    ) {
+      return kept;
+    }
+    if (!this.makeSurface || !comparable) return null;
+    const head = commonCalls(this.previous, list).head;
+    if (head < this.minPictureCalls) return null;
+    const surface =
+      kept && kept.surface.width === screen.width && kept.surface.height === screen.height
+        ? kept.surface
+        : this.makeSurface(screen.width, screen.height);
+    const ctx = surface.ctx;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, surface.width, surface.height);
+    list.replayCalls(ctx, 0, head, true);
+    for (let open = list.depthAfter(head); open > 0; open--) ctx.restore();
+    ctx.restore();
+    this.picture = { surface, ops: list.headOps(head), calls: head, textEpoch };
+    return this.picture;
+  }
 }

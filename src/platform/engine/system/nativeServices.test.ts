@@ -142,8 +142,15 @@ describe('image save', () => {
     const idat = file.indexOf(0x49, 33); // 'I' of IDAT after the header chunk
     const len = new DataView(file.buffer, file.byteOffset).getUint32(idat - 4);
     const raw = inflateSync(file.subarray(idat + 4, idat + 4 + len));
-    // each row: filter byte 0, then the row's pixels
-    expect([...raw]).toEqual([0, ...px.subarray(0, 8), 0, ...px.subarray(8)]);
+    // each row: a filter byte (none, or "up": the difference to the row above), then the row's bytes
+    const rows: number[][] = [];
+    for (let y = 0; y < 2; y++) {
+      const filter = raw[y * 9]!;
+      expect([0, 2]).toContain(filter);
+      const bytes = [...raw.subarray(y * 9 + 1, (y + 1) * 9)];
+      rows.push(filter === 2 ? bytes.map((v, x) => (v + rows[y - 1]![x]!) & 0xff) : bytes);
+    }
+    expect(rows.flat()).toEqual([...px]);
     expect(rt.engine.saveImageData(px, 3, 2, path)).toBe(false);
     expect(rt.engine.saveImageData(px, 2, 2, `${rt.engine.fileUtils.getWritablePath()}shot.bmp`)).toBe(false);
   });

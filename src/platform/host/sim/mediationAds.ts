@@ -1,3 +1,4 @@
+import type { RandomSource } from '../../../random';
 import type { RewardGrant } from '../../adnetwork/client';
 import { type AdEvent, type AdKind, formatShowData } from '../../contract/host';
 import type { FaultBoard } from '../../sim/faults';
@@ -14,7 +15,7 @@ export interface MediationAdsOptions {
   readonly view: PhoneView;
   readonly faults: FaultBoard;
   readonly timing: SimTiming;
-  readonly random: () => number;
+  readonly random: RandomSource;
   readonly token: (prefix: string, length: number) => string;
   readonly log: HostLog;
   /** The settings the game sent with `initApp` (the banner's aspect comes from them). */
@@ -65,6 +66,7 @@ export class MediationAds {
     this.options.timers.setTimeout(() => {
       const failure = this.loadFailure();
       if (failure) {
+        this.options.view.splashExpected?.('none');
         this.ad('splash', failure.event, failure.data);
         return;
       }

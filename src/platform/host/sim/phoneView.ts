@@ -14,6 +14,7 @@ export interface AdViewHandlers {
 }
 
 export interface ShareRequest {
+  /** WeChat scene: "0" a friend, "1" the moments feed. */
   readonly type: string;
   readonly title: string;
   readonly content: string;
@@ -31,19 +32,26 @@ export type FullScreenAdKind = 'video' | 'full' | 'insert' | 'splash';
 export interface PhoneView {
   askWeChatConsent(answer: (allow: boolean) => void): void;
   confirmInstall(path: string, answer: (install: boolean) => void): void;
-  showShareSheet(share: ShareRequest, done: (target: 'friends' | 'moments' | 'cancel') => void): void;
-  /** Hands the saved image to the person (the browser downloads it). */
+  /** WeChat's share sheet for one scene; `done` tells whether the person sent it. */
+  showShareSheet(share: ShareRequest, done: (sent: boolean) => void): void;
+  /** Puts the saved image in the phone's gallery and shows it there. */
   saveToGallery(fileName: string, bytes: Uint8Array): void;
   copyToClipboard(text: string): void;
+  /** Brings WeChat to the front, with what the person may want to send from it. */
+  openWeChat(): void;
   showToast(text: string): void;
   placeAd(kind: PlacedAdKind, rect: ScreenRect, handlers: AdViewHandlers): void;
   removeAd(kind: PlacedAdKind): void;
   presentFullScreen(kind: FullScreenAdKind, session: VideoSession): void;
+  /** The app's splash ad is on its way ('coming') or will not show ('none'); a launch screen waits for it. */
+  splashExpected?(state: 'coming' | 'none'): void;
 }
 
 export interface AutoPhoneViewOptions {
   readonly consent?: 'allow' | 'cancel';
   readonly install?: boolean;
+  /** Send shares (the default) or cancel them. */
+  readonly share?: 'send' | 'cancel';
   /** Watch videos to the end and close them, or skip as soon as allowed. */
   readonly videos?: 'watch' | 'skip' | 'leave';
 }
@@ -57,6 +65,7 @@ export class AutoPhoneView implements PhoneView {
   readonly clipboard: string[] = [];
   readonly gallery: { fileName: string; bytes: Uint8Array }[] = [];
   readonly shares: ShareRequest[] = [];
+  weChatOpened = 0;
   readonly placed = new Map<PlacedAdKind, ScreenRect>();
   readonly adHandlers = new Map<PlacedAdKind, AdViewHandlers>();
   readonly fullScreen: { kind: FullScreenAdKind; session: VideoSession }[] = [];
@@ -71,9 +80,13 @@ export class AutoPhoneView implements PhoneView {
     answer(this.options.install ?? true);
   }
 
-  showShareSheet(share: ShareRequest, done: (target: 'friends' | 'moments' | 'cancel') => void): void {
+  showShareSheet(share: ShareRequest, done: (sent: boolean) => void): void {
     this.shares.push(share);
-    done('friends');
+    done(this.options.share !== 'cancel');
+  }
+
+  openWeChat(): void {
+    this.weChatOpened++;
   }
 
   saveToGallery(fileName: string, bytes: Uint8Array): void {

@@ -158,7 +158,50 @@ describe('simulated phone: WeChat, gallery, install', () => {
     call('installApk', '/sd/u.apk');
     call('installApk', '/sd/missing.apk');
     expect(phone.installed).toEqual(['/sd/u.apk']);
-    expect(view.toasts).toEqual(['Share failed', 'Installing…', 'Package not found']);
+    expect(view.toasts).toEqual(['Shared to Moments', 'Share failed', 'Installing…', 'Package not found']);
+  });
+
+  it.each([
+    {
+      name: 'sent to a friend (numeric scene 0)',
+      type: 0,
+      faults: {},
+      view: {},
+      toast: 'Sent to your WeChat friend',
+      taken: 1,
+    },
+    { name: 'posted to moments', type: 1, faults: {}, view: {}, toast: 'Shared to Moments', taken: 1 },
+    {
+      name: 'failing by the fault',
+      type: 0,
+      faults: { shareFails: true },
+      view: {},
+      toast: 'Share failed: WeChat did not respond',
+      taken: 0,
+    },
+    {
+      name: 'cancelled',
+      type: 0,
+      faults: {},
+      view: { share: 'cancel' } as const,
+      toast: 'Share cancelled',
+      taken: 0,
+    },
+  ])('a link share $name', ({ type, faults, view: viewOptions, toast, taken }) => {
+    const { call, view, phone } = setup({ faults, view: viewOptions });
+    call(
+      'weixinShareContent',
+      JSON.stringify({ type, title: 't', content: 'c', url: 'https://x', imgUrl: '' }),
+    );
+    expect(view.shares.map((s) => s.type)).toEqual([String(type)]);
+    expect(view.toasts).toEqual([toast]);
+    expect(phone.shared).toHaveLength(taken);
+  });
+
+  it('brings WeChat to the front', () => {
+    const { call, view } = setup();
+    call('openWeixin');
+    expect(view.weChatOpened).toBe(1);
   });
 });
 

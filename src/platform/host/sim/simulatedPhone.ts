@@ -1,8 +1,9 @@
+import { type RandomSource, seededRandom } from '../../../random';
 import type { RewardGrant } from '../../adnetwork/client';
 import { HOST_TEXTS, type NotifyInfo } from '../../contract/host';
 import type { FaultBoard } from '../../sim/faults';
 import type { Timers } from '../../sim/ports';
-import { DEFAULT_TIMING, type SimTiming, seededRandom } from '../../sim/timing';
+import { DEFAULT_TIMING, type SimTiming } from '../../sim/timing';
 import type { ResolvedCall } from '../bridgeCall';
 import { HostBase, type HostBaseOptions } from '../hostBase';
 import { parseJsonObject, str } from './json';
@@ -55,7 +56,7 @@ export interface SimulatedPhoneOptions extends Omit<HostBaseOptions, 'platform'>
   readonly faults: FaultBoard;
   readonly device?: Partial<DeviceProfile>;
   readonly timing?: Partial<SimTiming>;
-  readonly random?: () => number;
+  readonly random?: RandomSource;
   readonly files?: PhoneFiles;
   /** A rewarded video granted its reward (the phone's ad SDK tells its network). */
   readonly onRewardGranted?: (grant: RewardGrant) => void;
@@ -80,12 +81,14 @@ export class SimulatedPhone extends HostBase {
   appSettings: Record<string, unknown> = {};
   lastVideoKey = '';
   installed: string[] = [];
+  /** Shares WeChat took. */
+  readonly shared: ShareRequest[] = [];
 
   private readonly timers: Timers;
   private readonly view: PhoneView;
   private readonly faults: FaultBoard;
   private readonly timing: SimTiming;
-  private readonly random: () => number;
+  private readonly random: RandomSource;
   private readonly files: PhoneFiles | undefined;
   private readonly screenSize: () => { width: number; height: number };
   private readonly ads: MediationAds;
@@ -132,7 +135,7 @@ export class SimulatedPhone extends HostBase {
       case 'saveImageToGallery':
         return this.saveImage(a, b);
       case 'openWeixin':
-        this.view.showToast('WeChat opened');
+        this.view.openWeChat();
         return undefined;
       case 'copystr':
         this.clipboard = a;
@@ -240,6 +243,7 @@ export class SimulatedPhone extends HostBase {
     else this.log('[phone] initApp: settings are not a JSON object; keeping defaults');
     if (!this.splashShown) {
       this.splashShown = true;
+      this.view.splashExpected?.('coming');
       this.ads.showSplash();
     }
     return undefined;
@@ -269,8 +273,9 @@ export class SimulatedPhone extends HostBase {
     }
     const shareImg = str(record.shareImg);
     const image = shareImg ? this.readFile(shareImg) : undefined;
+    const type = typeof record.type === 'number' ? String(record.type) : str(record.type);
     const share: ShareRequest = {
-      type: str(record.type),
+      type,
       title: str(record.title),
       content: str(record.content),
       url: str(record.url),
@@ -278,7 +283,19 @@ export class SimulatedPhone extends HostBase {
       ...(shareImg ? { shareImg } : {}),
       ...(image ? { image } : {}),
     };
-    this.view.showShareSheet(share, () => undefined);
+    this.view.showShareSheet(share, (sent) => {
+      if (!sent) {
+        this.view.showToast('Share cancelled');
+        return;
+      }
+      if (this.faults.current.shareFails) {
+        this.log('[phone] share: WeChat answered with an error (fault)');
+        this.view.showToast('Share failed: WeChat did not respond');
+        return;
+      }
+      this.shared.push(share);
+      this.view.showToast(type === '1' ? 'Shared to Moments' : 'Sent to your WeChat friend');
+    });
     return undefined;
   }
 

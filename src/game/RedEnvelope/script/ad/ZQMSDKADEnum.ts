@@ -1,14 +1,11 @@
-// Ad event texts as the host reports them (each member's text is its name), and the state names.
+// Ad event texts as the host reports them (each member's text is its name, from the list both sides read),
+// and the state names.
+import { AD_EVENTS, type AdEvent, isAdEvent } from '../../../../platform/contract/host';
+
+const EVENT_TEXTS = Object.fromEntries(AD_EVENTS.map((e) => [e, e])) as { readonly [K in AdEvent]: K };
+
 export const ZQMSDKADEnum = {
-  loadSuccess: 'loadSuccess',
-  loadFail: 'loadFail',
-  show: 'show',
-  click: 'click',
-  close: 'close',
-  reward: 'reward',
-  skip: 'skip',
-  finish: 'finish',
-  error: 'error',
+  ...EVENT_TEXTS,
 
   Nil: 'Nil',
   Loading: 'Loading',
@@ -21,31 +18,10 @@ export const ZQMSDKADEnum = {
   Reward: 'Reward',
 } as const;
 
-export type ZQMSDKADEvent = (typeof ZQMSDKADEnum)[
-  | 'loadSuccess'
-  | 'loadFail'
-  | 'show'
-  | 'click'
-  | 'close'
-  | 'reward'
-  | 'skip'
-  | 'finish'
-  | 'error'];
-
-const EVENTS: ReadonlySet<string> = new Set([
-  'loadSuccess',
-  'loadFail',
-  'show',
-  'click',
-  'close',
-  'reward',
-  'skip',
-  'finish',
-  'error',
-]);
+export type ZQMSDKADEvent = AdEvent;
 
 export function isAdEventText(text: unknown): text is ZQMSDKADEvent {
-  return typeof text === 'string' && EVENTS.has(text);
+  return typeof text === 'string' && isAdEvent(text);
 }
 
 (globalThis as Record<string, unknown>).ZQMSDKADEnum = ZQMSDKADEnum;

@@ -252,7 +252,7 @@ describe('global objects', () => {
     const g = globalThis as unknown as Record<string, Record<string, unknown>>;
     expect(
       Object.keys(g)
-        .filter((k) => k.startsWith('ZQ'))
+        .filter((k) => k.startsWith('ZQ') && !k.includes('TopOn')) // the TopOn route registers its own
         .sort(),
     ).toEqual(['ZQAppSDK', 'ZQMSDKADEnum', 'ZQMSKD']);
     for (const name of ['ZQAppSDK', 'ZQMSKD', 'ZQMSDKADEnum']) expect(typeof g[name]).toBe('object');

@@ -1,31 +1,40 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runFor, runUntilScene } from '../../../../../tests/support/headlessFrames';
 import { resetPhoneModules } from '../../../../../tests/support/phoneRig';
+import { serverHandler } from '../../../../../tests/support/rewardServer';
+import { seededRandom } from '../../../../codec';
 import { find } from '../../../../platform/engine';
 import { sequenceRandom, setRandomSource } from '../../../../platform/engine/random/random';
 import { HeadlessRuntime } from '../../../../platform/engine/runtime/headless/HeadlessRuntime';
 import { AutoPhoneView } from '../../../../platform/host/sim/phoneView';
 import { SimulatedPhone } from '../../../../platform/host/sim/simulatedPhone';
 import { FaultBoard } from '../../../../platform/sim/faults';
+import { startTestServer, type TestServer } from '../../../../server/test-support';
 import { startGame } from '../../../boot';
 import { gameBundleFolders } from '../../../nodeBundles';
 import type { gamescene } from '../../../subRes/gamescene';
 import { RedUrlConfig } from '../config/RedUrlConfig';
+import { RedHttpService } from '../network/RedHttpService';
 import { RedService } from '../service/RedService';
 import { RedUIService } from '../service/RedUIService';
 import { ZQMSKD } from './ZQMSKD';
 
 let rt: HeadlessRuntime | null = null;
+let server: TestServer | null = null;
 
-afterEach(() => {
+afterEach(async () => {
   rt?.dispose();
   rt = null;
+  await server?.close();
+  server = null;
   resetPhoneModules();
   vi.restoreAllMocks();
 });
 
-/** The game on a simulated 1080 x 1920 Android phone, with server settings that end review mode. */
+/** The game on a simulated 1080 x 1920 Android phone, logged in by its stored UUID, outside review mode. */
 async function bootOnPhone() {
+  // the automatic full-screen ad waits longer than these tests play
+  server = await startTestServer({ game: { settings: { autoFullVideoTime: 600 } } });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   resetPhoneModules();
   setRandomSource(sequenceRandom([0.2, 0]));
@@ -33,6 +42,8 @@ async function bootOnPhone() {
     platform: 'android',
     bundles: gameBundleFolders,
     frameSize: { width: 1080, height: 1920 },
+    storage: { hbGameUuid: 'phone-player-1' },
+    http: serverHandler(server),
   });
   rt = runtime;
   const view = new AutoPhoneView({ videos: 'watch' });
@@ -46,11 +57,11 @@ async function bootOnPhone() {
   });
   runtime.engine.reflection.setHandler(phone);
   startGame();
-  while (!RedService.isLoginDone) await runFor(runtime, runtime.core.stepMs);
-  // what the settings answer of the reward server will do once that layer is in
-  RedUrlConfig.init({ apkMMVersion: '1', autoFullVideoTime: 600 });
-  expect(RedUrlConfig.isCheckApp()).toBe(false);
+  // the body noise of the requests draws apart from the quiz's scripted draws
+  RedHttpService.random = seededRandom(1);
   expect(await runUntilScene(runtime, 'GameScene')).toBe(true);
+  expect(RedService.isNetLoginSucces).toBe(true);
+  expect(RedUrlConfig.isCheckApp()).toBe(false);
   return { runtime, phone, view };
 }
 
@@ -66,13 +77,17 @@ describe('the quiz on the simulated phone', () => {
     expect(view.placed.get('banner')).toEqual({ x: 90, y: 1785, width: 900, height: 135 });
 
     const game = find('Canvas')!.getComponent('gamescene') as unknown as gamescene;
-    // The start-up splash ad blocks taps until it closes.
-    runtime.tap(game.trueanser!);
-    expect(game.iscanclick).toBe(true);
+    // The start-up splash ad blocks taps until it closes (it may be over by the end of the login).
+    if (RedUIService.splashDialog) {
+      runtime.tap(game.trueanser!);
+      expect(game.iscanclick).toBe(true);
+    }
     while (RedUIService.splashDialog) await runFor(runtime, 100);
     runtime.tap(game.trueanser!);
     await runFor(runtime, 100);
+    // The login layer hides the banner once when it is built at start-up.
     expect(phone.calls.map((c) => c.op).filter((op) => /Banner|Slot/.test(op))).toEqual([
+      'hideBanner',
       'createBanner',
       'hideBanner',
       'createSlot',

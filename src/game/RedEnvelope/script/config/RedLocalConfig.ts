@@ -4,6 +4,8 @@ export class RedLocalConfig {
   static SystemName = '';
   static GameVersion = '';
   static FixedKey = gameSettings().fixedKey;
+  /** Signs the settings request; a build setting like the fixed key. */
+  static SigningText = gameSettings().signingText;
   static debugUuid = gameSettings().debugUuid;
   static DebugHttp = false;
   static REDADTYPE = 0;
@@ -22,6 +24,7 @@ export class RedLocalConfig {
     RedLocalConfig.SystemName = '';
     RedLocalConfig.GameVersion = '';
     RedLocalConfig.FixedKey = s.fixedKey;
+    RedLocalConfig.SigningText = s.signingText;
     RedLocalConfig.debugUuid = s.debugUuid;
     RedLocalConfig.DebugHttp = false;
     RedLocalConfig.REDADTYPE = 0;

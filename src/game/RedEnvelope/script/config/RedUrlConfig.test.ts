@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Engine, type PlatformName, RecordingLog } from '../../../../platform/engine';
+import { installTopOn } from '../../../../platform/topon';
+import { ScriptedTopOn } from '../../../../platform/topon/scriptedTopOn';
 import { ZQAppTopOn } from '../ad/topon/ZQAppTopOn';
+import { ZQTopOnConfig } from '../ad/topon/ZQTopOnConfig';
 import { RedLocalConfig } from './RedLocalConfig';
 import { RedUrlConfig } from './RedUrlConfig';
 
@@ -16,7 +19,8 @@ afterEach(() => {
   engine = null;
   RedUrlConfig.reset();
   RedLocalConfig.reset();
-  ZQAppTopOn.lastSettings = null;
+  ZQAppTopOn.reset();
+  installTopOn(undefined);
 });
 
 describe('review mode', () => {
@@ -101,11 +105,29 @@ describe('server settings', () => {
   it('the TopOn route gets the ad settings only on a phone', () => {
     RedLocalConfig.REDADTYPE = 1;
     on('desktop-browser');
-    RedUrlConfig.init({ m_videoId: 'v1' });
-    expect(ZQAppTopOn.lastSettings).toBeNull();
+    RedUrlConfig.init({ m_appId: 'a1', m_videoId: 'v1' });
+    expect(ZQTopOnConfig.RewardedVideoID).toBe('');
     on('android');
-    RedUrlConfig.init({ m_videoId: 'v1' });
-    expect(ZQAppTopOn.lastSettings?.m_videoId).toBe('v1');
+    const sdk = new ScriptedTopOn(engine!.core);
+    installTopOn(sdk);
+    RedUrlConfig.init({ m_appId: 'a1', m_videoId: 'v1' });
+    expect(ZQTopOnConfig.RewardedVideoID).toBe('v1');
+    expect(sdk.callsOf('core', 'initSDK')).toEqual([['a1', ZQTopOnConfig.AppKey]]);
+  });
+
+  it.each([
+    [1, 0, 1],
+    ['1', 0, 1],
+    [0, 1, 0],
+    [undefined, 1, 1], // the build's own route stays when the server says nothing
+    ['topon', 0, 0],
+    [-1, 0, 0],
+    [1.5, 0, 0],
+  ])('server REDADTYPE %j with the build at %i gives route %i', (sent, build, expected) => {
+    on('android');
+    RedLocalConfig.REDADTYPE = build;
+    RedUrlConfig.init(sent === undefined ? {} : { REDADTYPE: sent });
+    expect(RedLocalConfig.REDADTYPE).toBe(expected);
   });
 
   it('the API address is the base, the game code and a slash', () => {

@@ -71,6 +71,13 @@ function copied(value: unknown): string | undefined {
   return undefined;
 }
 
+/** The server's ad route: a whole number 0 or above, or a text of one; anything else is no choice. */
+function adRoute(value: unknown): number | undefined {
+  const n =
+    typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? Number(value) : NaN;
+  return Number.isInteger(n) && n >= 0 ? n : undefined;
+}
+
 function textOrEmpty(value: unknown): string {
   const text = copied(value);
   return text === undefined || text === '' ? '' : text;
@@ -142,6 +149,12 @@ export class RedUrlConfig {
     }
     const adConfig = ad as unknown as RedAdConfig;
     RedUrlConfig.logState = String(adConfig.log);
+
+    // The server chooses the ad route when it sends one; otherwise the build's own stays.
+    const route = adRoute(s.REDADTYPE);
+    if (route !== undefined) RedLocalConfig.REDADTYPE = route;
+    else if (s.REDADTYPE !== undefined)
+      RedLogUtils.error('REDADTYPE is not a route number, keeping', RedLocalConfig.REDADTYPE);
 
     if (RedLocalConfig.REDADTYPE !== 0 && ZQAppSDK.isMobile()) ZQAppTopOn.initTopOn(adConfig);
 

@@ -45,8 +45,12 @@ describe('client codec statics', () => {
     expect(pb.decodeData([18, 3, -28, -72, -83])).toEqual({ data: '中' });
     expect(Array.from(pb.encodeEnvelope({ data: 'ab' }))).toEqual([18, 2, 97, 98]);
     expect(Md5.Instance).toBe(Md5.Instance);
-    expect(Md5.Instance.get_md5('kesvor_4sqsign')).toBe(Md5.Instance.get_md5('kesvor_4sqsign'));
+    // digests computed outside this code (coreutils md5sum over the bytes written out)
+    expect(Md5.Instance.get_md5('kesvor_4sqsign')).toBe('7b254e3a49b9db067946c6f8a92ff31c');
     expect(Md5.Instance.get_md5('')).toBe('d41d8cd98f00b204e9800998ecf8427e');
+    expect(Md5.Instance.get_md5('中')).toBe('aed1dfbc31703955e64806b799b67645');
+    // each UTF-16 code unit on its own: the surrogates of U+1F600 as ED A0 BD ED B8 80
+    expect(Md5.Instance.get_md5('\u{1F600}')).toBe('f99f51c2a9630a7f6b8c13c1818bc0c2');
     expect(RedUtils.toYuanText(12345)).toBe('1.23');
     expect(RedUtils.byteToString(RedUtils.stringToByte('07'))).toBe('07');
   });

@@ -5,6 +5,7 @@ import { ZQMSDKADEnum } from '../ad/ZQMSDKADEnum';
 import { ZQMSKD } from '../ad/ZQMSKD';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
+import { RedHttpService } from '../network/RedHttpService';
 import { RedDataService } from './RedDataService';
 import { RedUIService } from './RedUIService';
 
@@ -416,6 +417,15 @@ describe('screens', () => {
     expect(RedUIService.downloadlayer!.labshow!.string).toBe('请更新到最新版本');
     expect(RedUIService.redVerify!.node.active).toBe(true);
     expect(RedUIService.redVerify!.label!.string).toBe('1 + 1 = ?');
+  });
+
+  it('the download screen has no way out but its buttons; the official-site one opens the update address', () => {
+    const r = start();
+    RedHttpService.downloadUrl = 'https://example.org/app/update/latest.apk';
+    RedUIService.openreddownload('请更新');
+    r.rt.tap(RedUIService.downloadlayer!.btngotoguanwang!);
+    expect(r.rt.system.openedUrls).toEqual(['https://example.org/app/update/latest.apk']);
+    expect(RedUIService.downloadlayer!.node.active).toBe(true);
   });
 });
 

@@ -123,6 +123,7 @@ export class RedUIService {
 
     RedUIService.redShareLayer = RedUIService.addScreen(registry.sharePrefab, RedShareLayer);
     RedUIService.initInactive(RedUIService.redShareLayer);
+    RedUIService.redShareLayer?.onListenerEventView(handleRed(RedUIService.onShareEvent, RedUIService));
     RedUIService.redWithdraw = RedUIService.addScreen(registry.redWithdrawPrefab, RedWithdraw);
     RedUIService.initInactive(RedUIService.redWithdraw);
 
@@ -247,6 +248,10 @@ export class RedUIService {
   // ── screen events ─────────────────────────────────────────────────────────────────────────────
 
   private static onLoginEvent(screen: RedLogin, event: string, data: unknown): void {
+    if (event === screen.EventEnumView.toast) RedUIService.openToast(String(data ?? ''));
+  }
+
+  private static onShareEvent(screen: RedShareLayer, event: string, data: unknown): void {
     if (event === screen.EventEnumView.toast) RedUIService.openToast(String(data ?? ''));
   }
 

@@ -1,6 +1,7 @@
-// The forced-update page: the server's message, a progress bar and two buttons. The download itself comes
-// with the update screen.
-import { Label, type Node, ProgressBar } from '../../../../platform/engine';
+// The forced-update page: the server's message, a progress bar and two buttons. The in-app download comes
+// with the update screen; the official page opens in the browser.
+import { Label, type Node, ProgressBar, sys } from '../../../../platform/engine';
+import { RedHttpService } from '../network/RedHttpService';
 import { RedUIBase } from './RedUIBase';
 
 export class RedDownloadLayer extends RedUIBase {
@@ -18,6 +19,11 @@ export class RedDownloadLayer extends RedUIBase {
     this.labshow = this.child(panel, 'labshow', Label);
     this.progressbar = this.child(panel, 'progressbar', ProgressBar);
     if (this.labshow) this.labshow.string = '';
+    this.onClick(this.btngotoguanwang, this.openOfficialSite, this);
+  }
+
+  openOfficialSite(): void {
+    sys.openURL(RedHttpService.downloadUrl);
   }
 
   reflash(text: string): void {

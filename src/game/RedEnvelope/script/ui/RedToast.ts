@@ -5,6 +5,8 @@ import { RedUIBase } from './RedUIBase';
 /** Seconds of each slide, and of the stay between them. */
 export const TOAST_SLIDE_S = 0.5;
 export const TOAST_STAY_S = 2;
+/** Both slides ease the same way. */
+const TOAST_EASING = 'sineInOut';
 
 export class RedToast extends RedUIBase {
   static override readonly componentName: string = 'RedToast';
@@ -32,9 +34,9 @@ export class RedToast extends RedUIBase {
     strip.opacity = 0;
     strip.y = above;
     tween(strip)
-      .to(TOAST_SLIDE_S, { y: shown, opacity: 255 }, { easing: 'backOut' })
+      .to(TOAST_SLIDE_S, { y: shown, opacity: 255 }, { easing: TOAST_EASING })
       .delay(TOAST_STAY_S)
-      .to(TOAST_SLIDE_S, { y: above, opacity: 0 }, { easing: 'sineIn' })
+      .to(TOAST_SLIDE_S, { y: above, opacity: 0 }, { easing: TOAST_EASING })
       .call(() => {
         if (this.node?.isValid) this.node.destroy();
       })

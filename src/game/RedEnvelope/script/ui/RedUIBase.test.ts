@@ -100,6 +100,17 @@ describe('RedUIButton', () => {
     expect(clicks()).toBe(expected);
   });
 
+  it('is tappable at once when shown again after a hide that outlasted its lock', () => {
+    rig = rewardUIRig();
+    const { node, clicks } = tappable(true);
+    rig.rt.tap(node);
+    node.active = false;
+    rig.advance(1000);
+    node.active = true;
+    rig.rt.tap(node);
+    expect(clicks()).toBe(2);
+  });
+
   it('scales on press and plays the click sound at full volume on each accepted click', async () => {
     rig = rewardUIRig();
     const { node } = tappable(true);

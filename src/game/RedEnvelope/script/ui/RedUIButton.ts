@@ -1,5 +1,12 @@
 // Button behaviour for the reward screens: a press scale, a lock against a second tap, a click sound.
-import { AudioClip, audioEngine, Button, resources, Transition } from '../../../../platform/engine';
+import {
+  AudioClip,
+  audioEngine,
+  Button,
+  getEngine,
+  resources,
+  Transition,
+} from '../../../../platform/engine';
 import { gameLog } from '../../../common/log';
 import { RedUIBase } from './RedUIBase';
 
@@ -27,13 +34,28 @@ export class RedUIButton extends RedUIBase {
     this.onClick(this.node, this.onTapped, this);
   }
 
+  /** Engine time (ms) of the click that locked the button; null while unlocked. */
+  private lockedAt: number | null = null;
+  private readonly unlock = (): void => {
+    this.lockedAt = null;
+    const button = this.getComponent(Button);
+    if (button?.isValid) button.interactable = true;
+  };
+
+  onEnable(): void {
+    // The scheduler pauses while the node is hidden; a lock that ran out meanwhile ends now.
+    if (this.lockedAt !== null && getEngine().core.clock.now() - this.lockedAt >= this.preventTime * 1000) {
+      this.unschedule(this.unlock);
+      this.unlock();
+    }
+  }
+
   private onTapped(): void {
     const button = this.getComponent(Button);
     if (this.isPreventSecondClick && button) {
       button.interactable = false;
-      this.scheduleOnce(() => {
-        if (button.isValid) button.interactable = true;
-      }, this.preventTime);
+      this.lockedAt = getEngine().core.clock.now();
+      this.scheduleOnce(this.unlock, this.preventTime);
     }
     resources.load(CLICK_SOUND, AudioClip, (err, clip) => {
       if (err || !clip) {

@@ -1,7 +1,21 @@
-// The verification question: a modal dialog with the question, an answer box and a confirm button.
+// The verification question: a modal dialog with the question, an answer box and a confirm button. It closes
+// as soon as an answer is sent, so one question gets one answer; a refused answer reaches the player through the
+// request pipeline, and the server asks again with a new question when it wants one.
 import { EditBox, Label, type Node } from '../../../../platform/engine';
+import { RedHttpService } from '../network/RedHttpService';
+import { RedDataService } from '../service/RedDataService';
 import { RedUIService } from '../service/RedUIService';
+import { coupons } from '../service/rewardAnswers';
+import { handleRed } from '../utils/RedListener';
 import { RedUIBase } from './RedUIBase';
+
+export const EMPTY_ANSWER_TEXT = '请输入答案';
+export const ANSWER_OK_TEXT = '回答正确';
+
+interface AnswerReply {
+  addMoney?: unknown;
+  money?: unknown;
+}
 
 export class RedVerify extends RedUIBase {
   static override readonly componentName: string = 'RedVerify';
@@ -25,13 +39,33 @@ export class RedVerify extends RedUIBase {
   private onConfirm(): void {
     const answer = this.editBox?.string ?? '';
     if (answer === '') {
-      RedUIService.openToast('请输入答案');
+      RedUIService.openToast(EMPTY_ANSWER_TEXT);
       return;
     }
     this.submitAnswer(answer);
   }
 
-  submitAnswer(_answer: string): void {
+  /** Closes the dialog, then sends the answer exactly as typed. */
+  submitAnswer(answer: string): void {
     this.node.active = false;
+    RedHttpService.verifyAnswer(answer, handleRed(this.onAnswered, this));
+  }
+
+  private onAnswered(_code: number, reply: AnswerReply | null): void {
+    RedUIService.openToast(ANSWER_OK_TEXT);
+    const added = coupons(reply?.addMoney) ?? 0;
+    const money = coupons(reply?.money);
+    if (added <= 0) return;
+    // A reply without a usable balance keeps the one on screen rather than showing a wrong figure.
+    if (money !== undefined) {
+      RedDataService.userInfo.money = money;
+      RedUIService.updateMoney();
+    }
+    RedUIService.showHongbaoResult(
+      added,
+      handleRed(() => {
+        this.node.active = false;
+      }, this),
+    );
   }
 }

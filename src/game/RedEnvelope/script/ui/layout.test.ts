@@ -93,3 +93,23 @@ describe('every reward screen stays inside the visible area', () => {
     expect(outside).toEqual([]);
   });
 });
+
+describe('a resized window', () => {
+  it('resizes the reward root and realigns the shown screens to the new edges', () => {
+    rig = rewardUIRig({ frameSize: { width: 1170, height: 2532 } });
+    RedUIService.openDialogOne('提示');
+    rig.advance(100);
+    director.setFrameSize(1280, 800);
+    rig.advance(50);
+    const size = director.getVisibleSize();
+    const root = RedUIService.serviceNode!;
+    const backdrop = RedUIService.dialogOneNode!.getChildByName('bg')!;
+    expect([root.width, root.height]).toEqual([size.width, size.height]);
+    expect(backdrop.getBoundingBoxToWorld()).toMatchObject({
+      x: 0,
+      y: 0,
+      width: size.width,
+      height: size.height,
+    });
+  });
+});

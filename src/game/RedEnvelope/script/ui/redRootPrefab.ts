@@ -1,5 +1,5 @@
 import { Prefab } from '../../../../platform/engine';
-import { makeNode } from '../../../common/ui/build';
+import { makeNode, pinToEdges } from '../../../common/ui/build';
 import { dialogOnePrefab, dialogTwoPrefab, loadPrefab, toastPrefab } from './prefabs/dialogs';
 import {
   redLoginPrefab,
@@ -14,6 +14,7 @@ import { RedNode } from './RedNode';
 /** The reward root prefab: its root carries the registry of the reward screens' prefabs. */
 export const redRootPrefab = new Prefab(() => {
   const root = makeNode('RedRoot');
+  pinToEdges(root);
   const registry = root.addComponent(RedNode);
   Object.assign(registry, {
     loadPrefab,

@@ -1,6 +1,6 @@
 import type { Core } from '../../core/createCore';
 import type { Renderer } from '../../render/Renderer';
-import { renderScreen } from '../../render/screen';
+import { ScreenPainter } from '../../render/screen';
 import type { Surface } from '../../render/types';
 import { frameSizeFor, type ViewLayout } from '../../render/view-layout';
 import type { DomCanvasBackend } from './dom-canvas';
@@ -30,6 +30,8 @@ export class BrowserRuntime {
   private loop: FrameLoop | null = null;
   private readonly cleanups: (() => void)[] = [];
   private dpr = 1;
+  private readonly painter: ScreenPainter;
+  /** Frames stepped; `framesPainted` of them changed the canvas, the others left it as it was. */
   framesDrawn = 0;
 
   constructor(private readonly options: BrowserRuntimeOptions) {
@@ -39,6 +41,13 @@ export class BrowserRuntime {
     this.canvas.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;display:block';
     container.appendChild(this.canvas);
     this.surface = options.backend.wrapCanvas(this.canvas);
+    this.painter = new ScreenPainter(options.backend.createSurface(1, 1).ctx, (w, h) =>
+      options.backend.createSurface(w, h),
+    );
+    // A canvas whose backing store was dropped (memory pressure, a long time hidden) comes back blank.
+    const onRestored = () => this.painter.invalidate();
+    this.canvas.addEventListener('contextrestored', onRestored);
+    this.cleanups.push(() => this.canvas.removeEventListener('contextrestored', onRestored));
     this.overlays = new DomNativeViews(
       container,
       () => this.layout(),
@@ -72,14 +81,24 @@ export class BrowserRuntime {
     }
   }
 
-  /** Draws the running scene now. */
+  get framesPainted(): number {
+    return this.painter.framesPainted;
+  }
+
+  /** Draws the running scene now, unless it would draw exactly what the canvas already shows. */
   draw(dtMs = 0): void {
     const { core, renderer } = this.options;
     const scene = core.director.getScene();
     renderer.beginFrame(dtMs);
-    if (scene) renderScreen(renderer, this.surface, scene, core.director.getView(), this.options.barColor);
+    if (scene)
+      this.painter.paint(renderer, this.surface, scene, core.director.getView(), this.options.barColor);
     this.overlays.sync();
     this.framesDrawn++;
+  }
+
+  /** The next frame is drawn in full. */
+  invalidate(): void {
+    this.painter.invalidate();
   }
 
   start(): void {

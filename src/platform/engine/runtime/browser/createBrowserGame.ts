@@ -64,8 +64,14 @@ export async function createBrowserGame(options: BrowserGameOptions): Promise<Br
   runtime = new BrowserRuntime(runtimeOptions);
   engine.setNativeViews(runtime.overlays);
   if (fonts && fonts.length > 0) {
-    await loadWebFonts(fonts, (m) => engine.log.error(m));
+    const early = fonts.filter((f) => f.early !== false);
+    const late = fonts.filter((f) => f.early === false);
+    await loadWebFonts(early, (m) => engine.log.error(m));
     renderer.clearTextCache();
+    // The rest of the glyphs come after the first frame; text is measured again once they are in.
+    if (late.length > 0) {
+      void loadWebFonts(late, (m) => engine.log.error(m)).then(() => renderer.clearTextCache());
+    }
   }
   runtime.start();
   return { engine, runtime, renderer, audio };

@@ -5,6 +5,10 @@ export interface WebFontFace {
   family: string;
   weight: number;
   url: string;
+  /** The characters this file holds, when a family is split over several files. */
+  unicodeRange?: string;
+  /** Needed by the first frame; the others are loaded after it. Faces say nothing: all are early. */
+  early?: boolean;
 }
 
 /** Loads every face; a face that fails is reported and the game draws that text with a fallback font. */
@@ -20,6 +24,7 @@ export async function loadWebFonts(
           weight: String(face.weight),
           style: 'normal',
           display: 'block',
+          ...(face.unicodeRange ? { unicodeRange: face.unicodeRange } : {}),
         });
         await font.load();
         document.fonts.add(font);

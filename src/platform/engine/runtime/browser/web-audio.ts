@@ -108,10 +108,21 @@ export class WebAudioBackend implements AudioBackend {
     this.context = context ?? new AudioContext();
     this.master = this.context.createGain();
     this.master.connect(this.context.destination);
+    // Running once means the page may resume it later without a gesture (after the page was hidden).
+    this.context.addEventListener?.('statechange', () => {
+      if (this.context.state === 'running') this.markUnlocked();
+    });
   }
 
+  /** True once the context has run: a later suspension (page hidden) does not lock sound again. */
   get isUnlocked(): boolean {
-    return this.context.state === 'running';
+    if (this.context.state === 'running') this.markUnlocked();
+    return this.wasUnlocked;
+  }
+
+  private markUnlocked(): void {
+    this.wasUnlocked = true;
+    this.detach?.();
   }
 
   /** Resumes the context on the first gesture on `target` (usually the window). */
@@ -141,9 +152,8 @@ export class WebAudioBackend implements AudioBackend {
   private wasUnlocked = false;
 
   async unlock(): Promise<void> {
-    if (this.isUnlocked) {
-      this.wasUnlocked = true;
-      this.detach?.();
+    if (this.context.state === 'running') {
+      this.markUnlocked();
       return;
     }
     try {
@@ -153,10 +163,8 @@ export class WebAudioBackend implements AudioBackend {
       silent.buffer = this.context.createBuffer(1, 1, this.context.sampleRate);
       silent.connect(this.context.destination);
       silent.start();
-      if (this.isUnlocked) {
-        this.wasUnlocked = true;
-        this.detach?.();
-      }
+      // The narrowing above does not know that resume() changed the state.
+      if ((this.context.state as AudioContextState) === 'running') this.markUnlocked();
     } catch {
       // Not a gesture the browser accepts; the next one tries again.
     }
@@ -168,6 +176,10 @@ export class WebAudioBackend implements AudioBackend {
       // decodeAudioData detaches its input: hand it a copy so the asset keeps its bytes.
       p = this.context.decodeAudioData(clip.data.slice().buffer as ArrayBuffer);
       this.decoded.set(clip, p);
+      // A failed decode is tried again on the next play rather than remembered.
+      p.catch(() => {
+        if (this.decoded.get(clip) === p) this.decoded.delete(clip);
+      });
     }
     return p;
   }

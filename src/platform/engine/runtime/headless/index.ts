@@ -9,4 +9,4 @@ export {
 } from './inProcessTransport';
 export { MemoryFileSystem } from './memoryFileSystem';
 export { NodeHttpTransport } from './nodeHttpTransport';
-export { encodePng, pngEncoder } from './pngEncoder';
+export { pngEncoder } from './pngEncoder';

@@ -141,3 +141,78 @@ export function drawShare(node: Node, size = 26, color: ColorLike = redTheme.gol
   }
   return g;
 }
+
+/** Two chat bubbles, the larger behind, each with two eyes: the sign for a chat app login. */
+export function drawChatBubbles(node: Node, size = 26, color: ColorLike = redTheme.white): Graphics {
+  const g = node.addComponent(Graphics);
+  const bubble = (cx: number, cy: number, rx: number, ry: number, tailSide: number, eye: ColorLike) => {
+    g.fillColor = color;
+    g.ellipse(cx, cy, rx, ry);
+    g.fill();
+    g.moveTo(cx + tailSide * rx * 0.35, cy - ry * 0.7);
+    g.lineTo(cx + tailSide * rx * 0.55, cy - ry * 1.25);
+    g.lineTo(cx + tailSide * rx * 0.75, cy - ry * 0.45);
+    g.close();
+    g.fill();
+    g.fillColor = eye;
+    g.circle(cx - rx * 0.35, cy + ry * 0.15, ry * 0.16);
+    g.fill();
+    g.circle(cx + rx * 0.35, cy + ry * 0.15, ry * 0.16);
+    g.fill();
+  };
+  bubble(-size * 0.25, size * 0.2, size * 0.8, size * 0.62, -1, redTheme.green);
+  g.strokeColor = redTheme.green;
+  g.lineWidth = size * 0.14;
+  g.ellipse(size * 0.42, -size * 0.22, size * 0.64, size * 0.5);
+  g.stroke();
+  bubble(size * 0.42, -size * 0.22, size * 0.64, size * 0.5, 1, redTheme.green);
+  return g;
+}
+
+/** A QR-code sign: three corner squares and a few modules. */
+export function drawQrMark(node: Node, size = 20, color: ColorLike = redTheme.white): Graphics {
+  const g = node.addComponent(Graphics);
+  const corner = (cx: number, cy: number) => {
+    g.strokeColor = color;
+    g.lineWidth = size * 0.16;
+    g.rect(cx - size * 0.36, cy - size * 0.36, size * 0.72, size * 0.72);
+    g.stroke();
+    g.fillColor = color;
+    g.rect(cx - size * 0.14, cy - size * 0.14, size * 0.28, size * 0.28);
+    g.fill();
+  };
+  corner(-size * 0.55, size * 0.55);
+  corner(size * 0.55, size * 0.55);
+  corner(-size * 0.55, -size * 0.55);
+  g.fillColor = color;
+  for (const [x, y] of [
+    [0.35, -0.35],
+    [0.75, -0.35],
+    [0.55, -0.75],
+    [0.35, -0.85],
+    [0.85, -0.8],
+  ] as const) {
+    g.rect(x * size - size * 0.12, y * size - size * 0.12, size * 0.24, size * 0.24);
+    g.fill();
+  }
+  return g;
+}
+
+/** A camera lens: a ring with six blades around a dot, the sign of a photo feed. */
+export function drawLens(node: Node, size = 20, color: ColorLike = redTheme.white): Graphics {
+  const g = node.addComponent(Graphics);
+  g.strokeColor = color;
+  g.lineWidth = size * 0.16;
+  g.circle(0, 0, size);
+  g.stroke();
+  for (let i = 0; i < 6; i++) {
+    const a = (i / 6) * Math.PI * 2;
+    g.moveTo(Math.cos(a) * size * 0.35, Math.sin(a) * size * 0.35);
+    g.lineTo(Math.cos(a + 0.9) * size, Math.sin(a + 0.9) * size);
+    g.stroke();
+  }
+  g.fillColor = color;
+  g.circle(0, 0, size * 0.3);
+  g.fill();
+  return g;
+}

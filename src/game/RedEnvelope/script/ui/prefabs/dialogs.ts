@@ -44,7 +44,7 @@ export const loadPrefab = new Prefab(() => {
   const root = screenRoot('loading', { block: true });
   root.addChild(backdrop('bg', { r: 20, g: 6, b: 10, a: 110 }));
   const card = makeNode('card', { width: 220, height: 220 });
-  addBox(card, { r: 60, g: 12, b: 20, a: 235 }, 32, { color: redTheme.goldDeep, width: 3 });
+  addBox(card, { r: 60, g: 12, b: 20, a: 255 }, 32, { color: redTheme.goldDeep, width: 3 });
   root.addChild(card);
   const spinner = makeNode('loading_spr', { y: 22, width: 110, height: 110 });
   drawSpinner(spinner, 40);

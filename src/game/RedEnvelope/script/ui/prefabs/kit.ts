@@ -69,12 +69,13 @@ export function dialogBody(name: string, width: number, height: number, title: s
   return body;
 }
 
-export type ButtonStyle = 'gold' | 'red' | 'cream';
+export type ButtonStyle = 'gold' | 'red' | 'cream' | 'green';
 
 const STYLES: Record<ButtonStyle, { face: ColorLike; edge: ColorLike; text: ColorLike; rim: ColorLike }> = {
   gold: { face: redTheme.gold, edge: redTheme.goldLight, text: redTheme.redDeep, rim: redTheme.goldDeep },
   red: { face: redTheme.red, edge: redTheme.gold, text: redTheme.goldLight, rim: redTheme.redDeep },
   cream: { face: redTheme.cream, edge: redTheme.goldDeep, text: redTheme.ink, rim: redTheme.creamDeep },
+  green: { face: redTheme.green, edge: redTheme.greenLight, text: redTheme.white, rim: redTheme.greenDeep },
 };
 
 /** A pill button with a raised rim and its text in the child `label`; taps scale it and play the click. */

@@ -1,27 +1,35 @@
 // The reward screens' prefabs: node trees whose names are the names the screen components bind to.
 import {
   BlockInputEvents,
-  EditBox,
+  type ColorLike,
   Label,
   type Node,
   Prefab,
   ProgressBar,
   WebView,
 } from '../../../../../platform/engine';
-import { addBox, addLabel, makeNode, pin, pinToEdges } from '../../../../common/ui/build';
+import { addBox, addCircle, addLabel, makeNode, pin, pinToEdges } from '../../../../common/ui/build';
 import { CentredColumn } from '../../../../common/ui/layout';
 import { redTheme } from '../art/redTheme';
-import { drawBackArrow, drawCoin, drawRays, drawRedPacket, drawShare, drawTick } from '../art/shapes';
+import {
+  drawBackArrow,
+  drawChatBubbles,
+  drawCoin,
+  drawRays,
+  drawRedPacket,
+  drawShare,
+  drawTick,
+} from '../art/shapes';
 import { RedDownloadLayer } from '../RedDownloadLayer';
 import { RedLogin } from '../RedLogin';
 import { RedPanel } from '../RedPanel';
-import { RedShareLayer } from '../RedShareLayer';
-import { RedVerify } from '../RedVerify';
-import { RedWithdraw } from '../RedWithdraw';
 import { addRedButton, backdrop, dialogBody, pillButton, screenRoot, textNode } from './kit';
 
+export { sharePrefab } from './share';
+export { redVerifyPrefab, redWithdrawPrefab } from './withdraw';
+
 /** A full page: a cream sheet pinned to the visible edges with a red title bar pinned to its top. */
-function page(title: string, backName: string, topHeight = 120): { bg: Node; top: Node } {
+function _page(title: string, backName: string, topHeight = 120): { bg: Node; top: Node } {
   const bg = makeNode('bg', { width: 720, height: 1280 });
   pinToEdges(bg);
   addBox(bg, redTheme.cream);
@@ -42,43 +50,39 @@ function page(title: string, backName: string, topHeight = 120): { bg: Node; top
   return { bg, top };
 }
 
-/** 登录页面 */
+/** 登录页面: the WeChat button and the agreement row over the loading screen, and the policy page sheet. */
 export const redLoginPrefab = new Prefab(() => {
   const root = screenRoot('redLogin');
-  const butLogin = pillButton('butLogin', '微信登录', 'gold', { width: 460, height: 104, textSize: 40 });
-  pin(butLogin, { bottom: 260, horizontalCenter: 0 });
+  const butLogin = pillButton('butLogin', '微信一键登录', 'green', { width: 480, height: 108, textSize: 40 });
+  butLogin.getChildByName('label')!.x = 30;
+  const glyph = makeNode('wechat', { x: -150, width: 70, height: 60 });
+  drawChatBubbles(glyph, 26, redTheme.white);
+  butLogin.addChild(glyph);
+  pin(butLogin, { verticalCenter: -110, horizontalCenter: 0 });
   root.addChild(butLogin);
 
-  const agreement = makeNode('agreement', { width: 560, height: 60 });
-  pin(agreement, { bottom: 180, horizontalCenter: 0 });
-  const check = makeNode('check', { x: -250, width: 60, height: 60 });
-  const box = makeNode('box', { width: 36, height: 36 });
-  addBox(box, redTheme.red, 8, { color: redTheme.goldLight, width: 3 });
+  const agreement = makeNode('agreement', { width: 540, height: 64 });
+  pin(agreement, { verticalCenter: -215, horizontalCenter: 0 });
+  const check = makeNode('check', { x: -250, width: 64, height: 64 });
+  const box = makeNode('box', { width: 34, height: 34 });
+  addBox(box, { r: 255, g: 255, b: 255, a: 70 }, 17, { color: redTheme.white, width: 3 });
   check.addChild(box);
-  const tick = makeNode('tick', { width: 36, height: 36 });
-  drawTick(tick, 14);
+  const tick = makeNode('tick', { width: 34, height: 34 });
+  addCircle(tick, redTheme.green, 17);
+  const mark = makeNode('mark', { width: 34, height: 34 });
+  drawTick(mark, 11);
+  tick.addChild(mark);
   check.addChild(tick);
   addRedButton(check).zoomScale = 1;
   agreement.addChild(check);
-  agreement.addChild(
-    textNode('text', '我已阅读并同意', { x: -120, width: 200, height: 50, size: 26, color: redTheme.white }),
-  );
-  const privacy = textNode('butYinsi', '《隐私政策》', {
-    x: 50,
-    width: 160,
-    height: 50,
-    size: 26,
-    color: redTheme.goldLight,
-  });
+  const text = (name: string, value: string, x: number, width: number, color: ColorLike = redTheme.white) =>
+    textNode(name, value, { x, width, height: 50, size: 24, color });
+  agreement.addChild(text('text', '我已阅读并同意', -138, 170));
+  const privacy = text('butYinsi', '《隐私政策》', 18, 146, redTheme.goldLight);
   addRedButton(privacy);
   agreement.addChild(privacy);
-  const terms = textNode('butYonghu', '《用户协议》', {
-    x: 210,
-    width: 160,
-    height: 50,
-    size: 26,
-    color: redTheme.goldLight,
-  });
+  agreement.addChild(text('and', '和', 102, 26));
+  const terms = text('butYonghu', '《用户协议》', 186, 146, redTheme.goldLight);
   addRedButton(terms);
   agreement.addChild(terms);
   root.addChild(agreement);
@@ -86,14 +90,26 @@ export const redLoginPrefab = new Prefab(() => {
   const web = screenRoot('webLayer', { block: true });
   web.addChild(backdrop('dim'));
   const sheet = makeNode('sheet', { width: 720, height: 1280 });
-  pin(sheet, { top: 40, bottom: 40, left: 24, right: 24 });
+  pin(sheet, { top: 40, bottom: 40, left: 20, right: 20 });
   addBox(sheet, redTheme.cream, 28, { color: redTheme.gold, width: 4 });
+  const bar = makeNode('bar', { width: 720, height: 100 });
+  pin(bar, { top: 0, left: 0, right: 0 });
+  addBox(bar, redTheme.red, 28);
+  const barBase = makeNode('base', { width: 720, height: 40 });
+  pin(barBase, { bottom: 0, left: 0, right: 0 });
+  addBox(barBase, redTheme.red);
+  bar.addChild(barBase);
+  sheet.addChild(bar);
+  const title = makeNode('title', { width: 360, height: 60 });
+  pin(title, { top: 20, horizontalCenter: 0 });
+  addLabel(title, '', { size: 36, bold: true, color: redTheme.goldLight });
+  sheet.addChild(title);
   const webview = makeNode('webview', { width: 640, height: 1100 });
-  pin(webview, { top: 100, bottom: 20, left: 16, right: 16 });
+  pin(webview, { top: 116, bottom: 16, left: 16, right: 16 });
   webview.addComponent(WebView);
   sheet.addChild(webview);
-  const close = pillButton('butClose', '关闭', 'red', { width: 160, height: 68, textSize: 30 });
-  pin(close, { top: 16, right: 16 });
+  const close = pillButton('butClose', '关闭', 'cream', { width: 140, height: 64, textSize: 28 });
+  pin(close, { top: 18, right: 18 });
   sheet.addChild(close);
   web.addChild(sheet);
   root.addChild(web);
@@ -204,126 +220,6 @@ export const redPanelPrefab = new Prefab(() => {
   return root;
 });
 
-/** 分享页面 */
-export const sharePrefab = new Prefab(() => {
-  const root = screenRoot('shareLayer', { block: true });
-  const { bg } = page('邀请好友', 'butExit');
-  const card = makeNode('img_ewm', { width: 520, height: 640 });
-  addBox(card, redTheme.white, 24, { color: redTheme.gold, width: 4 });
-  card.addChild(makeNode('show_ewmSpr', { y: 40, width: 420, height: 420 }));
-  card.addChild(
-    textNode('caption', '识别图中二维码下载游戏', {
-      y: -250,
-      width: 460,
-      height: 50,
-      size: 30,
-      color: redTheme.ink,
-    }),
-  );
-  bg.addChild(card);
-  bg.addChild(
-    textNode('labelInvite', '', { y: -380, width: 520, height: 40, size: 24, color: redTheme.inkSoft }),
-  );
-  const share = pillButton('butShare', '立即分享', 'gold', { width: 400, height: 96 });
-  pin(share, { bottom: 80, horizontalCenter: 0 });
-  bg.addChild(share);
-  bg.addChild(
-    textNode('invite', '邀请好友下载游戏，每日领取现金福利！', {
-      y: 400,
-      width: 560,
-      height: 50,
-      size: 30,
-      bold: true,
-      color: redTheme.red,
-    }),
-  );
-  root.addChild(bg);
-  root.addComponent(RedShareLayer);
-  return root;
-});
-
-/** A titled group of the withdraw page with its card container `cont`. */
-function tierGroup(name: string, title: string, y: number): Node {
-  const group = makeNode(name, { y, width: 500, height: 300 });
-  group.addChild(
-    textNode('title', title, {
-      x: -150,
-      y: 120,
-      width: 200,
-      height: 44,
-      size: 30,
-      bold: true,
-      color: redTheme.ink,
-    }),
-  );
-  group.addChild(makeNode('cont', { y: -20, width: 500, height: 220 }));
-  return group;
-}
-
-/** 提现页面 */
-export const redWithdrawPrefab = new Prefab(() => {
-  const root = screenRoot('redWithdraw', { block: true });
-  const { bg, top } = page('提现', 'btnback', 340);
-  const history = makeNode('btnjilu', { width: 120, height: 80 });
-  pin(history, { right: 16, top: 20 });
-  addLabel(history, '记录', { size: 30, bold: true, color: redTheme.goldLight });
-  addRedButton(history);
-  top.addChild(history);
-  const caption = textNode('caption', '我的余额（元）', {
-    width: 400,
-    height: 40,
-    size: 28,
-    color: redTheme.goldLight,
-  });
-  pin(caption, { top: 140, horizontalCenter: 0 });
-  top.addChild(caption);
-  const money = makeNode('labmoney', { width: 400, height: 100 });
-  pin(money, { top: 190, horizontalCenter: 0 });
-  addLabel(money, '0', { size: 80, bold: true, color: redTheme.white });
-  top.addChild(money);
-
-  const bgk = makeNode('bgk', { width: 540, height: 800 });
-  pin(bgk, { top: 310, bottom: 30, horizontalCenter: 0 });
-  addBox(bgk, redTheme.white, 28, { color: redTheme.creamDeep, width: 3 });
-  const rules = makeNode('btnjilu', { width: 160, height: 60 });
-  pin(rules, { top: 16, right: 16 });
-  addLabel(rules, '提现规则', { size: 26, color: redTheme.inkSoft });
-  addRedButton(rules);
-  bgk.addChild(rules);
-  const groups = makeNode('groups', { width: 540, height: 700 });
-  pin(groups, { top: 20, horizontalCenter: 0 });
-  groups.addChild(tierGroup('newman', '新人专享', 200));
-  groups.addChild(tierGroup('daer', '大额提现', -120));
-  bgk.addChild(groups);
-  const bar = makeNode('bar', { width: 540, height: 120 });
-  pin(bar, { bottom: 0, left: 0, right: 0 });
-  const apply = pillButton('btntixian', '立即提现', 'gold', { width: 400, height: 92 });
-  bar.addChild(apply);
-  bgk.addChild(bar);
-  bg.addChild(bgk);
-  root.addChild(bg);
-
-  const dialog = screenRoot('dialog', { block: true });
-  dialog.addChild(backdrop());
-  const panel = dialogBody('panel', 540, 640, '提示');
-  panel.addChild(
-    textNode(
-      'rules',
-      '1.提现必须进行微信号实名制认证，否则将会出现无法到账的情况！ 2.微信官方限制每个账户每天只能提现到账10次，请优先提现高额档位。 3.如果您的微信账号存在风险或被官方冻结，将会出现提现红包被微信拦截的情况！ 4.本游戏提现红包不扣除任何手续费，提现后工作日24小时内审批到账！',
-      { y: 30, width: 440, height: 400, size: 26, color: redTheme.ink },
-    ),
-  );
-  panel.addChild(pillButton('btnclose', '我知道了', 'gold', { y: -230, width: 280, height: 84 }));
-  dialog.addChild(panel);
-  root.addChild(dialog);
-  root.addChild(makeNode('itemClone', { width: 150, height: 110 }));
-  const historyPanel = screenRoot('historyPanel', { block: true });
-  historyPanel.addChild(page('记录', 'btnback').bg);
-  root.addChild(historyPanel);
-  root.addComponent(RedWithdraw);
-  return root;
-});
-
 /** 更新页面 */
 export const redupdatePrefab = new Prefab(() => {
   const root = screenRoot('downloadlayer', { block: true });
@@ -353,26 +249,5 @@ export const redupdatePrefab = new Prefab(() => {
   );
   root.addChild(panel);
   root.addComponent(RedDownloadLayer);
-  return root;
-});
-
-/** 答题验证 */
-export const redVerifyPrefab = new Prefab(() => {
-  const root = screenRoot('dialogVerify', { block: true });
-  root.addChild(backdrop('bgcolor'));
-  const bg = dialogBody('bg', 540, 520, '答题验证');
-  bg.addChild(textNode('label', '', { y: 90, width: 460, height: 120, size: 32, color: redTheme.ink }));
-  const line = makeNode('line1', { y: 20, width: 460, height: 3 });
-  addBox(line, redTheme.creamDeep);
-  bg.addChild(line);
-  const edit = makeNode('editBox', { y: -50, width: 440, height: 84 });
-  addBox(edit, redTheme.white, 16, { color: redTheme.goldDeep, width: 3 });
-  const box = edit.addComponent(EditBox);
-  box.placeholder = '请输入答案';
-  box.maxLength = 20;
-  bg.addChild(edit);
-  bg.addChild(pillButton('but', '确定', 'gold', { y: -170, width: 260, height: 84 }));
-  root.addChild(bg);
-  root.addComponent(RedVerify);
   return root;
 });

@@ -1,0 +1,306 @@
+// The page on a mid-range phone: Chromium at 360 x 800, device pixel ratio 2, CPU slowed 4x, the build served
+// by the reward server as `npm start` serves it. Beside a page that only draws a blank canvas, in the same run:
+// navigation to the first quiz frame, long frames and main-thread load over 5 s idle and 5 s of play, bytes to a
+// playable quiz (against the same files gzipped) and on a repeat visit, and the gzipped initial JavaScript.
+// Run: npx tsx bench/web/run.ts [--rounds N] [--requests]   (--requests lists the first visit's requests)
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { Writable } from 'node:stream';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { parseConfig } from '../../src/server/config/load';
+import { startServer } from '../../src/server/start';
+import { buildWeb, launchChromium } from '../../tests/browser/harness';
+
+const repo = resolve(import.meta.dirname, '../..');
+const { values } = parseArgs({
+  options: { rounds: { type: 'string', default: '5' }, requests: { type: 'boolean', default: false } },
+});
+const ROUNDS = Math.max(1, Number(values.rounds) || 5);
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 360, height: 800 };
+const DPR = 2;
+const LONG_FRAME_MS = 25;
+const WINDOW_MS = 5000;
+
+// A canvas the size of the screen, cleared and filled every frame: what any canvas game costs at least.
+const BLANK_PAGE = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>html,body{margin:0;height:100%;background:#111;overflow:hidden}canvas{width:100%;height:100%;display:block}</style>
+<canvas id="c"></canvas><script>
+const c = document.getElementById('c');
+const ctx = c.getContext('2d');
+let drawn = false;
+window.__benchReady = () => drawn;
+function frame() {
+  const w = Math.round(innerWidth * devicePixelRatio), h = Math.round(innerHeight * devicePixelRatio);
+  if (c.width !== w || c.height !== h) { c.width = w; c.height = h; }
+  ctx.fillStyle = '#2a1650';
+  ctx.fillRect(0, 0, w, h);
+  drawn = true;
+  requestAnimationFrame(frame);
+}
+requestAnimationFrame(frame);
+</script>`;
+
+// Installed before any page script: notes the first frame after the page is ready, and frame times on demand.
+const PROBE = `(() => {
+  const b = (window.__bench = { first: null, recording: false, frames: [] });
+  const ready = () =>
+    window.__benchReady ? window.__benchReady() : window.__game?.sceneName?.() === 'GameScene';
+  const tick = (t) => {
+    if (b.first === null && ready()) b.first = performance.now();
+    if (b.recording) b.frames.push(t);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+interface Loaded {
+  url: string;
+  status: number;
+  bytes: number;
+  cached: boolean;
+  startedAt: number;
+}
+
+interface Visit {
+  firstMs: number;
+  requests: Loaded[];
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+
+async function slowPage(
+  context: BrowserContext,
+): Promise<{ page: Page; cdp: CDPSession; requests: Loaded[] }> {
+  const page = await context.newPage();
+  await page.addInitScript(PROBE);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  await cdp.send('Performance.enable');
+  const byId = new Map<string, Loaded>();
+  const requests: Loaded[] = [];
+  cdp.on('Network.requestWillBeSent', (e) => {
+    const r = { url: e.request.url, status: 0, bytes: 0, cached: false, startedAt: e.timestamp };
+    byId.set(e.requestId, r);
+    requests.push(r);
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = byId.get(e.requestId);
+    if (!r) return;
+    r.status = e.response.status;
+    r.cached = e.response.fromDiskCache === true || e.response.fromServiceWorker === true;
+  });
+  cdp.on('Network.requestServedFromCache', (e) => {
+    const r = byId.get(e.requestId);
+    if (r) r.cached = true;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = byId.get(e.requestId);
+    if (r) r.bytes = e.encodedDataLength;
+  });
+  return { page, cdp, requests };
+}
+
+async function visit(page: Page, url: string, requests: Loaded[]): Promise<Visit> {
+  requests.length = 0;
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__bench?.first != null, undefined, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  const firstMs = await page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    return (window.__bench!.first ?? 0) - (nav?.startTime ?? 0);
+  });
+  // Let requests started before the first frame finish.
+  await page.waitForTimeout(500);
+  return { firstMs, requests: [...requests] };
+}
+
+/** Frames over LONG_FRAME_MS and the main thread's busy share over one window, while `act` runs. */
+async function frameWindow(page: Page, cdp: CDPSession, act?: () => Promise<void>) {
+  const metric = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  };
+  await page.evaluate(() => {
+    window.__bench!.frames = [];
+    window.__bench!.recording = true;
+  });
+  const task0 = await metric();
+  const t0 = performance.now();
+  const until = t0 + WINDOW_MS;
+  if (act) while (performance.now() < until) await act();
+  else await page.waitForTimeout(WINDOW_MS);
+  const wall = (performance.now() - t0) / 1000;
+  const task1 = await metric();
+  const frames = await page.evaluate(() => {
+    window.__bench!.recording = false;
+    return window.__bench!.frames;
+  });
+  const gaps = frames.slice(1).map((t, i) => t - frames[i]!);
+  const long = gaps.filter((g) => g > LONG_FRAME_MS).length;
+  return {
+    frames: gaps.length,
+    long,
+    share: gaps.length ? long / gaps.length : 0,
+    busy: (task1 - task0) / wall,
+  };
+}
+
+/** One level of play: tap the right title, then wait for the next level's buttons. */
+async function playLevel(page: Page): Promise<void> {
+  const right = await page.evaluate(() => window.__game?.rightAnswer() ?? null);
+  const rect = right ? await page.evaluate((p) => window.__game!.pageRectOf(p), right) : null;
+  if (!rect) {
+    await page.waitForTimeout(200);
+    return;
+  }
+  await page.mouse.click(rect.x + rect.width / 2, rect.y + rect.height / 2);
+  await page.waitForTimeout(1200);
+}
+
+function gzippedFileSize(outDir: string, url: string): number {
+  let path = new URL(url).pathname;
+  if (path.endsWith('/')) path += 'index.html';
+  try {
+    const raw = readFileSync(join(outDir, decodeURIComponent(path)));
+    return Math.min(raw.length, gzipSync(raw, { level: 9 }).length);
+  } catch {
+    return 0;
+  }
+}
+
+function initialJs(outDir: string): { files: number; gz: number } {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const refs = [
+    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ].map((m) => m[1]!);
+  let gz = 0;
+  for (const ref of refs) gz += gzipSync(readFileSync(join(outDir, ref)), { level: 9 }).length;
+  return { files: refs.length, gz };
+}
+
+async function main(): Promise<void> {
+  const outDir = await buildWeb();
+  writeFileSync(join(outDir, 'bench-blank.html'), BLANK_PAGE);
+  const clipsDir = mkdtempSync(join(tmpdir(), 'bench-web-clips-'));
+  cpSync(join(repo, 'src/game/resources/sound/localsound'), join(clipsDir, 'sound'), { recursive: true });
+  const config = parseConfig(
+    {
+      server: { port: 0 },
+      store: { kind: 'memory' },
+      log: { level: 'warn' },
+      files: { webRoot: outDir, clipsDir },
+    },
+    {},
+  );
+  const server = await startServer(config, new Writable({ write: (_c, _e, done) => done() }));
+  const origin = server.apiUrl.slice(0, -config.server.apiPrefix.length);
+  const quizUrl = `${origin}/`;
+  const blankUrl = `${origin}/bench-blank.html`;
+  let browser: Browser | null = null;
+  try {
+    browser = await launchChromium();
+    const contextOptions = { viewport: VIEWPORT, deviceScaleFactor: DPR, isMobile: true, hasTouch: true };
+    console.log(
+      `Chromium ${VIEWPORT.width} x ${VIEWPORT.height} at DPR ${DPR}, CPU ${CPU_SLOWDOWN}x slower, ${ROUNDS} rounds`,
+    );
+
+    // First visits alternate between the quiz and the blank page, each in a fresh context (empty cache).
+    const quizFirst: number[] = [];
+    const blankFirst: number[] = [];
+    let firstVisit: Visit | null = null;
+    for (let i = 0; i < ROUNDS; i++) {
+      for (const [url, out] of [
+        [quizUrl, quizFirst],
+        [blankUrl, blankFirst],
+      ] as const) {
+        const context = await browser.newContext(contextOptions);
+        const { page, requests } = await slowPage(context);
+        const v = await visit(page, url, requests);
+        out.push(v.firstMs);
+        if (url === quizUrl && i === 0) firstVisit = v;
+        await context.close();
+      }
+    }
+    const q = median(quizFirst);
+    const b = median(blankFirst);
+    console.log(
+      `\nfirst quiz frame (median)       ours ${q.toFixed(0)} ms   blank canvas ${b.toFixed(0)} ms   ratio ${(q / b).toFixed(2)}x   (goal <= 2.5x)`,
+    );
+
+    // Bytes before the first frame, against the same files gzipped; then a repeat visit on the warm cache.
+    const context = await browser.newContext(contextOptions);
+    const { page, cdp, requests } = await slowPage(context);
+    const cold = firstVisit ?? (await visit(page, quizUrl, requests));
+    const needed = cold.requests.filter((r) => r.status === 200 || r.status === 206);
+    const sent = needed.reduce((s, r) => s + r.bytes, 0);
+    const gz = needed.reduce((s, r) => s + gzippedFileSize(outDir, r.url), 0);
+    console.log(
+      `bytes to a playable quiz        ours ${kb(sent)} (${needed.length} requests)   same files gzipped ${kb(gz)}   ratio ${(sent / gz).toFixed(2)}x   (goal <= 1.1x)`,
+    );
+    if (values.requests) {
+      const t0 = Math.min(...cold.requests.map((r) => r.startedAt));
+      for (const r of cold.requests) {
+        const at = ((r.startedAt - t0) * 1000).toFixed(0).padStart(6);
+        console.log(
+          `  ${at} ms  ${String(r.status).padStart(3)}  ${kb(r.bytes).padStart(9)}  ${new URL(r.url).pathname}`,
+        );
+      }
+    }
+    await visit(page, quizUrl, requests);
+    const repeat = await visit(page, quizUrl, requests);
+    const again = repeat.requests.filter((r) => r.url.includes('/assets/') && !r.cached && r.bytes > 0);
+    const repeatBytes = repeat.requests.filter((r) => !r.cached).reduce((s, r) => s + r.bytes, 0);
+    console.log(
+      `repeat visit                    ${again.length} assets sent again, ${kb(repeatBytes)} over the network   (goal: no asset)`,
+    );
+
+    // Steady state: the quiz idle, the quiz played, and the blank page, each over WINDOW_MS.
+    await page.waitForTimeout(2000);
+    const idle = await frameWindow(page, cdp);
+    const play = await frameWindow(page, cdp, () => playLevel(page));
+    const blankContext = await browser.newContext(contextOptions);
+    const blank = await slowPage(blankContext);
+    await visit(blank.page, blankUrl, blank.requests);
+    const base = await frameWindow(blank.page, blank.cdp);
+    const row = (name: string, f: typeof idle) =>
+      console.log(
+        `${name.padEnd(32)}${String(f.long).padStart(3)} of ${String(f.frames).padStart(3)} frames over ${LONG_FRAME_MS} ms (${pct(f.share)}), main thread ${pct(f.busy)} busy`,
+      );
+    console.log('');
+    row('quiz idle, 5 s', idle);
+    row('quiz played, 5 s', play);
+    row('blank canvas, 5 s', base);
+    console.log('goals: idle no frame over 25 ms; play under 2 %');
+
+    const js = initialJs(outDir);
+    console.log(
+      `\ninitial JavaScript              ${js.files} file(s), ${kb(js.gz)} gzipped   (goal < 100 KB)`,
+    );
+    await blankContext.close();
+    await context.close();
+  } finally {
+    await browser?.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(clipsDir, { recursive: true, force: true });
+  }
+}
+
+declare global {
+  interface Window {
+    __bench?: { first: number | null; recording: boolean; frames: number[] };
+    __benchReady?: () => boolean;
+  }
+}
+
+await main();

@@ -1,0 +1,301 @@
+import fc from 'fast-check';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Component } from '../core/Component';
+import type { Core } from '../core/createCore';
+import { Node } from '../core/Node';
+import type { Scene } from '../core/Scene';
+import { bootTestCore } from '../core/testing';
+import { tween } from '../core/tween';
+import { Graphics } from '../ui/Graphics';
+import { Label } from '../ui/Label';
+import { ParticleSystem } from '../ui/ParticleSystem';
+import { Sprite } from '../ui/Sprite';
+import type { NapiCanvasBackend } from './backends/napi';
+import type { DamageRect } from './damage';
+import { createNodeRenderer } from './node-renderer';
+import type { Renderer } from './Renderer';
+import { spriteFrameFromPixels } from './render-target';
+import { renderScreen, ScreenPainter } from './screen';
+import type { Surface } from './types';
+
+/** Saves, cuts the drawing down to a corner, then fails before restoring. */
+class Broken extends Component {}
+
+let backend: NapiCanvasBackend;
+let renderer: Renderer;
+
+beforeAll(async () => {
+  ({ backend, renderer } = await createNodeRenderer(() => {}));
+  renderer.register(Broken, (_c, a) => {
+    a.ctx.save();
+    a.ctx.beginPath();
+    a.ctx.rect(0, 0, 1, 1);
+    a.ctx.clip();
+    throw new Error('drawer failed');
+  });
+});
+
+interface World {
+  core: Core;
+  scene: Scene;
+  surface: Surface;
+  painter: ScreenPainter;
+  nodes: { box: Node; label: Node; pic: Node; spare: Node; sparkle: Node };
+  /** Steps the engine one frame and paints it; answers whether the canvas changed. */
+  frame(): boolean;
+}
+
+let world: World | null = null;
+afterEach(() => {
+  world?.core.dispose();
+  world = null;
+});
+
+const frameA = spriteFrameFromPixels(new Uint8Array(8 * 8 * 4).fill(200), 8, 8);
+const frameB = spriteFrameFromPixels(new Uint8Array(8 * 8 * 4).fill(90), 8, 8);
+
+/** A small quiz-like screen: a filled box, a label, a sprite, an inactive spare node and a stopped emitter. */
+function makeWorld(): World {
+  const { core, scene } = bootTestCore({ frameSize: { width: 180, height: 320 } });
+  const add = (name: string, x: number, y: number) => {
+    // The design area is 720 x 1280 with its origin at the lower left; keep everything on screen.
+    const n = new Node(name);
+    n.setPosition(360 + x, 640 + y);
+    n.setContentSize(60, 40);
+    scene.addChild(n);
+    return n;
+  };
+  const box = add('box', 0, 0);
+  const g = box.addComponent(Graphics);
+  g.fillColor = { r: 250, g: 200, b: 60 };
+  g.rect(-30, -20, 60, 40);
+  g.fill();
+  const label = add('label', 0, 100);
+  label.addComponent(Label).string = '第 1 关';
+  const pic = add('pic', 0, -100);
+  pic.addComponent(Sprite).spriteFrame = frameA;
+  const spare = add('spare', 40, 40);
+  spare.addComponent(Graphics).circle(0, 0, 10);
+  spare.getComponent(Graphics)!.fill();
+  spare.active = false;
+  const sparkle = add('sparkle', 0, 0);
+  const ps = sparkle.addComponent(ParticleSystem);
+  ps.playOnLoad = false;
+  ps.stopSystem();
+  const surface = backend.createSurface(180, 320);
+  const painter = new ScreenPainter(
+    backend.createSurface(1, 1).ctx,
+    (cw, ch) => backend.createSurface(cw, ch),
+    4,
+  );
+  const w: World = {
+    core,
+    scene,
+    surface,
+    painter,
+    nodes: { box, label, pic, spare, sparkle },
+    frame() {
+      core.step(1000 / 60);
+      renderer.beginFrame(1000 / 60);
+      return painter.paint(renderer, surface, scene, core.director.getView());
+    },
+  };
+  world = w;
+  return w;
+}
+
+/**
+ * Where two frames differ in a way the partial drawing does not explain. A shape drawn through a clip comes
+ * out with slightly different edge smoothing, so inside a rectangle drawn alone small differences are
+ * allowed; anywhere else the screen must be exactly what a full redraw draws (a change missed, a shape
+ * left behind).
+ */
+function unexplained(
+  a: Uint8ClampedArray,
+  b: Uint8ClampedArray,
+  width: number,
+  cuts: DamageRect[],
+): string | null {
+  const inCut = (x: number, y: number) =>
+    cuts.some((r) => x >= r.x && y >= r.y && x < r.x + r.width && y < r.y + r.height);
+  for (let i = 0; i < a.length; i += 4) {
+    const diff = Math.max(
+      Math.abs(a[i]! - b[i]!),
+      Math.abs(a[i + 1]! - b[i + 1]!),
+      Math.abs(a[i + 2]! - b[i + 2]!),
+    );
+    if (diff === 0) continue;
+    const x = (i / 4) % width;
+    const y = Math.floor(i / 4 / width);
+    if (diff > 80 || !inCut(x, y)) return `pixel ${x},${y} differs by ${diff}`;
+  }
+  return null;
+}
+
+function pixels(surface: Surface): Uint8ClampedArray {
+  return surface.ctx.getImageData(0, 0, surface.width, surface.height).data;
+}
+
+describe('screen painter', () => {
+  it('draws the first frame, then nothing while nothing changes', () => {
+    const w = makeWorld();
+    expect(w.frame()).toBe(true);
+    for (let i = 0; i < 30; i++) expect(w.frame()).toBe(false);
+    expect([w.painter.framesPainted, w.painter.framesSkipped]).toEqual([1, 30]);
+  });
+
+  // Each change must reach the screen on the very next frame, and the next frame after it stays still.
+  const changes: [string, (w: World) => void][] = [
+    ['a move', (w) => (w.nodes.box.x += 1)],
+    ['a parent move', (w) => (w.scene.children[0]!.parent!.children[0]!.y -= 2)],
+    ['a scale', (w) => (w.nodes.box.scale = 1.1)],
+    ['a rotation', (w) => (w.nodes.pic.angle = 15)],
+    ['an opacity', (w) => (w.nodes.label.opacity = 128)],
+    ['a colour', (w) => (w.nodes.pic.color = { r: 255, g: 0, b: 0 })],
+    ['a label text', (w) => (w.nodes.label.getComponent(Label)!.string = '第 2 关')],
+    ['a label size', (w) => (w.nodes.label.getComponent(Label)!.fontSize = 30)],
+    ['a sprite frame', (w) => (w.nodes.pic.getComponent(Sprite)!.spriteFrame = frameB)],
+    ['a node shown', (w) => (w.nodes.spare.active = true)],
+    ['a node hidden', (w) => (w.nodes.box.active = false)],
+    ['a component disabled', (w) => (w.nodes.label.getComponent(Label)!.enabled = false)],
+    ['a node added', (w) => w.scene.addChild(new Node('new'))],
+    [
+      'a node added with a look',
+      (w) => {
+        const n = new Node('dot');
+        n.addComponent(Graphics).circle(0, 0, 5);
+        n.getComponent(Graphics)!.fill();
+        w.nodes.box.addChild(n);
+      },
+    ],
+    ['a node removed', (w) => w.nodes.pic.removeFromParent()],
+    ['a node destroyed', (w) => w.nodes.label.destroy()],
+    ['a draw order change', (w) => (w.nodes.box.zIndex = 10)],
+    ['a size change', (w) => w.nodes.pic.setContentSize(80, 40)],
+    ['a graphics redraw', (w) => w.nodes.box.getComponent(Graphics)!.clear()],
+    ['the fonts came in', () => renderer.clearTextCache()],
+    ['a resized canvas', (w) => w.surface.resize(200, 320)],
+    ['an invalidation', (w) => w.painter.invalidate()],
+  ];
+
+  it.each(changes)('paints after %s', (name, change) => {
+    const w = makeWorld();
+    w.frame();
+    w.frame();
+    change(w);
+    const drew = w.frame();
+    // An added node without a look draws nothing, so nothing needs drawing.
+    expect(drew).toBe(name !== 'a node added');
+    expect(w.frame()).toBe(false);
+  });
+
+  it('paints every frame while a tween or a particle system runs, and stops after', () => {
+    const w = makeWorld();
+    w.frame();
+    tween(w.nodes.box).to(0.5, { x: 50 }).start();
+    const tweenFrames = Array.from({ length: 20 }, () => w.frame());
+    expect(tweenFrames).toEqual(tweenFrames.map(() => true));
+    for (let i = 0; i < 20; i++) w.frame();
+    expect(w.frame()).toBe(false);
+    const ps = w.nodes.sparkle.getComponent(ParticleSystem)!;
+    ps.emissionRate = 120;
+    ps.resetSystem();
+    const sparkFrames = Array.from({ length: 40 }, () => w.frame()).slice(10);
+    expect(sparkFrames).toEqual(sparkFrames.map(() => true));
+  });
+
+  it('keeps drawing right after a drawer fails half way through a save', () => {
+    const w = makeWorld();
+    const broken = new Node('broken');
+    broken.addComponent(Broken);
+    w.scene.addChild(broken);
+    w.frame();
+    const reference = backend.createSurface(180, 320);
+    const cuts: DamageRect[] = [];
+    for (const dx of [30, -60, 90]) {
+      w.nodes.box.x += dx;
+      w.frame();
+      if (w.painter.lastDamage) cuts.push(w.painter.lastDamage);
+      renderScreen(renderer, reference, w.scene, w.core.director.getView());
+      expect(unexplained(pixels(w.surface), pixels(reference), 180, cuts)).toBeNull();
+    }
+    expect(cuts.length).toBeGreaterThan(0);
+  });
+
+  // Random edits, a frame after each: what the screen shows must be what a full redraw draws.
+  it('leaves on screen what a full redraw would draw, whatever changed', () => {
+    const texts = ['第 1 关', '答对了', 'A', '小星星小星星', ''];
+    const edit = fc.oneof(
+      fc.record({
+        k: fc.constant('move'),
+        n: fc.nat(4),
+        dx: fc.integer({ min: -90, max: 90 }),
+        dy: fc.integer({ min: -90, max: 90 }),
+      }),
+      fc.record({ k: fc.constant('turn'), n: fc.nat(4), v: fc.integer({ min: -180, max: 180 }) }),
+      fc.record({ k: fc.constant('scale'), n: fc.nat(4), v: fc.double({ min: 0.2, max: 2.5, noNaN: true }) }),
+      fc.record({ k: fc.constant('opacity'), n: fc.nat(4), v: fc.nat(255) }),
+      fc.record({ k: fc.constant('colour'), n: fc.nat(4), v: fc.nat(255) }),
+      fc.record({ k: fc.constant('active'), n: fc.nat(4) }),
+      fc.record({ k: fc.constant('text'), v: fc.nat(texts.length - 1) }),
+      fc.record({ k: fc.constant('frame') }),
+      fc.record({ k: fc.constant('order'), n: fc.nat(4), v: fc.integer({ min: -2, max: 2 }) }),
+      fc.record({ k: fc.constant('reparent'), n: fc.nat(4), v: fc.nat(4) }),
+      fc.record({ k: fc.constant('outline'), v: fc.integer({ min: 0, max: 40 }) }),
+      fc.record({ k: fc.constant('none') }),
+    );
+    fc.assert(
+      fc.property(fc.array(edit, { minLength: 1, maxLength: 12 }), (edits) => {
+        const w = makeWorld();
+        const reference = backend.createSurface(180, 320);
+        const nodes = [w.nodes.box, w.nodes.label, w.nodes.pic, w.nodes.spare, w.nodes.sparkle];
+        w.frame();
+        // Rectangles drawn alone since the last whole frame.
+        const cuts: DamageRect[] = [];
+        try {
+          for (const e of edits) {
+            const n = 'n' in e ? nodes[e.n]! : null;
+            const v = 'v' in e ? (e.v as number) : 0;
+            if (e.k === 'move') n!.setPosition(n!.x + e.dx, n!.y + e.dy);
+            else if (e.k === 'turn') n!.angle = v;
+            else if (e.k === 'scale') n!.scale = v;
+            else if (e.k === 'opacity') n!.opacity = v;
+            else if (e.k === 'colour') n!.color = { r: v, g: 255 - v, b: 128 };
+            else if (e.k === 'active') n!.active = !n!.active;
+            else if (e.k === 'text') w.nodes.label.getComponent(Label)!.string = texts[v]!;
+            else if (e.k === 'frame') {
+              const sprite = w.nodes.pic.getComponent(Sprite)!;
+              sprite.spriteFrame = sprite.spriteFrame === frameA ? frameB : frameA;
+            } else if (e.k === 'order') n!.zIndex = v;
+            else if (e.k === 'reparent') {
+              const to = nodes[v]!;
+              if (to !== n && !n!.isAncestorOf(to)) to.addChild(n!);
+            } else if (e.k === 'outline') {
+              const g = w.nodes.box.getComponent(Graphics)!;
+              g.clear();
+              g.lineWidth = v;
+              g.strokeColor = { r: 20, g: 20, b: 200 };
+              g.circle(0, 0, 25);
+              g.stroke();
+            }
+            const painted = w.painter.framesPainted;
+            const partial = w.painter.framesPartial;
+            w.frame();
+            if (w.painter.framesPainted > painted) {
+              if (w.painter.framesPartial > partial) cuts.push(w.painter.lastDamage!);
+              else cuts.length = 0;
+            }
+            renderScreen(renderer, reference, w.scene, w.core.director.getView());
+            const bad = unexplained(pixels(w.surface), pixels(reference), 180, cuts);
+            if (bad) throw new Error(`after ${JSON.stringify(e)}: ${bad}`);
+          }
+          return true;
+        } finally {
+          w.core.dispose();
+          world = null;
+        }
+      }),
+      { numRuns: 80 },
+    );
+  });
+});

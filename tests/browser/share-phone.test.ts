@@ -1,0 +1,142 @@
+// The invite screen on the simulated phone, opened from the quiz: the QR picture saved to the gallery (and
+// scanned back), a WeChat link share that goes through and one that WeChat fails, and the link copied.
+// Screenshots go to tests/browser/output/share/ for a person to look at.
+import { mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import jsQR from 'jsqr';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type GamePage, hasChromium, openGamePage } from './harness';
+
+const browserMissing = !hasChromium() && !process.env.CI;
+const OUT = resolve(import.meta.dirname, 'output/share');
+
+beforeAll(() => {
+  if (browserMissing) return;
+  rmSync(OUT, { recursive: true, force: true });
+  mkdirSync(OUT, { recursive: true });
+});
+
+type Rect = { x: number; y: number; width: number; height: number };
+
+/** A phone that logged in before (so it has an invite code), at the quiz once the splash advert has gone. */
+async function openQuiz(viewport: { width: number; height: number }): Promise<GamePage> {
+  const game = await openGamePage('?phone=android', viewport, { storage: { hbGameUuid: 'share-phone-1' } });
+  const { page } = game;
+  await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
+    timeout: 30_000,
+  });
+  const splash = page.locator('[data-ad=splash]');
+  await splash.waitFor({ state: 'attached', timeout: 10_000 }).catch(() => undefined);
+  await splash.waitFor({ state: 'detached', timeout: 20_000 });
+  await page.waitForFunction(() => !window.__game!.rewardShown().includes('splashDialog'));
+  return game;
+}
+
+/** Taps the visible part of a box (a control may hang past a narrow screen's edge). */
+async function tapRect(page: Page, r: Rect | null, what: string): Promise<void> {
+  expect(r, what).not.toBeNull();
+  const canvas = (await page.locator('canvas').first().boundingBox())!;
+  const x0 = Math.max(r!.x, canvas.x);
+  const x1 = Math.min(r!.x + r!.width, canvas.x + canvas.width);
+  await page.mouse.click((x0 + x1) / 2, r!.y + r!.height / 2);
+}
+
+const shareRect = (page: Page, path: string) =>
+  page.evaluate((p) => window.__game!.rewardRectOf('redShareLayer', p), path);
+const tapShare = async (page: Page, path: string) => tapRect(page, await shareRect(page, path), path);
+
+async function openShareFromQuiz(page: Page): Promise<void> {
+  await tapRect(page, await page.evaluate(() => window.__game!.pageRectOf('Canvas/Main Camera/top')), '邀请');
+  await page.waitForFunction(() => window.__game!.rewardShown().includes('shareLayer'));
+  await page.waitForTimeout(400);
+}
+
+async function scanDataUrl(url: string): Promise<string | undefined> {
+  const image = await loadImage(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+  const canvas = createCanvas(image.width, image.height);
+  const ctx = canvas.getContext('2d');
+  ctx.drawImage(image, 0, 0);
+  return jsQR(ctx.getImageData(0, 0, image.width, image.height).data, image.width, image.height)?.data;
+}
+
+describe.skipIf(browserMissing)('sharing from the quiz on the simulated phone', () => {
+  it('saves the QR card to the gallery, shares the link (sent, then failed by WeChat) and copies it', async () => {
+    const game = await openQuiz({ width: 390, height: 844 });
+    const { page, errors } = game;
+    const shot = (name: string) => page.screenshot({ path: join(OUT, `390x844-${name}.png`) });
+    await openShareFromQuiz(page);
+    const canvas = (await page.locator('canvas').first().boundingBox())!;
+    const card = (await shareRect(page, 'content/bg'))!;
+    expect(card.x >= canvas.x - 1 && card.x + card.width <= canvas.x + canvas.width + 1).toBe(true);
+    await shot('1-share-screen');
+
+    // QR mode (the default): the card goes to the gallery and WeChat opens offering it.
+    await tapShare(page, 'content/butShare');
+    await page.locator('[data-view=wechat] [data-role=recent-photo] img').waitFor({ timeout: 5_000 });
+    await shot('2-wechat-offers-photo');
+    await page.click('[data-view=wechat] [data-action=back]');
+    const saved = await page.locator('[data-view=gallery] img.sqp-photo').getAttribute('src');
+    expect(saved).toMatch(/^data:image\/png;base64,/);
+    // The server's invite page with the player's code (the user id of the login).
+    const invite = await scanDataUrl(saved!);
+    expect(invite).toMatch(/^https?:\/\/[^/]+\/app\/invite\.html\?code=\d+$/);
+    await shot('3-gallery');
+    await page.click('[data-view=gallery] [data-action=close]');
+
+    // WeChat friend: the sheet shows the link; sent, then the same share with WeChat failing.
+    await tapShare(page, 'content/but_weixin');
+    await page.waitForTimeout(600);
+    await tapShare(page, 'content/butShare');
+    await page.locator('[data-dialog=share]').waitFor({ timeout: 5_000 });
+    expect(await page.locator('[data-role=share-card] small').textContent()).toBe(invite);
+    await shot('4-wechat-share-sheet');
+    await page.click('[data-dialog=share] [data-choice=send]');
+    await page.getByText('Sent to your WeChat friend').waitFor({ timeout: 3_000 });
+    await page.locator('[data-role=fault-panel] summary').click();
+    await page.locator('[data-role=fault-panel] input[name=shareFails]').check();
+    await page.locator('[data-role=fault-panel] summary').click();
+    await page.waitForTimeout(600);
+    await tapShare(page, 'content/butShare');
+    await page.click('[data-dialog=share] [data-choice=send]');
+    await page.getByText('Share failed: WeChat did not respond').waitFor({ timeout: 3_000 });
+    await shot('5-share-failed');
+
+    // Copy link: the clipboard shows the link and WeChat offers to paste it.
+    await tapShare(page, 'content/but_copy');
+    await page.waitForTimeout(600);
+    await shot('6-copy-mode');
+    await tapShare(page, 'content/butShare');
+    await page.locator('[data-view=clipboard]').waitFor({ timeout: 3_000 });
+    expect(await page.locator('[data-view=clipboard] span').textContent()).toBe(invite);
+    expect(await page.locator('[data-view=wechat] [data-role=paste] code').textContent()).toBe(invite);
+    await shot('7-clipboard-and-wechat');
+    await page.click('[data-view=wechat] [data-action=back]');
+    await page.waitForTimeout(300);
+    await shot('8-back-in-game-toast');
+    expect(errors).toEqual([]);
+    await game.close();
+  }, 150_000);
+
+  it('on a wide screen the share screen sits inside the game', async () => {
+    const game = await openQuiz({ width: 1280, height: 800 });
+    const { page, errors } = game;
+    await openShareFromQuiz(page);
+    const canvas = (await page.locator('canvas').first().boundingBox())!;
+    for (const path of ['content/bg', 'content/butShare', 'content/butExit', 'content/but_copy']) {
+      const r = (await shareRect(page, path))!;
+      const inside =
+        r.x >= canvas.x - 1 &&
+        r.y >= canvas.y - 1 &&
+        r.x + r.width <= canvas.x + canvas.width + 1 &&
+        r.y + r.height <= canvas.y + canvas.height + 1;
+      expect(inside, path).toBe(true);
+    }
+    await page.screenshot({ path: join(OUT, '1280x800-share-screen.png') });
+    await tapShare(page, 'content/butExit');
+    await page.waitForFunction(() => !window.__game!.rewardShown().includes('shareLayer'));
+    expect(errors).toEqual([]);
+    await game.close();
+  }, 120_000);
+});
