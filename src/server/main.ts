@@ -19,7 +19,7 @@ async function serve(config: ServerConfig): Promise<void> {
     }
   }
   server.app.log.info(
-    { api: server.apiUrl, environment: config.environment, store: config.store.kind, pid: process.pid },
+    { api: server.apiUrl, environment: config.environment, store: config.store.kind },
     'reward server listening',
   );
   let stopping = false;

@@ -2,6 +2,9 @@
 // session and the key parts hold across them, video credits stay exactly-once, and a process killed
 // mid-stream loses no acknowledged credit.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { seededRandom } from '../../src/codec';
 import {
@@ -199,6 +202,57 @@ describe.skipIf(!pgUrl)('several server processes over one PostgreSQL database',
       expect((await store.checkLedger()).ok).toBe(true);
     } finally {
       await store.close();
+    }
+  });
+});
+
+describe.skipIf(!pgUrl)('server.processes', () => {
+  it('starts that many workers on one port and replaces one that is killed', async () => {
+    const url = await freshDatabase(pgUrl, 'launch');
+    const dir = mkdtempSync(join(tmpdir(), 'reward-launch-'));
+    const config = join(dir, 'config.json');
+    writeFileSync(
+      config,
+      JSON.stringify({
+        server: { port: 0, processes: 2 },
+        store: { kind: 'postgres', poolSize: 2 },
+        files: { clipsDir: dir },
+      }),
+    );
+    const main = spawn(process.execPath, ['--import', 'tsx', 'src/server/main.ts', '--config', config], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, REWARD_DATABASE_URL: url },
+    });
+    children.push(main);
+    const listening: Array<{ pid: number; api: string }> = [];
+    let seen: () => void = () => undefined;
+    main.stdout?.on('data', (d: Buffer) => {
+      for (const line of d.toString().split('\n')) {
+        if (!line.includes('reward server listening')) continue;
+        const entry = JSON.parse(line) as { pid: number; api: string };
+        listening.push(entry);
+        seen();
+      }
+    });
+    const until = (n: number) =>
+      new Promise<void>((resolve) => {
+        seen = () => listening.length >= n && resolve();
+        seen();
+      });
+    try {
+      await until(2);
+      const [a, b] = listening;
+      expect(a!.pid).not.toBe(b!.pid);
+      expect(a!.api).toBe(b!.api);
+      process.kill(a!.pid, 'SIGKILL');
+      await until(3);
+      const phone = player(httpTransport(listening[2]!.api), 99);
+      expect((await phone.systemConfig()).status).toBe(200);
+      expect(await phone.loginByUuid('launch-1')).toMatchObject({ code: 0 });
+    } finally {
+      main.kill('SIGTERM');
+      await new Promise((resolve) => (exited(main) ? resolve(null) : main.once('exit', resolve)));
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
