@@ -94,7 +94,8 @@ export const PG_MIGRATIONS: readonly string[] = [
     created_at BIGINT NOT NULL
   );
   CREATE INDEX network_transactions_time ON network_transactions(created_at);
-  CREATE TABLE rate_windows (
+  -- Pace windows: not worth a WAL flush per request; after a crash they start again empty.
+  CREATE UNLOGGED TABLE rate_windows (
     subject TEXT PRIMARY KEY,
     started_at BIGINT NOT NULL,
     count INTEGER NOT NULL

@@ -60,8 +60,29 @@ export class PgBackend implements Backend {
     return this.run(op, true);
   }
 
-  read<T>(op: (repo: Repo) => Steps<T>): Promise<T> {
-    return this.run(op, false);
+  read<T>(op: (repo: Repo) => Steps<T>, snapshot = false): Promise<T> {
+    return snapshot ? this.run(op, false) : this.direct(op);
+  }
+
+  /** Each statement on its own: no BEGIN and COMMIT round trips for a lookup. */
+  private async direct<T>(op: (repo: Repo) => Steps<T>): Promise<T> {
+    if (this.closed) throw new Error('store is closed');
+    this.running += 1;
+    const client = await this.pool.connect().catch((error: unknown) => {
+      this.settle();
+      throw error;
+    });
+    try {
+      return await runAsync(op(new PgRepo(client, false)));
+    } finally {
+      client.release();
+      this.settle();
+    }
+  }
+
+  private settle(): void {
+    this.running -= 1;
+    if (this.running === 0 && this.idle) this.idle();
   }
 
   private async run<T>(op: (repo: Repo) => Steps<T>, writing: boolean): Promise<T> {
@@ -79,8 +100,7 @@ export class PgBackend implements Backend {
         }
       }
     } finally {
-      this.running -= 1;
-      if (this.running === 0 && this.idle) this.idle();
+      this.settle();
     }
   }
 

@@ -9,8 +9,11 @@ import { WithdrawalStatus } from './types';
 export interface Backend {
   /** Runs `op` inside a transaction; resolves once its effects are durable. A throw undoes only `op`. */
   write<T>(op: (repo: Repo) => Steps<T>): Promise<T>;
-  /** Runs `op` against committed data, in one snapshot. */
-  read<T>(op: (repo: Repo) => Steps<T>): Promise<T>;
+  /**
+   * Runs `op` against committed data. With `snapshot`, all its reads see one moment; without, a
+   * networked backend may let each statement see the latest (single-row lookups need no more).
+   */
+  read<T>(op: (repo: Repo) => Steps<T>, snapshot?: boolean): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -21,6 +24,8 @@ export function createRewardStore(backend: Backend, options: StoreOptions): Rewa
     utcOffsetMinutes: options.utcOffsetMinutes ?? 480,
   });
   const read = <T>(op: (repo: Repo) => Steps<T>) => backend.read(op);
+  // Reads that compare several rows or pages with their counts.
+  const snapshot = <T>(op: (repo: Repo) => Steps<T>) => backend.read(op, true);
   const write = <T>(op: (repo: Repo) => Steps<T>) => backend.write(op);
   function* record(row: Awaitable<UserRow | undefined>): Steps<UserRecord | null> {
     const found = yield* wait(row);
@@ -43,14 +48,14 @@ export function createRewardStore(backend: Backend, options: StoreOptions): Rewa
     listQuestions: () => read((r) => ops.listQuestions(r)),
     verifyQuestion: (input) => write((r) => ops.verifyQuestion(r, input)),
     answerQuestion: (input) => write((r) => ops.answerQuestion(r, input)),
-    verificationState: (id) => read((r) => ops.verificationState(r, id)),
+    verificationState: (id) => snapshot((r) => ops.verificationState(r, id)),
 
-    cashInfo: (id) => read((r) => ops.cashInfo(r, id)),
+    cashInfo: (id) => snapshot((r) => ops.cashInfo(r, id)),
     applyWithdrawal: (input) => write((r) => ops.applyWithdrawal(r, input)),
     withdrawalHistory: (userId, page, pageSize) =>
-      read((r) => ops.withdrawals(r, { userId }, page, pageSize)),
+      snapshot((r) => ops.withdrawals(r, { userId }, page, pageSize)),
     listWithdrawals: (filter, page, pageSize) =>
-      read((r) =>
+      snapshot((r) =>
         ops.withdrawals(r, filter.status === undefined ? {} : { status: filter.status }, page, pageSize),
       ),
     approveWithdrawal: (id, note) => write((r) => ops.approveWithdrawal(r, id, note)),
@@ -62,8 +67,8 @@ export function createRewardStore(backend: Backend, options: StoreOptions): Rewa
     getOverrides: () => read((r) => wait(r.overrides())),
     setOverride: (name, value) => write((r) => ops.setOverride(r, name, value)),
 
-    listUsers: (page, pageSize) => read((r) => ops.listUsers(r, page, pageSize)),
-    checkLedger: () => read((r) => ops.checkLedger(r)),
+    listUsers: (page, pageSize) => snapshot((r) => ops.listUsers(r, page, pageSize)),
+    checkLedger: () => snapshot((r) => ops.checkLedger(r)),
     prune: (before) => write((r) => ops.prune(r, before)),
     requestAnswer: (hash) => read((r) => ops.requestAnswer(r, hash)),
     rememberAnswer: (input) => write((r) => ops.rememberAnswer(r, input)),
