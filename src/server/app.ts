@@ -204,8 +204,10 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
       app.log.warn({ err: { message: error.message } }, 'cannot refresh key parts or operator switches');
     const unsubscribe = await shared.subscribe((event) => {
       if (event.kind === 'user') ctx.sessions.forgetUser(event.userId);
-      else if (event.kind === 'keys') keys.refresh().catch(warn);
-      else overrides.refresh().then(applyNetworkKeys).catch(warn);
+      if (event.kind === 'missed') ctx.sessions.forgetAll();
+      if (event.kind === 'keys' || event.kind === 'missed') keys.refresh().catch(warn);
+      if (event.kind === 'overrides' || event.kind === 'missed')
+        overrides.refresh().then(applyNetworkKeys).catch(warn);
     });
     app.addHook('onClose', async () => unsubscribe());
   }

@@ -163,22 +163,42 @@ export async function openPgStore(options: PgStoreOptions): Promise<PgStore> {
   let listener: pg.Client | null = null;
   const listeners = new Set<(event: StoreEvent) => void>();
 
+  let closing = false;
+  const emit = (event: StoreEvent) => {
+    for (const l of listeners) l(event);
+  };
+  // One connection listens; when it is lost, another is opened and everything is read again, since
+  // what was announced in between was missed.
+  const listen = async (): Promise<void> => {
+    const client = new pg.Client({
+      connectionString: options.url,
+      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    });
+    listener = client;
+    client.on('error', () => undefined);
+    client.on('notification', (n) => {
+      const event = n.channel === EVENT_CHANNEL && n.payload ? parseEvent(n.payload) : null;
+      if (event) emit(event);
+    });
+    client.on('end', () => {
+      if (closing || listener !== client) return;
+      listener = null;
+      const retry = () =>
+        listen().then(
+          () => emit({ kind: 'missed' }),
+          () => {
+            if (!closing) setTimeout(retry, 1000).unref();
+          },
+        );
+      setTimeout(retry, 100).unref();
+    });
+    await client.connect();
+    await client.query(`LISTEN ${EVENT_CHANNEL}`);
+  };
+
   const subscribe = async (fn: (event: StoreEvent) => void) => {
     listeners.add(fn);
-    if (!listener) {
-      const client = new pg.Client({
-        connectionString: options.url,
-        ...(schema ? { options: `-c search_path=${schema}` } : {}),
-      });
-      listener = client;
-      client.on('error', () => undefined);
-      client.on('notification', (n) => {
-        const event = n.channel === EVENT_CHANNEL && n.payload ? parseEvent(n.payload) : null;
-        if (event) for (const l of listeners) l(event);
-      });
-      await client.connect();
-      await client.query(`LISTEN ${EVENT_CHANNEL}`);
-    }
+    if (!listener) await listen();
     return () => {
       listeners.delete(fn);
     };
@@ -209,6 +229,7 @@ export async function openPgStore(options: PgStoreOptions): Promise<PgStore> {
     pool,
     shared,
     async close() {
+      closing = true;
       const l = listener;
       listener = null;
       await store.close();
