@@ -31,7 +31,8 @@ export class Overrides {
         if (isAdRoute(v)) next.adRoute = v;
       } else if (typeof v === 'string') next[name] = v;
     }
-    this.values = next;
+    // Unchanged switches keep their object: answers built from them stay cached.
+    if (JSON.stringify(next) !== JSON.stringify(this.values)) this.values = next;
   }
 
   get(): Readonly<OverrideValues> {
