@@ -5,7 +5,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { seededRandom } from '../../src/codec';
 import {
   type Answer,
@@ -105,9 +105,13 @@ describe.skipIf(!pgUrl)('several server processes over one PostgreSQL database',
     const second = player(on(servers[2]!), 3);
     await second.systemConfig();
     expect(await second.loginByUuid('session-1')).toMatchObject({ code: 0 });
+    // The announcement travels beside the answer: allowed a moment, far below the 5 s a cached session lives.
     for (const s of servers) {
       first.options.transport = on(s);
-      expect((await first.call(Slot.getusetixian)).code).toBe(-6);
+      await vi.waitFor(async () => expect((await first.call(Slot.getusetixian)).code).toBe(-6), {
+        timeout: 1000,
+        interval: 20,
+      });
       second.options.transport = on(s);
       expect((await second.call(Slot.getusetixian)).code).toBe(0);
     }
