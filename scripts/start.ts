@@ -7,8 +7,10 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { SimulatedAdNetwork } from '../src/platform/adnetwork/network';
-import { ConfigError, loadConfig } from '../src/server/config/load';
+import { ConfigError, loadConfig, parseConfig } from '../src/server/config/load';
+import type { ServerConfig } from '../src/server/config/schema';
 import { startServer } from '../src/server/start';
+import { DEMO_PACKAGE_VERSION, writeDemoPackage } from '../tools/update/demoPackage';
 
 /** Phone videos credit only through the network's verified callback; desktop play keeps its desktop credit. */
 const DEMO_NETWORK_MODE = 'network';
@@ -35,6 +37,25 @@ function prepareClips(clipsDir: string): void {
   cpSync(join(repo, 'src/game/resources/sound/localsound'), target, { recursive: true, force: true });
 }
 
+/**
+ * In development the server serves a generated update package (with its digest and manifest) at its own
+ * address, so `cli.ts min-version 10` sends the version 9 game to a download that works.
+ */
+function prepareUpdatePackage(config: ServerConfig): void {
+  if (config.environment !== 'development') return;
+  if (config.files.updatePackage === null) {
+    const path = join(repo, 'data/update/latest.apk');
+    writeDemoPackage(path);
+    config.files.updatePackage = path;
+    if (config.versions.packageVersion === '') config.versions.packageVersion = DEMO_PACKAGE_VERSION;
+  }
+  const defaults = parseConfig({}, {}).versions;
+  if (config.versions.updateUrl === defaults.updateUrl && config.server.port !== 0) {
+    const host = config.server.host === '0.0.0.0' ? '127.0.0.1' : config.server.host;
+    config.versions.updateUrl = `http://${host}:${config.server.port}/app/update/latest.apk`;
+  }
+}
+
 async function main(): Promise<void> {
   const path = values.config ?? process.env.REWARD_CONFIG;
   const config = loadConfig(path === '' ? undefined : path);
@@ -45,13 +66,15 @@ async function main(): Promise<void> {
     config.game.aliases = [...config.game.aliases, 'local'];
   }
   prepareClips(config.files.clipsDir);
+  prepareUpdatePackage(config);
   // The demo's rewarded videos are verified by a simulated ad network on the same origin (the phone's
-  // ad SDKs tell it of each granted reward), unless the configuration names a real network.
+  // ad SDKs tell it of each granted reward), unless the configuration names a real network. Never in
+  // production: anyone who reaches the simulated network can have it sign a reward.
+  const simulated = config.environment === 'development' && config.adNetwork.keys.length === 0;
   const network = new SimulatedAdNetwork();
-  if (config.adNetwork.keys.length === 0) {
+  if (simulated)
     config.adNetwork = { ...config.adNetwork, mode: DEMO_NETWORK_MODE, keys: network.publicKeys() };
-  }
-  const server = await startServer(config, undefined, { mounts: [network.handler] });
+  const server = await startServer(config, undefined, simulated ? { mounts: [network.handler] } : {});
   const origin = server.apiUrl.slice(0, server.apiUrl.length - config.server.apiPrefix.length);
   network.callbackUrl = `${server.apiUrl}/adnetwork/callback`;
   console.log(`\nSong quiz is running.
@@ -61,6 +84,7 @@ async function main(): Promise<void> {
   engine demo scene:            ${origin}/?demo=1
   reward server API:            ${server.apiUrl}
   rewards verified by:          ${config.adNetwork.mode === 'client' ? "the phone's report" : `the ad network (${config.adNetwork.mode} mode)`}
+  forced update:                npx tsx src/server/cli.ts min-version ${DEMO_PACKAGE_VERSION}   (then reload the phone; --clear ends it)
 Stop with Ctrl+C.`);
   const stop = () => {
     server.close().then(

@@ -1,9 +1,12 @@
 // The body codec against raw OpenSSL DES on the same bytes, in the same run.
 //   npx tsx bench/codec/run.ts
 // "codec" is a whole round trip as client and server do it: request text -> DES -> hex -> body,
-// then body -> envelope -> hex -> DES -> text. "raw DES" encrypts and decrypts the same text with
-// node:crypto and nothing else.
+// then body -> envelope -> hex -> DES -> text. The baseline encrypts and decrypts the same text with
+// single DES from node:crypto, its key schedule built once (cipher objects kept, as ours are), and
+// nothing else. Single DES needs OpenSSL's legacy provider: without it this re-runs itself with it.
+import { spawnSync } from 'node:child_process';
 import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import {
   decryptHex,
   desKey,
@@ -17,6 +20,24 @@ import {
 
 const KEY = 'Sq7BnchK';
 
+function hasSingleDes(): boolean {
+  try {
+    createCipheriv('des-ecb', Buffer.alloc(8), null);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+if (!hasSingleDes()) {
+  if (process.execArgv.includes('--openssl-legacy-provider')) {
+    throw new Error('single DES is not available from this OpenSSL');
+  }
+  const args = ['--openssl-legacy-provider', '--import', 'tsx', fileURLToPath(import.meta.url)];
+  const r = spawnSync(process.execPath, args, { stdio: 'inherit' });
+  process.exit(r.status ?? 1);
+}
+
 /** A request text of exactly `size` UTF-8 bytes, with some Chinese in it as real ones have. */
 function requestText(size: number): string {
   const base = JSON.stringify({
@@ -29,14 +50,21 @@ function requestText(size: number): string {
   return `${base.slice(0, -2)}${'x'.repeat(size - Buffer.byteLength(base))}"}`;
 }
 
-function rawDes(text: string): string {
+/** Single DES with PKCS#7 filling, one cipher object per direction built once. */
+function makeRawDes(): (text: string) => string {
   const k = Buffer.from(desKey(KEY));
-  const k3 = Buffer.concat([k, k, k]);
-  const e = createCipheriv('des-ede3-ecb', k3, null);
-  const cipher = Buffer.concat([e.update(text, 'utf8'), e.final()]);
-  const d = createDecipheriv('des-ede3-ecb', k3, null);
-  return Buffer.concat([d.update(cipher), d.final()]).toString('utf8');
+  const e = createCipheriv('des-ecb', k, null).setAutoPadding(false);
+  const d = createDecipheriv('des-ecb', k, null).setAutoPadding(false);
+  return (text) => {
+    const plain = Buffer.from(text, 'utf8');
+    const fill = 8 - (plain.length % 8);
+    const padded = Buffer.alloc(plain.length + fill, fill);
+    plain.copy(padded);
+    const back = d.update(e.update(padded));
+    return back.subarray(0, back.length - back[back.length - 1]!).toString('utf8');
+  };
 }
+const rawDes = makeRawDes();
 
 function ours(text: string, random: () => number): string {
   const body = encodeBody(encryptToHex(text, KEY), random);
@@ -75,7 +103,7 @@ for (const size of [300, 4096]) {
   const fmt = (name: string, r: number) =>
     `${`${name}, ${bytes} B`.padEnd(40)}${r.toFixed(0).padStart(10)}${(raw / r).toFixed(2).padStart(14)}`;
   rows.push(
-    fmt('raw OpenSSL DES (baseline)', raw),
+    fmt('single DES, cached keys (baseline)', raw),
     fmt('codec round trip (OpenSSL)', codec),
     fmt('codec round trip (des.js, browser)', portable),
     '',

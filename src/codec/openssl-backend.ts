@@ -14,6 +14,30 @@ interface KeyedCiphers {
 
 const MAX_KEYS = 32;
 
+/** Plain DES: only where OpenSSL 3 runs with its legacy provider (`--openssl-legacy-provider`). */
+function singleDes(crypto: typeof NodeCrypto, key8: Uint8Array): KeyedCiphers | undefined {
+  try {
+    return {
+      enc: crypto.createCipheriv('des-ecb', key8, null).setAutoPadding(false),
+      dec: crypto.createDecipheriv('des-ecb', key8, null).setAutoPadding(false),
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+/** EDE with K1 = K2 = K3 is single DES at three times the work, and needs no legacy provider. */
+function tripleDesSameKeys(crypto: typeof NodeCrypto, key8: Uint8Array): KeyedCiphers {
+  const k = new Uint8Array(24);
+  k.set(key8, 0);
+  k.set(key8, 8);
+  k.set(key8, 16);
+  return {
+    enc: crypto.createCipheriv('des-ede3-ecb', k, null).setAutoPadding(false),
+    dec: crypto.createDecipheriv('des-ede3-ecb', k, null).setAutoPadding(false),
+  };
+}
+
 export function createOpensslBackend(crypto: typeof NodeCrypto): CryptoBackend {
   // ECB keeps no state between blocks and, with padding off, update() returns every whole block at
   // once; so one cipher object per key serves every call and the key schedule is built once.
@@ -22,15 +46,8 @@ export function createOpensslBackend(crypto: typeof NodeCrypto): CryptoBackend {
     const id = String.fromCharCode(...key8);
     let c = ciphers.get(id);
     if (c === undefined) {
-      // EDE with K1 = K2 = K3 is single DES, and unlike des-ecb it needs no legacy provider on OpenSSL 3.
-      const k = new Uint8Array(24);
-      k.set(key8, 0);
-      k.set(key8, 8);
-      k.set(key8, 16);
-      const enc = crypto.createCipheriv('des-ede3-ecb', k, null).setAutoPadding(false);
-      const dec = crypto.createDecipheriv('des-ede3-ecb', k, null).setAutoPadding(false);
+      c = singleDes(crypto, key8) ?? tripleDesSameKeys(crypto, key8);
       if (ciphers.size >= MAX_KEYS) ciphers.clear();
-      c = { enc, dec };
       ciphers.set(id, c);
     }
     return c;

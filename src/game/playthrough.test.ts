@@ -74,7 +74,12 @@ describe('playing the quiz from the start-up scene', () => {
     expect(played(rt).at(-1)).toContain('sound/clear');
     expect(game.firework?.active).toBe(true);
     rt.tap(game.btn2!); // ignored while the level is answered
+    // outside review mode the red packet popup is up; its exit button shows after 2 s
+    await runFor(rt, 2100);
+    expect(rt.storage.getItem('dataGameLevel')).toBe(null);
+    rt.tap(find('Canvas/newpopredlayer/bg/btnnext')!);
     await runFor(rt, 1700);
+    expect(find('Canvas/newpopredlayer')).toBe(null);
     expect(rt.storage.getItem('dataGameLevel')).toBe('2');
     expect(game.lableave?.string).toBe('第  2 关');
     expect(game.iscanclick).toBe(true);

@@ -44,7 +44,7 @@ function header(req: ApiRequest, name: string): string | undefined {
 
 /** The forced update applies when a version header names a number below the minimum. */
 function updateAnswer(ctx: ServerContext, req: ApiRequest): Answer | undefined {
-  const min = ctx.config.versions.minClientVersion;
+  const min = ctx.overrides.get().minClientVersion ?? ctx.config.versions.minClientVersion;
   if (min <= 0) return undefined;
   for (const name of ['clientversion', 'gameversion']) {
     const v = header(req, name);

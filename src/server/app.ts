@@ -265,8 +265,13 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
       // The ad network's signed reward callback (served only when the network may credit).
       if (config.adNetwork.mode !== 'client') {
         api.get('/adnetwork/callback', async (req, reply) => {
+          // Forged callbacks count toward the address's limit like failed API requests.
+          const address = `ip:${req.ip}`;
+          if (ctx.limiter.over(address, clock.now()))
+            return reply.code(429).send({ ok: false, reason: 'too_many' });
           const q = req.url.indexOf('?');
           const answer = await handleRewardCallback(ctx, q < 0 ? '' : req.url.slice(q + 1), req.log);
+          if (answer.status === 400 || answer.status === 403) ctx.limiter.hit(address, clock.now());
           return reply.code(answer.status).send(answer.body);
         });
       }

@@ -20,6 +20,7 @@ const USAGE = `usage: npx tsx src/server/cli.ts [--config file.json] <command>
   review                                show the review-mode switches in force
   review --apk VERSION | --ios MARKER   set apkMMVersion / iosMM ("" switches Android review off)
   review --clear                        back to the configured values
+  min-version [N] | min-version --clear clients below version N get the update screen (0: no check)
   lock <userId> <seconds> [--reason T]  lock a user
   unlock <userId>                       end a lock
   rotate-key                            new key part (recent ones stay accepted)
@@ -163,6 +164,23 @@ export async function runCommand(
       else if (args.length > 0) await store.setOverride('notice', args.join(' '));
       const o = await store.getOverrides();
       out(`notice = ${JSON.stringify(o.notice ?? config.notice)}`);
+      return;
+    }
+    case 'min-version': {
+      if (values.clear) await store.setOverride('minClientVersion', null);
+      else if (args[0] !== undefined) {
+        const min = int(args[0], 'the minimum version');
+        if (min > 999_999_999) throw new UsageError('the minimum version has at most 9 digits');
+        await store.setOverride('minClientVersion', String(min));
+      }
+      const stored = (await store.getOverrides()).minClientVersion;
+      const min =
+        stored !== undefined && /^\d{1,9}$/.test(stored) ? Number(stored) : config.versions.minClientVersion;
+      out(
+        min === 0
+          ? 'minimum client version = 0 (no forced update)'
+          : `minimum client version = ${min}: older clients get the update screen`,
+      );
       return;
     }
     case 'ad-route': {

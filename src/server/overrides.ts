@@ -8,13 +8,22 @@ export interface OverrideValues {
   adRoute?: AdRoute;
   /** Ad network keys added by the operator (JSON list of `{id, publicKey}`), beside the configured ones. */
   adNetworkKeys?: string;
+  /** Clients below this version get the forced update (0 turns the check off). */
+  minClientVersion?: number;
 }
 
 export const AD_ROUTES = { mediation: 0, topon: 1 } as const;
 export type AdRoute = keyof typeof AD_ROUTES;
 export const isAdRoute = (v: unknown): v is AdRoute => v === 'mediation' || v === 'topon';
 
-export const OVERRIDE_NAMES = ['apkMMVersion', 'iosMM', 'notice', 'adRoute', 'adNetworkKeys'] as const;
+export const OVERRIDE_NAMES = [
+  'apkMMVersion',
+  'iosMM',
+  'notice',
+  'adRoute',
+  'adNetworkKeys',
+  'minClientVersion',
+] as const;
 export type OverrideName = (typeof OVERRIDE_NAMES)[number];
 
 export class Overrides {
@@ -29,6 +38,8 @@ export class Overrides {
       const v = all[name];
       if (name === 'adRoute') {
         if (isAdRoute(v)) next.adRoute = v;
+      } else if (name === 'minClientVersion') {
+        if (typeof v === 'string' && /^\d{1,9}$/.test(v)) next.minClientVersion = Number(v);
       } else if (typeof v === 'string') next[name] = v;
     }
     // Unchanged switches keep their object: answers built from them stay cached.

@@ -24,13 +24,21 @@ const data = workerData as StoreWorkerData;
 const port = parentPort;
 if (!port) throw new Error('store worker must run as a worker thread');
 
-const store = openSqliteStore({
-  path: data.path,
-  clock: { now: () => Date.now() },
-  maxBatch: data.maxBatch,
-  commitDelayMs: data.commitDelayMs,
-  utcOffsetMinutes: data.utcOffsetMinutes,
-});
+// A failure to open is rethrown as a plain Error: it reaches the server thread with its message.
+function open(): RewardStore {
+  try {
+    return openSqliteStore({
+      path: data.path,
+      clock: { now: () => Date.now() },
+      maxBatch: data.maxBatch,
+      commitDelayMs: data.commitDelayMs,
+      utcOffsetMinutes: data.utcOffsetMinutes,
+    });
+  } catch (error) {
+    throw new Error(`cannot open the database ${data.path}: ${(error as Error).message}`);
+  }
+}
+const store = open();
 
 port.on('message', (call: StoreCall) => {
   // Every input is data, the credit policy included: it crosses the thread as it is.

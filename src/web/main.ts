@@ -46,6 +46,14 @@ declare global {
       ): { x: number; y: number; width: number; height: number } | null;
       /** Names of the reward root's shown children, in draw order. */
       rewardShown(): string[];
+      /** The label text of a child of a node field of the reward UI service, and whether that child is shown. */
+      rewardLabel(field: string, path: string): { text: string | null; shown: boolean } | null;
+      /** Whether a child (`path` below it, '' for itself) of a node field of the reward UI service is shown. */
+      rewardActive(field: string, path: string): boolean;
+      /** Texts of the toasts on screen. */
+      toastTexts(): string[];
+      /** Text of a label below a node field of the reward UI service, and whether that node is shown. */
+      rewardText(field: string, path: string): { text: string | null; shown: boolean } | null;
     };
   }
 }
@@ -110,6 +118,7 @@ startPagePhone({
   // The phone's ad SDKs tell the (simulated) ad network, on this page's origin, of every granted reward.
   onRewardGranted: (grant) => void reportRewardGranted('', grant, fetch),
   ...(phoneFiles ? { files: phoneFiles } : {}),
+  downloads: game.engine,
 });
 if (params.has('demo')) game.engine.director.runScene(createDemoScene());
 else startGame();
@@ -147,10 +156,32 @@ window.__game = {
     (RedUIService[op] as (...a: unknown[]) => void)(...args);
   },
   rewardRectOf(field, path) {
+    const base = rewardBase(field);
+    if (!base) return null;
+    return pageRect(path ? find(path, base) : base);
+  },
+  rewardLabel(field, path) {
     const value = (RedUIService as unknown as Record<string, unknown>)[field];
     const base = value instanceof Node ? value : (value as { node?: unknown } | null)?.node;
     if (!(base instanceof Node)) return null;
-    return pageRect(path ? find(path, base) : base);
+    const node = path ? find(path, base) : base;
+    if (!node) return null;
+    return { text: node.getComponent(Label)?.string ?? null, shown: node.activeInHierarchy };
+  },
+  rewardActive(field, path) {
+    const base = rewardBase(field);
+    if (!base) return false;
+    return (path ? find(path, base) : base)?.activeInHierarchy ?? false;
+  },
+  toastTexts: () =>
+    (RedUIService.serviceNode?.children ?? [])
+      .filter((n) => n.name === 'toastNode' && n.active)
+      .map((n) => find('bgNode/label', n)?.getComponent(Label)?.string ?? ''),
+  rewardText(field, path) {
+    const node = rewardBase(field);
+    const target = node && path ? find(path, node) : node;
+    if (!target) return null;
+    return { text: target.getComponent(Label)?.string ?? null, shown: target.activeInHierarchy };
   },
   rewardShown: () =>
     RedUIService.serviceNode
@@ -161,6 +192,12 @@ window.__game = {
     return pageRect(nodeAt(path));
   },
 };
+
+function rewardBase(field: string): Node | null {
+  const value = (RedUIService as unknown as Record<string, unknown>)[field];
+  const base = value instanceof Node ? value : (value as { node?: unknown } | null)?.node;
+  return base instanceof Node ? base : null;
+}
 
 function pageRect(node: Node | null | undefined) {
   const r = node ? nodeWorldRect(node) : null;

@@ -52,7 +52,7 @@ export async function buildWeb(): Promise<string> {
 }
 
 import { parseConfig } from '../../src/server/config/load';
-import { startServer } from '../../src/server/start';
+import { type RunningServer, startServer } from '../../src/server/start';
 import { LogSink } from '../../src/server/test-support';
 import { serveStatic } from '../../src/web/static-server';
 
@@ -79,18 +79,22 @@ export async function launchChromium(): Promise<Browser> {
 }
 
 /** Serves a web build from a reward server (API on the same origin, memory store) on a free port. */
-export async function serveGame(outDir: string): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveGame(
+  outDir: string,
+): Promise<{ url: string; server: RunningServer; close(): Promise<void> }> {
   const config = parseConfig(
     { server: { port: 0 }, store: { kind: 'memory' }, files: { webRoot: outDir } },
     {},
   );
   const server = await startServer(config, new LogSink());
   const url = server.apiUrl.slice(0, server.apiUrl.length - config.server.apiPrefix.length);
-  return { url, close: () => server.close() };
+  return { url, server, close: () => server.close() };
 }
 
 export interface GamePage {
   page: Page;
+  /** The reward server serving the page (memory store), for checks against its own records. */
+  server: RunningServer;
   /** Uncaught page errors, in order. */
   errors: string[];
   close(): Promise<void>;
@@ -107,8 +111,8 @@ export async function openGamePage(
   options: { storage?: Record<string, string> } = {},
 ): Promise<GamePage> {
   const outDir = await buildWeb();
-  const server = await serveGame(outDir);
-  const origin = server.url;
+  const served = await serveGame(outDir);
+  const origin = served.url;
   const browser = await launchChromium();
   const page = await browser.newPage({ viewport, deviceScaleFactor: 1 });
   const errors: string[] = [];
@@ -121,10 +125,11 @@ export async function openGamePage(
   await page.goto(`${origin}/${query}`);
   return {
     page,
+    server: served.server,
     errors,
     close: async () => {
       await browser.close();
-      await server.close();
+      await served.close();
       rmSync(outDir, { recursive: true, force: true });
     },
   };

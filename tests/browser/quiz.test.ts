@@ -40,6 +40,11 @@ describe.skipIf(browserMissing)('the quiz in a plain browser', () => {
     const r = await page.evaluate((p) => window.__game!.pageRectOf(p), right!);
     expect(r).not.toBeNull();
     await page.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
+    // Outside review mode the red packet popup follows; its exit button shows after 2 s and leads on.
+    const exit = 'Canvas/newpopredlayer/bg/btnnext';
+    await page.waitForFunction((p) => window.__game!.pageRectOf(p) !== null, exit, { timeout: 10_000 });
+    const e = await page.evaluate((p) => window.__game!.pageRectOf(p), exit);
+    await page.mouse.click(e!.x + e!.width / 2, e!.y + e!.height / 2);
     await page.waitForFunction((p) => window.__game!.labelText(p) === '第  2 关', LEVEL, { timeout: 10_000 });
     expect(await page.evaluate(() => localStorage.getItem('dataGameLevel'))).toBe('2');
     expect(errors).toEqual([]);

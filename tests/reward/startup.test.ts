@@ -7,15 +7,15 @@ import { gameBundleFolders } from '../../src/game/nodeBundles';
 import { RedUrlConfig } from '../../src/game/RedEnvelope/script/config/RedUrlConfig';
 import { RedHttpService } from '../../src/game/RedEnvelope/script/network/RedHttpService';
 import { RedDataService } from '../../src/game/RedEnvelope/script/service/RedDataService';
-import { RedService } from '../../src/game/RedEnvelope/script/service/RedService';
 import { RedUIService } from '../../src/game/RedEnvelope/script/service/RedUIService';
-import { director } from '../../src/platform/engine';
+import { director, type Node } from '../../src/platform/engine';
 import { HeadlessRuntime } from '../../src/platform/engine/runtime/headless/HeadlessRuntime';
 import { AutoPhoneView } from '../../src/platform/host/sim/phoneView';
 import { SimulatedPhone } from '../../src/platform/host/sim/simulatedPhone';
 import { FaultBoard, type PhoneFaults } from '../../src/platform/sim/faults';
 import type { ServerConfigInput } from '../../src/server/config/schema';
 import { startTestServer, type TestServer } from '../../src/server/test-support';
+import type { WechatAuth } from '../../src/server/wechat/port';
 import { runFor, runUntilScene } from '../support/headlessFrames';
 import { serverHandler } from '../support/rewardServer';
 
@@ -29,8 +29,11 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((s) => s.close()));
 });
 
-async function server(input: ServerConfigInput = {}): Promise<TestServer> {
-  const s = await startTestServer({ limits: { requestsPerWindow: 10_000 }, ...input });
+async function server(input: ServerConfigInput = {}, wechat?: WechatAuth): Promise<TestServer> {
+  const s = await startTestServer(
+    { limits: { requestsPerWindow: 10_000 }, ...input },
+    wechat ? { wechat } : {},
+  );
   servers.push(s);
   return s;
 }
@@ -40,7 +43,12 @@ interface Phone {
   /** Paths (after /api/) of the requests the game sent, in order. */
   paths(): string[];
   loginScreens: number;
+  /** Toast texts the game asked for, in order. */
+  toasts: string[];
   lines(): string[];
+  /** What the phone showed the person (its own toasts). */
+  view: AutoPhoneView;
+  faults: FaultBoard;
 }
 
 /** Starts the game on a simulated Android phone; `storage` is what the phone kept from an earlier run. */
@@ -55,11 +63,13 @@ function boot(s: TestServer, storage: Record<string, string> = {}, faults: Parti
     http: serverHandler(s),
   });
   rt = runtime;
+  const view = new AutoPhoneView({ videos: 'watch' });
+  const board = new FaultBoard(faults);
   const phone = new SimulatedPhone({
     loop: runtime.core,
     timers: runtime.core.timers,
-    view: new AutoPhoneView({ videos: 'watch' }),
-    faults: new FaultBoard(faults),
+    view,
+    faults: board,
     log: () => undefined,
   });
   runtime.engine.reflection.setHandler(phone);
@@ -67,16 +77,40 @@ function boot(s: TestServer, storage: Record<string, string> = {}, faults: Parti
     rt: runtime,
     paths: () => (runtime.server?.requests ?? []).map((r) => new URL(r.url).pathname.replace(/^\/api\//, '')),
     loginScreens: 0,
+    toasts: [],
     lines: () => runtime.logs.lines.map((l) => l.items.map(String).join(' ')),
+    view,
+    faults: board,
   };
-  // The login screen is the reward screens' own; here it only counts being asked for.
-  vi.spyOn(RedUIService, 'showRedLoginView').mockImplementation(() => void result.loginScreens++);
+  const showLogin = RedUIService.showRedLoginView.bind(RedUIService);
+  vi.spyOn(RedUIService, 'showRedLoginView').mockImplementation(() => {
+    result.loginScreens++;
+    showLogin();
+  });
+  const openToast = RedUIService.openToast.bind(RedUIService);
+  vi.spyOn(RedUIService, 'openToast').mockImplementation((text) => {
+    result.toasts.push(text);
+    openToast(text);
+  });
   startGame();
   RedHttpService.random = seededRandom(2);
   return result;
 }
 
 const inQuiz = () => director.getScene()?.name === 'GameScene';
+
+/** Whether the loading screen shows its bar and caption (both, or neither). */
+function loadingProgressShown(): boolean | 'mixed' {
+  const canvas = director.getScene()?.getChildByName('Canvas');
+  const shown = ['bar', 'loadingText'].map((n) => canvas?.getChildByName(n)?.activeInHierarchy ?? false);
+  return shown[0] === shown[1] ? shown[0]! : 'mixed';
+}
+
+/** The login screen's WeChat button, when it is on screen. */
+function loginButton(): Node | null {
+  const button = RedUIService.redLogin?.butLogin ?? null;
+  return button?.activeInHierarchy ? button : null;
+}
 
 describe('start-up through the reward server', () => {
   it('first start: login screen, WeChat, quiz; the next start logs in by the stored UUID', async () => {
@@ -86,9 +120,12 @@ describe('start-up through the reward server', () => {
     expect(inQuiz()).toBe(false);
     expect(first.loginScreens).toBe(1);
     expect(first.paths()).toEqual(['kesvor_4/system/config']);
+    // the login screen stands in for the loading progress, which would only mislead while it waits
+    expect(loadingProgressShown()).toBe(false);
 
-    RedService.login(); // the login screen's button
+    first.rt.tap(loginButton()!);
     expect(await runUntilScene(first.rt, 'GameScene')).toBe(true);
+    expect(first.paths()).toEqual(['kesvor_4/system/config', 'kesvor_4/common/data']);
     const uuid = first.rt.storage.getItem('hbGameUuid') ?? '';
     expect(uuid).not.toBe('');
     const userId = RedDataService.userInfo.userId;
@@ -97,12 +134,74 @@ describe('start-up through the reward server', () => {
     // credentials never reach the log in the clear
     expect(first.lines().filter((l) => l.includes(uuid))).toEqual([]);
     expect(first.lines().filter((l) => l.includes(RedDataService.userInfo.token ?? '-'))).toEqual([]);
+    // nor does the WeChat code (the simulated phone's codes are "0" and 31 letters or digits)
+    expect(first.lines().filter((l) => /\b0[a-z0-9]{31}\b/.test(l))).toEqual([]);
 
     const second = boot(s, { hbGameUuid: uuid });
     expect(await runUntilScene(second.rt, 'GameScene')).toBe(true);
     expect(second.loginScreens).toBe(0);
     expect(second.paths()).toEqual(['kesvor_4/system/config', 'kesvor_4/common/data']);
     expect(RedDataService.userInfo.userId).toBe(userId);
+  });
+
+  it('a WeChat that cannot authorise: a toast, the button back after 3 s, then a login once it works', async () => {
+    const s = await server();
+    const p = boot(s, {}, { wechatLoginFails: true });
+    await runFor(p.rt, 5000);
+    p.rt.tap(loginButton()!);
+    expect(loginButton()).toBeNull();
+    await runFor(p.rt, 1500);
+    expect(p.toasts).toEqual(['获取微信code失败']);
+    expect(p.view.toasts).toContain('WeChat: login failed');
+    expect(p.paths()).toEqual(['kesvor_4/system/config']);
+    expect(p.rt.storage.getItem('hbGameUuid') ?? '').toBe('');
+    await runFor(p.rt, 1600);
+    expect(loginButton()).not.toBeNull();
+
+    p.faults.set({ wechatLoginFails: false });
+    p.rt.tap(loginButton()!);
+    expect(await runUntilScene(p.rt, 'GameScene')).toBe(true);
+    expect(p.rt.storage.getItem('hbGameUuid')).not.toBe('');
+  });
+
+  it('a WeChat code used before is refused: a dialog, the login screen stays, the next tap logs in', async () => {
+    // WeChat's own codes are single-use; the development adapter takes any code any number of times.
+    const used = new Set<string>();
+    const s = await server(
+      {},
+      {
+        mode: 'production',
+        exchange: async (code) => {
+          if (used.has(code)) return { ok: false, reason: 'code been used' };
+          used.add(code);
+          return { ok: true, identity: { openId: `o_${code.slice(-6)}`, avatarUrl: '' } };
+        },
+      },
+    );
+    const first = boot(s);
+    await runFor(first.rt, 5000);
+    first.rt.tap(loginButton()!);
+    expect(await runUntilScene(first.rt, 'GameScene')).toBe(true);
+
+    // A fresh phone whose WeChat hands out the very same first code (the simulated phone is seeded alike).
+    const second = boot(s);
+    const dialogs: string[] = [];
+    const openDialogOne = RedUIService.openDialogOne.bind(RedUIService);
+    vi.spyOn(RedUIService, 'openDialogOne').mockImplementation((text, ...rest) => {
+      dialogs.push(text);
+      openDialogOne(text, ...rest);
+    });
+    await runFor(second.rt, 5000);
+    second.rt.tap(loginButton()!);
+    await runFor(second.rt, 1500);
+    expect(dialogs).toEqual([expect.stringMatching(/微信/)]);
+    expect(inQuiz()).toBe(false);
+    expect(second.rt.storage.getItem('hbGameUuid') ?? '').toBe('');
+    second.rt.tap(RedUIService.dialogOneNode!.getChildByName('dialog_spr')!.getChildByName('sure_but')!);
+    await runFor(second.rt, 1600);
+    second.rt.tap(loginButton()!);
+    expect(await runUntilScene(second.rt, 'GameScene')).toBe(true);
+    expect(used.size).toBe(2);
   });
 
   it('a UUID the server no longer knows is cleared and the login screen comes back', async () => {
@@ -128,6 +227,7 @@ describe('start-up through the reward server', () => {
     const p = boot(s, { hbGameUuid: 'waiting-1' }, { deviceIdNever: true });
     await runFor(p.rt, 2500);
     expect(p.paths()).toEqual(['kesvor_4/system/config']);
+    expect(loadingProgressShown()).toBe(true);
     expect(await runUntilScene(p.rt, 'GameScene')).toBe(true);
     expect(p.paths()).toEqual(['kesvor_4/system/config', 'kesvor_4/common/data']);
     expect(p.rt.now()).toBeGreaterThanOrEqual(3000);

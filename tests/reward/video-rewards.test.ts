@@ -12,6 +12,10 @@ import { type BoundCallback, callRed, handleRed } from '../../src/game/RedEnvelo
 import type { AdEvent } from '../../src/platform/contract/host';
 import type { InProcessHandler } from '../../src/platform/engine/runtime/headless';
 import type { PlatformName } from '../../src/platform/engine/system/platform';
+import { type AdFaults, NO_FAULTS } from '../../src/platform/sim/faults';
+import { installTopOn } from '../../src/platform/topon';
+import { SimulatedTopOn } from '../../src/platform/topon/simulatedTopOn';
+import { RecordingStage } from '../../src/platform/topon/stage';
 import type { ServerConfigInput } from '../../src/server/config/schema';
 import { startTestServer, type TestServer } from '../../src/server/test-support';
 import { type PhoneRig, phoneRig } from '../support/phoneRig';
@@ -22,6 +26,8 @@ const servers: TestServer[] = [];
 let rig: PhoneRig | null = null;
 
 afterEach(async () => {
+  installTopOn(undefined);
+  ZQAppTopOn.reset();
   rig?.dispose();
   rig = null;
   RedHttpService.reset();
@@ -47,7 +53,11 @@ interface Game {
   video(events: readonly (AdEvent | readonly [AdEvent, string])[]): void;
 }
 
-async function game(platform: PlatformName = 'android', input: ServerConfigInput = {}): Promise<Game> {
+async function game(
+  platform: PlatformName = 'android',
+  input: ServerConfigInput = {},
+  topOn?: { faults: Partial<AdFaults>; stage: RecordingStage },
+): Promise<Game> {
   const s = await startTestServer({
     limits: { requestsPerWindow: 10_000 },
     rewards: { minWatchSeconds: 0, allowDesktopCredit: true },
@@ -68,6 +78,17 @@ async function game(platform: PlatformName = 'android', input: ServerConfigInput
   };
   const r = phoneRig(platform, { http: handler });
   rig = r;
+  if (topOn) {
+    const faults = { ...NO_FAULTS, ...topOn.faults };
+    installTopOn(
+      new SimulatedTopOn({
+        loop: r.rt.core,
+        timers: r.rt.core.timers,
+        stage: topOn.stage,
+        faults: () => faults,
+      }),
+    );
+  }
   RedHttpService.reset();
   RedLocalConfig.SystemName = 'kesvor_4';
   RedLocalConfig.GameVersion = '9';
@@ -319,6 +340,52 @@ describe('the other routes and modes', () => {
     expect(g.sent()).toBe(before);
     expect(g.results).toEqual([]);
     expect(g.indicator.closed).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('the TopOn route with the simulated SDK', () => {
+  async function topOnGame(faults: Partial<AdFaults>) {
+    const stage = new RecordingStage();
+    const g = await game('android', { game: { adRoute: 'topon' } }, { faults, stage });
+    expect(RedLocalConfig.REDADTYPE).toBe(1);
+    return { g, stage };
+  }
+
+  it.each([
+    ['no fault', {}],
+    ['the reward after the close', { rewardAfterClose: true }],
+    ['a late close', { lateClose: true }],
+  ] as const)(
+    '%s: one report with the records, credited once, the callback after the result',
+    async (_name, faults) => {
+      const { g, stage } = await topOnGame(faults);
+      const done = counter();
+      RedService.startVideo(done.callback);
+      await g.advance(1300 + 700 + 16_000);
+      stage.lastVideo?.close();
+      await g.advance(5000);
+      expect(g.rig.host.callsOf('setVideoKey')).toEqual([]);
+      expect(g.reports).toHaveLength(1);
+      const [, key2, key3, key4] = g.reports[0] as [string, string, string[], number[]];
+      expect(key2).toBe(g.s.ctx.config.game.videoPlacementId);
+      expect(key3.every((t) => typeof t === 'string')).toBe(true);
+      expect(key3[1]).toBe('0');
+      expect(key4.slice(0, 3)).toEqual([1, 1, 1]);
+      const balance = await g.serverBalance();
+      expect(balance).toBeGreaterThan(0);
+      expect(g.results.map((r) => r.amount)).toEqual([balance]);
+      g.results[0]?.close();
+      expect(done.runs).toBe(1);
+    },
+  );
+
+  it('no fill: the toast, nothing reported, nothing credited', async () => {
+    const { g } = await topOnGame({ noFill: true });
+    RedService.startVideo();
+    await g.advance(5000);
+    expect(g.ui.of('openToast')).toEqual([['视频播放失败!']]);
+    expect(g.reports).toEqual([]);
+    expect(await g.serverBalance()).toBe(0);
   });
 });
 

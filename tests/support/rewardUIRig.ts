@@ -9,6 +9,7 @@ import { RedNode } from '../../src/game/RedEnvelope/script/ui/RedNode';
 import { redRootPrefab } from '../../src/game/RedEnvelope/script/ui/redRootPrefab';
 import { director, instantiate, type Node } from '../../src/platform/engine';
 import { HeadlessRuntime } from '../../src/platform/engine/runtime/headless/HeadlessRuntime';
+import type { InProcessHandler } from '../../src/platform/engine/runtime/headless/inProcessTransport';
 import type { PlatformName } from '../../src/platform/engine/system/platform';
 import { resetPhoneModules } from './phoneRig';
 
@@ -29,6 +30,9 @@ export function rewardUIRig(
     frameSize?: { width: number; height: number };
     /** Runs after the settings are reset and before the reward root is built. */
     before?: () => void;
+    /** A handler answering the engine's HTTP in-process. */
+    http?: InProcessHandler;
+    httpChunkBytes?: number;
   } = {},
 ): RewardUIRig {
   resetPhoneModules();
@@ -38,6 +42,8 @@ export function rewardUIRig(
     platform: options.platform ?? 'other',
     frameSize: options.frameSize ?? { width: 1080, height: 2340 },
     bundles: gameBundleFolders,
+    ...(options.http ? { http: options.http } : {}),
+    ...(options.httpChunkBytes ? { httpChunkBytes: options.httpChunkBytes } : {}),
   });
   const { scene } = makeScene('TestScene');
   director.runScene(scene);

@@ -1,4 +1,11 @@
-import { Component, director, instantiate, type Prefab, type ProgressBar } from '../../platform/engine';
+import {
+  Component,
+  director,
+  instantiate,
+  type Node,
+  type Prefab,
+  type ProgressBar,
+} from '../../platform/engine';
 import { gameLog } from '../common/log';
 import { gameinfomanager } from '../gameinfomanager';
 import { ZQAppSDK } from '../RedEnvelope/script/ad/ZQAppSDK';
@@ -18,6 +25,8 @@ export class Main extends Component {
 
   /** 进度条 */
   progressBar: ProgressBar | null = null;
+  /** The bar's caption. */
+  loadingText: Node | null = null;
   /** The reward root prefab (its root holds the reward layer's prefab registry). */
   redPrefab: Prefab | null = null;
   _tempDebugNum = 0;
@@ -69,6 +78,11 @@ export class Main extends Component {
     this._cnum += 0.005;
     if (this._cnum >= 1) this._cnum = 1;
     if (this.progressBar) this.progressBar.progress = this._cnum;
+    // While the login screen waits for the player nothing is loading: the bar would only mislead.
+    const progressShown = !(RedUIService.redLogin?.loginShown ?? false);
+    for (const node of [this.progressBar?.node, this.loadingText]) {
+      if (node && node.active !== progressShown) node.active = progressShown;
+    }
   }
 
   onListenerDebugWxCode(): void {

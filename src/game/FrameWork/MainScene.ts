@@ -42,6 +42,7 @@ export function buildMainScene() {
 
   const main = canvas.addComponent(Main);
   main.progressBar = progress;
+  main.loadingText = hint;
   main.redPrefab = redRootPrefab;
 
   // Unmarked: an invisible square in the top-right corner.

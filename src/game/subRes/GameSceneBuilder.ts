@@ -13,6 +13,7 @@ import { addBox, addButton, addCircle, addLabel, makeNode, makeScene } from '../
 import { theme } from '../common/ui/theme';
 import { ScreenFit } from '../FrameWork/ScreenFit';
 import { gamescene } from './gamescene';
+import { newpopredlayerPrefab } from './newpopredlayerPrefab';
 
 const ANSWER_W = 580;
 const ANSWER_H = 124;
@@ -234,7 +235,7 @@ export function buildGameScene() {
 
   const btntishi = pill('btntishi', '提示', 200, -460, canvas, 'onbtntishi');
   camera.addChild(btntishi);
-  const btnvideo = pill('btnvideo', '看视频', -200, -460, canvas, null);
+  const btnvideo = pill('btnvideo', '看视频', -200, -460, canvas, 'onbtnvideo');
   btnvideo.active = false;
   camera.addChild(btnvideo);
 
@@ -284,7 +285,7 @@ export function buildGameScene() {
     firework,
     clear,
     btnvideo,
-    newpopredlayer: null,
+    newpopredlayer: newpopredlayerPrefab,
     labintroduce,
     btnback: top,
     dis: null,

@@ -77,6 +77,12 @@ async function play(
   return { rt, game: find('Canvas')!.getComponent('gamescene') as unknown as gamescene };
 }
 
+/** Outside review mode a right answer brings the red packet popup; its exit button, shown after 2 s, leads on. */
+async function leavePopup(r: HeadlessRuntime) {
+  await runFor(r, 2100);
+  r.tap(find('Canvas/newpopredlayer/bg/btnnext')!);
+}
+
 const face = (btn: Node | null, name: string) => btn!.children[0]!.getChildByName(name)!;
 const title = (btn: Node | null) => face(btn, 'lab').getComponent(Label)!.string;
 const hint = () => find('Canvas/Main Camera/btntishi')!;
@@ -106,6 +112,7 @@ describe('the record on the song button', () => {
     const a2 = disc.angle;
     await runFor(rt, 300);
     expect(disc.angle).toBe(a2);
+    await leavePopup(rt);
 
     // Next level: it turns again, then stops by itself with the clip's end.
     await runFor(rt, 1500);
@@ -232,6 +239,7 @@ describe('the hint', () => {
     const { rt, game } = await play({ draws: [0.2, 0, 0.7, 0, 0.2, 0] });
     await useHint(rt);
     rt.tap(game.btn1!); // right: tick on btn1, btn2 greyed
+    await leavePopup(rt);
     await runFor(rt, 1700);
     expect(game.lableave!.string).toBe('第  2 关');
     for (const btn of [game.btn1, game.btn2]) {

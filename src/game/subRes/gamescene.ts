@@ -250,15 +250,18 @@ export class gamescene extends Component {
         ZQMSKD.hideBanner();
         ZQMSKD.showSlot(canvas.getChildByName('slot'));
       }
-      if (!this.newpopredlayer) {
-        // Without the popup there is nothing to wait for.
-        next();
-        return;
-      }
-      const layer = movefunc.addlayer(this.newpopredlayer, canvas);
-      const popup = layer.getComponent('newpopredlayer') as unknown as RedPopupLike | null;
+      const popup = this.newpopredlayer
+        ? (movefunc
+            .addlayer(this.newpopredlayer, canvas)
+            .getComponent('newpopredlayer') as unknown as RedPopupLike | null)
+        : null;
       if (!popup) {
-        gameLog.error('newpopredlayer prefab has no newpopredlayer component');
+        // Nothing to wait for: put the banner back at once so the feed ad does not stay over the answers.
+        gameLog.error('no level red packet popup to show');
+        if (RedLocalConfig.REDADTYPE === 0) {
+          ZQMSKD.showBanner(canvas.getChildByName('banner'));
+          ZQMSKD.hideSlot();
+        }
         next();
         return;
       }
@@ -278,6 +281,11 @@ export class gamescene extends Component {
     if (no) no.active = true;
     if (lab) lab.color = TAPPED_COLOR;
     gameLog.log('答错了');
+  }
+
+  /** "看视频": a red packet by video, as the reward panel's open button gives one. */
+  onbtnvideo(): void {
+    RedUIService.openHongbao();
   }
 
   onbtnback(): void {

@@ -77,6 +77,7 @@ export class Engine implements UiServices {
   renderer: RendererPort | null;
   nativeViews: NativeViewPort | null;
   private readonly http: HttpEnv | null;
+  private downloadTransport: HttpTransport | null = null;
   private readonly imageEncoder: ImageEncoder | null;
   private disposed = false;
 
@@ -158,8 +159,19 @@ export class Engine implements UiServices {
     return new HttpRequest(this.httpEnv);
   }
 
+  /** What the file downloader runs on: the device's own download network when one is set, else `httpEnv`. */
+  get downloadEnv(): HttpEnv {
+    const env = this.httpEnv;
+    return this.downloadTransport ? { ...env, transport: this.downloadTransport } : env;
+  }
+
+  /** The device's download network (a phone may pace or break file downloads); null for the HTTP transport. */
+  setDownloadTransport(transport: HttpTransport | null): void {
+    this.downloadTransport = transport;
+  }
+
   createDownloader(): Downloader {
-    return new Downloader(this.httpEnv, this.fileUtils);
+    return new Downloader(this.downloadEnv, this.fileUtils);
   }
 
   /** Writes RGBA pixels (rows top first) as an image file; false off the phone or on failure. */

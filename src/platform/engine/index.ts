@@ -135,6 +135,6 @@ export class XMLHttpRequest extends HttpRequest {
 export class Downloader extends DownloaderService {
   constructor() {
     const engine = getEngine();
-    super(engine.httpEnv, engine.fileUtils);
+    super(engine.downloadEnv, engine.fileUtils);
   }
 }

@@ -1,6 +1,7 @@
 import type {
   AdViewHandlers,
   FullScreenAdKind,
+  InstallRequest,
   PhoneView,
   PlacedAdKind,
   ScreenRect,
@@ -47,6 +48,14 @@ const CHATS: readonly (readonly [string, string])[] = [
   ['Family', 'Mum: dinner at seven'],
   ['Song quiz friends', 'Who got level 20?'],
 ];
+
+/** How long the simulated installer takes. */
+const INSTALL_MS = 1500;
+
+function packageSize(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${(bytes / (1024 * 1024)).toFixed(1)} MB` : `${Math.ceil(bytes / 1024)} KB`;
+}
+
 type AdSdk = 'topon' | 'mediation';
 const SDK_NAMES: Record<AdSdk, string> = { topon: 'TopOn SDK', mediation: 'Host mediation' };
 const sdkOfFullScreen = (kind: string): AdSdk =>
@@ -144,17 +153,59 @@ export class DomPhoneView implements PhoneView, TopOnStage {
     );
   }
 
-  confirmInstall(path: string, answer: (install: boolean) => void): void {
-    this.dialog(
-      'install',
-      'Install update?',
-      path,
-      [
-        ['Install', 'install', true],
-        ['Cancel', 'cancel', false],
-      ],
-      (choice) => answer(choice === 'install'),
+  /** The system package installer: the app, the package size, then installing and installed. */
+  confirmInstall(request: InstallRequest, answer: (install: boolean) => void): void {
+    const back = this.el('div', 'sqp-dialog-back');
+    back.dataset.dialog = 'install';
+    back.dataset.state = 'ask';
+    const sheet = this.el('div', 'sqp-dialog sqp-installer');
+    const head = this.el('div', 'sqp-installer-head');
+    head.append(this.el('div', 'sqp-app-icon', '♪'));
+    const title = this.el('div', 'sqp-installer-title');
+    const size = request.size > 0 ? ` · ${packageSize(request.size)}` : '';
+    title.append(this.el('b', '', request.appName), this.el('small', '', `Update package${size}`));
+    head.append(title);
+    const text = this.el(
+      'p',
+      '',
+      `Do you want to install an update to ${request.appName} (now ${request.versionName})? Your data in the app is kept.`,
     );
+    text.className = 'sqp-install-text';
+    text.dataset.role = 'install-text';
+    const file = this.el('small', 'sqp-installer-file', request.path);
+    const actions = this.el('div', 'sqp-actions');
+    const cancel = this.el('button', '', 'Cancel');
+    cancel.dataset.choice = 'cancel';
+    const install = this.el('button', 'sqp-primary', 'Install');
+    install.dataset.choice = 'install';
+    actions.append(cancel, install);
+    sheet.append(head, text, file, actions);
+    back.appendChild(sheet);
+    this.layer.appendChild(back);
+    cancel.addEventListener('click', () => {
+      back.remove();
+      answer(false);
+    });
+    install.addEventListener('click', () => {
+      answer(true);
+      back.dataset.state = 'installing';
+      text.textContent = 'Installing…';
+      const bar = this.el('div', 'sqp-install-bar');
+      bar.appendChild(this.el('span', ''));
+      text.after(bar);
+      actions.remove();
+      this.options.timers.setTimeout(() => {
+        back.dataset.state = 'installed';
+        bar.remove();
+        text.textContent = `${request.appName} was updated. Open it again to start the new version.`;
+        const done = this.el('div', 'sqp-actions');
+        const ok = this.el('button', 'sqp-primary', 'Done');
+        ok.dataset.choice = 'done';
+        ok.addEventListener('click', () => back.remove());
+        done.appendChild(ok);
+        sheet.appendChild(done);
+      }, INSTALL_MS);
+    });
   }
 
   showShareSheet(share: ShareRequest, done: (sent: boolean) => void): void {

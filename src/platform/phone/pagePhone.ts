@@ -1,4 +1,5 @@
 import type { NativeHost } from '../host/hostBase';
+import type { ByteTransport } from '../host/sim/downloadNetwork';
 import { installTopOn } from '../topon/registry';
 import { type MountedPhone, type MountPhoneOptions, mountSimulatedPhone } from './mountPhone';
 import { readPageMode } from './pageMode';
@@ -11,6 +12,11 @@ export interface PagePhoneOptions extends MountPhoneOptions {
   readonly search: string;
   /** The engine's static-method bridge. */
   readonly bridge: { setHandler(handler: NativeHost | null): void };
+  /** The engine's file downloader: it fetches through the phone's download network while the phone is mounted. */
+  readonly downloads?: {
+    readonly httpEnv: { readonly transport: ByteTransport };
+    setDownloadTransport(transport: ByteTransport | null): void;
+  };
 }
 
 /**
@@ -23,6 +29,7 @@ export function startPagePhone(options: PagePhoneOptions): MountedPhone | undefi
   if (mode.phone !== 'android') {
     options.bridge.setHandler(null);
     installTopOn(undefined);
+    options.downloads?.setDownloadTransport(null);
     return undefined;
   }
   // A page load is the app's launch: its launch screen shows until the splash ad (if any) replaces it.
@@ -33,11 +40,14 @@ export function startPagePhone(options: PagePhoneOptions): MountedPhone | undefi
   });
   options.bridge.setHandler(mounted.phone);
   installTopOn(mounted.topon);
+  const downloads = options.downloads;
+  downloads?.setDownloadTransport(mounted.phone.downloadNetwork(downloads.httpEnv.transport));
   return {
     ...mounted,
     dispose: () => {
       options.bridge.setHandler(null);
       installTopOn(undefined);
+      downloads?.setDownloadTransport(null);
       mounted.dispose();
     },
   };

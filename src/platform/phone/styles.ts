@@ -27,13 +27,24 @@ export const PHONE_CSS = `
 .sqp-dialog-back { position: absolute; inset: 0; z-index: 4; background: rgba(0,0,0,.45); display: flex; align-items: flex-end; justify-content: center; }
 .sqp-dialog { background: #fff; color: #222; width: 100%; max-width: 520px; border-radius: 12px 12px 0 0; padding: 16px; box-sizing: border-box; }
 .sqp-dialog h3 { margin: 0 0 8px; font-size: 16px; }
-.sqp-dialog p { margin: 0 0 12px; word-break: break-all; }
+.sqp-dialog p { margin: 0 0 12px; overflow-wrap: anywhere; }
 .sqp-dialog img { max-width: 100%; max-height: 200px; display: block; margin: 0 auto 12px; }
 .sqp-actions { display: flex; gap: 8px; }
 .sqp-actions button { flex: 1; padding: 10px; border-radius: 8px; border: 1px solid #ccc; background: #f4f4f4; cursor: pointer; }
 .sqp-actions button.sqp-primary { background: #07c160; border-color: #07c160; color: #fff; }
+.sqp-installer-head { display: flex; gap: 12px; align-items: center; margin: 0 0 10px; }
+.sqp-app-icon { width: 44px; height: 44px; border-radius: 10px; background: #e8372c; color: #ffd27a; display: flex; align-items: center;
+  justify-content: center; font-size: 24px; }
+.sqp-installer-title { display: flex; flex-direction: column; }
+.sqp-installer-title small, .sqp-installer-file { color: #777; }
+.sqp-dialog p.sqp-install-text { word-break: normal; overflow-wrap: break-word; }
+.sqp-installer-file { display: block; margin: -6px 0 12px; font-size: 11px; word-break: break-all; }
+.sqp-install-bar { height: 4px; background: #e3e3e3; border-radius: 2px; overflow: hidden; margin: 0 0 12px; }
+.sqp-install-bar span { display: block; height: 100%; width: 40%; background: #07c160; animation: sqp-slide 1s linear infinite; }
+@keyframes sqp-slide { from { transform: translateX(-100%); } to { transform: translateX(250%); } }
 .sqp-toast { position: absolute; z-index: 4; left: 50%; bottom: 12%; transform: translateX(-50%); background: rgba(0,0,0,.75); color: #fff;
   padding: 6px 14px; border-radius: 16px; white-space: nowrap; pointer-events: none; }
+.sqp-dialog-back ~ .sqp-toast { bottom: 55%; }
 .sqp-native { position: absolute; z-index: 1; box-sizing: border-box; overflow: hidden; cursor: pointer; }
 .sqp-native > div { position: absolute; box-sizing: border-box; overflow: hidden; }
 .sqp-panel { position: fixed; right: 8px; top: 8px; z-index: 1000; background: #fffffff0; color: #222; border: 1px solid #bbb;
@@ -41,11 +52,14 @@ export const PHONE_CSS = `
   max-height: calc(100vh - 16px); overflow-y: auto; box-sizing: border-box; }
 .sqp-panel summary { cursor: pointer; font-weight: 600; }
 .sqp-panel label { display: block; white-space: nowrap; }
-/* Beside the phone on a wide screen (the bars hold it); on a narrow one a small tab on the left edge, clear of
-   the ad buttons at the top right, that opens as a short sheet along the top, above the answers. */
+/* Beside the phone on a wide screen (the bars hold it); on a narrow one a thin upright tab on the left edge, in
+   the margin the screens leave there and clear of the ad buttons at the top right, that opens as a short sheet
+   along the top, above the answers. */
 @media (max-width: 899px), (max-aspect-ratio: 1/1) {
-  .sqp-panel { left: 0; right: auto; top: 30%; padding: 2px 8px; font-size: 11px; opacity: 0.85; border-radius: 0 8px 8px 0; }
-  .sqp-panel[open] { top: 4px; left: 4px; right: 4px; max-height: 34vh; opacity: 1; border-radius: 8px; }
+  .sqp-panel { left: 0; right: auto; top: 30%; padding: 6px 1px; font-size: 10px; opacity: 0.7; border-radius: 0 6px 6px 0; }
+  .sqp-panel:not([open]) summary { writing-mode: vertical-rl; transform: rotate(180deg); list-style: none; }
+  .sqp-panel:not([open]) summary::-webkit-details-marker { display: none; }
+  .sqp-panel[open] { top: 4px; left: 4px; right: 4px; max-height: 34vh; opacity: 1; border-radius: 8px; padding: 2px 8px; font-size: 11px; }
   .sqp-panel[open] label { display: inline-block; width: 50%; white-space: normal; }
 }
 

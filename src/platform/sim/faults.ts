@@ -13,13 +13,25 @@ export interface AdFaults {
   readonly rewardAfterClose: boolean;
 }
 
-export interface PhoneFaults extends AdFaults {
+/** Faults of the phone's download network (the update package). */
+export interface DownloadFaults {
+  /** Downloads crawl at a fraction of the usual speed. */
+  readonly slowDownload: boolean;
+  /** The connection drops part way through a download. */
+  readonly downloadFails: boolean;
+  /** One byte of the downloaded file arrives changed. */
+  readonly corruptDownload: boolean;
+}
+
+export interface PhoneFaults extends AdFaults, DownloadFaults {
   readonly deviceIdNever: boolean;
   /** The device id comes well after the game stopped waiting for it. */
   readonly deviceIdLate: boolean;
   readonly riskApp: boolean;
   readonly proxyOn: boolean;
   readonly accessibilityOn: boolean;
+  /** WeChat cannot authorise: the login answers without a code and the consent sheet never shows. */
+  readonly wechatLoginFails: boolean;
   /** WeChat answers every share with an error. */
   readonly shareFails: boolean;
 }
@@ -32,11 +44,15 @@ export const NO_FAULTS: PhoneFaults = {
   noReward: false,
   lateClose: false,
   rewardAfterClose: false,
+  slowDownload: false,
+  downloadFails: false,
+  corruptDownload: false,
   deviceIdNever: false,
   deviceIdLate: false,
   riskApp: false,
   proxyOn: false,
   accessibilityOn: false,
+  wechatLoginFails: false,
   shareFails: false,
 };
 
@@ -48,11 +64,15 @@ export const FAULT_LABELS: Record<FaultName, string> = {
   noReward: 'No reward',
   lateClose: 'Late close',
   rewardAfterClose: 'Reward after close (TopOn)',
+  slowDownload: 'Slow download',
+  downloadFails: 'Download fails',
+  corruptDownload: 'Corrupted download',
   deviceIdNever: 'Device id never',
   deviceIdLate: 'Device id late',
   riskApp: 'Risk app installed',
   proxyOn: 'Proxy on',
   accessibilityOn: 'Accessibility on',
+  wechatLoginFails: 'WeChat login fails',
   shareFails: 'WeChat share fails',
 };
 

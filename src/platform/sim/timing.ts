@@ -17,6 +17,13 @@ export interface SimTiming {
   readonly rewardAfterCloseMs: number;
   readonly locationMs: number;
   readonly sessionMs: number;
+  /** How long WeChat takes to report a failed login with the WeChat fault. */
+  readonly wechatFailMs: number;
+  /** Speed of the phone's network for file downloads, and with the slow-download fault. */
+  readonly downloadBytesPerSec: number;
+  readonly slowDownloadBytesPerSec: number;
+  /** How often a download reports its progress. */
+  readonly downloadTickMs: number;
 }
 
 export const DEFAULT_TIMING: SimTiming = {
@@ -31,4 +38,8 @@ export const DEFAULT_TIMING: SimTiming = {
   rewardAfterCloseMs: 300,
   locationMs: 300,
   sessionMs: 400,
+  wechatFailMs: 700,
+  downloadBytesPerSec: 600_000,
+  slowDownloadBytesPerSec: 40_000,
+  downloadTickMs: 100,
 };

@@ -15,7 +15,7 @@ afterEach(async () => {
 type Mode = 'client' | 'network' | 'either';
 
 /** A server whose ad network delivers its callbacks through the front door (no socket). */
-async function setup(mode: Mode, options: { reportWaitMs?: number } = {}) {
+async function setup(mode: Mode, options: { reportWaitMs?: number; requestsPerWindow?: number } = {}) {
   let s: TestServer | undefined;
   const network = new SimulatedAdNetwork({
     callbackUrl: '/api/adnetwork/callback',
@@ -25,7 +25,7 @@ async function setup(mode: Mode, options: { reportWaitMs?: number } = {}) {
   });
   s = await startTestServer(
     {
-      limits: { requestsPerWindow: 1_000_000 },
+      limits: { requestsPerWindow: options.requestsPerWindow ?? 1_000_000 },
       rewards: { curve: [{ fromVideo: 1, amount: 1000 }], minWatchSeconds: 5 },
       adNetwork: { mode, keys: network.publicKeys(), reportWaitMs: options.reportWaitMs ?? 50 },
     },
@@ -144,6 +144,21 @@ describe('ad network reward callbacks', () => {
     }
     expect(await alice.money()).toBe(0);
     expect(await bob.money()).toBe(0);
+  });
+
+  it('count forged callbacks toward the address limit', async () => {
+    const { s: server, network, callback, player } = await setup('network', { requestsPerWindow: 30 });
+    const alice = await player('alice');
+    const v = await alice.start();
+    const forged = new SimulatedAdNetwork({ now: () => server.clock.now() }).callbackQuery(v.grant);
+    const statuses: number[] = [];
+    for (let i = 0; i < 40; i++) statuses.push((await callback(forged)).statusCode);
+    // the player's login from the same address counted too
+    // the player's two logins from the same address counted too
+    expect(statuses).toEqual([...Array(28).fill(403), ...Array(12).fill(429)]);
+    // the window ends; the network's genuine callback goes through
+    server.clock.advance(10_000);
+    expect((await callback(network.callbackQuery(v.grant))).json()).toEqual({ ok: true, credited: 1000 });
   });
 
   it('take each transaction id once', async () => {

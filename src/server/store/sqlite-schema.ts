@@ -80,7 +80,6 @@ export const MIGRATIONS: readonly string[] = [
   `,
   `
   ALTER TABLE users ADD COLUMN verify_retry_at INTEGER NOT NULL DEFAULT 0;
-  ALTER TABLE video_keys ADD COLUMN refused TEXT NOT NULL DEFAULT '';
   CREATE TABLE request_answers (
     request_hash TEXT PRIMARY KEY,
     token_hash TEXT NOT NULL,
@@ -94,6 +93,9 @@ export const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL
   ) WITHOUT ROWID;
   CREATE INDEX network_transactions_time ON network_transactions(created_at);
+  `,
+  `
+  ALTER TABLE video_keys ADD COLUMN refused TEXT NOT NULL DEFAULT '';
   `,
 ];
 

@@ -25,13 +25,23 @@ export interface ShareRequest {
   readonly image?: Uint8Array;
 }
 
+/** What the package installer shows before it asks. */
+export interface InstallRequest {
+  readonly path: string;
+  readonly appName: string;
+  /** The version installed now. */
+  readonly versionName: string;
+  /** Bytes of the package, 0 when unknown. */
+  readonly size: number;
+}
+
 export type PlacedAdKind = 'banner' | 'slot';
 export type FullScreenAdKind = 'video' | 'full' | 'insert' | 'splash';
 
 /** What the simulated phone shows and asks of the person holding it. */
 export interface PhoneView {
   askWeChatConsent(answer: (allow: boolean) => void): void;
-  confirmInstall(path: string, answer: (install: boolean) => void): void;
+  confirmInstall(request: InstallRequest, answer: (install: boolean) => void): void;
   /** WeChat's share sheet for one scene; `done` tells whether the person sent it. */
   showShareSheet(share: ShareRequest, done: (sent: boolean) => void): void;
   /** Puts the saved image in the phone's gallery and shows it there. */
@@ -76,7 +86,10 @@ export class AutoPhoneView implements PhoneView {
     answer((this.options.consent ?? 'allow') === 'allow');
   }
 
-  confirmInstall(_path: string, answer: (install: boolean) => void): void {
+  readonly installs: InstallRequest[] = [];
+
+  confirmInstall(request: InstallRequest, answer: (install: boolean) => void): void {
+    this.installs.push(request);
     answer(this.options.install ?? true);
   }
 

@@ -125,6 +125,30 @@ describe('simulated phone: WeChat, gallery, install', () => {
     expect(events('ZQAppSDK')).toEqual([['listenerWxLogin', expect.stringMatching(code)]]);
   });
 
+  it('with the WeChat fault answers without a code and without asking, then works once it is cleared', () => {
+    const { call, loop, events, view, board } = setup({
+      view: { consent: 'allow' },
+      faults: { wechatLoginFails: true },
+    });
+    const asked: boolean[] = [];
+    const ask = view.askWeChatConsent.bind(view);
+    view.askWeChatConsent = (answer) => {
+      asked.push(true);
+      ask(answer);
+    };
+    call('weiXinLogin', 'snsapi_userinfo');
+    loop.advance(100);
+    expect(events('ZQAppSDK')).toEqual([]);
+    loop.advance(1000);
+    expect(events('ZQAppSDK')).toEqual([['listenerWxLogin', '']]);
+    expect([asked.length, view.toasts]).toEqual([0, ['WeChat: login failed']]);
+    board.set({ wechatLoginFails: false });
+    call('weiXinLogin', 'snsapi_userinfo');
+    loop.flush();
+    expect(events('ZQAppSDK')[1]).toEqual(['listenerWxLogin', expect.stringMatching(/^0\w{31}$/)]);
+    expect(asked.length).toBe(1);
+  });
+
   it('saves a readable image to the gallery and says so when the file is missing', () => {
     const png = new Uint8Array([137, 80, 78, 71]);
     const { call, view } = setup({ files: { '/w/share.png': png } });
@@ -159,6 +183,19 @@ describe('simulated phone: WeChat, gallery, install', () => {
     call('installApk', '/sd/missing.apk');
     expect(phone.installed).toEqual(['/sd/u.apk']);
     expect(view.toasts).toEqual(['Shared to Moments', 'Share failed', 'Installing…', 'Package not found']);
+  });
+
+  it('the installer names the app, its version now and the size of the package it read', () => {
+    const { call, view, phone } = setup({
+      files: { '/sd/u.apk': new Uint8Array(2048) },
+      view: { install: false },
+    });
+    call('installApk', '/sd/u.apk');
+    expect(view.installs).toEqual([
+      { path: '/sd/u.apk', appName: phone.device.appName, versionName: phone.device.versionName, size: 2048 },
+    ]);
+    expect(phone.installed).toEqual([]);
+    expect(view.toasts).toEqual(['Installation cancelled']);
   });
 
   it.each([

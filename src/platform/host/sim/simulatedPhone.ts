@@ -6,9 +6,10 @@ import type { Timers } from '../../sim/ports';
 import { DEFAULT_TIMING, type SimTiming } from '../../sim/timing';
 import type { ResolvedCall } from '../bridgeCall';
 import { HostBase, type HostBaseOptions } from '../hostBase';
+import { type ByteTransport, SimulatedDownloadNetwork } from './downloadNetwork';
 import { parseJsonObject, str } from './json';
 import { MediationAds } from './mediationAds';
-import type { PhoneView, ShareRequest } from './phoneView';
+import type { InstallRequest, PhoneView, ShareRequest } from './phoneView';
 
 export interface DeviceProfile {
   readonly screenWidth: number;
@@ -255,6 +256,14 @@ export class SimulatedPhone extends HostBase {
       this.entries.appSdk('listenerWxLogin', '');
       return undefined;
     }
+    if (this.faults.current.wechatLoginFails) {
+      // WeChat opens, fails to authorise and hands back no code.
+      this.timers.setTimeout(() => {
+        this.view.showToast('WeChat: login failed');
+        this.entries.appSdk('listenerWxLogin', '');
+      }, this.timing.wechatFailMs);
+      return undefined;
+    }
     let answered = false;
     this.view.askWeChatConsent((allow) => {
       if (answered) return;
@@ -319,12 +328,30 @@ export class SimulatedPhone extends HostBase {
     return undefined;
   }
 
+  /** The phone's network for file downloads, over the page's own: paced, and broken by the download faults. */
+  downloadNetwork(inner: ByteTransport): SimulatedDownloadNetwork {
+    return new SimulatedDownloadNetwork({
+      inner,
+      timers: this.timers,
+      faults: () => this.faults.current,
+      timing: this.timing,
+      log: this.log,
+    });
+  }
+
   private installApk(path: string): undefined {
-    if (this.files && !this.readFile(path)) {
+    const bytes = this.files ? this.readFile(path) : undefined;
+    if (this.files && !bytes) {
       this.view.showToast('Package not found');
       return undefined;
     }
-    this.view.confirmInstall(path, (install) => {
+    const request: InstallRequest = {
+      path,
+      appName: this.device.appName,
+      versionName: this.device.versionName,
+      size: bytes?.length ?? 0,
+    };
+    this.view.confirmInstall(request, (install) => {
       if (install) this.installed.push(path);
       this.view.showToast(install ? 'Installing…' : 'Installation cancelled');
     });

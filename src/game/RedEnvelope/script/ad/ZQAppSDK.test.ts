@@ -6,6 +6,7 @@ import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedDataService } from '../service/RedDataService';
 import { handleRed } from '../utils/RedListener';
+import { sha256Hex } from './updatePackage';
 import { type DownloadReport, UPDATE_PACKAGE_NAME, ZQAppSDK } from './ZQAppSDK';
 import { ZQMSKD } from './ZQMSKD';
 
@@ -285,14 +286,19 @@ describe('convertDesignToFrameSize', () => {
 describe('downloadApkAndInstall', () => {
   const body = new Uint8Array(10_000).fill(7);
 
+  const manifest = JSON.stringify({ version: '10', size: body.length, sha256: sha256Hex(body) });
+
   function downloadRig(answer: () => { status: number; body?: Uint8Array }) {
-    const r = start('android', { http: () => answer(), httpChunkBytes: 4096 });
+    const r = start('android', {
+      http: (req) => (req.url.endsWith('/manifest.json') ? { status: 200, body: manifest } : answer()),
+      httpChunkBytes: 4096,
+    });
     r.host.answer('getSDPath', '/sdcard/quiz');
     const reports: DownloadReport[] = [];
     return { ...r, reports, listener: handleRed((rep: DownloadReport) => reports.push(rep), null) };
   }
 
-  it('reports progress, then success, and installs the stored package', async () => {
+  it('reports progress, then success, and installs the stored package once it matches its manifest', async () => {
     const { rt, host, reports, listener } = downloadRig(() => ({ status: 200, body }));
     ZQAppSDK.downloadApkAndInstall('http://files.test/update.apk', listener);
     await rt.advanceAsync(200);

@@ -14,8 +14,6 @@ import {
 import {
   Canvas,
   type Core,
-  Downloader,
-  type DownloadTask,
   director,
   fileUtils,
   getEngine,
@@ -32,6 +30,7 @@ import { RedLogUtils } from '../utils/RedLogUtils';
 import { registerGlobalObject } from './globalObject';
 import { maskForLog } from './logMask';
 import { ZQAppTopOn } from './topon/ZQAppTopOn';
+import { downloadCheckedPackage, packagePath } from './updateDownload';
 import { ZQMSKD } from './ZQMSKD';
 
 /** A node's place in screen pixels; `top` counts down from the top edge. */
@@ -46,9 +45,7 @@ export interface ScreenSize {
   height: number;
 }
 
-/** What the update download reports to its listener. */
-export type DownloadReport =
-  { state: 0 } | { state: 1; num: number; sum: number } | { state: -1; code: number; msg: string };
+export type { DownloadReport } from './updateDownload';
 
 /** Code handed to the login callback where there is no WeChat (desktop runs). */
 export const DESKTOP_WX_CODE = '123';
@@ -321,26 +318,15 @@ export class ZQAppSDK {
     return { left: (p.x + dx) * s, top: (visible.height - p.y + dy) * s, width: node.width * s };
   }
 
-  /** Android: downloads the update package and installs it, reporting progress to the listener. */
+  /** Android: downloads the update package and, once it matches the server's manifest, installs it. */
   static downloadApkAndInstall(url: string, listener: BoundCallback | null): void {
     if (!ZQAppSDK.isAndroid()) return;
-    const dir = ZQAppSDK.getSDPath();
-    const target = dir.endsWith('/') ? `${dir}${UPDATE_PACKAGE_NAME}` : `${dir}/${UPDATE_PACKAGE_NAME}`;
-    const downloader = new Downloader();
-    downloader.setOnFileTaskSuccess((task: DownloadTask) => {
-      RedLogUtils.log('setOnFileTaskSuccess: 完成', task.storagePath);
-      if (!listener) return;
-      callRed(listener, { state: 0 } satisfies DownloadReport);
-      ZQAppSDK.installApk(task.storagePath);
+    const target = packagePath(ZQAppSDK.getSDPath(), UPDATE_PACKAGE_NAME);
+    downloadCheckedPackage(url, target, listener, {
+      onFileDone: (task) => RedLogUtils.log('setOnFileTaskSuccess: 完成', task.storagePath),
+      onFileError: (code, msg) => RedLogUtils.log(`${code}  ${msg}`),
+      install: (path) => ZQAppSDK.installApk(path),
     });
-    downloader.setOnTaskProgress((_task, _step, received, expected) => {
-      callRed(listener, { state: 1, num: received, sum: expected } satisfies DownloadReport);
-    });
-    downloader.setOnTaskError((_task, code, _internal, msg) => {
-      RedLogUtils.log(`${code}  ${msg}`);
-      callRed(listener, { state: -1, code, msg } satisfies DownloadReport);
-    });
-    downloader.createDownloadTask(url, target);
     RedLogUtils.log('downloadApkAndInstall: task started', target);
   }
 

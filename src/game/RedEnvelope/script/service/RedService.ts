@@ -211,7 +211,11 @@ export class RedService {
     RedHttpService.wxCode = code;
     RedHttpService.userLoginWX(
       handleRed((_code: number, answer: unknown) => {
-        if (!isRecord(answer)) return;
+        if (!isRecord(answer)) {
+          // Nothing to log in with; the login screen's button comes back for another try.
+          RedLogUtils.error('微信登录: the answer is not an object');
+          return;
+        }
         const uuid = text(answer.uuid);
         if (uuid !== '') sys.localStorage.setItem(RedService.UUIDKEY, uuid);
         else RedLogUtils.error('微信登录: the answer carries no uuid');

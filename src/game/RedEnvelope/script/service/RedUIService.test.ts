@@ -6,7 +6,9 @@ import { ZQMSKD } from '../ad/ZQMSKD';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedHttpService } from '../network/RedHttpService';
+import { callRed } from '../utils/RedListener';
 import { RedDataService } from './RedDataService';
+import { RedService } from './RedService';
 import { RedUIService } from './RedUIService';
 
 let rig: RewardUIRig | null = null;
@@ -397,6 +399,8 @@ describe('screens', () => {
     r.rt.tap(bar.getChildByName('but_fenxiang')!);
     expect(shown()).toEqual([true, false]);
     RedUIService.redShareLayer!.node.active = false;
+    // the withdraw button refreshes the cash info first; here the refresh lands at once
+    vi.spyOn(RedService, 'getUserCashInfo').mockImplementation((done) => void callRed(done));
     r.rt.tap(bar.getChildByName('but_tixian')!);
     expect(shown()).toEqual([false, true]);
   });

@@ -32,7 +32,7 @@ const mediation: Record<string, Row> = {
       ['loadSuccess', '', 100],
       ['show', '12.5@3', 1000],
       ['click', '', 2000],
-      ['reward', '', 16_000],
+      ['reward', '', 16_000.4],
       ['finish', '', 16_000],
       ['close', '', 17_000],
     ],

@@ -39,8 +39,9 @@ function showed(r: VideoRecords, now: number): void {
 }
 
 function rewarded(r: VideoRecords, now: number): void {
-  // Without a show the show time is still 0, so this is the clock time itself.
-  r.key4[4] = now - r.showTime;
+  // Without a show the show time is still 0, so this is the clock time itself. Whole milliseconds: the
+  // engine clock is fractional.
+  r.key4[4] = Math.round(now - r.showTime);
   r.key4[2] = 1;
 }
 

@@ -62,6 +62,11 @@ export class RedLogin extends RedUIBase {
     if (RedLocalConfig.REDADTYPE === 0) ZQMSKD.hideBanner();
   }
 
+  /** Whether the login controls are on screen (the button may be away for its 3 s meanwhile). */
+  get loginShown(): boolean {
+    return this.node.activeInHierarchy && (this.agreement?.active ?? false);
+  }
+
   setLoginShow(show: boolean): void {
     if (this.butLogin) this.butLogin.active = show;
     if (this.agreement) this.agreement.active = show;
