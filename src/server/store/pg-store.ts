@@ -133,8 +133,8 @@ export class PgBackend implements Backend {
   }
 }
 
-/** Connects and brings the schema up to date. */
-export async function openPgBackend(options: Pick<PgStoreOptions, 'url' | 'poolSize' | 'schema'>) {
+/** A pool on the database; BIGINT read as numbers. */
+export function openPgPool(options: Pick<PgStoreOptions, 'url' | 'poolSize' | 'schema'>): pg.Pool {
   const schema = options.schema === undefined ? undefined : identifier(options.schema);
   const pool = new pg.Pool({
     connectionString: options.url,
@@ -144,6 +144,13 @@ export async function openPgBackend(options: Pick<PgStoreOptions, 'url' | 'poolS
   });
   // An idle connection that breaks is replaced on the next checkout; it must not crash the process.
   pool.on('error', () => undefined);
+  return pool;
+}
+
+/** Connects and brings the schema up to date. */
+export async function openPgBackend(options: Pick<PgStoreOptions, 'url' | 'poolSize' | 'schema'>) {
+  const schema = options.schema === undefined ? undefined : identifier(options.schema);
+  const pool = openPgPool(options);
   try {
     if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
     await migratePg(pool);
@@ -154,12 +161,15 @@ export async function openPgBackend(options: Pick<PgStoreOptions, 'url' | 'poolS
   return new PgBackend(pool);
 }
 
-/** Connects, brings the schema up to date and returns the store. */
-export async function openPgStore(options: PgStoreOptions): Promise<PgStore> {
+/**
+ * What processes over one database share (announcements, pace windows), on `pool`. `close` stops
+ * listening; the pool stays its owner's.
+ */
+export function pgSharedState(
+  options: Pick<PgStoreOptions, 'url' | 'schema'>,
+  pool: pg.Pool,
+): SharedState & { close(): Promise<void> } {
   const schema = options.schema === undefined ? undefined : identifier(options.schema);
-  const backend = await openPgBackend(options);
-  const pool = backend.pool;
-  const store = createRewardStore(backend, options);
   let listener: pg.Client | null = null;
   const listeners = new Set<(event: StoreEvent) => void>();
 
@@ -204,7 +214,7 @@ export async function openPgStore(options: PgStoreOptions): Promise<PgStore> {
     };
   };
 
-  const shared: SharedState = {
+  return {
     subscribe,
     async hit(subject, limit, windowMs, now) {
       // A window starts at the subject's first hit and counts every hit until it has lasted windowMs.
@@ -223,17 +233,28 @@ export async function openPgStore(options: PgStoreOptions): Promise<PgStore> {
       const r = await pool.query('DELETE FROM rate_windows WHERE started_at < $1', [before]);
       return r.rowCount ?? 0;
     },
+    async close() {
+      closing = true;
+      const l = listener;
+      listener = null;
+      await l?.end().catch(() => undefined);
+    },
   };
+}
+
+/** Connects, brings the schema up to date and returns the store. */
+export async function openPgStore(options: PgStoreOptions): Promise<PgStore> {
+  const backend = await openPgBackend(options);
+  const pool = backend.pool;
+  const store = createRewardStore(backend, options);
+  const shared = pgSharedState(options, pool);
   return {
     ...store,
     pool,
     shared,
     async close() {
-      closing = true;
-      const l = listener;
-      listener = null;
+      await shared.close();
       await store.close();
-      await l?.end().catch(() => undefined);
     },
   };
 }
