@@ -7,6 +7,7 @@ import { find } from '../platform/engine/core/find';
 import { Node } from '../platform/engine/core/Node';
 import { tween } from '../platform/engine/core/tween';
 import { consoleSink, engineLog } from '../platform/engine/log/Log';
+import { entropySeed } from '../platform/engine/random/random';
 import { worldToPage } from '../platform/engine/render/view-layout';
 import { createBrowserGame } from '../platform/engine/runtime/browser/createBrowserGame';
 import { nodeWorldRect } from '../platform/engine/runtime/browser/dom-overlays';
@@ -115,6 +116,8 @@ startPagePhone({
   loop: game.engine.core,
   timers: game.engine.core.timers,
   bridge: game.engine.reflection,
+  // A device of its own per page load: phones on one server must not share the first WeChat code.
+  seed: entropySeed(),
   // The phone's ad SDKs tell the (simulated) ad network, on this page's origin, of every granted reward.
   onRewardGranted: (grant) => void reportRewardGranted('', grant, fetch),
   ...(phoneFiles ? { files: phoneFiles } : {}),

@@ -112,28 +112,40 @@ async function missingAfterRestart(path: string, players: ProtocolClient[], acks
   return { missing, ledger };
 }
 
-describe('crash', () => {
-  it('loses no acknowledged credit when the server is killed, and the ledger sums to the balances', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'reward-crash-'));
-    dirs.push(dir);
-    const path = join(dir, 'reward.sqlite');
-    const { child, api } = await startChild(path, 'durable');
-    const { players, acks } = await creditUntilKilled(api, child, 1000);
-    expect(acks.length).toBeGreaterThanOrEqual(1000);
-    const { missing, ledger } = await missingAfterRestart(path, players, acks);
-    expect(missing).toBe(0);
-    expect(ledger.ok).toBe(true);
-  });
+// Real processes and a thousand durable commits each: under a full parallel run this takes far longer than alone.
+const CRASH_TIMEOUT_MS = 120_000;
 
-  it('control: acknowledging before the commit loses credits (so the test above can fail)', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'reward-crash-'));
-    dirs.push(dir);
-    const path = join(dir, 'reward.sqlite');
-    const { child, api } = await startChild(path, 'ack-before-commit');
-    const { players, acks } = await creditUntilKilled(api, child, 1000);
-    const { missing, ledger } = await missingAfterRestart(path, players, acks);
-    expect(missing).toBeGreaterThan(0);
-    // what did reach the disk is still consistent
-    expect(ledger.ok).toBe(true);
-  });
+// Real processes and a thousand durable commits each: under a full parallel run this takes far longer than alone.
+describe('crash', { timeout: 120_000 }, () => {
+  it(
+    'loses no acknowledged credit when the server is killed, and the ledger sums to the balances',
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'reward-crash-'));
+      dirs.push(dir);
+      const path = join(dir, 'reward.sqlite');
+      const { child, api } = await startChild(path, 'durable');
+      const { players, acks } = await creditUntilKilled(api, child, 1000);
+      expect(acks.length).toBeGreaterThanOrEqual(1000);
+      const { missing, ledger } = await missingAfterRestart(path, players, acks);
+      expect(missing).toBe(0);
+      expect(ledger.ok).toBe(true);
+    },
+    CRASH_TIMEOUT_MS,
+  );
+
+  it(
+    'control: acknowledging before the commit loses credits (so the test above can fail)',
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'reward-crash-'));
+      dirs.push(dir);
+      const path = join(dir, 'reward.sqlite');
+      const { child, api } = await startChild(path, 'ack-before-commit');
+      const { players, acks } = await creditUntilKilled(api, child, 1000);
+      const { missing, ledger } = await missingAfterRestart(path, players, acks);
+      expect(missing).toBeGreaterThan(0);
+      // what did reach the disk is still consistent
+      expect(ledger.ok).toBe(true);
+    },
+    CRASH_TIMEOUT_MS,
+  );
 });

@@ -26,6 +26,10 @@ class GatedSource implements BundleSource {
     return { ...opened, readFile: async () => Promise.reject(new Error('disk error')) };
   }
 
+  get holding(): boolean {
+    return this.held.size > 0;
+  }
+
   release(name: string): void {
     this.held.delete(name);
     this.gates.get(name)?.();
@@ -56,10 +60,10 @@ describe('the start-up gate', () => {
     const source = new GatedSource(['resources', 'subRes']);
     const runtime = await start(source);
     // long enough for the settings, the device id's wait and the login
-    await runFor(runtime, 4000);
+    await runFor(runtime, 4000, { holding: () => source.holding });
     expect(director.getScene()?.name).toBe('MainScene');
     source.release(first);
-    await runFor(runtime, 500);
+    await runFor(runtime, 500, { holding: () => source.holding });
     expect(director.getScene()?.name).toBe('MainScene');
     source.release(second);
     await runFor(runtime, 500);

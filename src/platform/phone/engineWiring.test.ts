@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { bootTestCore } from '../../../tests/support/testCore';
 import { androidSignature, HOST_ANDROID_CLASS } from '../contract/host';
-import { bootTestCore } from '../engine/core/testing';
 import { RecordingLog } from '../engine/system/log';
 import { NativeBridge } from '../engine/system/nativeBridge';
 import { ScriptedHost } from '../host/scriptedHost';

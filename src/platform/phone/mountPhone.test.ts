@@ -329,4 +329,61 @@ describe('page phone', () => {
       expect(doc.querySelector('.sqp-layer')).toBeNull();
     }
   });
+
+  it('each page draws its own device and WeChat codes from its seed, so testers get their own accounts', () => {
+    const identity = (seed: number) => {
+      window?.close();
+      window = new Window();
+      const doc = window.document as unknown as Document;
+      const loop = new ManualLoop();
+      const codes: string[] = [];
+      let shumei = '';
+      const started = startPagePhone({
+        search: '?phone=android',
+        document: doc,
+        container: doc.body,
+        loop,
+        timers: loop,
+        panel: false,
+        log: () => undefined,
+        seed,
+        resolveGlobal: (n) =>
+          n === 'ZQAppSDK'
+            ? {
+                listenerWxLogin: (code: string) => codes.push(code),
+                getdivececallback: (id: string) => (shumei = id),
+              }
+            : undefined,
+        bridge: { setHandler: () => undefined },
+      })!;
+      const call = (op: HostOperation, ...args: string[]) =>
+        started.phone.callStaticMethod(...callForm('android', op, args));
+      for (let i = 0; i < 2; i++) {
+        call('weiXinLogin', 'snsapi_userinfo');
+        (doc.querySelector('[data-dialog=wechat-consent] [data-choice=allow]') as HTMLElement).click();
+        loop.flush();
+      }
+      call('startShumei');
+      loop.advance(10_000);
+      const info = JSON.parse(call('getNotifyInfo') ?? '{}') as Record<string, string>;
+      const device = call('getIdentifierId');
+      const out = { codes, shumei, device, androidId: info.androidId, imei: info.imei };
+      started.dispose();
+      return out;
+    };
+    const a = identity(1);
+    const b = identity(2);
+    expect(a.codes).toHaveLength(2);
+    expect(a.codes[0]).toMatch(/^0\w{31}$/);
+    expect(a.codes[0]).not.toBe(a.codes[1]);
+    for (const key of ['shumei', 'device', 'androidId', 'imei'] as const) {
+      expect(a[key]).toBeTruthy();
+      expect(a[key]).not.toBe(b[key]);
+    }
+    expect(a.codes[0]).not.toBe(b.codes[0]);
+    expect(a.androidId).toMatch(/^[0-9a-f]{16}$/);
+    expect(a.imei).toMatch(/^\d{15}$/);
+    // one seed replays the same phone
+    expect(identity(1)).toEqual(a);
+  });
 });

@@ -1,5 +1,7 @@
+import { seededRandom } from '../../random';
 import type { NativeHost } from '../host/hostBase';
 import type { ByteTransport } from '../host/sim/downloadNetwork';
+import { drawDeviceIdentity } from '../host/sim/simulatedPhone';
 import { installTopOn } from '../topon/registry';
 import { type MountedPhone, type MountPhoneOptions, mountSimulatedPhone } from './mountPhone';
 import { readPageMode } from './pageMode';
@@ -10,6 +12,11 @@ export const LAUNCH_SCREEN_MS = 1000;
 export interface PagePhoneOptions extends MountPhoneOptions {
   /** The page address's query text (`location.search`). */
   readonly search: string;
+  /**
+   * Seeds the phone's chance (its device identity, WeChat codes, sessions, ad prices): the page draws a fresh
+   * one, so every tester on a server is a device and an account of their own. Without it the fixed defaults.
+   */
+  readonly seed?: number;
   /** The engine's static-method bridge. */
   readonly bridge: { setHandler(handler: NativeHost | null): void };
   /** The engine's file downloader: it fetches through the phone's download network while the phone is mounted. */
@@ -33,9 +40,13 @@ export function startPagePhone(options: PagePhoneOptions): MountedPhone | undefi
     return undefined;
   }
   // A page load is the app's launch: its launch screen shows until the splash ad (if any) replaces it.
+  const random = options.random ?? (options.seed !== undefined ? seededRandom(options.seed) : undefined);
+  const device = random && options.seed !== undefined ? drawDeviceIdentity(random) : undefined;
   const mounted = mountSimulatedPhone({
     launchScreenMs: LAUNCH_SCREEN_MS,
     ...options,
+    ...(random ? { random } : {}),
+    ...(device || options.device ? { device: { ...device, ...options.device } } : {}),
     faults: { ...mode.faults, ...options.faults },
   });
   options.bridge.setHandler(mounted.phone);

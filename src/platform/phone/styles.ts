@@ -47,14 +47,14 @@ export const PHONE_CSS = `
 .sqp-dialog-back ~ .sqp-toast { bottom: 55%; }
 .sqp-native { position: absolute; z-index: 1; box-sizing: border-box; overflow: hidden; cursor: pointer; }
 .sqp-native > div { position: absolute; box-sizing: border-box; overflow: hidden; }
-.sqp-panel { position: fixed; right: 8px; top: 8px; z-index: 1000; background: #fffffff0; color: #222; border: 1px solid #bbb;
+.sqp-panel { position: fixed; left: 8px; top: 8px; z-index: 1000; background: #fffffff0; color: #222; border: 1px solid #bbb;
   border-radius: 8px; padding: 6px 10px; font: 12px/1.5 system-ui, sans-serif; box-shadow: 0 2px 8px #0003;
   max-height: calc(100vh - 16px); overflow-y: auto; box-sizing: border-box; }
 .sqp-panel summary { cursor: pointer; font-weight: 600; }
 .sqp-panel label { display: block; white-space: nowrap; }
-/* Beside the phone on a wide screen (the bars hold it); on a narrow one a thin upright tab on the left edge, in
-   the margin the screens leave there and clear of the ad buttons at the top right, that opens as a short sheet
-   along the top, above the answers. */
+/* Beside the phone on a wide screen, in the left bar (a full-screen ad keeps its close button at the top right);
+   on a narrow one a thin upright tab on the left edge, in the margin the screens leave there, that opens as a
+   short sheet along the top, above the answers. */
 @media (max-width: 899px), (max-aspect-ratio: 1/1) {
   .sqp-panel { left: 0; right: auto; top: 30%; padding: 6px 1px; font-size: 10px; opacity: 0.7; border-radius: 0 6px 6px 0; }
   .sqp-panel:not([open]) summary { writing-mode: vertical-rl; transform: rotate(180deg); list-style: none; }

@@ -116,6 +116,25 @@ describe('configuration', () => {
     expect(() => parseConfig(raw, {})).toThrow(where);
   });
 
+  it.each([
+    [
+      'the development WeChat, where any made-up code logs in',
+      { wechat: { mode: 'development' } },
+      'wechat.mode',
+    ],
+    ['accounts made for any UUID', { accounts: { createOnUuidLogin: true } }, 'accounts.createOnUuidLogin'],
+  ])('refuses a production start with %s, unless the opt-in says so', (_name, risky, where) => {
+    const wechat = { REWARD_WECHAT_APP_ID: 'wx1', REWARD_WECHAT_SECRET: 's' };
+    const raw = { environment: 'production', ...risky };
+    expect(() => parseConfig(raw, wechat)).toThrow(ConfigError);
+    expect(() => parseConfig(raw, wechat)).toThrow(where);
+    expect(() => parseConfig(raw, wechat)).toThrow('accounts.unsafeLoginsInProduction');
+    const accounts = { ...(risky as { accounts?: object }).accounts, unsafeLoginsInProduction: true };
+    expect(parseConfig({ ...raw, accounts }, wechat).environment).toBe('production');
+    // development needs no opt-in
+    expect(parseConfig(risky, {}).environment).toBe('development');
+  });
+
   it('accepts the example files (production takes its WeChat secret from the environment)', () => {
     const dir = new URL('./examples/', import.meta.url);
     expect(loadConfig(new URL('development.json', dir).pathname, {}).environment).toBe('development');

@@ -65,7 +65,7 @@ export function parseConfig(
     server: { ...c.server, publicUrl },
     versions: { ...c.versions, updateUrl: c.versions.updateUrl ?? `${publicUrl}/app/update/latest.apk` },
     rewards: { ...c.rewards, allowDesktopCredit: c.rewards.allowDesktopCredit ?? !production },
-    accounts: { createOnUuidLogin: c.accounts.createOnUuidLogin ?? !production },
+    accounts: { ...c.accounts, createOnUuidLogin: c.accounts.createOnUuidLogin ?? !production },
     wechat: { ...c.wechat, mode: c.wechat.mode ?? (production ? 'production' : 'development') },
   };
   checkConsistency(config);
@@ -90,6 +90,19 @@ function checkConsistency(c: ServerConfig): void {
     problems.push(
       'wechat: production mode needs appId and appSecret (REWARD_WECHAT_APP_ID, REWARD_WECHAT_SECRET)',
     );
+  }
+  if (c.environment === 'production' && !c.accounts.unsafeLoginsInProduction) {
+    const optIn = 'or set accounts.unsafeLoginsInProduction for a closed test';
+    if (c.wechat.mode === 'development') {
+      problems.push(
+        `wechat.mode: "development" logs in any made-up code; production needs "production" (${optIn})`,
+      );
+    }
+    if (c.accounts.createOnUuidLogin) {
+      problems.push(
+        `accounts.createOnUuidLogin: creates an account for any UUID; turn it off in production (${optIn})`,
+      );
+    }
   }
   if (c.rewards.verifyEvery > 0 && c.questions.length === 0) {
     problems.push('questions: verification is on (rewards.verifyEvery) but the question bank is empty');

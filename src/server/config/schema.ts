@@ -238,6 +238,11 @@ export const configSchema = z
       .object({
         /** Create an account for an unknown login UUID (desktop demo). Defaults to on in development only. */
         createOnUuidLogin: z.boolean().optional(),
+        /**
+         * Lets a production start keep the development WeChat or account creation on UUID login (a closed
+         * test of a production build): anyone can then log in as anyone. Off: such a start is refused.
+         */
+        unsafeLoginsInProduction: z.boolean().default(false),
       })
       .strict()
       .prefault({}),
@@ -279,7 +284,7 @@ type Parsed = z.output<typeof configSchema>;
 export type ServerConfig = Omit<Parsed, 'server' | 'versions' | 'rewards' | 'wechat' | 'accounts'> & {
   server: Parsed['server'] & { publicUrl: string };
   versions: Parsed['versions'] & { updateUrl: string };
-  accounts: { createOnUuidLogin: boolean };
+  accounts: Parsed['accounts'] & { createOnUuidLogin: boolean };
   rewards: Omit<Parsed['rewards'], 'allowDesktopCredit'> & { allowDesktopCredit: boolean };
   wechat: Omit<Parsed['wechat'], 'mode'> & { mode: 'development' | 'production' };
 };

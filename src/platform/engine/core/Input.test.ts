@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { bootTestCore } from '../../../../tests/support/testCore';
 import { Component } from './Component';
 import type { Core } from './createCore';
 import type { PointerEvent } from './Input';
 import { Node } from './Node';
-import { bootTestCore } from './testing';
 
 let core: Core;
 afterEach(() => core?.dispose());

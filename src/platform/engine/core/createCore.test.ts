@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { bootTestCore } from '../../../../tests/support/testCore';
 import { Component } from './Component';
 import { countOpenCores, createCore } from './createCore';
 import { Node } from './Node';
-import { bootTestCore } from './testing';
 import { tween } from './tween';
 
 class Busy extends Component {

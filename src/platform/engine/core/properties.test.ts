@@ -1,8 +1,8 @@
 // Properties that must hold for any frame lengths: steps land exactly, timers fire in order and on time.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { bootTestCore } from '../../../../tests/support/testCore';
 import { Node } from './Node';
-import { bootTestCore } from './testing';
 import { tween } from './tween';
 
 const frameLengths = fc.array(fc.double({ min: 0.5, max: 120, noNaN: true }), {

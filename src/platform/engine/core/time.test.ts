@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { bootTestCore } from '../../../../tests/support/testCore';
 import { Component } from './Component';
 import type { Core } from './createCore';
 import { Node } from './Node';
-import { bootTestCore } from './testing';
 import { tween } from './tween';
 
 let core: Core;

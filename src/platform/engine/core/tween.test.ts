@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { bootTestCore } from '../../../../tests/support/testCore';
 import { moveTo, repeatForever, sequence } from './actions';
 import type { Core } from './createCore';
 import { type EasingName, easings } from './easing';
 import { Node } from './Node';
-import { bootTestCore } from './testing';
 import { Tween, tween } from './tween';
 
 let core: Core;

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { bootTestCore } from '../../../../tests/support/testCore';
 import { Component } from '../core/Component';
 import type { Core } from '../core/createCore';
 import { Node } from '../core/Node';
 import type { Scene } from '../core/Scene';
-import { bootTestCore } from '../core/testing';
 import { tween } from '../core/tween';
 import { Graphics } from '../ui/Graphics';
 import { Label } from '../ui/Label';

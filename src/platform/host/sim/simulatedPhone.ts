@@ -46,6 +46,37 @@ export const DEFAULT_DEVICE: DeviceProfile = {
   location: '113.25,23.12',
 };
 
+/**
+ * A device of its own, drawn from `random`: Android id, IMEI (with its check digit), OAID, identifier and
+ * Shumei id. One seed gives the same device every time.
+ */
+export function drawDeviceIdentity(random: RandomSource): Partial<DeviceProfile> {
+  const pick = (chars: string, n: number) => {
+    let out = '';
+    for (let i = 0; i < n; i++) out += chars[Math.floor(random() * chars.length)] ?? chars[0];
+    return out;
+  };
+  const hex = (n: number) => pick('0123456789abcdef', n);
+  const androidId = hex(16);
+  const body = `86${pick('0123456789', 12)}`;
+  const oaid = `${hex(8)}-${hex(4)}-4${hex(3)}-${pick('89ab', 1)}${hex(3)}-${hex(12)}`;
+  return {
+    notifyInfo: { ...DEFAULT_DEVICE.notifyInfo, androidId, imei: body + luhnDigit(body), oaid },
+    identifierId: `sim-${androidId}`,
+    shumeiId: `Bsim${pick('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789', 20)}`,
+  };
+}
+
+function luhnDigit(digits: string): string {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    const d = Number(digits[digits.length - 1 - i]);
+    const doubled = i % 2 === 0 ? d * 2 : d;
+    sum += doubled > 9 ? doubled - 9 : doubled;
+  }
+  return String((10 - (sum % 10)) % 10);
+}
+
 /** The part of the phone's file system the host reads (saved images, downloaded packages). */
 export interface PhoneFiles {
   readFile(path: string): Uint8Array | null;

@@ -53,12 +53,6 @@ export const DESKTOP_WX_CODE = '123';
 export const UPDATE_PACKAGE_NAME = 'songquiz_update.apk';
 const AUTO_VIDEO_TICK_MS = 1000;
 
-/** What the full-screen timer needs from the TopOn facade. */
-interface TopOnAutoVideo {
-  isPlayingVideo?: boolean;
-  playInterstitial?: (listener: BoundCallback | null, autoShow?: boolean) => void;
-}
-
 const nothing = handleRed(() => undefined, null);
 
 function isText(value: unknown): value is string {
@@ -381,14 +375,12 @@ export class ZQAppSDK {
       ZQMSKD.playFullVideo(() => undefined);
       return;
     }
-    const topon = ZQAppTopOn as unknown as TopOnAutoVideo;
-    if (topon.isPlayingVideo) return;
+    if (ZQAppTopOn.isPlayingVideo) return;
     ZQAppSDK.startCheckTime += 1;
     if (!(ZQAppSDK.startCheckTime >= due)) return;
     ZQAppSDK.startCheckTime = 0;
     console.log('时间到，自动播放全面屏视频');
-    if (typeof topon.playInterstitial === 'function') topon.playInterstitial(nothing, true);
-    else RedLogUtils.error('checkAutoFullVideo: the TopOn route has no interstitial yet');
+    ZQAppTopOn.playInterstitial(nothing, true);
   }
 
   /** With a false flag every console line of the program goes silent for the rest of the run. */

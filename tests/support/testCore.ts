@@ -1,6 +1,6 @@
-// A fresh core with a running empty scene, for tests of the engine and of code built on it.
-import { type Core, type CoreOptions, createCore } from './createCore';
-import { Scene } from './Scene';
+// Test support: a fresh core with a running empty scene, for tests of the engine and of code built on it.
+import { type Core, type CoreOptions, createCore } from '../../src/platform/engine/core/createCore';
+import { Scene } from '../../src/platform/engine/core/Scene';
 
 export interface TestCore {
   core: Core;
