@@ -9,7 +9,10 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { openSqliteStore } from '../../src/server/store';
+import { openPgStore } from '../../src/server/store/pg-store';
+import { type Cluster, postgresBin, startCluster } from '../../tests/support/postgres/cluster';
 import { prepare } from './setup';
 
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
@@ -66,6 +69,28 @@ async function creditedOnDisk(path: string): Promise<{ coupons: number; ledgerOk
   return { coupons: users.items.reduce((sum, u) => sum + u.balance, 0), ledgerOk: ledger.ok };
 }
 
+/** The same on PostgreSQL. */
+async function creditedInDatabase(url: string): Promise<{ coupons: number; ledgerOk: boolean }> {
+  const store = await openPgStore({ url, clock: { now: () => Date.now() } });
+  const users = await store.listUsers(1, 100);
+  const ledger = await store.checkLedger();
+  await store.close();
+  return { coupons: users.items.reduce((sum, u) => sum + u.balance, 0), ledgerOk: ledger.ok };
+}
+
+async function copyDatabase(cluster: Cluster, template: string, name: string): Promise<string> {
+  const client = new pg.Client({ connectionString: cluster.url() });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name} TEMPLATE ${template}`);
+  } finally {
+    await client.end();
+  }
+  return cluster.url(name);
+}
+
+const PROCESS_COUNTS = [1, 2, 4] as const;
+
 function median(runs: Load[]): Load {
   const byRate = [...runs].sort((a, b) => a.rps - b.rps);
   const mid = byRate[Math.floor(byRate.length / 2)]!;
@@ -95,6 +120,27 @@ async function main(): Promise<void> {
       apiPrefix: '/api',
     });
     const allBodies = readFileSync(bodies, 'utf8').split('\n').filter(Boolean);
+
+    // PostgreSQL (durable: fsync and synchronous_commit on), filled once; every run starts from a copy.
+    let cluster: Cluster | null = null;
+    const pgBodies = join(dir, 'bodies-pg.txt');
+    if (postgresBin()) {
+      cluster = await startCluster({ durable: true });
+      const url = await cluster.createDatabase('bench_prepared');
+      const pgReports = seconds * 15_000;
+      process.stdout.write(`preparing ${pgReports} video keys on PostgreSQL...\n`);
+      await prepare(
+        () => openPgStore({ url, clock: { now: () => Date.now() } }),
+        pgReports,
+        pgBodies,
+        join(dir, 'pg-answer.txt'),
+      );
+    } else {
+      process.stdout.write('PostgreSQL not installed: its rows are left out (apt-get install postgresql)\n');
+    }
+    const pgRuns = new Map<number, Load[]>(PROCESS_COUNTS.map((n) => [n, []]));
+    const pgCredited: { coupons: number; ledgerOk: boolean }[] = [];
+    let pgAnswered = 0;
     const allCallbacks = readFileSync(callbacks, 'utf8').split('\n').filter(Boolean);
 
     // Rounds alternate so that both servers see the same machine load; medians are reported.
@@ -139,7 +185,19 @@ async function main(): Promise<void> {
       net.child.kill('SIGKILL');
       await new Promise((resolve) => net.child.once('exit', resolve));
       credited.push(await creditedOnDisk(networkDb));
+
+      for (const n of cluster ? PROCESS_COUNTS : []) {
+        const url = await copyDatabase(cluster!, 'bench_prepared', `bench_r${r}_p${n}`);
+        const target = await startTarget(['reward-pg', url, String(n), join(dir, `pg-${r}-${n}`)]);
+        const l = await load(target.url, pgBodies, seconds);
+        pgRuns.get(n)!.push(l);
+        pgAnswered += l.ok2xx;
+        target.child.kill('SIGKILL');
+        await new Promise((resolve) => target.child.once('exit', resolve));
+        pgCredited.push(await creditedInDatabase(url));
+      }
     }
+    await cluster?.stop();
     for (let r = 0; r < rounds; r++) {
       process.stdout.write(
         `round ${r + 1}: bare ${bareRuns[r]!.rps.toFixed(0)} req/s, reward ${ourRuns[r]!.rps.toFixed(0)} req/s (p99 ${ourRuns[r]!.p99} ms), ` +
@@ -164,6 +222,9 @@ async function main(): Promise<void> {
     process.stdout.write(`${row('reward server, video report', ours)}\n`);
     process.stdout.write(`${row('network mode, callback', median(callbackRuns))}\n`);
     process.stdout.write(`${row('network mode, video report', median(networkRuns))}\n`);
+    for (const n of cluster ? PROCESS_COUNTS : []) {
+      process.stdout.write(`${row(`postgres, ${n} process${n > 1 ? 'es' : ''}`, median(pgRuns.get(n)!))}\n`);
+    }
     process.stdout.write(
       `(medians of ${rounds} alternating rounds of ${seconds} s; reward server: SQLite WAL, synchronous FULL, group commit, ` +
         `log level ${process.env.BENCH_LOG_LEVEL ?? 'info'} to a file)\n`,
@@ -174,6 +235,19 @@ async function main(): Promise<void> {
         `network mode: video reports ${(net.rps / ours.rps).toFixed(2)} of client mode, callbacks ${(median(callbackRuns).rps / ours.rps).toFixed(2)}` +
         `${reportsRepeated ? ' (reports ran past the credited keys and repeated them: answered from the record)' : ''}\n`,
     );
+    if (cluster) {
+      const pgOnDisk = pgCredited.reduce((sum, c) => sum + c.coupons, 0);
+      const ratios = PROCESS_COUNTS.map((n) => {
+        const l = median(pgRuns.get(n)!);
+        return `${n}: ${(l.rps / base.rps).toFixed(2)} of bare, ${(l.rps / ours.rps).toFixed(2)} of SQLite, p99 ${l.p99} ms`;
+      });
+      process.stdout.write(
+        `postgres (durable commits, 16 connections a process, node's cluster on one port) ${ratios.join('; ')}\n` +
+          `postgres durability: ${pgAnswered} credits answered, ${pgOnDisk} in the database after SIGKILL, ledger ` +
+          `${pgCredited.every((c) => c.ledgerOk) ? 'consistent' : 'MISMATCH'}${pgOnDisk >= pgAnswered ? '' : '  <-- LOST CREDITS'}` +
+          `${[...pgRuns.values()].flat().some((l) => l.exhausted) ? ' (keys ran out: raise the count)' : ''}\n`,
+      );
+    }
     process.stdout.write(
       `durability: ${answered} credits answered, ${onDisk} on disk after SIGKILL, ledger ${consistent ? 'consistent' : 'MISMATCH'}` +
         `${onDisk >= answered ? '' : '  <-- LOST CREDITS'}${exhausted ? ' (keys ran out: raise the count)' : ''}\n`,

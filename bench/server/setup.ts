@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { encodeBody, encryptToBase64, encryptToHex, seededRandom } from '../../src/codec';
 import { SimulatedAdNetwork } from '../../src/platform/adnetwork/network';
 import { parseConfig } from '../../src/server/config/load';
-import { openSqliteStore } from '../../src/server/store';
+import { openSqliteStore, type RewardStore } from '../../src/server/store';
 
 export const benchConfig = {
   // The default log level (a line per request), unless BENCH_LOG_LEVEL says otherwise.
@@ -33,16 +33,20 @@ export function networkConfig(keysFile: string) {
  * `network`, also the ad network's signed callback for each key (paths, same order) and its keys.
  */
 export async function prepare(
-  dbPath: string,
+  /** A SQLite file, or how to open another store (PostgreSQL) to fill. */
+  target: string | (() => Promise<RewardStore>),
   reports: number,
   bodiesFile: string,
   answerFile: string,
   network?: { callbacksFile: string; keysFile: string; apiPrefix: string },
 ): Promise<void> {
-  const config = parseConfig({ ...benchConfig, store: { ...benchConfig.store, path: dbPath } }, {});
+  const config = parseConfig(benchConfig, {});
   const adNetwork = new SimulatedAdNetwork();
   const callbacks: string[] = [];
-  const store = openSqliteStore({ path: dbPath, clock: { now: () => Date.now() } });
+  const store =
+    typeof target === 'string'
+      ? openSqliteStore({ path: target, clock: { now: () => Date.now() } })
+      : await target();
   await store.rotateKeyPart(KEY_PART, config.keyParts.keep);
   const keyText = config.game.fixedKey + KEY_PART;
   const players = await Promise.all(

@@ -1,7 +1,9 @@
 // Server under load, run as its own process:
 //   node --import tsx bench/server/target.ts bare <answer file>
 //   node --import tsx bench/server/target.ts reward <db path> [network keys file]   (with keys: network mode)
+//   node --import tsx bench/server/target.ts reward-pg <database url> <processes> <log file prefix>
 // Prints "ready <url>" once listening.
+import cluster from 'node:cluster';
 import { createWriteStream, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -42,7 +44,7 @@ if (mode === 'bare') {
     },
     {},
   );
-  const store = openStore(config);
+  const store = await openStore(config);
   // Log lines go to a file beside the database, as a service's would go to its log.
   const { app } = await buildServer({ config, store, logStream: createWriteStream(`${arg}.log`) });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -56,6 +58,40 @@ if (mode === 'bare') {
         .then(() => process.exit(0)),
   );
   process.stdout.write(`ready ${address}/api/kesvor_4/common/data\n`);
+} else if (mode === 'reward-pg' && arg) {
+  const processes = Number(process.argv[4] ?? 1);
+  const logPrefix = process.argv[5] ?? '/dev/null';
+  if (cluster.isPrimary) {
+    // Workers share the port; the primary only says when all of them listen.
+    const addresses: string[] = [];
+    for (let i = 0; i < processes; i++) {
+      const worker = cluster.fork();
+      worker.on('message', (address: string) => {
+        addresses.push(address);
+        if (addresses.length === processes)
+          process.stdout.write(`ready ${address}/api/kesvor_4/common/data\n`);
+      });
+    }
+    cluster.on('exit', (_worker, code) => {
+      if (code !== 0) process.exit(1);
+    });
+  } else {
+    const config = parseConfig(
+      {
+        ...benchConfig,
+        store: { ...benchConfig.store, kind: 'postgres', url: arg, poolSize: 16 },
+        server: { port: 0, processes },
+      },
+      {},
+    );
+    const store = await openStore(config);
+    const logStream = createWriteStream(`${logPrefix}-${cluster.worker?.id ?? 0}.log`);
+    const { app } = await buildServer({ config, store, logStream });
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    process.send?.(address);
+  }
 } else {
-  throw new Error('usage: target bare <answer file> | reward <db path>');
+  throw new Error(
+    'usage: target bare <answer file> | reward <db path> | reward-pg <url> <processes> <log prefix>',
+  );
 }

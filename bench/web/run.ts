@@ -1,7 +1,9 @@
 // The page on a mid-range phone: Chromium at 360 x 800, device pixel ratio 2, CPU slowed 4x, the build served
 // by the reward server as `npm start` serves it. Beside a page that only draws a blank canvas, in the same run:
-// navigation to the first quiz frame, long frames and main-thread load over 5 s idle and 5 s of play, bytes to a
-// playable quiz (against the same files gzipped) and on a repeat visit, and the gzipped initial JavaScript.
+// navigation to the first drawn frame and to the first quiz frame, long frames and main-thread load over 5 s idle
+// and 10 s of play (and apart, the frames in which only the answer buttons slide and those with confetti),
+// bytes to a playable quiz (against the same files gzipped) and on a repeat visit, and the gzipped initial
+// JavaScript.
 // Run: npx tsx bench/web/run.ts [--rounds N] [--requests]   (--requests lists the first visit's requests)
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,6 +26,7 @@ const VIEWPORT = { width: 360, height: 800 };
 const DPR = 2;
 const LONG_FRAME_MS = 25;
 const WINDOW_MS = 5000;
+const PLAY_MS = 10_000;
 
 // A canvas the size of the screen, cleared and filled every frame: what any canvas game costs at least.
 const BLANK_PAGE = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -44,14 +47,20 @@ function frame() {
 requestAnimationFrame(frame);
 </script>`;
 
-// Installed before any page script: notes the first frame after the page is ready, and frame times on demand.
+// Installed before any page script: notes the first drawn frame and the first frame after the page is ready,
+// and on demand each frame's time with what moved on the quiz (answer buttons, view root, particles).
 const PROBE = `(() => {
-  const b = (window.__bench = { first: null, recording: false, frames: [] });
+  const b = (window.__bench = { first: null, painted: null, recording: false, frames: [] });
   const ready = () =>
     window.__benchReady ? window.__benchReady() : window.__game?.sceneName?.() === 'GameScene';
   const tick = (t) => {
+    if (b.painted === null && (window.__benchReady ? window.__benchReady() : (window.__game?.framesPainted?.() ?? 0) > 0))
+      b.painted = performance.now();
     if (b.first === null && ready()) b.first = performance.now();
-    if (b.recording) b.frames.push(t);
+    if (b.recording) {
+      const m = window.__game?.motion?.() ?? null;
+      b.frames.push([t, m ? m.buttons : 0, m ? m.view : 0, m ? m.particles : 0]);
+    }
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -67,6 +76,7 @@ interface Loaded {
 
 interface Visit {
   firstMs: number;
+  paintedMs: number;
   requests: Loaded[];
 }
 
@@ -114,17 +124,42 @@ async function visit(page: Page, url: string, requests: Loaded[]): Promise<Visit
     timeout: 60_000,
     polling: 50,
   });
-  const firstMs = await page.evaluate(() => {
+  const [firstMs, paintedMs] = await page.evaluate(() => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-    return (window.__bench!.first ?? 0) - (nav?.startTime ?? 0);
+    const b = window.__bench!;
+    return [(b.first ?? 0) - (nav?.startTime ?? 0), (b.painted ?? b.first ?? 0) - (nav?.startTime ?? 0)];
   });
   // Let requests started before the first frame finish.
   await page.waitForTimeout(500);
-  return { firstMs, requests: [...requests] };
+  return { firstMs: firstMs!, paintedMs: paintedMs!, requests: [...requests] };
 }
 
+interface FrameShare {
+  frames: number;
+  long: number;
+  share: number;
+}
+
+interface FrameStats extends FrameShare {
+  busy: number;
+  /** Frames in which the answer buttons moved and nothing else did (no particles, no shake). */
+  slide: FrameShare;
+  /** Frames with live confetti particles. */
+  confetti: FrameShare;
+}
+
+const shareOf = (gaps: number[]): FrameShare => {
+  const long = gaps.filter((g) => g > LONG_FRAME_MS).length;
+  return { frames: gaps.length, long, share: gaps.length ? long / gaps.length : 0 };
+};
+
 /** Frames over LONG_FRAME_MS and the main thread's busy share over one window, while `act` runs. */
-async function frameWindow(page: Page, cdp: CDPSession, act?: () => Promise<void>) {
+async function frameWindow(
+  page: Page,
+  cdp: CDPSession,
+  act?: () => Promise<void>,
+  windowMs = WINDOW_MS,
+): Promise<FrameStats> {
   const metric = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
@@ -135,35 +170,61 @@ async function frameWindow(page: Page, cdp: CDPSession, act?: () => Promise<void
   });
   const task0 = await metric();
   const t0 = performance.now();
-  const until = t0 + WINDOW_MS;
+  const until = t0 + windowMs;
   if (act) while (performance.now() < until) await act();
-  else await page.waitForTimeout(WINDOW_MS);
+  else await page.waitForTimeout(windowMs);
   const wall = (performance.now() - t0) / 1000;
   const task1 = await metric();
   const frames = await page.evaluate(() => {
     window.__bench!.recording = false;
     return window.__bench!.frames;
   });
-  const gaps = frames.slice(1).map((t, i) => t - frames[i]!);
-  const long = gaps.filter((g) => g > LONG_FRAME_MS).length;
+  const gaps: number[] = [];
+  const slide: number[] = [];
+  const confetti: number[] = [];
+  for (let i = 1; i < frames.length; i++) {
+    const [t, buttons, view, particles] = frames[i]!;
+    const [t0f, buttons0, view0, particles0] = frames[i - 1]!;
+    const gap = t - t0f;
+    gaps.push(gap);
+    // A frame counts for what moved in it: from the state before it to the state it shows.
+    if (particles > 0 || particles0 > 0) confetti.push(gap);
+    else if (buttons !== buttons0 && view === view0) slide.push(gap);
+  }
   return {
-    frames: gaps.length,
-    long,
-    share: gaps.length ? long / gaps.length : 0,
+    ...shareOf(gaps),
     busy: (task1 - task0) / wall,
+    slide: shareOf(slide),
+    confetti: shareOf(confetti),
   };
 }
 
-/** One level of play: tap the right title, then wait for the next level's buttons. */
-async function playLevel(page: Page): Promise<void> {
-  const right = await page.evaluate(() => window.__game?.rightAnswer() ?? null);
-  const rect = right ? await page.evaluate((p) => window.__game!.pageRectOf(p), right) : null;
+/** One level of play: tap a title (the right one or the other), then wait for the next level's buttons. */
+async function playLevel(page: Page, right: boolean): Promise<void> {
+  const path = await page.evaluate(
+    (r) => (r ? window.__game?.rightAnswer() : window.__game?.wrongAnswer()) ?? null,
+    right,
+  );
+  const rect = path ? await page.evaluate((p) => window.__game!.pageRectOf(p), path) : null;
   if (!rect) {
     await page.waitForTimeout(200);
     return;
   }
   await page.mouse.click(rect.x + rect.width / 2, rect.y + rect.height / 2);
-  await page.waitForTimeout(1200);
+  if (right) {
+    // Outside review mode a right answer offers a red packet: leave it by its exit button once that shows.
+    const exit = 'Canvas/newpopredlayer/bg/btnnext';
+    const shown = await page
+      .waitForFunction((p) => window.__game!.isShown(p), exit, { timeout: 4000, polling: 50 })
+      .then(
+        () => true,
+        () => false,
+      );
+    const box = shown ? await page.evaluate((p) => window.__game!.pageRectOf(p), exit) : null;
+    if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+  // Past the slide back in (1 s to 1.6 s after the answer or the exit) and the last particles.
+  await page.waitForTimeout(1900);
 }
 
 function gzippedFileSize(outDir: string, url: string): number {
@@ -215,26 +276,28 @@ async function main(): Promise<void> {
     );
 
     // First visits alternate between the quiz and the blank page, each in a fresh context (empty cache).
-    const quizFirst: number[] = [];
+    const quizFirst: Visit[] = [];
     const blankFirst: number[] = [];
     let firstVisit: Visit | null = null;
     for (let i = 0; i < ROUNDS; i++) {
-      for (const [url, out] of [
-        [quizUrl, quizFirst],
-        [blankUrl, blankFirst],
-      ] as const) {
+      for (const url of [quizUrl, blankUrl]) {
         const context = await browser.newContext(contextOptions);
         const { page, requests } = await slowPage(context);
         const v = await visit(page, url, requests);
-        out.push(v.firstMs);
+        if (url === quizUrl) quizFirst.push(v);
+        else blankFirst.push(v.firstMs);
         if (url === quizUrl && i === 0) firstVisit = v;
         await context.close();
       }
     }
-    const q = median(quizFirst);
+    const q = median(quizFirst.map((v) => v.firstMs));
+    const p = median(quizFirst.map((v) => v.paintedMs));
     const b = median(blankFirst);
     console.log(
       `\nfirst quiz frame (median)       ours ${q.toFixed(0)} ms   blank canvas ${b.toFixed(0)} ms   ratio ${(q / b).toFixed(2)}x   (goal <= 2.5x)`,
+    );
+    console.log(
+      `first drawn frame (loading)     ours ${p.toFixed(0)} ms   blank canvas ${b.toFixed(0)} ms   ratio ${(p / b).toFixed(2)}x`,
     );
 
     // Bytes before the first frame, against the same files gzipped; then a repeat visit on the warm cache.
@@ -264,23 +327,30 @@ async function main(): Promise<void> {
       `repeat visit                    ${again.length} assets sent again, ${kb(repeatBytes)} over the network   (goal: no asset)`,
     );
 
-    // Steady state: the quiz idle, the quiz played, and the blank page, each over WINDOW_MS.
+    // Steady state: the quiz idle, and the blank page, over WINDOW_MS; the quiz played over PLAY_MS, wrong and
+    // right answers in turn (a wrong answer's buttons slide back in with nothing else moving, a right one's
+    // slide under the confetti). The first tap, which lets sound out, comes before the window.
     await page.waitForTimeout(2000);
     const idle = await frameWindow(page, cdp);
-    const play = await frameWindow(page, cdp, () => playLevel(page));
+    await page.mouse.click(VIEWPORT.width / 2, VIEWPORT.height / 2);
+    await page.waitForTimeout(1000);
+    let turn = 0;
+    const play = await frameWindow(page, cdp, () => playLevel(page, turn++ % 2 === 1), PLAY_MS);
     const blankContext = await browser.newContext(contextOptions);
     const blank = await slowPage(blankContext);
     await visit(blank.page, blankUrl, blank.requests);
     const base = await frameWindow(blank.page, blank.cdp);
-    const row = (name: string, f: typeof idle) =>
+    const row = (name: string, f: FrameShare, busy?: number) =>
       console.log(
-        `${name.padEnd(32)}${String(f.long).padStart(3)} of ${String(f.frames).padStart(3)} frames over ${LONG_FRAME_MS} ms (${pct(f.share)}), main thread ${pct(f.busy)} busy`,
+        `${name.padEnd(32)}${String(f.long).padStart(3)} of ${String(f.frames).padStart(3)} frames over ${LONG_FRAME_MS} ms (${pct(f.share)})${busy === undefined ? '' : `, main thread ${pct(busy)} busy`}`,
       );
     console.log('');
-    row('quiz idle, 5 s', idle);
-    row('quiz played, 5 s', play);
-    row('blank canvas, 5 s', base);
-    console.log('goals: idle no frame over 25 ms; play under 2 %');
+    row('quiz idle, 5 s', idle, idle.busy);
+    row(`quiz played, ${PLAY_MS / 1000} s`, play, play.busy);
+    row('  answer buttons sliding', play.slide);
+    row('  confetti', play.confetti);
+    row('blank canvas, 5 s', base, base.busy);
+    console.log('goals: idle no frame over 25 ms; under 2 % while the answer buttons slide');
 
     const js = initialJs(outDir);
     console.log(
@@ -298,7 +368,12 @@ async function main(): Promise<void> {
 
 declare global {
   interface Window {
-    __bench?: { first: number | null; recording: boolean; frames: number[] };
+    __bench?: {
+      first: number | null;
+      painted: number | null;
+      recording: boolean;
+      frames: [number, number, number, number][];
+    };
     __benchReady?: () => boolean;
   }
 }

@@ -7,7 +7,7 @@ import { runCommand } from './cli';
 import { Slot } from './protocol-client';
 import { openSqliteStore } from './store';
 import { ManualClock, startTestServer, type TestServer } from './test-support';
-import { openThreadedSqliteStore } from './threaded-store';
+import { openThreadedStore } from './threaded-store';
 
 const servers: TestServer[] = [];
 const dirs: string[] = [];
@@ -33,7 +33,7 @@ async function sqliteServer(input: Parameters<typeof startTestServer>[0], kind: 
   const store =
     kind === 'same thread'
       ? openSqliteStore({ path, clock })
-      : openThreadedSqliteStore({ path, maxBatch: 256, commitDelayMs: 0, utcOffsetMinutes: 480 });
+      : openThreadedStore({ path, maxBatch: 256, commitDelayMs: 0, utcOffsetMinutes: 480 });
   return server(input, { store, clock });
 }
 

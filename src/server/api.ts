@@ -177,7 +177,7 @@ async function dispatch(
     user = session.user;
   }
   if (user.lockedUntil > now) return locked(user.lockedUntil, now);
-  if (ctx.limiter.hit(`user:${user.id}`, now)) {
+  if (await ctx.playerHit(user.id, now)) {
     const until = now + ctx.config.limits.lockSeconds * 1000;
     await ctx.store.setLock(user.id, until, 'requests too fast');
     ctx.sessions.forgetUser(user.id);
@@ -202,6 +202,25 @@ async function dispatch(
   return new Sealed(answer);
 }
 
+/** The settings answer, sealed once per key part and set of operator switches (both change rarely). */
+const settingsAnswers = new WeakMap<ServerContext, { keyPart: string; switches: object; body: Answer }>();
+const appids = new WeakMap<ServerContext, string>();
+
+function settingsAnswer(ctx: ServerContext): Answer {
+  const keyPart = ctx.keys.current();
+  const switches = ctx.overrides.get();
+  const cached = settingsAnswers.get(ctx);
+  if (cached && cached.keyPart === keyPart && cached.switches === switches) return cached.body;
+  const body = withNotice(ctx, {
+    code: Code.Ok,
+    keyPart,
+    cashConfigList: ctx.config.cash.tiers,
+    configData: encryptToBase64(JSON.stringify(clientSettings(ctx)), ctx.config.game.fixedKey + keyPart),
+  });
+  settingsAnswers.set(ctx, { keyPart, switches, body });
+  return body;
+}
+
 /** The settings request: plain JSON, signed with `appid` (the game code is the one configured, whatever alias the path used). */
 export async function handleSystemConfig(ctx: ServerContext, req: ApiRequest): Promise<ApiResult> {
   let params: unknown;
@@ -214,15 +233,13 @@ export async function handleSystemConfig(ctx: ServerContext, req: ApiRequest): P
   const update = updateAnswer(ctx, req);
   if (update) return { status: 200, kind: 'json', body: update };
   const appid = (params as Record<string, unknown>).appid;
-  if (typeof appid !== 'string' || appid !== md5Hex(ctx.config.game.code + ctx.config.game.signingText)) {
+  let expected = appids.get(ctx);
+  if (expected === undefined) {
+    expected = md5Hex(ctx.config.game.code + ctx.config.game.signingText);
+    appids.set(ctx, expected);
+  }
+  if (typeof appid !== 'string' || appid !== expected) {
     return { status: 200, kind: 'json', body: refuse(Code.BadSignature) };
   }
-  const keyPart = ctx.keys.current();
-  const body = withNotice(ctx, {
-    code: Code.Ok,
-    keyPart,
-    cashConfigList: ctx.config.cash.tiers,
-    configData: encryptToBase64(JSON.stringify(clientSettings(ctx)), ctx.config.game.fixedKey + keyPart),
-  });
-  return { status: 200, kind: 'json', body };
+  return { status: 200, kind: 'json', body: settingsAnswer(ctx) };
 }

@@ -115,6 +115,10 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
   if (config.questions.length > 0 && (await store.listQuestions()).length === 0) {
     await store.addQuestions(config.questions);
   }
+  const { requestsPerWindow } = config.limits;
+  const windowMs = config.limits.windowSeconds * 1000;
+  const limiter = new RateLimiter(requestsPerWindow, windowMs);
+  const shared = store.shared;
   const ctx: ServerContext = {
     config,
     store,
@@ -123,7 +127,10 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
     wechat: options.wechat ?? makeWechat(config),
     keys,
     overrides,
-    limiter: new RateLimiter(config.limits.requestsPerWindow, config.limits.windowSeconds * 1000),
+    limiter,
+    playerHit: shared
+      ? (userId, now) => shared.hit(`user:${userId}`, requestsPerWindow, windowMs, now)
+      : (userId, now) => limiter.hit(`user:${userId}`, now),
     sessions: new SessionCache(config.limits.sessionCacheSeconds * 1000),
     replays: new ReplayGuard(store),
     network: {
@@ -190,6 +197,20 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
     }
   };
   applyNetworkKeys();
+  if (shared) {
+    // Other processes over the same database: a newer login or a lock ends cached sessions here at
+    // once, and a rotation or an operator switch is read again without waiting for the refresh.
+    const warn = (error: Error) =>
+      app.log.warn({ err: { message: error.message } }, 'cannot refresh key parts or operator switches');
+    const unsubscribe = await shared.subscribe((event) => {
+      if (event.kind === 'user') ctx.sessions.forgetUser(event.userId);
+      if (event.kind === 'missed') ctx.sessions.forgetAll();
+      if (event.kind === 'keys' || event.kind === 'missed') keys.refresh().catch(warn);
+      if (event.kind === 'overrides' || event.kind === 'missed')
+        overrides.refresh().then(applyNetworkKeys).catch(warn);
+    });
+    app.addHook('onClose', async () => unsubscribe());
+  }
   const refresh = setInterval(() => {
     void Promise.all([keys.refresh(), overrides.refresh().then(applyNetworkKeys)]).catch((error: Error) => {
       app.log.warn({ err: { message: error.message } }, 'cannot refresh key parts or operator switches');
@@ -205,6 +226,7 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
     const prune = setInterval(() => {
       if (pruning) return;
       pruning = true;
+      void shared?.pruneWindows(clock.now() - windowMs).catch(() => undefined);
       store
         .prune(clock.now() - config.store.pruneAfterSeconds * 1000)
         .then(

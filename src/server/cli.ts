@@ -257,7 +257,7 @@ async function main(): Promise<void> {
   const config = loadConfig(configPath === '' ? undefined : configPath);
   if (config.store.kind === 'memory')
     throw new UsageError('the configured store is in memory: nothing to manage');
-  const store = openStore(config, { direct: true });
+  const store = await openStore(config, { direct: true });
   try {
     await runCommand(argv, store, config, (line) => process.stdout.write(`${line}\n`));
   } finally {

@@ -21,6 +21,8 @@ export interface ServerContext {
   keys: KeyRing;
   overrides: Overrides;
   limiter: RateLimiter;
+  /** Counts a player's request; true when over the limit. Shared by every process over one database. */
+  playerHit(userId: number, now: number): boolean | Promise<boolean>;
   sessions: SessionCache;
   replays: ReplayGuard;
   /** The ad network's callback keys, and the reports waiting for its callbacks. */

@@ -7,7 +7,7 @@ import { runCommand } from './cli';
 import { Slot } from './protocol-client';
 import { openSqliteStore } from './store';
 import { ManualClock, startTestServer, type TestServer } from './test-support';
-import { openThreadedSqliteStore } from './threaded-store';
+import { openThreadedStore } from './threaded-store';
 
 const servers: TestServer[] = [];
 const dirs: string[] = [];
@@ -31,7 +31,7 @@ async function sqliteServer(kind: 'same thread' | 'worker thread', pruneMs?: num
   const store =
     kind === 'same thread'
       ? openSqliteStore({ path, clock })
-      : openThreadedSqliteStore({ path, maxBatch: 256, commitDelayMs: 0, utcOffsetMinutes: 480 });
+      : openThreadedStore({ path, maxBatch: 256, commitDelayMs: 0, utcOffsetMinutes: 480 });
   const s = await startTestServer(config, { store, clock, ...(pruneMs ? { pruneMs } : {}) });
   servers.push(s);
   const rows = () => {

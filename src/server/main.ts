@@ -1,12 +1,14 @@
 // Starts the reward server: npx tsx src/server/main.ts [--config file.json]
+// With server.processes > 1 (PostgreSQL only) this process supervises that many workers that share
+// the port (node's cluster hands each new connection to one of them) and starts a worker again when
+// one dies.
+import cluster from 'node:cluster';
 import { parseArgs } from 'node:util';
 import { ConfigError, loadConfig, parseConfig } from './config/load';
+import type { ServerConfig } from './config/schema';
 import { startServer } from './start';
 
-async function main(): Promise<void> {
-  const { values } = parseArgs({ options: { config: { type: 'string', short: 'c' } } });
-  const path = values.config ?? process.env.REWARD_CONFIG;
-  const config = loadConfig(path === '' ? undefined : path);
+async function serve(config: ServerConfig): Promise<void> {
   const server = await startServer(config);
   if (config.environment === 'production') {
     const defaults = parseConfig({}, {}).game;
@@ -32,6 +34,53 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+function supervise(processes: number): void {
+  let stopping = false;
+  const started = new Map<number, number>();
+  const fork = () => {
+    const worker = cluster.fork();
+    started.set(worker.id, Date.now());
+  };
+  cluster.on('exit', (worker, code, signal) => {
+    const lived = Date.now() - (started.get(worker.id) ?? 0);
+    started.delete(worker.id);
+    if (stopping) {
+      if (started.size === 0) process.exit(0);
+      return;
+    }
+    process.stderr.write(
+      `reward server: worker ${worker.process.pid} ended (${signal ?? code}); starting another\n`,
+    );
+    // A worker that cannot even start (exit 2: bad configuration) would only fail again.
+    if (code === 2 && lived < 10_000) {
+      stopping = true;
+      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+      process.exitCode = 2;
+      if (started.size === 0) process.exit(2);
+      return;
+    }
+    setTimeout(fork, lived < 1000 ? 1000 : 0);
+  });
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    // Each worker stops listening and waits for its accepted writes before it exits.
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+    if (started.size === 0) process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  for (let i = 0; i < processes; i++) fork();
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { config: { type: 'string', short: 'c' } } });
+  const path = values.config ?? process.env.REWARD_CONFIG;
+  const config = loadConfig(path === '' ? undefined : path);
+  if (config.server.processes > 1 && cluster.isPrimary) supervise(config.server.processes);
+  else await serve(config);
 }
 
 main().catch((error: unknown) => {

@@ -42,7 +42,8 @@ export class Overrides {
         if (typeof v === 'string' && /^\d{1,9}$/.test(v)) next.minClientVersion = Number(v);
       } else if (typeof v === 'string') next[name] = v;
     }
-    this.values = next;
+    // Unchanged switches keep their object: answers built from them stay cached.
+    if (JSON.stringify(next) !== JSON.stringify(this.values)) this.values = next;
   }
 
   get(): Readonly<OverrideValues> {

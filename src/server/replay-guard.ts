@@ -6,6 +6,11 @@ import type { RewardStore } from './store';
  * new order), so the same bytes twice are a capture played back: they get the first answer again
  * and run nothing. Same bytes racing in this process wait for the first; the store keeps the answer
  * for the life of the session.
+ *
+ * The answer goes out once the operation has committed, without waiting for the store to keep it:
+ * until it is kept, the same bytes here get it from memory. Should keeping it fail (or the process
+ * die first), the same bytes run the operation again, which moves no money twice (a spent key
+ * answers its first credit).
  */
 export class ReplayGuard {
   private readonly inflight = new Map<string, Promise<string>>();
@@ -25,18 +30,27 @@ export class ReplayGuard {
     const requestHash = ReplayGuard.hash(body);
     const racing = this.inflight.get(requestHash);
     if (racing) return racing;
-    const first = (async () => {
+    const forget = () => {
+      if (this.inflight.get(requestHash) === first) this.inflight.delete(requestHash);
+    };
+    const first: Promise<string> = (async () => {
       const kept = await this.store.requestAnswer(requestHash);
-      if (kept !== null) return kept;
+      if (kept !== null) {
+        queueMicrotask(forget);
+        return kept;
+      }
       const { answer, keep } = await run();
-      if (keep) await this.store.rememberAnswer({ requestHash, token, answer });
+      if (keep) this.store.rememberAnswer({ requestHash, token, answer }).then(forget, forget);
+      else queueMicrotask(forget);
       return answer;
     })();
     this.inflight.set(requestHash, first);
-    try {
-      return await first;
-    } finally {
-      this.inflight.delete(requestHash);
-    }
+    first.catch(forget);
+    return first;
+  }
+
+  /** Answers still waiting to be kept by the store (tests and the operator view). */
+  get pending(): number {
+    return this.inflight.size;
   }
 }

@@ -48,6 +48,12 @@ export class SessionCache {
     this.byUser.delete(userId);
   }
 
+  /** Forgets every session (when changes may have been missed). */
+  forgetAll(): void {
+    this.entries.clear();
+    this.byUser.clear();
+  }
+
   private drop(token: string, userId: number): void {
     this.entries.delete(token);
     this.byUser.get(userId)?.delete(token);

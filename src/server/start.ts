@@ -3,21 +3,50 @@ import { dirname, resolve } from 'node:path';
 import { buildServer, type RewardServer, type ServerOptions } from './app';
 import type { ServerConfig } from './config/schema';
 import { type Clock, createMemoryStore, openSqliteStore, type RewardStore } from './store';
-import { openThreadedSqliteStore } from './threaded-store';
+import { openPgPool, openPgStore, pgSharedState } from './store/pg-store';
+import { openThreadedStore } from './threaded-store';
 
 const systemClock: Clock = { now: () => Date.now() };
 
 /** The configured store; `direct` keeps SQLite on this thread (the operator CLI). */
-export function openStore(
+export async function openStore(
   config: ServerConfig,
   options: { clock?: Clock; direct?: boolean; onFailure?: (error: Error) => void } = {},
-): RewardStore {
+): Promise<RewardStore> {
   const s = config.store;
   const clock = options.clock ?? systemClock;
   if (s.kind === 'memory') return createMemoryStore({ clock, utcOffsetMinutes: s.utcOffsetMinutes });
+  if (s.kind === 'postgres') {
+    // The configuration check makes sure the address is there.
+    const url = s.url ?? '';
+    if (!s.worker || options.direct) {
+      return openPgStore({ url, poolSize: s.poolSize, clock, utcOffsetMinutes: s.utcOffsetMinutes });
+    }
+    // The driver's work goes to the store's thread; what processes share stays here, on a small pool.
+    const store = openThreadedStore({
+      kind: 'postgres',
+      path: url,
+      poolSize: s.poolSize,
+      maxBatch: s.maxBatch,
+      commitDelayMs: s.commitDelayMs,
+      utcOffsetMinutes: s.utcOffsetMinutes,
+      ...(options.onFailure ? { onFailure: options.onFailure } : {}),
+    });
+    const pool = openPgPool({ url, poolSize: 4 });
+    const shared = pgSharedState({ url }, pool);
+    return {
+      ...store,
+      shared,
+      close: async () => {
+        await store.close();
+        await shared.close();
+        await pool.end();
+      },
+    };
+  }
   if (s.path !== ':memory:') mkdirSync(dirname(resolve(s.path)), { recursive: true });
   if (s.worker && !options.direct && s.path !== ':memory:') {
-    return openThreadedSqliteStore({
+    return openThreadedStore({
       path: s.path,
       maxBatch: s.maxBatch,
       commitDelayMs: s.commitDelayMs,
@@ -48,7 +77,7 @@ export async function startServer(
   extra: Pick<ServerOptions, 'mounts'> = {},
 ): Promise<RunningServer> {
   // Without its store the server can only fail every call: stop, so a supervisor starts it afresh.
-  const store = openStore(config, {
+  const store = await openStore(config, {
     onFailure: (error) => {
       process.stderr.write(`reward server: the store stopped (${error.message}); exiting\n`);
       process.exit(1);

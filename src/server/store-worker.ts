@@ -1,10 +1,13 @@
-// Runs the SQLite store on a thread of its own, so statements and fsyncs never hold up the HTTP
-// thread. Messages: { id, method, args } in, { id, ok, value | error } out.
+// Runs the store on a thread of its own, so statements, fsyncs and the database driver's work
+// never hold up the HTTP thread. Messages: { id, method, args } in, { id, ok, value | error } out.
 import { parentPort, workerData } from 'node:worker_threads';
-import { openSqliteStore, type RewardStore } from './store';
+import { openPgStore, openSqliteStore, type RewardStore } from './store';
 
 export interface StoreWorkerData {
+  kind: 'sqlite' | 'postgres';
+  /** SQLite file, or the PostgreSQL address. */
   path: string;
+  poolSize: number;
   maxBatch: number;
   commitDelayMs: number;
   utcOffsetMinutes: number;
@@ -25,20 +28,32 @@ const port = parentPort;
 if (!port) throw new Error('store worker must run as a worker thread');
 
 // A failure to open is rethrown as a plain Error: it reaches the server thread with its message.
-function open(): RewardStore {
+async function open(): Promise<RewardStore> {
+  const clock = { now: () => Date.now() };
   try {
+    if (data.kind === 'postgres') {
+      return await openPgStore({
+        url: data.path,
+        poolSize: data.poolSize,
+        clock,
+        utcOffsetMinutes: data.utcOffsetMinutes,
+      });
+    }
     return openSqliteStore({
       path: data.path,
-      clock: { now: () => Date.now() },
+      clock,
       maxBatch: data.maxBatch,
       commitDelayMs: data.commitDelayMs,
       utcOffsetMinutes: data.utcOffsetMinutes,
     });
   } catch (error) {
-    throw new Error(`cannot open the database ${data.path}: ${(error as Error).message}`);
+    // The PostgreSQL address may hold a password: not repeated.
+    const what = data.kind === 'postgres' ? 'the PostgreSQL database' : `the database ${data.path}`;
+    throw new Error(`cannot open ${what}: ${(error as Error).message}`);
   }
 }
-const store = open();
+// Calls that arrive while it opens wait in the port.
+const store = await open();
 
 port.on('message', (call: StoreCall) => {
   // Every input is data, the credit policy included: it crosses the thread as it is.

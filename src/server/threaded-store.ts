@@ -37,7 +37,10 @@ const METHODS = [
 ] as const satisfies readonly (keyof RewardStore)[];
 
 export interface ThreadedStoreOptions {
+  kind?: 'sqlite' | 'postgres';
+  /** SQLite file, or the PostgreSQL address. */
   path: string;
+  poolSize?: number;
   maxBatch: number;
   commitDelayMs: number;
   utcOffsetMinutes: number;
@@ -45,13 +48,15 @@ export interface ThreadedStoreOptions {
   onFailure?: (error: Error) => void;
 }
 
-/** The SQLite store on a worker thread, behind the same interface. */
-export function openThreadedSqliteStore(options: ThreadedStoreOptions): RewardStore {
+/** The SQLite or PostgreSQL store on a worker thread, behind the same interface. */
+export function openThreadedStore(options: ThreadedStoreOptions): RewardStore {
   const typescript = import.meta.url.endsWith('.ts');
   const url = new URL(typescript ? './store-worker.ts' : './store-worker.js', import.meta.url);
   // Only data crosses to the worker (the failure callback stays here).
   const workerData: StoreWorkerData = {
+    kind: options.kind ?? 'sqlite',
     path: options.path,
+    poolSize: options.poolSize ?? 10,
     maxBatch: options.maxBatch,
     commitDelayMs: options.commitDelayMs,
     utcOffsetMinutes: options.utcOffsetMinutes,

@@ -6,7 +6,7 @@ import { reportRewardGranted } from '../platform/adnetwork/client';
 import { find } from '../platform/engine/core/find';
 import { Node } from '../platform/engine/core/Node';
 import { tween } from '../platform/engine/core/tween';
-import { consoleSink, engineLog } from '../platform/engine/log/Log';
+import { consoleSink, engineLog, LogRing, parseLogLevel } from '../platform/engine/log/Log';
 import { entropySeed } from '../platform/engine/random/random';
 import { worldToPage } from '../platform/engine/render/view-layout';
 import { createBrowserGame } from '../platform/engine/runtime/browser/createBrowserGame';
@@ -14,10 +14,10 @@ import { nodeWorldRect } from '../platform/engine/runtime/browser/dom-overlays';
 import { MemoryFileSystem } from '../platform/engine/runtime/headless/memoryFileSystem';
 import { Platform } from '../platform/engine/system/platform';
 import { Label } from '../platform/engine/ui/Label';
+import { ParticleSystem } from '../platform/engine/ui/ParticleSystem';
 import { WebView } from '../platform/engine/ui/WebView';
 import { readPageMode } from '../platform/phone/pageMode';
-import { startPagePhone } from '../platform/phone/pagePhone';
-import { createDemoScene } from './demo-scene';
+import { installTopOn } from '../platform/topon/registry';
 import { startEarlyLoads, WebGameBundles } from './game-bundles';
 
 declare global {
@@ -25,8 +25,19 @@ declare global {
     /** For browser tests: where a node is on the page, and whether the first frames are drawn. */
     __game?: {
       framesDrawn(): number;
+      /** The game's recent log lines, every level, secrets masked. */
+      logLines(): string[];
       /** Frames that changed the canvas (an unchanged frame is not drawn again). */
       framesPainted(): number;
+      /** Painted, partly painted and skipped frames so far; the canvas share the last painted frame drew. */
+      paintStats(): {
+        painted: number;
+        partial: number;
+        skipped: number;
+        fromPicture: number;
+        lastShare: number;
+        lastRects: { x: number; y: number; width: number; height: number }[];
+      };
       /** Slides a node sideways for `seconds` (a tween to watch the renderer with). */
       nudge(path: string, seconds: number): boolean;
       pageRectOf(path: string): { x: number; y: number; width: number; height: number } | null;
@@ -37,6 +48,12 @@ declare global {
       showPage(path: string, url: string | null): void;
       /** Path of the answer button that carries the right title, while a quiz level is open. */
       rightAnswer(): string | null;
+      /** Path of the other answer button. */
+      wrongAnswer(): string | null;
+      /** Whether the node at `path` is shown (active with all its parents). */
+      isShown(path: string): boolean;
+      /** What moves on the quiz now: the answer buttons' x, the view root's position, live particles. */
+      motion(): { buttons: number; view: number; particles: number } | null;
       sceneName(): string | null;
       /** Runs one operation of the reward UI service (dialogs, indicators, toasts, screens). */
       rewardCall(op: RewardOp, ...args: unknown[]): void;
@@ -94,12 +111,18 @@ applyGameSettings({
   shareIconUrl: `${location.origin}/app/icon.png`,
 });
 applyGameSettings((window as { __GAME_SETTINGS__?: unknown }).__GAME_SETTINGS__);
-engineLog.addSink(consoleSink);
+// The console gets warnings and errors (every line costs a slow phone time once DevTools listen); the
+// last lines of every level stay in a ring. `?log=log` or the stored `gameLogLevel` shows them all.
+const recentLog = new LogRing(500);
+engineLog.addSink(recentLog.sink);
+engineLog.addSink(consoleSink, consoleLogLevel());
 
 // The simulated phone's app folder, in memory for the page's life: saved pictures reach its gallery from here.
 const phoneFiles =
   mode.phone === 'android' ? new MemoryFileSystem('/data/user/0/com.songquiz.app/files/') : null;
 startEarlyLoads();
+// The simulated phone is code only its page needs: it loads beside the fonts, not in the page's script.
+const phoneModule = mode.phone === 'android' ? import('../platform/phone/pagePhone') : null;
 const game = await createBrowserGame({
   container,
   files: phoneFiles,
@@ -109,28 +132,39 @@ const game = await createBrowserGame({
   bundles: new WebGameBundles(),
   log: engineLog,
 });
-startPagePhone({
-  search: location.search,
-  document,
-  container,
-  loop: game.engine.core,
-  timers: game.engine.core.timers,
-  bridge: game.engine.reflection,
-  // A device of its own per page load: phones on one server must not share the first WeChat code.
-  seed: entropySeed(),
-  // The phone's ad SDKs tell the (simulated) ad network, on this page's origin, of every granted reward.
-  onRewardGranted: (grant) => void reportRewardGranted('', grant, fetch),
-  ...(phoneFiles ? { files: phoneFiles } : {}),
-  downloads: game.engine,
-});
-if (params.has('demo')) game.engine.director.runScene(createDemoScene());
-else startGame();
+if (phoneModule) {
+  const { startPagePhone } = await phoneModule;
+  startPagePhone({
+    search: location.search,
+    document,
+    container,
+    loop: game.engine.core,
+    timers: game.engine.core.timers,
+    bridge: game.engine.reflection,
+    // A device of its own per page load: phones on one server must not share the first WeChat code.
+    seed: entropySeed(),
+    // The phone's ad SDKs tell the (simulated) ad network, on this page's origin, of every granted reward.
+    onRewardGranted: (grant) => void reportRewardGranted('', grant, fetch),
+    ...(phoneFiles ? { files: phoneFiles } : {}),
+    downloads: game.engine,
+  });
+} else {
+  // A plain browser: no host behind the bridge, no TopOn SDK.
+  game.engine.reflection.setHandler(null);
+  installTopOn(undefined);
+}
+if (params.has('demo')) {
+  const { createDemoScene } = await import('./demo-scene');
+  game.engine.director.runScene(createDemoScene());
+} else startGame();
 
 const nodeAt = (path: string) => find(path, game.engine.director.getScene() ?? undefined);
 
 window.__game = {
   framesDrawn: () => game.runtime.framesDrawn,
+  logLines: () => recentLog.texts(),
   framesPainted: () => game.runtime.framesPainted,
+  paintStats: () => game.runtime.paintStats(),
   nudge(path, seconds) {
     const node = nodeAt(path);
     if (node) tween(node).by(seconds, { x: 40 }).start();
@@ -144,8 +178,27 @@ window.__game = {
     const right = quiz?.trueanser?.name;
     return right ? `Canvas/Main Camera/${right}` : null;
   },
+  wrongAnswer() {
+    const right = window.__game!.rightAnswer();
+    if (!right) return null;
+    return right.endsWith('btn1') ? 'Canvas/Main Camera/btn2' : 'Canvas/Main Camera/btn1';
+  },
+  isShown: (path) => nodeAt(path)?.activeInHierarchy ?? false,
+  motion() {
+    const view = nodeAt('Canvas/Main Camera');
+    if (!view) return null;
+    const b1 = nodeAt('Canvas/Main Camera/btn1');
+    const b2 = nodeAt('Canvas/Main Camera/btn2');
+    const fw = nodeAt('Canvas/Main Camera/firework');
+    const ps = fw?.activeInHierarchy ? fw.getComponent(ParticleSystem) : null;
+    return {
+      buttons: (b1?.x ?? 0) * 1000 + (b2?.x ?? 0),
+      view: view.x * 1000 + view.y,
+      particles: ps?.active ? Math.max(1, ps.particleCount) : 0,
+    };
+  },
   labelText: (path) => nodeAt(path)?.getComponent(Label)?.string ?? null,
-  audioState: () => game.audio.context.state,
+  audioState: () => game.audio.state,
   soundingCount: () => game.engine.audioEngine.activeCount,
   showPage(path, url) {
     const node = nodeAt(path);
@@ -195,6 +248,16 @@ window.__game = {
     return pageRect(nodeAt(path));
   },
 };
+
+function consoleLogLevel() {
+  let stored: string | null = null;
+  try {
+    stored = localStorage.getItem('gameLogLevel');
+  } catch {
+    // Storage switched off: the default holds.
+  }
+  return parseLogLevel(params.get('log')) ?? parseLogLevel(stored) ?? 'warn';
+}
 
 function rewardBase(field: string): Node | null {
   const value = (RedUIService as unknown as Record<string, unknown>)[field];

@@ -19,7 +19,8 @@ beforeAll(async () => {
   if (browserMissing) return;
   mkdirSync(OUT, { recursive: true });
   game = await openGamePage(
-    '?phone=android',
+    // Every log line on the console: the video failure is checked by its line.
+    '?phone=android&log=log',
     { width: 390, height: 844 },
     { storage: { hbGameUuid: 'packet-browser-1' } },
   );

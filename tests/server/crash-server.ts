@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   // The durable run uses the store as the server opens it; the control one on this thread, unsafely.
   const store =
     mode === 'durable'
-      ? openStore(config)
+      ? await openStore(config)
       : openSqliteStore({ path, clock, unsafeAckBeforeCommit: true, commitDelayMs: 30_000 });
   const { app } = await buildServer({ config, store, clock });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });

@@ -15,6 +15,7 @@ const SECRET_ENV: readonly [string, (raw: Record<string, unknown>, value: string
   ['REWARD_FIXED_KEY', (raw, v) => (section(raw, 'game').fixedKey = v)],
   ['REWARD_WECHAT_APP_ID', (raw, v) => (section(raw, 'wechat').appId = v)],
   ['REWARD_WECHAT_SECRET', (raw, v) => (section(raw, 'wechat').appSecret = v)],
+  ['REWARD_DATABASE_URL', (raw, v) => (section(raw, 'store').url = v)],
 ];
 
 function section(raw: Record<string, unknown>, name: string): Record<string, unknown> {
@@ -132,6 +133,23 @@ function checkConsistency(c: ServerConfig): void {
     problems.push('store.pruneAfterSeconds: must be at least twice adNetwork.timestampWindowSeconds');
   }
   if (c.game.aliases.includes(c.game.code)) problems.push('game.aliases: must not repeat game.code');
+  if (c.store.kind === 'postgres' && !c.store.url) {
+    problems.push('store.url: kind "postgres" needs the database address (or REWARD_DATABASE_URL)');
+  }
+  if (c.store.kind === 'postgres' && c.store.url) {
+    try {
+      const url = new URL(c.store.url);
+      if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') throw new Error('scheme');
+    } catch {
+      // The address may hold a password: it is not repeated here.
+      problems.push('store.url: must be a postgres:// or postgresql:// address');
+    }
+  }
+  if (c.server.processes > 1 && c.store.kind !== 'postgres') {
+    problems.push(
+      'server.processes: several processes need kind "postgres" (one SQLite file has one writer)',
+    );
+  }
   if (problems.length > 0) throw new ConfigError(`invalid configuration:\n  ${problems.join('\n  ')}`);
 }
 

@@ -37,6 +37,8 @@ export const configSchema = z
           .regex(/^(\/[A-Za-z0-9_-]+)*$/, 'a path like "/api", or "" for none')
           .default('/api'),
         bodyLimitBytes: z.number().int().min(1024).max(10_485_760).default(65_536),
+        /** Server processes sharing the port (store kind `postgres` only): node's cluster, one worker each. */
+        processes: z.number().int().min(1).max(64).default(1),
         /**
          * Our reverse proxies, so the client address comes from X-Forwarded-For: false (none), a
          * number of proxy hops in front of the server (true is one), or their addresses / CIDRs.
@@ -53,8 +55,13 @@ export const configSchema = z
       .prefault({}),
     store: z
       .object({
-        kind: z.enum(['sqlite', 'memory']).default('sqlite'),
+        kind: z.enum(['sqlite', 'memory', 'postgres']).default('sqlite'),
         path: text(4096).default('data/reward.sqlite'),
+        /** PostgreSQL connection string (kind `postgres`); may hold a password, so REWARD_DATABASE_URL is the better place. */
+        url: text(4096).optional(),
+        /** PostgreSQL connections per server process. */
+        poolSize: z.number().int().min(1).max(200).default(10),
+
         maxBatch: z.number().int().min(1).max(10_000).default(256),
         /** Extra wait before a group commits, to gather more writes per fsync; answers still wait for the commit. */
         commitDelayMs: z.number().int().min(0).max(1000).default(0),

@@ -1,19 +1,26 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 import { createMemoryBackend } from './memory-store';
+import { openPgBackend } from './pg-store';
 import type { Repo } from './repo';
 import { type Backend, createRewardStore } from './reward-store';
 import { openSqliteParts } from './sqlite-store';
+import { type Steps, wait } from './steps';
 import { TestClock } from './test-support';
 
 const dir = mkdtempSync(join(tmpdir(), 'reward-backend-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const backends: Array<[string, () => Backend]> = [
+const pgUrl = inject('pgUrl');
+let schemas = 0;
+const pgBackend = () => openPgBackend({ url: pgUrl, schema: `backend_${process.pid}_${schemas++}` });
+
+const backends: Array<[string, () => Backend | Promise<Backend>]> = [
   ['memory', createMemoryBackend],
   ['sqlite', () => openSqliteParts({ path: join(dir, 'b.db'), clock: new TestClock() }).backend],
+  ...(pgUrl ? [['postgres', pgBackend] as [string, () => Promise<Backend>]] : []),
 ];
 
 const user = (uuid: string) => ({
@@ -36,29 +43,31 @@ const user = (uuid: string) => ({
 
 describe.each(backends)('%s backend', (_name, make) => {
   it('undoes every change of a write that throws halfway, and nothing of its neighbours', async () => {
-    const backend = make();
-    const halfway = (repo: Repo) => {
-      const id = repo.insertUser(user('half'));
-      repo.insertLedger(id, 50, 'video', 'k1', 1);
-      repo.saveUser({ ...user('half'), id, balance: 50 });
-      repo.setOverride('flag', 'half');
-      repo.insertKeyPart('kp-half', 1);
-      repo.insertLedger(id, 50, 'video', 'k1', 1); // duplicate ref: throws
-    };
+    const backend = await make();
+    function* halfway(repo: Repo): Steps<void> {
+      const id = yield* wait(repo.insertUser(user('half')));
+      yield* wait(repo.insertLedger(id, 50, 'video', 'k1', 1));
+      yield* wait(repo.saveUser({ ...user('half'), id, balance: 50 }));
+      yield* wait(repo.setOverride('flag', 'half'));
+      yield* wait(repo.insertKeyPart('kp-half', 1));
+      yield* wait(repo.insertLedger(id, 50, 'video', 'k1', 1)); // duplicate ref: throws
+    }
     const results = await Promise.allSettled([
-      backend.write((repo) => repo.setOverride('flag', 'before')),
+      backend.write((repo) => wait(repo.setOverride('flag', 'before'))),
       backend.write(halfway),
-      backend.write((repo) => repo.insertUser(user('after'))),
+      backend.write((repo) => wait(repo.insertUser(user('after')))),
     ]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    const state = await backend.read((repo) => ({
-      half: repo.userByUuid('half'),
-      after: repo.userByUuid('after')?.uuid,
-      overrides: repo.overrides(),
-      keyParts: repo.keyParts(),
-      users: repo.userCount(),
-      ledger: repo.ledgerMismatches(),
-    }));
+    const state = await backend.read(function* (repo) {
+      return {
+        half: yield* wait(repo.userByUuid('half')),
+        after: (yield* wait(repo.userByUuid('after')))?.uuid,
+        overrides: yield* wait(repo.overrides()),
+        keyParts: yield* wait(repo.keyParts()),
+        users: yield* wait(repo.userCount()),
+        ledger: yield* wait(repo.ledgerMismatches()),
+      };
+    });
     expect(state).toEqual({
       half: undefined,
       after: 'after',
@@ -68,18 +77,22 @@ describe.each(backends)('%s backend', (_name, make) => {
       ledger: [],
     });
     // The key of the undone write can be used again: its unique entry went with it.
-    await backend.write((repo) => repo.insertLedger(repo.userByUuid('after')!.id, 0, 'video', 'k1', 2));
+    await backend.write(function* (repo) {
+      const after = yield* wait(repo.userByUuid('after'));
+      yield* wait(repo.insertLedger(after!.id, 0, 'video', 'k1', 2));
+    });
     await backend.close();
   });
 });
 
 let dbs = 0;
-const stores: Array<[string, () => Backend]> = [
+const stores: Array<[string, () => Backend | Promise<Backend>]> = [
   ['memory', createMemoryBackend],
   [
     'sqlite',
     () => openSqliteParts({ path: join(dir, `ledger-${dbs++}.db`), clock: new TestClock() }).backend,
   ],
+  ...(pgUrl ? [['postgres', pgBackend] as [string, () => Promise<Backend>]] : []),
 ];
 
 interface History {
@@ -89,64 +102,69 @@ interface History {
 }
 
 /** Rows planted past the store's rules; each keeps every balance equal to its ledger sum. */
-const PLANTS: Array<[string, (repo: Repo, h: History) => void, string]> = [
-  ['a zero row', (repo, h) => repo.insertLedger(h.userId, 0, 'verify_bonus', null, 9), 'zero amount'],
+const PLANTS: Array<[string, (repo: Repo, h: History) => Steps<void>, string]> = [
+  ['a zero row', (repo, h) => wait(repo.insertLedger(h.userId, 0, 'verify_bonus', null, 9)), 'zero amount'],
   [
     'a bonus booked as a video credit',
-    (repo, h) => {
-      repo.insertLedger(h.userId, 40, 'video', null, 9);
-      repo.saveUser({ ...repo.userById(h.userId)!, balance: repo.userById(h.userId)!.balance + 40 });
+    function* (repo, h) {
+      yield* wait(repo.insertLedger(h.userId, 40, 'video', null, 9));
+      yield* addBalance(repo, h.userId, 40);
     },
     'video row without its credited key',
   ],
   [
     'a video credit of another amount than its key',
-    (repo, h) => {
-      const user = repo.userById(h.userId)!;
-      const key = repo.videoKey(h.spareKey)!;
-      repo.saveVideoKey({ ...key, usedAt: 9, amount: 100, balanceAfter: user.balance + 100 });
-      repo.insertLedger(h.userId, 90, 'video', h.spareKey, 9);
-      repo.saveUser({ ...user, balance: user.balance + 90 });
+    function* (repo, h) {
+      const user = (yield* wait(repo.userById(h.userId)))!;
+      const key = (yield* wait(repo.videoKey(h.spareKey)))!;
+      yield* wait(repo.saveVideoKey({ ...key, usedAt: 9, amount: 100, balanceAfter: user.balance + 100 }));
+      yield* wait(repo.insertLedger(h.userId, 90, 'video', h.spareKey, 9));
+      yield* addBalance(repo, h.userId, 90);
     },
     'video row without its credited key',
   ],
   [
     'a credited key without its row',
-    (repo, h) => {
-      const key = repo.videoKey(h.spareKey)!;
-      repo.saveVideoKey({ ...key, usedAt: 9, amount: 100, balanceAfter: 0 });
+    function* (repo, h) {
+      const key = (yield* wait(repo.videoKey(h.spareKey)))!;
+      yield* wait(repo.saveVideoKey({ ...key, usedAt: 9, amount: 100, balanceAfter: 0 }));
     },
     'credited key without its ledger row',
   ],
   [
     'a refund of a withdrawal that stands',
-    (repo, h) => {
-      repo.insertLedger(h.userId, 30, 'refund', `w${h.paid}`, 9);
-      repo.saveUser({ ...repo.userById(h.userId)!, balance: repo.userById(h.userId)!.balance + 30 });
+    function* (repo, h) {
+      yield* wait(repo.insertLedger(h.userId, 30, 'refund', `w${h.paid}`, 9));
+      yield* addBalance(repo, h.userId, 30);
     },
     'refund of a withdrawal that stands',
   ],
   [
     'a debit booked as a refund',
-    (repo, h) => {
-      repo.insertLedger(h.userId, -30, 'refund', 'w999', 9);
-      repo.saveUser({ ...repo.userById(h.userId)!, balance: repo.userById(h.userId)!.balance - 30 });
+    function* (repo, h) {
+      yield* wait(repo.insertLedger(h.userId, -30, 'refund', 'w999', 9));
+      yield* addBalance(repo, h.userId, -30);
     },
     'credit that takes',
   ],
   [
     'a bonus that names a withdrawal',
-    (repo, h) => {
-      repo.insertLedger(h.userId, 30, 'verify_bonus', `w${h.paid}`, 9);
-      repo.saveUser({ ...repo.userById(h.userId)!, balance: repo.userById(h.userId)!.balance + 30 });
+    function* (repo, h) {
+      yield* wait(repo.insertLedger(h.userId, 30, 'verify_bonus', `w${h.paid}`, 9));
+      yield* addBalance(repo, h.userId, 30);
     },
     'bonus row with a reference',
   ],
 ];
 
+function* addBalance(repo: Repo, userId: number, amount: number): Steps<void> {
+  const user = (yield* wait(repo.userById(userId)))!;
+  yield* wait(repo.saveUser({ ...user, balance: user.balance + amount }));
+}
+
 describe.each(stores)('%s ledger check', (_name, make) => {
   it.each(PLANTS)('finds %s, which the balances alone do not show', async (_what, plant, problem) => {
-    const backend = make();
+    const backend = await make();
     const store = createRewardStore(backend, { clock: new TestClock() });
     const login = await store.loginByUuid({ uuid: 'h', device: {}, createIfMissing: true });
     if (!login.ok) throw new Error('login refused');

@@ -4,8 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 import { createMemoryStore } from './memory-store';
+import { openPgStore } from './pg-store';
 import { openSqliteStore } from './sqlite-store';
 import { seededRandom, TestClock } from './test-support';
 import type { CashTier, RewardStore } from './types';
@@ -71,8 +72,16 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   },
 );
 
-/** Runs rounds of commands, each round issued concurrently; returns every answer in order. */
-async function play(store: RewardStore, clock: TestClock, rounds: Command[][]): Promise<unknown[]> {
+/**
+ * Runs rounds of commands, each round issued concurrently (or one command after another when
+ * `serial`); returns every answer in order.
+ */
+async function play(
+  store: RewardStore,
+  clock: TestClock,
+  rounds: Command[][],
+  serial = false,
+): Promise<unknown[]> {
   const ids: number[] = [];
   const keys: Array<{ key: string; owner: number }> = [];
   const withdrawals: number[] = [];
@@ -95,51 +104,55 @@ async function play(store: RewardStore, clock: TestClock, rounds: Command[][]): 
       });
     }
   }
+  const each = serial
+    ? async <T>(items: Command[], fn: (c: Command) => Promise<T>) => {
+        const out: T[] = [];
+        for (const c of items) out.push(await fn(c));
+        return out;
+      }
+    : <T>(items: Command[], fn: (c: Command) => Promise<T>) => Promise.all(items.map(fn));
   for (const round of rounds) {
-    const answers = await Promise.all(
-      round.map(async (c): Promise<unknown> => {
-        const id = ids[c.kind === 'advance' || c.kind === 'settle' || c.kind === 'complete' ? 0 : c.user]!;
-        switch (c.kind) {
-          case 'login':
-            return (await store.loginByUuid({ uuid: `user-${c.user}`, device: {}, createIfMissing: false }))
-              .ok;
-          case 'issue': {
-            const r = await store.issueVideoKey({ userId: id, ttlMs: c.ttl, verifyEvery: 0 });
-            if (r.ok) keys.push({ key: r.video.key, owner: id });
-            return r.ok ? 'issued' : r;
-          }
-          case 'complete': {
-            const picked = keys[keys.length - 1 - c.back];
-            const owner = picked?.owner ?? id;
-            return store.completeVideo({
-              userId: c.foreign ? (ids.find((x) => x !== owner) ?? owner) : owner,
-              key: picked?.key ?? 'never-issued',
-              minWatchMs: c.watch,
-              dailyCap: c.cap,
-              verifyEvery: 0,
-              curve: RISING,
-            });
-          }
-          case 'apply': {
-            const r = await store.applyWithdrawal({ userId: id, tier: TIERS[c.tier]! });
-            if (r.ok) withdrawals.push(r.withdrawal.id);
-            return r;
-          }
-          case 'settle': {
-            const w = withdrawals[c.index];
-            if (w === undefined) return 'none';
-            return c.approve
-              ? store.approveWithdrawal(w)
-              : store.rejectWithdrawal(w, WithdrawalStatus.Rejected);
-          }
-          case 'lock':
-            return store.setLock(id, c.ms === 0 ? 0 : clock.now() + c.ms, 'test');
-          case 'advance':
-            clock.advance(c.ms);
-            return 'advanced';
+    const answers = await each(round, async (c): Promise<unknown> => {
+      const id = ids[c.kind === 'advance' || c.kind === 'settle' || c.kind === 'complete' ? 0 : c.user]!;
+      switch (c.kind) {
+        case 'login':
+          return (await store.loginByUuid({ uuid: `user-${c.user}`, device: {}, createIfMissing: false })).ok;
+        case 'issue': {
+          const r = await store.issueVideoKey({ userId: id, ttlMs: c.ttl, verifyEvery: 0 });
+          if (r.ok) keys.push({ key: r.video.key, owner: id });
+          return r.ok ? 'issued' : r;
         }
-      }),
-    );
+        case 'complete': {
+          const picked = keys[keys.length - 1 - c.back];
+          const owner = picked?.owner ?? id;
+          return store.completeVideo({
+            userId: c.foreign ? (ids.find((x) => x !== owner) ?? owner) : owner,
+            key: picked?.key ?? 'never-issued',
+            minWatchMs: c.watch,
+            dailyCap: c.cap,
+            verifyEvery: 0,
+            curve: RISING,
+          });
+        }
+        case 'apply': {
+          const r = await store.applyWithdrawal({ userId: id, tier: TIERS[c.tier]! });
+          if (r.ok) withdrawals.push(r.withdrawal.id);
+          return r;
+        }
+        case 'settle': {
+          const w = withdrawals[c.index];
+          if (w === undefined) return 'none';
+          return c.approve
+            ? store.approveWithdrawal(w)
+            : store.rejectWithdrawal(w, WithdrawalStatus.Rejected);
+        }
+        case 'lock':
+          return store.setLock(id, c.ms === 0 ? 0 : clock.now() + c.ms, 'test');
+        case 'advance':
+          clock.advance(c.ms);
+          return 'advanced';
+      }
+    });
     out.push(answers);
   }
   const balances = await Promise.all(ids.map(async (id) => (await store.getUser(id))?.balance));
@@ -179,6 +192,70 @@ describe('memory and sqlite stores under random concurrent workloads', () => {
         },
       ),
       { numRuns: 60 },
+    );
+  });
+});
+
+const pgUrl = inject('pgUrl');
+
+// PostgreSQL runs a round's writes really at once, so their order (and the ids they get) may differ
+// from the embedded stores' arrival order: its answers are compared one command at a time, and its
+// concurrent rounds are held to the invariants.
+describe.skipIf(!pgUrl)('memory and postgres stores under random workloads', () => {
+  const open = (seed: string, clock: TestClock) =>
+    openPgStore({ clock, random: seededRandom(seed), url: pgUrl, schema: `diff_${process.pid}_${runs++}` });
+
+  async function holdsInvariants(store: RewardStore): Promise<void> {
+    const check = await store.checkLedger();
+    expect(check).toMatchObject({ ok: true, mismatches: [], entries: [] });
+    const users = await store.listUsers(1, 10);
+    for (const u of users.items) {
+      expect(u.balance).toBeGreaterThanOrEqual(0);
+      const cash = await store.cashInfo(u.id);
+      if (!cash.ok) throw new Error('cash info refused');
+      expect(cash.receiveMoneyAll['1'] ?? 0).toBeLessThanOrEqual(TIERS[0]!.totalCount);
+    }
+  }
+
+  it('answer alike, command by command', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.array(command, { minLength: 1, maxLength: 6 }), { maxLength: 10 }),
+        async (rounds) => {
+          const seed = `pg-${runs}`;
+          const memClock = new TestClock();
+          const pgClock = new TestClock();
+          const mem = createMemoryStore({ clock: memClock, random: seededRandom(seed) });
+          const pg = await open(seed, pgClock);
+          try {
+            const a = await play(mem, memClock, rounds, true);
+            expect(await play(pg, pgClock, rounds, true)).toEqual(a);
+            await holdsInvariants(pg);
+          } finally {
+            await Promise.all([mem.close(), pg.close()]);
+          }
+        },
+      ),
+      { numRuns: 20 },
+    );
+  });
+
+  it('keep every balance equal to its ledger and within its limits under concurrent rounds', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.array(command, { minLength: 2, maxLength: 8 }), { maxLength: 10 }),
+        async (rounds) => {
+          const clock = new TestClock();
+          const pg = await open(`pgc-${runs}`, clock);
+          try {
+            await play(pg, clock, rounds);
+            await holdsInvariants(pg);
+          } finally {
+            await pg.close();
+          }
+        },
+      ),
+      { numRuns: 20 },
     );
   });
 });

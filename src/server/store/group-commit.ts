@@ -5,9 +5,10 @@
 import type Database from 'better-sqlite3';
 import type { Repo } from './repo';
 import type { Backend } from './reward-store';
+import { runSync, type Steps } from './steps';
 
 interface Pending {
-  op: (repo: Repo) => unknown;
+  op: (repo: Repo) => Steps<unknown>;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -28,8 +29,8 @@ export class GroupCommitBackend implements Backend {
   private drained: (() => void) | null = null;
   private closing: Promise<void> | null = null;
   private readonly runGroup: (batch: Pending[]) => Outcome[];
-  private readonly runRead: (op: (repo: Repo) => unknown) => unknown;
-  private readonly runOne: (op: (repo: Repo) => unknown) => unknown;
+  private readonly runRead: (op: (repo: Repo) => Steps<unknown>) => unknown;
+  private readonly runOne: (op: (repo: Repo) => Steps<unknown>) => unknown;
   private openGroup: { commit: () => void } | null = null;
   /** Groups committed so far. */
   groups = 0;
@@ -40,7 +41,7 @@ export class GroupCommitBackend implements Backend {
     private readonly options: GroupCommitOptions,
   ) {
     // A nested better-sqlite3 transaction is a savepoint: a throw rolls back to it and rethrows.
-    const one = db.transaction((op: (repo: Repo) => unknown) => op(repo));
+    const one = db.transaction((op: (repo: Repo) => Steps<unknown>) => runSync(op(repo)));
     const group = db.transaction((batch: Pending[]) =>
       batch.map((p): Outcome => {
         try {
@@ -53,11 +54,11 @@ export class GroupCommitBackend implements Backend {
     this.runGroup = (batch) => group.immediate(batch);
     this.runOne = one;
     // Several statements of one read see one snapshot, even with another process writing.
-    const read = db.transaction((op: (repo: Repo) => unknown) => op(repo));
+    const read = db.transaction((op: (repo: Repo) => Steps<unknown>) => runSync(op(repo)));
     this.runRead = (op) => read.deferred(op);
   }
 
-  write<T>(op: (repo: Repo) => T): Promise<T> {
+  write<T>(op: (repo: Repo) => Steps<T>): Promise<T> {
     if (this.closed) return Promise.reject(new Error('store is closed'));
     if (this.options.ackBeforeCommit) return this.writeBeforeCommit(op);
     return new Promise<T>((resolve, reject) => {
@@ -66,7 +67,7 @@ export class GroupCommitBackend implements Backend {
     });
   }
 
-  read<T>(op: (repo: Repo) => T): Promise<T> {
+  read<T>(op: (repo: Repo) => Steps<T>): Promise<T> {
     if (this.closed) return Promise.reject(new Error('store is closed'));
     try {
       return Promise.resolve(this.runRead(op) as T);
@@ -76,7 +77,7 @@ export class GroupCommitBackend implements Backend {
   }
 
   /** The unsafe control: run now inside an open transaction, answer, commit later. */
-  private writeBeforeCommit<T>(op: (repo: Repo) => T): Promise<T> {
+  private writeBeforeCommit<T>(op: (repo: Repo) => Steps<T>): Promise<T> {
     if (!this.openGroup) {
       this.db.prepare('BEGIN IMMEDIATE').run();
       const group = {

@@ -11,6 +11,7 @@ import type {
   WithdrawalRow,
 } from './repo';
 import { type Backend, createRewardStore } from './reward-store';
+import { runSync, type Steps } from './steps';
 import type {
   LedgerEntryProblem,
   LedgerKind,
@@ -378,7 +379,7 @@ class MemoryRepo implements Repo {
 class MemoryBackend implements Backend {
   private closed = false;
   private queue: Array<{
-    op: (repo: Repo) => unknown;
+    op: (repo: Repo) => Steps<unknown>;
     resolve: (v: unknown) => void;
     reject: (e: unknown) => void;
   }> = [];
@@ -387,7 +388,7 @@ class MemoryBackend implements Backend {
 
   constructor(private readonly repo: MemoryRepo) {}
 
-  write<T>(op: (repo: Repo) => T): Promise<T> {
+  write<T>(op: (repo: Repo) => Steps<T>): Promise<T> {
     if (this.closed) return Promise.reject(new Error('store is closed'));
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ op, resolve: resolve as (v: unknown) => void, reject });
@@ -405,7 +406,7 @@ class MemoryBackend implements Backend {
     for (const p of batch) {
       const mark = this.repo.journal.mark();
       try {
-        const value = p.op(this.repo);
+        const value = runSync(p.op(this.repo));
         this.repo.journal.clear();
         p.resolve(value);
       } catch (error) {
@@ -416,10 +417,10 @@ class MemoryBackend implements Backend {
     for (const done of this.idle.splice(0)) done();
   };
 
-  read<T>(op: (repo: Repo) => T): Promise<T> {
+  read<T>(op: (repo: Repo) => Steps<T>): Promise<T> {
     if (this.closed) return Promise.reject(new Error('store is closed'));
     try {
-      return Promise.resolve(op(this.repo));
+      return Promise.resolve(runSync(op(this.repo)));
     } catch (error) {
       return Promise.reject(error);
     }

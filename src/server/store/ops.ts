@@ -1,8 +1,9 @@
-// The store's rules, written once against the synchronous Repo. Each write runs inside one
+// The store's rules, written once as steps against the Repo (see steps.ts). Each write runs inside one
 // transaction (a savepoint within a group commit), so checks and updates cannot interleave with
 // another request's.
 import type { QuestionRow, Repo, UserRow, WithdrawalRow } from './repo';
 import { randomIndex, randomToken, tokenHash } from './secrets';
+import { type Steps, wait } from './steps';
 import type {
   AnswerQuestionInput,
   AnswerQuestionResult,
@@ -18,11 +19,14 @@ import type {
   IssueVideoKeyInput,
   IssueVideoKeyResult,
   KeyParts,
+  LedgerCheck,
   LoginByUuidInput,
   LoginByWechatInput,
   LoginResult,
   LoginSuccess,
   Millis,
+  Page,
+  PruneResult,
   QuestionInput,
   QuestionRecord,
   RandomSource,
@@ -32,6 +36,7 @@ import type {
   SettleWithdrawalResult,
   UserId,
   UserRecord,
+  VerificationState,
   VerifyQuestionInput,
   VerifyQuestionResult,
   VideoRecord,
@@ -155,21 +160,24 @@ export class StoreOps {
     return dayOf(now, this.ctx.utcOffsetMinutes);
   }
 
-  private startSession(repo: Repo, user: UserRow, now: Millis, created: boolean): LoginSuccess {
+  private *startSession(repo: Repo, user: UserRow, now: Millis, created: boolean): Steps<LoginSuccess> {
     const token = randomToken(this.ctx.random);
-    repo.endSessions(user.id, now);
-    repo.insertSession({ tokenHash: tokenHash(token), userId: user.id, issuedAt: now, endedAt: 0 });
+    yield* wait(repo.endSessions(user.id, now));
+    yield* wait(
+      repo.insertSession({ tokenHash: tokenHash(token), userId: user.id, issuedAt: now, endedAt: 0 }),
+    );
+    yield* announce(repo, `user:${user.id}`);
     return { ok: true, user: toUserRecord(user), token, created };
   }
 
-  private createUser(
+  private *createUser(
     repo: Repo,
     uuid: string,
     openId: string | null,
     avatarUrl: string,
     dev: string,
     now: Millis,
-  ) {
+  ): Steps<UserRow> {
     const row: Omit<UserRow, 'id'> = {
       uuid,
       wechatOpenId: openId,
@@ -187,61 +195,67 @@ export class StoreOps {
       videosToday: 0,
       creditedToday: 0,
     };
-    return { ...row, id: repo.insertUser(row) };
+    return { ...row, id: yield* wait(repo.insertUser(row)) };
   }
 
-  loginByUuid(repo: Repo, input: LoginByUuidInput): LoginResult {
+  *loginByUuid(repo: Repo, input: LoginByUuidInput): Steps<LoginResult> {
     const uuid = text(input.uuid, 'uuid', 128);
     const dev = device(input.device);
     const now = this.now();
-    const found = repo.userByUuid(uuid);
+    const found = yield* wait(repo.userByUuid(uuid));
     if (found) {
       const user = { ...found, device: dev };
-      repo.saveUser(user);
-      return this.startSession(repo, user, now, false);
+      yield* wait(repo.saveUser(user));
+      return yield* this.startSession(repo, user, now, false);
     }
     if (!input.createIfMissing) return { ok: false, reason: 'unknown_user' };
-    return this.startSession(repo, this.createUser(repo, uuid, null, '', dev, now), now, true);
+    return yield* this.startSession(repo, yield* this.createUser(repo, uuid, null, '', dev, now), now, true);
   }
 
-  loginByWechat(repo: Repo, input: LoginByWechatInput): LoginSuccess {
+  *loginByWechat(repo: Repo, input: LoginByWechatInput): Steps<LoginSuccess> {
     const openId = text(input.openId, 'openId', 128);
     const avatarUrl = text(input.avatarUrl, 'avatarUrl', 1024, true);
     const dev = device(input.device);
     const now = this.now();
-    const found = repo.userByOpenId(openId);
+    const found = yield* wait(repo.userByOpenId(openId));
     if (found) {
       const user = { ...found, device: dev, avatarUrl: avatarUrl || found.avatarUrl };
-      repo.saveUser(user);
-      return this.startSession(repo, user, now, false);
+      yield* wait(repo.saveUser(user));
+      return yield* this.startSession(repo, user, now, false);
     }
     let uuid = randomToken(this.ctx.random);
-    while (repo.userByUuid(uuid)) uuid = randomToken(this.ctx.random);
-    return this.startSession(repo, this.createUser(repo, uuid, openId, avatarUrl, dev, now), now, true);
+    while (yield* wait(repo.userByUuid(uuid))) uuid = randomToken(this.ctx.random);
+    return yield* this.startSession(
+      repo,
+      yield* this.createUser(repo, uuid, openId, avatarUrl, dev, now),
+      now,
+      true,
+    );
   }
 
-  verifySession(repo: Repo, token: string): SessionResult {
+  *verifySession(repo: Repo, token: string): Steps<SessionResult> {
     if (typeof token !== 'string' || token.length === 0 || token.length > MAX_TEXT) {
       return { ok: false, reason: 'unknown' };
     }
-    const session = repo.session(tokenHash(token));
+    const session = yield* wait(repo.session(tokenHash(token)));
     if (!session) return { ok: false, reason: 'unknown' };
     if (session.endedAt > 0) return { ok: false, reason: 'superseded' };
-    const user = repo.userById(session.userId);
+    const user = yield* wait(repo.userById(session.userId));
     if (!user) return { ok: false, reason: 'unknown' };
     return { ok: true, user: toUserRecord(user), issuedAt: session.issuedAt };
   }
 
-  setLock(repo: Repo, userId: UserId, until: Millis, reason: string): UserRecord | null {
+  *setLock(repo: Repo, userId: UserId, until: Millis, reason: string): Steps<UserRecord | null> {
     int(until, 'until', 0);
-    const user = repo.userById(userIdOf(userId));
+    const user = yield* wait(repo.userById(userIdOf(userId)));
     if (!user) return null;
     const next = {
       ...user,
       lockedUntil: until,
       lockReason: until === 0 ? '' : text(reason, 'reason', MAX_TEXT, true),
     };
-    repo.saveUser(next);
+    yield* wait(repo.saveUser(next));
+    yield* announce(repo, `user:${user.id}`);
     return toUserRecord(next);
   }
 
@@ -253,10 +267,10 @@ export class StoreOps {
     return verifyEvery > 0 && user.videosSinceVerify >= verifyEvery;
   }
 
-  issueVideoKey(repo: Repo, input: IssueVideoKeyInput): IssueVideoKeyResult {
+  *issueVideoKey(repo: Repo, input: IssueVideoKeyInput): Steps<IssueVideoKeyResult> {
     const ttlMs = int(input.ttlMs, 'ttlMs', 1);
     const verifyEvery = int(input.verifyEvery, 'verifyEvery', 0);
-    const user = repo.userById(userIdOf(input.userId));
+    const user = yield* wait(repo.userById(userIdOf(input.userId)));
     if (!user) return { ok: false, reason: 'unknown_user' };
     const now = this.now();
     const locked = this.lockedUntil(user, now);
@@ -265,34 +279,37 @@ export class StoreOps {
     // Issue time first: keys land in order in the indexes, so a group's writes touch few pages.
     const prefix = now.toString(16).padStart(12, '0');
     let key = prefix + randomToken(this.ctx.random);
-    while (repo.videoKey(key)) key = prefix + randomToken(this.ctx.random);
+    while (yield* wait(repo.videoKey(key))) key = prefix + randomToken(this.ctx.random);
     const expiresAt = now + ttlMs;
-    repo.insertVideoKey({
-      key,
-      userId: user.id,
-      issuedAt: now,
-      expiresAt,
-      usedAt: 0,
-      amount: 0,
-      balanceAfter: 0,
-      reply: '',
-      report: '',
-      refused: '',
-    });
+    yield* wait(
+      repo.insertVideoKey({
+        key,
+        userId: user.id,
+        issuedAt: now,
+        expiresAt,
+        usedAt: 0,
+        amount: 0,
+        balanceAfter: 0,
+        reply: '',
+        report: '',
+        refused: '',
+      }),
+    );
     return { ok: true, video: { key, issuedAt: now, expiresAt } };
   }
 
-  completeVideo(repo: Repo, input: CompleteVideoInput): CompleteVideoResult {
-    if (input.transactionId === undefined) return this.creditVideo(repo, input);
+  *completeVideo(repo: Repo, input: CompleteVideoInput): Steps<CompleteVideoResult> {
+    if (input.transactionId === undefined) return yield* this.creditVideo(repo, input);
     const transactionId = text(input.transactionId, 'transactionId', 128);
-    if (repo.hasTransaction(transactionId)) return { ok: false, reason: 'duplicate_transaction' };
-    const result = this.creditVideo(repo, input);
+    if (yield* wait(repo.hasTransaction(transactionId)))
+      return { ok: false, reason: 'duplicate_transaction' };
+    const result = yield* this.creditVideo(repo, input);
     // Taken only by a callback that reached the key: a refused one may come again when retried.
-    if (result.ok) repo.insertTransaction(transactionId, input.key, this.now());
+    if (result.ok) yield* wait(repo.insertTransaction(transactionId, input.key, this.now()));
     return result;
   }
 
-  private creditVideo(repo: Repo, input: CompleteVideoInput): CompleteVideoResult {
+  private *creditVideo(repo: Repo, input: CompleteVideoInput): Steps<CompleteVideoResult> {
     const minWatchMs = int(input.minWatchMs, 'minWatchMs', 0);
     const dailyCap = int(input.dailyCap, 'dailyCap', 0);
     const verifyEvery = int(input.verifyEvery, 'verifyEvery', 0);
@@ -301,8 +318,8 @@ export class StoreOps {
     if (typeof input.key !== 'string' || input.key.length === 0 || input.key.length > MAX_TEXT) {
       return { ok: false, reason: 'unknown_key' };
     }
-    const row = repo.videoKey(input.key);
-    const user = repo.userById(userIdOf(input.userId));
+    const row = yield* wait(repo.videoKey(input.key));
+    const user = yield* wait(repo.userById(userIdOf(input.userId)));
     if (!row || !user) return { ok: false, reason: 'unknown_key' };
     if (row.userId !== user.id) return { ok: false, reason: 'wrong_user' };
     if (row.usedAt > 0) {
@@ -322,14 +339,18 @@ export class StoreOps {
     if (locked !== null) return { ok: false, reason: 'locked', lockedUntil: locked };
     if (now > row.expiresAt) return { ok: false, reason: 'expired' };
     // Refusals that a later moment would lift are kept by the bytes that got them.
-    const refuse = (reason: 'too_early' | 'verification_required'): CompleteVideoResult => {
+    const later: LaterRefusal | null =
+      now < row.issuedAt + minWatchMs
+        ? 'too_early'
+        : this.verificationDue(user, verifyEvery)
+          ? 'verification_required'
+          : null;
+    if (later !== null) {
       if (hash !== undefined && /^[0-9a-f]{64}$/.test(hash) && Object.keys(refused).length < 16) {
-        repo.setVideoRefused(row.key, JSON.stringify({ ...refused, [hash]: reason }));
+        yield* wait(repo.setVideoRefused(row.key, JSON.stringify({ ...refused, [hash]: later })));
       }
-      return { ok: false, reason };
-    };
-    if (now < row.issuedAt + minWatchMs) return refuse('too_early');
-    if (this.verificationDue(user, verifyEvery)) return refuse('verification_required');
+      return { ok: false, reason: later };
+    }
 
     const day = this.today(now);
     const daily = user.videoDay === day ? user : { videosToday: 0, creditedToday: 0 };
@@ -339,83 +360,87 @@ export class StoreOps {
     );
     const credit = { amount, balance: user.balance + amount, completedAt: now };
 
-    repo.saveUser({
-      ...user,
-      balance: credit.balance,
-      videosTotal: user.videosTotal + 1,
-      videosSinceVerify: user.videosSinceVerify + 1,
-      videoDay: day,
-      videosToday: daily.videosToday + 1,
-      creditedToday: daily.creditedToday + amount,
-    });
-    if (amount > 0) repo.insertLedger(user.id, amount, 'video', row.key, now);
+    yield* wait(
+      repo.saveUser({
+        ...user,
+        balance: credit.balance,
+        videosTotal: user.videosTotal + 1,
+        videosSinceVerify: user.videosSinceVerify + 1,
+        videoDay: day,
+        videosToday: daily.videosToday + 1,
+        creditedToday: daily.creditedToday + amount,
+      }),
+    );
+    if (amount > 0) yield* wait(repo.insertLedger(user.id, amount, 'video', row.key, now));
     // `reply` (an answer text kept by older builds) stays empty: the answer is built from the credit.
-    repo.saveVideoKey({ ...row, usedAt: now, amount, balanceAfter: credit.balance, reply: '', report });
+    yield* wait(
+      repo.saveVideoKey({ ...row, usedAt: now, amount, balanceAfter: credit.balance, reply: '', report }),
+    );
     return { ok: true, replay: false, credit };
   }
 
-  videoRecord(repo: Repo, key: string): VideoRecord | null {
+  *videoRecord(repo: Repo, key: string): Steps<VideoRecord | null> {
     if (typeof key !== 'string' || key.length === 0 || key.length > MAX_TEXT) return null;
-    const row = repo.videoKey(key);
+    const row = yield* wait(repo.videoKey(key));
     if (!row) return null;
     const { reply: _reply, refused: _refused, ...record } = row;
     return record;
   }
 
-  addQuestions(repo: Repo, questions: readonly QuestionInput[]): QuestionRecord[] {
+  *addQuestions(repo: Repo, questions: readonly QuestionInput[]): Steps<QuestionRecord[]> {
     if (!Array.isArray(questions)) fail('questions must be an array');
-    return questions.map((q) => {
+    const added: QuestionRecord[] = [];
+    for (const q of questions) {
       const question = text(q.question, 'question', 1024);
       const answer = text(q.answer, 'answer');
       const key = answerKey(answer);
       if (key.length === 0) fail('answer must not be blank');
-      return toQuestion({
-        id: repo.insertQuestion({ question, answer, answerKey: key }),
-        question,
-        answer,
-        answerKey: key,
-      });
-    });
+      const id = yield* wait(repo.insertQuestion({ question, answer, answerKey: key }));
+      added.push(toQuestion({ id, question, answer, answerKey: key }));
+    }
+    return added;
   }
 
-  listQuestions(repo: Repo): QuestionRecord[] {
-    return repo.questions().map(toQuestion);
+  *listQuestions(repo: Repo): Steps<QuestionRecord[]> {
+    return (yield* wait(repo.questions())).map(toQuestion);
   }
 
-  verifyQuestion(repo: Repo, input: VerifyQuestionInput): VerifyQuestionResult {
+  *verifyQuestion(repo: Repo, input: VerifyQuestionInput): Steps<VerifyQuestionResult> {
     const verifyEvery = int(input.verifyEvery, 'verifyEvery', 0);
-    const user = repo.userById(userIdOf(input.userId));
+    const user = yield* wait(repo.userById(userIdOf(input.userId)));
     if (!user) return { ok: false, reason: 'unknown_user' };
     // Asking again keeps the same question: no shopping for an easier one.
-    const pending = user.pendingQuestionId === null ? undefined : repo.question(user.pendingQuestionId);
+    const pending =
+      user.pendingQuestionId === null ? undefined : yield* wait(repo.question(user.pendingQuestionId));
     if (pending) return { ok: true, questionId: pending.id, question: pending.question };
     // A question exists only to clear a demand: without one there is no bonus to answer for.
     if (!this.verificationDue(user, verifyEvery)) return { ok: false, reason: 'not_due' };
     if (user.verifyRetryAt > this.now())
       return { ok: false, reason: 'retry_later', retryAt: user.verifyRetryAt };
-    const bank = repo.questions();
+    const bank = yield* wait(repo.questions());
     if (bank.length === 0) return { ok: false, reason: 'no_questions' };
     const picked = bank[randomIndex(this.ctx.random, bank.length)]!;
-    repo.saveUser({ ...user, pendingQuestionId: picked.id });
+    yield* wait(repo.saveUser({ ...user, pendingQuestionId: picked.id }));
     return { ok: true, questionId: picked.id, question: picked.question };
   }
 
-  answerQuestion(repo: Repo, input: AnswerQuestionInput): AnswerQuestionResult {
+  *answerQuestion(repo: Repo, input: AnswerQuestionInput): Steps<AnswerQuestionResult> {
     const bonus = int(input.bonus, 'bonus', 0);
     const dailyCap = int(input.dailyCap, 'dailyCap', 0);
     const retryMs = int(input.retryMs, 'retryMs', 0);
     if (typeof input.answer !== 'string') fail('answer must be a string');
-    const user = repo.userById(userIdOf(input.userId));
+    const user = yield* wait(repo.userById(userIdOf(input.userId)));
     if (!user) return { ok: false, reason: 'unknown_user' };
     const now = this.now();
     const locked = this.lockedUntil(user, now);
     if (locked !== null) return { ok: false, reason: 'locked', lockedUntil: locked };
-    const question = user.pendingQuestionId === null ? undefined : repo.question(user.pendingQuestionId);
+    const question =
+      user.pendingQuestionId === null ? undefined : yield* wait(repo.question(user.pendingQuestionId));
     if (!question) return { ok: false, reason: 'no_pending_question' };
     const right = answerKey(input.answer.slice(0, MAX_TEXT)) === question.answerKey;
     if (!right) {
       // The question is spent; the demand stays, and the next question waits.
-      repo.saveUser({ ...user, pendingQuestionId: null, verifyRetryAt: now + retryMs });
+      yield* wait(repo.saveUser({ ...user, pendingQuestionId: null, verifyRetryAt: now + retryMs }));
       return { ok: true, right: false, credited: 0, balance: user.balance };
     }
     // The bonus is money like a video credit: it counts toward the same daily cap.
@@ -423,22 +448,24 @@ export class StoreOps {
     const daily = user.videoDay === day ? user : { videosToday: 0, creditedToday: 0 };
     const credited = Math.min(bonus, Math.max(0, dailyCap - daily.creditedToday));
     const balance = user.balance + credited;
-    repo.saveUser({
-      ...user,
-      pendingQuestionId: null,
-      verifyRetryAt: 0,
-      videosSinceVerify: 0,
-      balance,
-      videoDay: day,
-      videosToday: daily.videosToday,
-      creditedToday: daily.creditedToday + credited,
-    });
-    if (credited > 0) repo.insertLedger(user.id, credited, 'verify_bonus', null, now);
+    yield* wait(
+      repo.saveUser({
+        ...user,
+        pendingQuestionId: null,
+        verifyRetryAt: 0,
+        videosSinceVerify: 0,
+        balance,
+        videoDay: day,
+        videosToday: daily.videosToday,
+        creditedToday: daily.creditedToday + credited,
+      }),
+    );
+    if (credited > 0) yield* wait(repo.insertLedger(user.id, credited, 'verify_bonus', null, now));
     return { ok: true, right: true, credited, balance };
   }
 
-  verificationState(repo: Repo, userId: UserId) {
-    const user = repo.userById(userIdOf(userId));
+  *verificationState(repo: Repo, userId: UserId): Steps<VerificationState | null> {
+    const user = yield* wait(repo.userById(userIdOf(userId)));
     return user
       ? {
           videosSinceVerify: user.videosSinceVerify,
@@ -448,39 +475,45 @@ export class StoreOps {
       : null;
   }
 
-  private cashOf(repo: Repo, user: UserRow, balance: number, now: Millis): CashInfo {
+  private *cashOf(repo: Repo, user: UserRow, balance: number, now: Millis): Steps<CashInfo> {
     return {
       balance,
-      receiveMoneyAll: repo.tierCounts(user.id, null),
-      receiveMoneyDaily: repo.tierCounts(user.id, this.today(now)),
+      receiveMoneyAll: yield* wait(repo.tierCounts(user.id, null)),
+      receiveMoneyDaily: yield* wait(repo.tierCounts(user.id, this.today(now))),
     };
   }
 
-  cashInfo(repo: Repo, userId: UserId): CashInfoResult {
-    const user = repo.userById(userIdOf(userId));
+  *cashInfo(repo: Repo, userId: UserId): Steps<CashInfoResult> {
+    const user = yield* wait(repo.userById(userIdOf(userId)));
     if (!user) return { ok: false, reason: 'unknown_user' };
-    return { ok: true, ...this.cashOf(repo, user, user.balance, this.now()) };
+    return { ok: true, ...(yield* this.cashOf(repo, user, user.balance, this.now())) };
   }
 
-  applyWithdrawal(repo: Repo, input: ApplyWithdrawalInput): ApplyWithdrawalResult {
+  *applyWithdrawal(repo: Repo, input: ApplyWithdrawalInput): Steps<ApplyWithdrawalResult> {
     const tier = checkTier(input.tier);
-    const user = repo.userById(userIdOf(input.userId));
+    const user = yield* wait(repo.userById(userIdOf(input.userId)));
     if (!user) return { ok: false, reason: 'unknown_user' };
     const now = this.now();
     const locked = this.lockedUntil(user, now);
     if (locked !== null) return { ok: false, reason: 'locked', lockedUntil: locked };
     const day = this.today(now);
     const tierKey = String(tier.id);
-    if (tier.dailyCount >= 0 && (repo.tierCounts(user.id, day)[tierKey] ?? 0) >= tier.dailyCount) {
+    if (
+      tier.dailyCount >= 0 &&
+      ((yield* wait(repo.tierCounts(user.id, day)))[tierKey] ?? 0) >= tier.dailyCount
+    ) {
       return { ok: false, reason: 'daily_limit' };
     }
-    if (tier.totalCount >= 0 && (repo.tierCounts(user.id, null)[tierKey] ?? 0) >= tier.totalCount) {
+    if (
+      tier.totalCount >= 0 &&
+      ((yield* wait(repo.tierCounts(user.id, null)))[tierKey] ?? 0) >= tier.totalCount
+    ) {
       return { ok: false, reason: 'total_limit' };
     }
     if (user.balance < tier.needMoney) return { ok: false, reason: 'insufficient_balance' };
 
     const balance = user.balance - tier.needMoney;
-    repo.saveUser({ ...user, balance });
+    yield* wait(repo.saveUser({ ...user, balance }));
     const row: Omit<WithdrawalRow, 'id'> = {
       userId: user.id,
       tierId: tier.id,
@@ -491,13 +524,17 @@ export class StoreOps {
       day,
       note: '',
     };
-    const id = repo.insertWithdrawal(row);
-    repo.insertLedger(user.id, -tier.needMoney, 'withdrawal', `w${id}`, now);
-    return { ok: true, withdrawal: toWithdrawal({ ...row, id }), ...this.cashOf(repo, user, balance, now) };
+    const id = yield* wait(repo.insertWithdrawal(row));
+    yield* wait(repo.insertLedger(user.id, -tier.needMoney, 'withdrawal', `w${id}`, now));
+    return {
+      ok: true,
+      withdrawal: toWithdrawal({ ...row, id }),
+      ...(yield* this.cashOf(repo, user, balance, now)),
+    };
   }
 
-  approveWithdrawal(repo: Repo, id: number, note = ''): SettleWithdrawalResult {
-    const row = repo.withdrawal(int(id, 'id', 1));
+  *approveWithdrawal(repo: Repo, id: number, note = ''): Steps<SettleWithdrawalResult> {
+    const row = yield* wait(repo.withdrawal(int(id, 'id', 1)));
     if (!row) return { ok: false, reason: 'not_found' };
     if (row.status !== WithdrawalStatus.Pending) return { ok: false, reason: 'not_pending' };
     const next = {
@@ -506,99 +543,116 @@ export class StoreOps {
       updatedAt: this.now(),
       note: text(note, 'note', MAX_TEXT, true),
     };
-    repo.saveWithdrawal(next);
-    return { ok: true, withdrawal: toWithdrawal(next), balance: repo.userById(row.userId)?.balance ?? 0 };
+    yield* wait(repo.saveWithdrawal(next));
+    return {
+      ok: true,
+      withdrawal: toWithdrawal(next),
+      balance: (yield* wait(repo.userById(row.userId)))?.balance ?? 0,
+    };
   }
 
-  rejectWithdrawal(repo: Repo, id: number, status: WithdrawalStatus, note = ''): SettleWithdrawalResult {
+  *rejectWithdrawal(
+    repo: Repo,
+    id: number,
+    status: WithdrawalStatus,
+    note = '',
+  ): Steps<SettleWithdrawalResult> {
     if (status !== WithdrawalStatus.Rejected && status !== WithdrawalStatus.Failed) {
       fail('a rejection sets status Rejected or Failed');
     }
-    const row = repo.withdrawal(int(id, 'id', 1));
+    const row = yield* wait(repo.withdrawal(int(id, 'id', 1)));
     if (!row) return { ok: false, reason: 'not_found' };
     if (row.status !== WithdrawalStatus.Pending) return { ok: false, reason: 'not_pending' };
-    const user = repo.userById(row.userId);
+    const user = yield* wait(repo.userById(row.userId));
     if (!user) return { ok: false, reason: 'not_found' };
     const now = this.now();
     const next = { ...row, status, updatedAt: now, note: text(note, 'note', MAX_TEXT, true) };
     const balance = user.balance + row.amount;
-    repo.saveWithdrawal(next);
-    repo.saveUser({ ...user, balance });
-    repo.insertLedger(user.id, row.amount, 'refund', `w${row.id}`, now);
+    yield* wait(repo.saveWithdrawal(next));
+    yield* wait(repo.saveUser({ ...user, balance }));
+    yield* wait(repo.insertLedger(user.id, row.amount, 'refund', `w${row.id}`, now));
     return { ok: true, withdrawal: toWithdrawal(next), balance };
   }
 
-  withdrawals(
+  *withdrawals(
     repo: Repo,
     filter: { userId?: UserId; status?: WithdrawalStatus },
     page: number,
     pageSize: number,
-  ) {
+  ): Steps<Page<WithdrawalRecord>> {
     const { offset, limit } = pageArgs(page, pageSize);
-    const slice = repo.withdrawals(filter, offset, limit);
+    const slice = yield* wait(repo.withdrawals(filter, offset, limit));
     return { items: slice.items.map(toWithdrawal), page, pageSize, total: slice.total };
   }
 
-  keyParts(repo: Repo): KeyParts {
-    const accepted = repo.keyParts();
+  *keyParts(repo: Repo): Steps<KeyParts> {
+    const accepted = yield* wait(repo.keyParts());
     return { current: accepted[0] ?? null, accepted };
   }
 
-  rotateKeyPart(repo: Repo, keyPart: string, keep: number): KeyParts {
+  *rotateKeyPart(repo: Repo, keyPart: string, keep: number): Steps<KeyParts> {
     text(keyPart, 'keyPart', 64);
     int(keep, 'keep', 1, 100);
-    repo.insertKeyPart(keyPart, this.now());
-    repo.trimKeyParts(keep);
-    return this.keyParts(repo);
+    yield* wait(repo.insertKeyPart(keyPart, this.now()));
+    yield* announce(repo, 'keys');
+    yield* wait(repo.trimKeyParts(keep));
+    return yield* this.keyParts(repo);
   }
 
-  setOverride(repo: Repo, name: string, value: string | null): void {
+  *setOverride(repo: Repo, name: string, value: string | null): Steps<void> {
     text(name, 'override name', 64);
-    repo.setOverride(name, value === null ? null : text(value, 'override value', 4096, true));
+    yield* wait(repo.setOverride(name, value === null ? null : text(value, 'override value', 4096, true)));
+    yield* announce(repo, 'overrides');
   }
 
-  listUsers(repo: Repo, page: number, pageSize: number) {
+  *listUsers(repo: Repo, page: number, pageSize: number): Steps<Page<UserRecord>> {
     const { offset, limit } = pageArgs(page, pageSize);
-    const slice = repo.users(offset, limit);
+    const slice = yield* wait(repo.users(offset, limit));
     return { items: slice.items.map(toUserRecord), page, pageSize, total: slice.total };
   }
 
-  prune(repo: Repo, before: Millis) {
+  *prune(repo: Repo, before: Millis): Steps<PruneResult> {
     int(before, 'before', 0);
     return {
-      videoKeys: repo.pruneVideoKeys(before),
-      sessions: repo.pruneSessions(before),
-      transactions: repo.pruneTransactions(before),
+      videoKeys: yield* wait(repo.pruneVideoKeys(before)),
+      sessions: yield* wait(repo.pruneSessions(before)),
+      transactions: yield* wait(repo.pruneTransactions(before)),
     };
   }
 
-  requestAnswer(repo: Repo, requestHash: string): string | null {
+  *requestAnswer(repo: Repo, requestHash: string): Steps<string | null> {
     if (typeof requestHash !== 'string' || !/^[0-9a-f]{64}$/.test(requestHash)) return null;
-    return repo.requestAnswer(requestHash) ?? null;
+    return (yield* wait(repo.requestAnswer(requestHash))) ?? null;
   }
 
-  rememberAnswer(repo: Repo, input: RememberAnswerInput): void {
+  *rememberAnswer(repo: Repo, input: RememberAnswerInput): Steps<void> {
     if (typeof input.requestHash !== 'string' || !/^[0-9a-f]{64}$/.test(input.requestHash)) {
       fail('requestHash must be 64 lower-case hex digits');
     }
-    repo.insertRequestAnswer({
-      requestHash: input.requestHash,
-      tokenHash: tokenHash(text(input.token, 'token')),
-      createdAt: this.now(),
-      answer: text(input.answer, 'answer', 65_536),
-    });
+    yield* wait(
+      repo.insertRequestAnswer({
+        requestHash: input.requestHash,
+        tokenHash: tokenHash(text(input.token, 'token')),
+        createdAt: this.now(),
+        answer: text(input.answer, 'answer', 65_536),
+      }),
+    );
   }
 
-  checkLedger(repo: Repo) {
-    const mismatches = repo.ledgerMismatches();
-    const entries = repo.ledgerEntryProblems();
+  *checkLedger(repo: Repo): Steps<LedgerCheck> {
+    const mismatches = yield* wait(repo.ledgerMismatches());
+    const entries = yield* wait(repo.ledgerEntryProblems());
     return {
       ok: mismatches.length === 0 && entries.length === 0,
-      users: repo.userCount(),
+      users: yield* wait(repo.userCount()),
       mismatches,
       entries,
     };
   }
+}
+
+function* announce(repo: Repo, event: string): Steps<void> {
+  if (repo.announce) yield* wait(repo.announce(event));
 }
 
 /** Coupons for the player's `nth` video of the day: the last step whose start it has reached. */

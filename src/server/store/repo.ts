@@ -1,5 +1,8 @@
-// Synchronous table access used by the domain operations. Each embedded backend (SQLite, memory)
-// implements it; operations run against it inside one transaction, so read-then-write is safe.
+// Table access used by the domain operations. An embedded backend (SQLite, memory) answers at once,
+// a networked one (PostgreSQL) with promises; operations run against it inside one transaction, so
+// read-then-write is safe.
+
+import type { Awaitable } from './steps';
 import type {
   LedgerEntryProblem,
   LedgerKind,
@@ -87,61 +90,74 @@ export interface Slice<T> {
 }
 
 export interface Repo {
-  userById(id: UserId): UserRow | undefined;
-  userByUuid(uuid: string): UserRow | undefined;
-  userByOpenId(openId: string): UserRow | undefined;
-  insertUser(row: Omit<UserRow, 'id'>): UserId;
-  saveUser(row: UserRow): void;
-  users(offset: number, limit: number): Slice<UserRow>;
+  userById(id: UserId): Awaitable<UserRow | undefined>;
+  userByUuid(uuid: string): Awaitable<UserRow | undefined>;
+  userByOpenId(openId: string): Awaitable<UserRow | undefined>;
+  insertUser(row: Omit<UserRow, 'id'>): Awaitable<UserId>;
+  saveUser(row: UserRow): Awaitable<void>;
+  users(offset: number, limit: number): Awaitable<Slice<UserRow>>;
 
-  session(tokenHash: string): SessionRow | undefined;
-  endSessions(userId: UserId, now: Millis): void;
-  insertSession(row: SessionRow): void;
+  session(tokenHash: string): Awaitable<SessionRow | undefined>;
+  endSessions(userId: UserId, now: Millis): Awaitable<void>;
+  insertSession(row: SessionRow): Awaitable<void>;
   /** Deletes sessions ended before `before`, and their request answers; returns how many sessions. */
-  pruneSessions(before: Millis): number;
-  requestAnswer(requestHash: string): string | undefined;
+  pruneSessions(before: Millis): Awaitable<number>;
+  requestAnswer(requestHash: string): Awaitable<string | undefined>;
   /** Does nothing when the hash is already kept. */
-  insertRequestAnswer(row: RequestAnswerRow): void;
+  insertRequestAnswer(row: RequestAnswerRow): Awaitable<void>;
 
-  videoKey(key: string): VideoKeyRow | undefined;
-  insertVideoKey(row: VideoKeyRow): void;
-  saveVideoKey(row: VideoKeyRow): void;
+  videoKey(key: string): Awaitable<VideoKeyRow | undefined>;
+  insertVideoKey(row: VideoKeyRow): Awaitable<void>;
+  saveVideoKey(row: VideoKeyRow): Awaitable<void>;
   /** Updates `refused` of an unused key. */
-  setVideoRefused(key: string, refused: string): void;
+  setVideoRefused(key: string, refused: string): Awaitable<void>;
   /** Deletes unused keys that expired before `before`; returns how many. */
-  pruneVideoKeys(before: Millis): number;
+  pruneVideoKeys(before: Millis): Awaitable<number>;
 
-  hasTransaction(transactionId: string): boolean;
-  insertTransaction(transactionId: string, videoKey: string, now: Millis): void;
+  hasTransaction(transactionId: string): Awaitable<boolean>;
+  insertTransaction(transactionId: string, videoKey: string, now: Millis): Awaitable<void>;
   /** Deletes transaction ids taken before `before`; returns how many. */
-  pruneTransactions(before: Millis): number;
+  pruneTransactions(before: Millis): Awaitable<number>;
 
   /** `ref` is unique per kind when given: a second credit for the same video fails. */
-  insertLedger(userId: UserId, amount: number, kind: LedgerKind, ref: string | null, now: Millis): void;
-  ledgerMismatches(): LedgerMismatch[];
-  ledgerEntryProblems(): LedgerEntryProblem[];
-  userCount(): number;
+  insertLedger(
+    userId: UserId,
+    amount: number,
+    kind: LedgerKind,
+    ref: string | null,
+    now: Millis,
+  ): Awaitable<void>;
+  ledgerMismatches(): Awaitable<LedgerMismatch[]>;
+  ledgerEntryProblems(): Awaitable<LedgerEntryProblem[]>;
+  userCount(): Awaitable<number>;
 
-  questions(): QuestionRow[];
-  question(id: number): QuestionRow | undefined;
-  insertQuestion(row: Omit<QuestionRow, 'id'>): number;
+  questions(): Awaitable<QuestionRow[]>;
+  question(id: number): Awaitable<QuestionRow | undefined>;
+  insertQuestion(row: Omit<QuestionRow, 'id'>): Awaitable<number>;
 
-  withdrawal(id: number): WithdrawalRow | undefined;
-  insertWithdrawal(row: Omit<WithdrawalRow, 'id'>): number;
-  saveWithdrawal(row: WithdrawalRow): void;
+  withdrawal(id: number): Awaitable<WithdrawalRow | undefined>;
+  insertWithdrawal(row: Omit<WithdrawalRow, 'id'>): Awaitable<number>;
+  saveWithdrawal(row: WithdrawalRow): Awaitable<void>;
   /** Withdrawals that still count (positive status) per tier; `day` null for all days. */
-  tierCounts(userId: UserId, day: number | null): TierCounts;
+  tierCounts(userId: UserId, day: number | null): Awaitable<TierCounts>;
   withdrawals(
     filter: { userId?: UserId; status?: WithdrawalStatus },
     offset: number,
     limit: number,
-  ): Slice<WithdrawalRow>;
+  ): Awaitable<Slice<WithdrawalRow>>;
 
   /** Newest first. */
-  keyParts(): string[];
-  insertKeyPart(keyPart: string, now: Millis): void;
-  trimKeyParts(keep: number): void;
+  keyParts(): Awaitable<string[]>;
+  insertKeyPart(keyPart: string, now: Millis): Awaitable<void>;
+  trimKeyParts(keep: number): Awaitable<void>;
 
-  overrides(): Record<string, string>;
-  setOverride(name: string, value: string | null): void;
+  /**
+   * Tells other server processes over the same database, once this write commits, that a user's
+   * sessions or lock changed (`user:<id>`), the key parts (`keys`) or the overrides (`overrides`).
+   * A backend that only one process opens has no one to tell.
+   */
+  announce?(event: string): Awaitable<void>;
+
+  overrides(): Awaitable<Record<string, string>>;
+  setOverride(name: string, value: string | null): Awaitable<void>;
 }

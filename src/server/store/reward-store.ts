@@ -2,14 +2,18 @@
 import { StoreOps, toUserRecord } from './ops';
 import type { Repo, UserRow } from './repo';
 import { cryptoRandom } from './secrets';
-import type { RewardStore, StoreOptions } from './types';
+import { type Awaitable, type Steps, wait } from './steps';
+import type { RewardStore, StoreOptions, UserRecord } from './types';
 import { WithdrawalStatus } from './types';
 
 export interface Backend {
   /** Runs `op` inside a transaction; resolves once its effects are durable. A throw undoes only `op`. */
-  write<T>(op: (repo: Repo) => T): Promise<T>;
-  /** Runs `op` against committed data. */
-  read<T>(op: (repo: Repo) => T): Promise<T>;
+  write<T>(op: (repo: Repo) => Steps<T>): Promise<T>;
+  /**
+   * Runs `op` against committed data. With `snapshot`, all its reads see one moment; without, a
+   * networked backend may let each statement see the latest (single-row lookups need no more).
+   */
+  read<T>(op: (repo: Repo) => Steps<T>, snapshot?: boolean): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -19,9 +23,14 @@ export function createRewardStore(backend: Backend, options: StoreOptions): Rewa
     random: options.random ?? cryptoRandom,
     utcOffsetMinutes: options.utcOffsetMinutes ?? 480,
   });
-  const read = <T>(op: (repo: Repo) => T) => backend.read(op);
-  const write = <T>(op: (repo: Repo) => T) => backend.write(op);
-  const record = (row: UserRow | undefined) => (row ? toUserRecord(row) : null);
+  const read = <T>(op: (repo: Repo) => Steps<T>) => backend.read(op);
+  // Reads that compare several rows or pages with their counts.
+  const snapshot = <T>(op: (repo: Repo) => Steps<T>) => backend.read(op, true);
+  const write = <T>(op: (repo: Repo) => Steps<T>) => backend.write(op);
+  function* record(row: Awaitable<UserRow | undefined>): Steps<UserRecord | null> {
+    const found = yield* wait(row);
+    return found ? toUserRecord(found) : null;
+  }
   return {
     loginByUuid: (input) => write((r) => ops.loginByUuid(r, input)),
     loginByWechat: (input) => write((r) => ops.loginByWechat(r, input)),
@@ -39,14 +48,14 @@ export function createRewardStore(backend: Backend, options: StoreOptions): Rewa
     listQuestions: () => read((r) => ops.listQuestions(r)),
     verifyQuestion: (input) => write((r) => ops.verifyQuestion(r, input)),
     answerQuestion: (input) => write((r) => ops.answerQuestion(r, input)),
-    verificationState: (id) => read((r) => ops.verificationState(r, id)),
+    verificationState: (id) => snapshot((r) => ops.verificationState(r, id)),
 
-    cashInfo: (id) => read((r) => ops.cashInfo(r, id)),
+    cashInfo: (id) => snapshot((r) => ops.cashInfo(r, id)),
     applyWithdrawal: (input) => write((r) => ops.applyWithdrawal(r, input)),
     withdrawalHistory: (userId, page, pageSize) =>
-      read((r) => ops.withdrawals(r, { userId }, page, pageSize)),
+      snapshot((r) => ops.withdrawals(r, { userId }, page, pageSize)),
     listWithdrawals: (filter, page, pageSize) =>
-      read((r) =>
+      snapshot((r) =>
         ops.withdrawals(r, filter.status === undefined ? {} : { status: filter.status }, page, pageSize),
       ),
     approveWithdrawal: (id, note) => write((r) => ops.approveWithdrawal(r, id, note)),
@@ -55,11 +64,11 @@ export function createRewardStore(backend: Backend, options: StoreOptions): Rewa
 
     keyParts: () => read((r) => ops.keyParts(r)),
     rotateKeyPart: (keyPart, keep) => write((r) => ops.rotateKeyPart(r, keyPart, keep)),
-    getOverrides: () => read((r) => r.overrides()),
+    getOverrides: () => read((r) => wait(r.overrides())),
     setOverride: (name, value) => write((r) => ops.setOverride(r, name, value)),
 
-    listUsers: (page, pageSize) => read((r) => ops.listUsers(r, page, pageSize)),
-    checkLedger: () => read((r) => ops.checkLedger(r)),
+    listUsers: (page, pageSize) => snapshot((r) => ops.listUsers(r, page, pageSize)),
+    checkLedger: () => snapshot((r) => ops.checkLedger(r)),
     prune: (before) => write((r) => ops.prune(r, before)),
     requestAnswer: (hash) => read((r) => ops.requestAnswer(r, hash)),
     rememberAnswer: (input) => write((r) => ops.rememberAnswer(r, input)),

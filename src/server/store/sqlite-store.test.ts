@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { describeStoreContract } from '../../../tests/support/store/store-contract';
 import { MIGRATIONS } from './sqlite-schema';
 import { openSqliteParts, openSqliteStore } from './sqlite-store';
+import { wait } from './steps';
 import { TestClock } from './test-support';
 
 const dir = mkdtempSync(join(tmpdir(), 'reward-store-'));
@@ -107,7 +108,7 @@ describe('group commit', () => {
     const sabotage = backend.write((repo) => {
       // Foreign keys checked at COMMIT: the dangling ledger row makes the COMMIT itself fail.
       db.pragma('defer_foreign_keys = ON');
-      repo.insertLedger(999, 1, 'video', 'dangling', 1);
+      return wait(repo.insertLedger(999, 1, 'video', 'dangling', 1));
     });
     const bystander = store.loginByUuid({ uuid: 'bystander', device: {}, createIfMissing: true });
     const results = await Promise.allSettled([sabotage, bystander]);

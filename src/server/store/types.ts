@@ -12,8 +12,9 @@
 // - Secrets the store hands out (session tokens, video keys) are random; only a hash of the
 //   session token is kept.
 //
-// Implementations (from './index'): `openSqliteStore(options: SqliteStoreOptions)` and
-// `createMemoryStore(options: StoreOptions)`, both returning a `RewardStore`.
+// Implementations (from './index'): `openSqliteStore(options: SqliteStoreOptions)`,
+// `createMemoryStore(options: StoreOptions)` and `await openPgStore(options: PgStoreOptions)`, each
+// returning a `RewardStore`; the rules themselves are written once, in ops.ts.
 import type { RandomSource as SharedRandomSource } from '../../random';
 
 export type UserId = number;
@@ -361,7 +362,28 @@ export interface LedgerCheck {
 
 export type LedgerKind = 'video' | 'verify_bonus' | 'withdrawal' | 'refund';
 
+/** What one server process changed, told to the others over a shared database. */
+export type StoreEvent =
+  | { kind: 'user'; userId: UserId }
+  | { kind: 'keys' }
+  | { kind: 'overrides' }
+  /** The announcements may have been missed for a while (a lost connection): forget and reread everything. */
+  | { kind: 'missed' };
+
+/** State that server processes over one database share instead of keeping per process. */
+export interface SharedState {
+  /** Calls `listener` for each change any process commits (this one's too); resolves to the unsubscribe. */
+  subscribe(listener: (event: StoreEvent) => void): Promise<() => void>;
+  /** Counts a hit in the subject's window (starting at its first hit); true when over `limit`. */
+  hit(subject: string, limit: number, windowMs: number, now: Millis): Promise<boolean>;
+  /** Deletes windows that started before `before`. */
+  pruneWindows(before: Millis): Promise<number>;
+}
+
 export interface RewardStore {
+  /** Present when several server processes may share this store (PostgreSQL). */
+  shared?: SharedState;
+
   // Users and sessions
   loginByUuid(input: LoginByUuidInput): Promise<LoginResult>;
   /** Finds the account by open id or creates it with a fresh UUID. */

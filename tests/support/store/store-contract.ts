@@ -12,7 +12,7 @@ import type {
 } from '../../../src/server/store/types';
 import { WithdrawalStatus } from '../../../src/server/store/types';
 
-export type StoreFactory = (options: StoreOptions) => RewardStore;
+export type StoreFactory = (options: StoreOptions) => RewardStore | Promise<RewardStore>;
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -22,9 +22,9 @@ export function describeStoreContract(name: string, open: StoreFactory): void {
     let clock: TestClock;
     let store: RewardStore;
 
-    beforeEach(() => {
+    beforeEach(async () => {
       clock = new TestClock();
-      store = open({ clock, random: seededRandom(name) });
+      store = await open({ clock, random: seededRandom(name) });
     });
     afterEach(async () => {
       await store.close();

@@ -12,6 +12,13 @@ export interface LogLine {
 
 export type LogSink = (line: LogLine) => void;
 
+const RANK: Record<LogLevel, number> = { log: 0, warn: 1, error: 2 };
+
+/** Reads a level from a setting's text; anything else is null. */
+export function parseLogLevel(text: string | null | undefined): LogLevel | null {
+  return text === 'log' || text === 'warn' || text === 'error' ? text : null;
+}
+
 const MASK = '***';
 
 /** Turns one logged item into text the way a console would show it. */
@@ -30,8 +37,11 @@ function itemToText(item: unknown): string {
 }
 
 export class Logger {
-  private readonly sinks = new Set<LogSink>();
+  /** Each sink with the lowest level it takes. */
+  private readonly sinks = new Map<LogSink, number>();
   private readonly secrets = new Set<string>();
+  /** The lowest level any sink takes: lines below it are not even rendered. */
+  private floor = Number.POSITIVE_INFINITY;
 
   /** Registers a secret text; every later line shows it as "***". Short texts are ignored (they mask too much). */
   addSecret(secret: string | undefined | null): void {
@@ -46,13 +56,23 @@ export class Logger {
     return out;
   }
 
-  addSink(sink: LogSink): () => void {
-    this.sinks.add(sink);
-    return () => this.sinks.delete(sink);
+  /** Adds a sink for lines at `level` and above (every line by default); answers its removal. */
+  addSink(sink: LogSink, level: LogLevel = 'log'): () => void {
+    this.sinks.set(sink, RANK[level]);
+    this.refloor();
+    return () => {
+      this.sinks.delete(sink);
+      this.refloor();
+    };
   }
 
   clearSinks(): void {
     this.sinks.clear();
+    this.refloor();
+  }
+
+  private refloor(): void {
+    this.floor = Math.min(Number.POSITIVE_INFINITY, ...this.sinks.values());
   }
 
   log(...items: unknown[]): void {
@@ -68,12 +88,14 @@ export class Logger {
   }
 
   private write(level: LogLevel, items: unknown[]): void {
-    if (this.sinks.size === 0) return;
+    const rank = RANK[level];
+    if (rank < this.floor) return;
     const text = this.mask(items.map(itemToText).join(' '));
     const masked =
       this.secrets.size === 0 ? items : items.map((i) => (typeof i === 'string' ? this.mask(i) : i));
     const line: LogLine = { level, items: masked, text };
-    for (const sink of this.sinks) {
+    for (const [sink, min] of this.sinks) {
+      if (rank < min) continue;
       try {
         sink(line);
       } catch {
@@ -91,6 +113,39 @@ export const consoleSink: LogSink = (line) => {
   const out = line.level === 'error' ? console.error : line.level === 'warn' ? console.warn : console.log;
   out(line.text);
 };
+
+/**
+ * Keeps the last `capacity` lines (masked, as every sink gets them): a page that shows only warnings on its
+ * console still has the recent story of the game to read when something went wrong.
+ */
+export class LogRing {
+  // Only the masked text is kept: items may hold objects (never masked, and kept alive by a reference).
+  private readonly buffer: ({ level: LogLevel; text: string } | undefined)[];
+  private next = 0;
+  private count = 0;
+
+  constructor(readonly capacity = 500) {
+    this.buffer = new Array(Math.max(1, capacity));
+  }
+
+  readonly sink: LogSink = (line) => {
+    this.buffer[this.next] = { level: line.level, text: line.text };
+    this.next = (this.next + 1) % this.buffer.length;
+    if (this.count < this.buffer.length) this.count++;
+  };
+
+  /** The kept lines, oldest first. */
+  lines(): { level: LogLevel; text: string }[] {
+    const out: { level: LogLevel; text: string }[] = [];
+    const start = (this.next - this.count + this.buffer.length) % this.buffer.length;
+    for (let i = 0; i < this.count; i++) out.push(this.buffer[(start + i) % this.buffer.length]!);
+    return out;
+  }
+
+  texts(): string[] {
+    return this.lines().map((l) => `${l.level}: ${l.text}`);
+  }
+}
 
 /** Collects lines in memory; tests read them back. */
 export class LogRecorder {

@@ -123,7 +123,7 @@ export class Renderer {
     const font = fontCss(style);
     let byFont = this.measureCache.get(font);
     if (!byFont) {
-      if (this.measureCache.size > 64) this.measureCache.clear();
+      if (this.measureCache.size > 256) this.measureCache.clear();
       byFont = new Map();
       this.measureCache.set(font, byFont);
     }

@@ -13,6 +13,77 @@ export interface DamageRect {
 
 const OP = DisplayList.OP;
 const PROP_COUNT = 12;
+/** Most rectangles a change is kept as; past that the two that grow least when joined are joined. */
+const MAX_RECTS = 8;
+
+/**
+ * Changed boxes gathered into a few rectangles: boxes that overlap, or lie so close that one rectangle
+ * around both is hardly bigger, are joined. Two buttons sliding apart stay two bands, not the screen
+ * between them.
+ */
+class RectSet {
+  readonly r: number[][] = [];
+
+  add(x0: number, y0: number, x1: number, y1: number): void {
+    let box = [x0, y0, x1, y1];
+    for (let i = this.r.length - 1; i >= 0; i--) {
+      const o = this.r[i]!;
+      if (!worthJoining(o, box)) continue;
+      box = join(o, box);
+      this.r.splice(i, 1);
+      // The grown box may now reach rectangles it passed over.
+      i = this.r.length;
+    }
+    this.r.push(box);
+    while (this.r.length > MAX_RECTS) this.joinCheapest();
+  }
+
+  private joinCheapest(): void {
+    let best = Number.POSITIVE_INFINITY;
+    let bi = 0;
+    let bj = 1;
+    for (let i = 0; i < this.r.length; i++) {
+      for (let j = i + 1; j < this.r.length; j++) {
+        const a = this.r[i]!;
+        const b = this.r[j]!;
+        const grow = area(join(a, b)) - area(a) - area(b);
+        if (grow < best) {
+          best = grow;
+          bi = i;
+          bj = j;
+        }
+      }
+    }
+    const joined = join(this.r[bi]!, this.r[bj]!);
+    this.r.splice(bj, 1);
+    this.r[bi] = joined;
+  }
+}
+
+const area = (b: number[]) => Math.max(0, b[2]! - b[0]!) * Math.max(0, b[3]! - b[1]!);
+const join = (a: number[], b: number[]) => [
+  Math.min(a[0]!, b[0]!),
+  Math.min(a[1]!, b[1]!),
+  Math.max(a[2]!, b[2]!),
+  Math.max(a[3]!, b[3]!),
+];
+const worthJoining = (a: number[], b: number[]) =>
+  (a[0]! <= b[2]! && b[0]! <= a[2]! && a[1]! <= b[3]! && b[1]! <= a[3]!) ||
+  area(join(a, b)) <= 1.25 * (area(a) + area(b));
+
+/** The rectangles' total area (an overlap counts twice: an upper bound of what they cover). */
+export function damageArea(rects: readonly DamageRect[]): number {
+  return rects.reduce((s, r) => s + r.width * r.height, 0);
+}
+
+/** The smallest rectangle around them all. */
+export function boundsOf(rects: readonly DamageRect[]): DamageRect {
+  const x0 = Math.min(...rects.map((r) => r.x));
+  const y0 = Math.min(...rects.map((r) => r.y));
+  const x1 = Math.max(...rects.map((r) => r.x + r.width));
+  const y1 = Math.max(...rects.map((r) => r.y + r.height));
+  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+}
 
 function callEnd(list: DisplayList, i: number): number {
   return i + 1 < list.calls ? list.starts[i + 1]! : list.ops.length;
@@ -129,21 +200,19 @@ const allAlike = (f: Alike) => f.m && f.path && f.clips && f.props.every(Boolean
 const copyAlike = (f: Alike): Alike => ({ ...f, props: [...f.props] });
 
 /**
- * The device-pixel rectangle `next` changes over a canvas that shows `prev`: null when nothing changes,
- * 'full' when the change cannot be bounded. Boxes are widened by two pixels for edge smoothing.
+ * The device-pixel rectangles `next` changes over a canvas that shows `prev` (a few at most): null when nothing changes, 'full' when the change cannot be bounded. Boxes are widened by
+ * two pixels for edge smoothing.
  */
 export function damageBetween(
   prev: DisplayList,
   next: DisplayList,
   width: number,
   height: number,
-): DamageRect | 'full' | null {
+): DamageRect[] | 'full' | null {
   const { head, tail } = commonCalls(prev, next);
   if (head === prev.calls && head === next.calls) return null;
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
+  const set = new RectSet();
+  let unbounded = false;
   const add = (list: DisplayList, i: number) => {
     const b = list.boxes;
     const bx0 = b[i * 4]!;
@@ -151,10 +220,16 @@ export function damageBetween(
     const bx1 = b[i * 4 + 2]!;
     const by1 = b[i * 4 + 3]!;
     if (bx0 > bx1 || by0 > by1) return;
-    if (bx0 < x0) x0 = bx0;
-    if (by0 < y0) y0 = by0;
-    if (bx1 > x1) x1 = bx1;
-    if (by1 > y1) y1 = by1;
+    if (!Number.isFinite(bx0) || !Number.isFinite(by0) || !Number.isFinite(bx1) || !Number.isFinite(by1)) {
+      unbounded = true;
+      return;
+    }
+    // Kept on the canvas, in whole pixels, widened for edge smoothing; a box off the canvas changes nothing.
+    const l = Math.max(0, Math.floor(bx0) - 2);
+    const t = Math.max(0, Math.floor(by0) - 2);
+    const r = Math.min(width, Math.ceil(bx1) + 2);
+    const d = Math.min(height, Math.ceil(by1) + 2);
+    if (r > l && d > t) set.add(l, t, r, d);
   };
   for (let i = head; i < prev.calls - tail; i++) add(prev, i);
   for (let i = head; i < next.calls - tail; i++) add(next, i);
@@ -217,21 +292,23 @@ export function damageBetween(
         case OP.Scale:
         case OP.Rotate:
           break;
-        default:
+        case OP.Fill:
+        case OP.Stroke:
           // A paint call in a state that differs somewhere.
           add(prev, ia);
           add(next, ib);
+          break;
+        default:
+          // Text, images and rectangles do not use the current path.
+          if (!(alike.m && alike.clips && alike.props.every(Boolean))) {
+            add(prev, ia);
+            add(next, ib);
+          }
       }
     }
   }
 
-  if (x0 > x1 || y0 > y1) return null;
-  if (!Number.isFinite(x0) || !Number.isFinite(y0) || !Number.isFinite(x1) || !Number.isFinite(y1))
-    return 'full';
-  const left = Math.max(0, Math.floor(x0) - 2);
-  const top = Math.max(0, Math.floor(y0) - 2);
-  const right = Math.min(width, Math.ceil(x1) + 2);
-  const bottom = Math.min(height, Math.ceil(y1) + 2);
-  if (right <= left || bottom <= top) return null;
-  return { x: left, y: top, width: right - left, height: bottom - top };
+  if (unbounded) return 'full';
+  if (set.r.length === 0) return null;
+  return set.r.map(([l, t, r, d]) => ({ x: l!, y: t!, width: r! - l!, height: d! - t! }));
 }

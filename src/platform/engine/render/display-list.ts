@@ -154,7 +154,11 @@ export class DisplayList implements Ctx2D {
   private m: Affine6 = [1, 0, 0, 1, 0, 0];
   private path: Box = emptyBox();
 
-  constructor(private readonly measure: Ctx2D) {}
+  constructor(
+    private readonly measure: Ctx2D,
+    /** Text widths by font and text; shared by the lists of one screen, emptied when fonts change. */
+    private readonly widths: Map<string, number> = new Map(),
+  ) {}
 
   /** Starts a new frame: forgets the calls and the style state. */
   reset(): void {
@@ -202,16 +206,38 @@ export class DisplayList implements Ctx2D {
 
   /**
    * Draws calls `from` to `to` (call indices) onto `ctx`. Without `paint`, only the state changes are made
-   * (transforms, styles, paths, clips, saves): for picking up after pixels that came from elsewhere.
+   * (transforms, styles, paths, clips, saves): for picking up after pixels that came from elsewhere. With
+   * `within` (device-pixel rectangles the drawing is clipped to), paint calls whose box misses them all are
+   * left out: they could not change a pixel.
    */
-  replayCalls(ctx: Ctx2D, from: number, to: number, paint: boolean): void {
+  replayCalls(
+    ctx: Ctx2D,
+    from: number,
+    to: number,
+    paint: boolean,
+    within?: readonly { x: number; y: number; width: number; height: number }[],
+  ): void {
     const o = this.ops;
+    const b = this.boxes;
     const props = ctx as unknown as Record<string, unknown>;
     const n = (i: number) => o[i] as number;
     const end = to < this.calls ? this.starts[to]! : o.length;
-    for (let i = from < this.calls ? this.starts[from]! : o.length; i < end; ) {
+    const misses = (c: number) => {
+      const x0 = b[c * 4]!;
+      const y0 = b[c * 4 + 1]!;
+      const x1 = b[c * 4 + 2]!;
+      const y1 = b[c * 4 + 3]!;
+      if (Number.isNaN(x0 + y0 + x1 + y1)) return false;
+      // Boxes leave out edge smoothing: two pixels of room, as damage adds.
+      for (const r of within!) {
+        if (x0 - 2 < r.x + r.width && x1 + 2 > r.x && y0 - 2 < r.y + r.height && y1 + 2 > r.y) return false;
+      }
+      return true;
+    };
+    // Each op is one call: `c` is the index of the call at `i`.
+    for (let i = from < this.calls ? this.starts[from]! : o.length, c = from; i < end; c++) {
       const op = o[i] as Op;
-      if (!paint && PAINTS[op]) {
+      if (PAINTS[op] && (!paint || (within && misses(c)))) {
         i += 1 + ARITY[op];
         continue;
       }
@@ -397,13 +423,32 @@ export class DisplayList implements Ctx2D {
     return Math.hypot(a, b) + Math.hypot(c, d);
   }
 
+  private textWidth(text: string): number {
+    const font = this.state.font as string;
+    const key = `${font}\u0000${text}`;
+    let w = this.widths.get(key);
+    if (w === undefined) {
+      if (this.widths.size > 4096) this.widths.clear();
+      if (this.measure.font !== font) this.measure.font = font;
+      w = this.measure.measureText(text).width;
+      this.widths.set(key, w);
+    }
+    return w;
+  }
+
   private textBox(text: string, x: number, y: number, extra: number): Box {
     const size = fontSize(this.state.font as string);
     if (!(size > 0)) return UNBOUNDED;
-    // Any alignment and baseline, and glyphs up to 1.5 em wide.
-    const w = [...text].length * size * 1.5 + size + extra;
+    const width = this.textWidth(text);
+    if (!Number.isFinite(width)) return UNBOUNDED;
+    // The measured advance, placed by the alignment (start and end could be either side), with half an em
+    // of room for glyphs that overhang it (italics, outlines); any baseline.
+    const align = this.state.textAlign;
+    const x0 = align === 'left' ? x : align === 'center' ? x - width / 2 : x - width;
+    const span = align === 'left' || align === 'center' || align === 'right' ? width : 2 * width;
+    const pad = size * 0.5 + extra;
     const h = size * 1.5 + extra;
-    return this.rectBox(x - w, y - h, 2 * w, 2 * h);
+    return this.rectBox(x0 - pad, y - h, span + 2 * pad, 2 * h);
   }
 
   get globalAlpha(): number {

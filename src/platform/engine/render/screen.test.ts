@@ -204,6 +204,48 @@ describe('screen painter', () => {
     expect(sparkFrames).toEqual(sparkFrames.map(() => true));
   });
 
+  it('draws two changes far apart as two parts, over the kept picture of the frame start', () => {
+    const w = makeWorld();
+    const add = (name: string, y: number, draw: (g: Graphics) => void) => {
+      const n = new Node(name);
+      n.setPosition(360, 640 + y);
+      draw(n.addComponent(Graphics));
+      w.scene.addChild(n);
+      return n;
+    };
+    const wash = add('wash', 0, (g) => {
+      g.fillColor = { r: 255, g: 255, b: 255 };
+      g.rect(-360, -640, 720, 1280);
+      g.fill();
+    });
+    wash.opacity = 20;
+    const dot = (g: Graphics) => {
+      g.circle(0, 0, 20);
+      g.fill();
+    };
+    const top = add('top', 500, dot);
+    const bottom = add('bottom', -500, dot);
+    w.frame();
+    // A whole frame (the wash over everything changed) keeps the picture of the calls before the wash.
+    wash.opacity = 60;
+    w.frame();
+    expect(w.painter.lastDamage).toBeNull();
+    const fromPicture = w.painter.framesFromPicture;
+    top.x += 4;
+    bottom.x -= 4;
+    expect(w.frame()).toBe(true);
+    const rects = w.painter.lastDamageRects;
+    expect(rects).toHaveLength(2);
+    // 1000 design units apart: the band between them is not drawn.
+    const covered = rects.reduce((s, r) => s + r.width * r.height, 0);
+    const b = w.painter.lastDamage!;
+    expect(covered).toBeLessThan(0.2 * b.width * b.height);
+    expect(w.painter.framesFromPicture).toBe(fromPicture + 1);
+    const reference = backend.createSurface(180, 320);
+    renderScreen(renderer, reference, w.scene, w.core.director.getView());
+    expect(unexplained(pixels(w.surface), pixels(reference), 180, rects)).toBeNull();
+  });
+
   it('keeps drawing right after a drawer fails half way through a save', () => {
     const w = makeWorld();
     const broken = new Node('broken');
@@ -215,7 +257,7 @@ describe('screen painter', () => {
     for (const dx of [30, -60, 90]) {
       w.nodes.box.x += dx;
       w.frame();
-      if (w.painter.lastDamage) cuts.push(w.painter.lastDamage);
+      cuts.push(...w.painter.lastDamageRects);
       renderScreen(renderer, reference, w.scene, w.core.director.getView());
       expect(unexplained(pixels(w.surface), pixels(reference), 180, cuts)).toBeNull();
     }
@@ -282,7 +324,7 @@ describe('screen painter', () => {
             const partial = w.painter.framesPartial;
             w.frame();
             if (w.painter.framesPainted > painted) {
-              if (w.painter.framesPartial > partial) cuts.push(w.painter.lastDamage!);
+              if (w.painter.framesPartial > partial) cuts.push(...w.painter.lastDamageRects);
               else cuts.length = 0;
             }
             renderScreen(renderer, reference, w.scene, w.core.director.getView());

@@ -1,6 +1,6 @@
 import type { Node } from '../core/Node';
 import type { ViewMetrics } from '../core/view';
-import { commonCalls, type DamageRect, damageBetween } from './damage';
+import { boundsOf, commonCalls, type DamageRect, damageArea, damageBetween } from './damage';
 import { DisplayList } from './display-list';
 import type { Renderer } from './Renderer';
 import type { Ctx2D, Surface } from './types';
@@ -41,6 +41,8 @@ function renderScreenTo(
 
 /** Share of the canvas above which a changed part is not worth cutting out: the whole frame is drawn. */
 const PARTIAL_LIMIT = 0.6;
+/** Fewest painted frames between two pictures made for frames drawn in part. */
+const PICTURE_EVERY = 30;
 
 /**
  * Draws screen frames, touching only what changed. Each frame is written down first (a display list) and
@@ -56,14 +58,22 @@ export class ScreenPainter {
   private previous: DisplayList;
   private drawnOn: { surface: Surface; width: number; height: number; textEpoch: number } | null = null;
   private picture: { surface: Surface; ops: unknown[]; calls: number; textEpoch: number } | null = null;
+  private readonly widths = new Map<string, number>();
+  private pictureMadeAt = Number.NEGATIVE_INFINITY;
+  private widthsEpoch = -1;
   framesPainted = 0;
   framesSkipped = 0;
   /** Painted frames drawn only in part. */
   framesPartial = 0;
   /** Painted frames that started from the picture of their unchanged start. */
   framesFromPicture = 0;
-  /** The part the last painted frame drew, in canvas pixels; null when it drew the whole canvas. */
-  lastDamage: DamageRect | null = null;
+  /** The parts the last painted frame drew, in canvas pixels; empty when it drew the whole canvas. */
+  lastDamageRects: DamageRect[] = [];
+
+  /** The rectangle around what the last painted frame drew; null when it drew the whole canvas. */
+  get lastDamage(): DamageRect | null {
+    return this.lastDamageRects.length > 0 ? boundsOf(this.lastDamageRects) : null;
+  }
 
   constructor(
     measure: Ctx2D,
@@ -72,8 +82,8 @@ export class ScreenPainter {
     /** Fewest calls worth keeping as a picture. */
     private readonly minPictureCalls = 48,
   ) {
-    this.current = new DisplayList(measure);
-    this.previous = new DisplayList(measure);
+    this.current = new DisplayList(measure, this.widths);
+    this.previous = new DisplayList(measure, this.widths);
   }
 
   /** The next frame is drawn whole, whatever it holds. */
@@ -85,6 +95,11 @@ export class ScreenPainter {
   /** Draws one frame if it changed anything; answers whether it drew. */
   paint(renderer: Renderer, surface: Surface, scene: Node, view: ViewMetrics, barColor = '#000'): boolean {
     const list = this.current;
+    // Text boxes come from measured widths: new fonts measure anew.
+    if (this.widthsEpoch !== renderer.textEpoch) {
+      this.widths.clear();
+      this.widthsEpoch = renderer.textEpoch;
+    }
     list.reset();
     renderScreenTo(list, surface, renderer, scene, view, barColor);
     list.balance();
@@ -100,15 +115,19 @@ export class ScreenPainter {
       this.framesSkipped++;
       return false;
     }
-    const partial =
-      damage !== 'full' && damage.width * damage.height < PARTIAL_LIMIT * surface.width * surface.height;
-    const picture = partial ? null : this.pictureFor(list, surface, renderer.textEpoch, comparable);
+    const partial = damage !== 'full' && damageArea(damage) < PARTIAL_LIMIT * surface.width * surface.height;
+    // A part is drawn over the kept picture when the frame still starts with it. Making a picture costs a
+    // whole frame: a frame drawn in part makes one only now and then (a whole frame always may).
+    const picture =
+      partial && this.framesPainted - this.pictureMadeAt < PICTURE_EVERY
+        ? this.keptPicture(list, surface, renderer.textEpoch)
+        : this.pictureFor(list, surface, renderer.textEpoch, comparable);
     const ctx = surface.ctx;
     ctx.save();
     if (partial) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.beginPath();
-      ctx.rect(damage.x, damage.y, damage.width, damage.height);
+      for (const r of damage) ctx.rect(r.x, r.y, r.width, r.height);
       ctx.clip();
     }
     if (picture) {
@@ -119,10 +138,10 @@ export class ScreenPainter {
       ctx.drawImage(picture.surface.image, 0, 0, surface.width, surface.height);
       ctx.restore();
       list.replayCalls(ctx, 0, picture.calls, false);
-      list.replayCalls(ctx, picture.calls, list.calls, true);
+      list.replayCalls(ctx, picture.calls, list.calls, true, partial ? damage : undefined);
       this.framesFromPicture++;
     } else {
-      list.replay(ctx);
+      list.replayCalls(ctx, 0, list.calls, true, partial ? damage : undefined);
     }
     ctx.restore();
     this.current = this.previous;
@@ -130,8 +149,19 @@ export class ScreenPainter {
     this.drawnOn = { surface, width: surface.width, height: surface.height, textEpoch: renderer.textEpoch };
     this.framesPainted++;
     if (partial) this.framesPartial++;
-    this.lastDamage = partial ? damage : null;
+    this.lastDamageRects = partial ? damage : [];
     return true;
+  }
+
+  private keptPicture(list: DisplayList, screen: Surface, textEpoch: number) {
+    const kept = this.picture;
+    return kept &&
+      kept.textEpoch === textEpoch &&
+      kept.surface.width === screen.width &&
+      kept.surface.height === screen.height &&
+      list.startsWith(kept.ops)
+      ? kept
+      : null;
   }
 
   /**
@@ -144,22 +174,15 @@ export class ScreenPainter {
     textEpoch: number,
     comparable: boolean,
   ): { surface: Surface; calls: number } | null {
-    const kept = this.picture;
-    if (
-      kept &&
-      kept.textEpoch === textEpoch &&
-      kept.surface.width === screen.width &&
-      kept.surface.height === screen.height &&
-      list.startsWith(kept.ops)
-    ) {
-      return kept;
-    }
+    const kept = this.keptPicture(list, screen, textEpoch);
+    if (kept) return kept;
     if (!this.makeSurface || !comparable) return null;
     const head = commonCalls(this.previous, list).head;
     if (head < this.minPictureCalls) return null;
+    const old = this.picture;
     const surface =
-      kept && kept.surface.width === screen.width && kept.surface.height === screen.height
-        ? kept.surface
+      old && old.surface.width === screen.width && old.surface.height === screen.height
+        ? old.surface
         : this.makeSurface(screen.width, screen.height);
     const ctx = surface.ctx;
     ctx.save();
@@ -169,6 +192,7 @@ export class ScreenPainter {
     for (let open = list.depthAfter(head); open > 0; open--) ctx.restore();
     ctx.restore();
     this.picture = { surface, ops: list.headOps(head), calls: head, textEpoch };
+    this.pictureMadeAt = this.framesPainted;
     return this.picture;
   }
 }

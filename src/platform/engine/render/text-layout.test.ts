@@ -88,6 +88,27 @@ describe('layoutBlock', () => {
     expect(fits.scale).toBe(1);
   });
 
+  it('SHRINK searches on widths measured at one size, wrapped or not', () => {
+    const sizes = new Set<number>();
+    const counting = (text: string, st: TextStyle) => {
+      sizes.add(st.size);
+      return measure(text, st);
+    };
+    for (const wrap of [false, true]) {
+      sizes.clear();
+      const b = layoutBlock(
+        run('一二三四五六七八九十一二三四五六'),
+        { width: 120, height: 60, wrap, overflow: Overflow.SHRINK },
+        counting,
+      );
+      expect(b.width).toBeLessThanOrEqual(120);
+      expect(b.height).toBeLessThanOrEqual(60);
+      expect(b.scale).toBeGreaterThan(0.3);
+      // The first try at the label's own size, then one reference size for the whole search.
+      expect(sizes.size).toBe(2);
+    }
+  });
+
   it('uses the given line height and the largest size on a line for the default', () => {
     expect(
       layoutBlock(run('a\nb'), { wrap: false, overflow: Overflow.NONE, lineHeight: 40 }, measure).height,

@@ -188,6 +188,9 @@ function block(lines: TextLine[], options: BlockOptions, k: number): TextBlock {
   return { lines, width, lineHeight, height: lineHeight * lines.length, scale: k };
 }
 
+/** The one font size shrinking text is measured at; widths at other sizes are scaled from it. */
+const REFERENCE_SIZE = 100;
+
 /** Lays runs out in a box. CLAMP keeps only the lines that fit the height; SHRINK scales the text until it fits. */
 export function layoutBlock(runs: readonly TextRun[], options: BlockOptions, measure: Measure): TextBlock {
   const wrapWidth =
@@ -203,13 +206,17 @@ export function layoutBlock(runs: readonly TextRun[], options: BlockOptions, mea
       (options.width === undefined || b.width <= options.width + 0.01) &&
       (options.height === undefined || b.height <= options.height + 0.01);
     if (fits(first)) return first;
+    // Widths grow with the font size: measuring at the base size and scaling keeps every step of the search
+    // on widths already measured, instead of a dozen new font sizes.
+    const scaled: Measure = (text, style) =>
+      (measure(text, { ...style, size: REFERENCE_SIZE }) * style.size) / REFERENCE_SIZE;
     // Binary search on the scale; sizes below 1 unit are not worth drawing.
     let lo = 0;
     let hi = 1;
     let best: TextBlock | undefined;
     for (let i = 0; i < 12; i++) {
       const k = (lo + hi) / 2;
-      const b = block(layoutOnce(runs, wrapWidth, k, measure), options, k);
+      const b = block(layoutOnce(runs, wrapWidth, k, scaled), options, k);
       if (fits(b)) {
         best = b;
         lo = k;
@@ -217,7 +224,8 @@ export function layoutBlock(runs: readonly TextRun[], options: BlockOptions, mea
         hi = k;
       }
     }
-    return best ?? block(layoutOnce(runs, wrapWidth, lo || 0.05, measure), options, lo || 0.05);
+    const k = lo || 0.05;
+    return best ?? block(layoutOnce(runs, wrapWidth, k, scaled), options, k);
   }
   if (overflow === Overflow.CLAMP && options.height !== undefined && options.height > 0) {
     const max = Math.max(1, Math.floor((options.height + 0.01) / first.lineHeight));

@@ -4,7 +4,7 @@ import { Label, RichText } from '../ui/Label';
 import { ParticleSystem } from '../ui/ParticleSystem';
 import { Sprite } from '../ui/Sprite';
 import { drawGraphics } from './drawers/graphics';
-import { drawParticles, ParticleState } from './drawers/particles';
+import { drawParticles, MAX_DRAWN_PARTICLES, ParticleState } from './drawers/particles';
 import { drawSprite } from './drawers/sprite';
 import { cssColor, drawTextRuns, type TextLayoutCache, VAlign } from './drawers/text';
 import type { Renderer } from './Renderer';
@@ -77,7 +77,8 @@ export function registerUiDrawers(renderer: Renderer): Renderer {
       }
       // The component decides how many particles are alive; the renderer gives them motion.
       const view = {
-        totalParticles: Math.min(ps.totalParticles, ps.particleCount),
+        // The work per frame stays bounded whatever the emitter's settings.
+        totalParticles: Math.min(ps.totalParticles, ps.particleCount, MAX_DRAWN_PARTICLES),
         emissionRate: ps.emissionRate,
         life: ps.life,
         lifeVar: 0,

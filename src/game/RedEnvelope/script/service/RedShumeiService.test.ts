@@ -59,6 +59,15 @@ describe('device id', () => {
     expect([RedShumeiService.shumeiId, started, host.calls]).toEqual(['00', 1, []]);
   });
 
+  it('in a desktop browser, with no host app to answer, "00" stands in on the next frame', () => {
+    const { rt } = start('desktop-browser');
+    RedUrlConfig.userShumei = 1;
+    RedShumeiService.initShumei();
+    expect(started).toBe(0);
+    rt.frame();
+    expect([RedShumeiService.shumeiId, started]).toEqual(['00', 1]);
+  });
+
   it('on iOS the id is asked for at once; an empty answer waits for the fallback', () => {
     const { host } = start('iphone');
     RedUrlConfig.userShumei = true;

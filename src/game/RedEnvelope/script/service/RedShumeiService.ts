@@ -47,12 +47,14 @@ export class RedShumeiService {
         if (id) RedShumeiService.getdivececallback(id);
       }
     }
+    // Outside the host app (a desktop browser) no device id can ever come: the stand-in is used at once.
+    const wait = ZQAppSDK.isMobile() ? SHUMEI_WAIT_MS : 0;
     getEngine().core.timers.setTimeout(() => {
       if (RedShumeiService.shumeiId !== null) return;
       RedLogUtils.log('没有拿到数美的回调直接进吧');
       RedShumeiService.shumeiId = NO_SHUMEI_ID;
       RedShumeiService.started();
-    }, SHUMEI_WAIT_MS);
+    }, wait);
   }
 
   static getdivececallback(id: string): void {

@@ -127,21 +127,43 @@ export class ParticleState {
 
 const mix = (a: number, b: number, t: number) => a + (b - a) * t;
 
+/** Steps of a particle's life drawn alike: each is one colour, size and alpha, filled as one path. */
+const LIFE_STEPS = 8;
+/** Most particles drawn for one emitter, whatever its settings ask. */
+export const MAX_DRAWN_PARTICLES = 200;
+
+/**
+ * Particles at a like point of their life share a look: they are drawn as one path per step of life (a few
+ * fills a frame instead of one per particle), and at most MAX_DRAWN_PARTICLES of them.
+ */
 export function drawParticles(view: ParticleView, state: ParticleState, args: DrawArgs): void {
   const { ctx } = args;
   const c0 = view.startColor ?? DEFAULTS.startColor;
   const c1 = view.endColor ?? DEFAULTS.endColor;
   const s0 = view.startSize ?? DEFAULTS.startSize;
   const s1 = view.endSize ?? DEFAULTS.endSize;
-  for (const p of state.particles) {
-    const t = p.age / p.life;
+  const steps: Particle[][] = Array.from({ length: LIFE_STEPS }, () => []);
+  const list = state.particles;
+  const n = Math.min(list.length, MAX_DRAWN_PARTICLES);
+  for (let i = 0; i < n; i++) {
+    const p = list[i]!;
+    const k = Math.min(LIFE_STEPS - 1, Math.floor((p.age / p.life) * LIFE_STEPS));
+    steps[k]!.push(p);
+  }
+  for (let k = 0; k < LIFE_STEPS; k++) {
+    const group = steps[k]!;
+    if (group.length === 0) continue;
+    const t = (k + 0.5) / LIFE_STEPS;
     const size = Math.max(0, mix(s0, s1, t));
     const a = mix(c0.a, c1.a, t) / 255;
     if (size <= 0 || a <= 0) continue;
     ctx.globalAlpha = args.alpha * a;
     ctx.fillStyle = cssColor({ r: mix(c0.r, c1.r, t), g: mix(c0.g, c1.g, t), b: mix(c0.b, c1.b, t) });
     ctx.beginPath();
-    ctx.arc(p.x, p.y, size / 2, 0, Math.PI * 2);
+    for (const p of group) {
+      ctx.moveTo(p.x + size / 2, p.y);
+      ctx.arc(p.x, p.y, size / 2, 0, Math.PI * 2);
+    }
     ctx.fill();
   }
 }

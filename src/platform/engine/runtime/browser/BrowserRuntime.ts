@@ -1,4 +1,5 @@
 import type { Core } from '../../core/createCore';
+import { type DamageRect, damageArea } from '../../render/damage';
 import type { Renderer } from '../../render/Renderer';
 import { ScreenPainter } from '../../render/screen';
 import type { Surface } from '../../render/types';
@@ -83,6 +84,28 @@ export class BrowserRuntime {
 
   get framesPainted(): number {
     return this.painter.framesPainted;
+  }
+
+  /** How the frames so far were painted, and the share of the canvas the last one drew. */
+  paintStats(): {
+    painted: number;
+    partial: number;
+    skipped: number;
+    fromPicture: number;
+    lastShare: number;
+    lastRects: DamageRect[];
+  } {
+    const p = this.painter;
+    const rects = p.lastDamageRects;
+    const share = rects.length ? damageArea(rects) / (this.surface.width * this.surface.height) : 1;
+    return {
+      painted: p.framesPainted,
+      partial: p.framesPartial,
+      skipped: p.framesSkipped,
+      fromPicture: p.framesFromPicture,
+      lastShare: share,
+      lastRects: rects,
+    };
   }
 
   /** Draws the running scene now, unless it would draw exactly what the canvas already shows. */

@@ -2,8 +2,11 @@ import type { CanvasBackend, CanvasImage, Ctx2D, ImageSource, Surface } from '..
 
 class DomSurface implements Surface {
   readonly ctx: Ctx2D;
-  constructor(readonly canvas: HTMLCanvasElement) {
-    const ctx = canvas.getContext('2d', { willReadFrequently: false });
+  constructor(
+    readonly canvas: HTMLCanvasElement,
+    opaque = false,
+  ) {
+    const ctx = canvas.getContext('2d', { willReadFrequently: false, alpha: !opaque });
     if (!ctx) throw new Error('2D canvas is not available');
     this.ctx = ctx as unknown as Ctx2D;
   }
@@ -42,8 +45,9 @@ export class DomCanvasBackend implements CanvasBackend {
   }
 
   /** Wraps the page's canvas. */
+  /** The page's screen: every frame covers all of it (the bars too), so it is opaque and never blended. */
   wrapCanvas(canvas: HTMLCanvasElement): Surface {
-    return new DomSurface(canvas);
+    return new DomSurface(canvas, true);
   }
 
   async loadImage(source: ImageSource): Promise<CanvasImage> {

@@ -10,8 +10,11 @@ class FakeContext extends EventTarget {
   destination = {};
   failDecodes = 0;
   started = 0;
+  gains: { gain: { value: number } }[] = [];
   createGain() {
-    return { gain: { value: 1 }, connect() {}, disconnect() {} };
+    const g = { gain: { value: 1 }, connect() {}, disconnect() {} };
+    this.gains.push(g);
+    return g;
   }
   createBufferSource() {
     return { connect() {}, start: () => this.started++, stop() {}, buffer: null, loop: false, onended: null };
@@ -62,5 +65,40 @@ describe('Web Audio backend', () => {
     audio.play(clip, options, () => ended++);
     await tick();
     expect([errors.length, ended, ctx.started]).toEqual([1, 1, 1]);
+  });
+
+  it('opens its context on the first gesture, not before, and that gesture unlocks sound', async () => {
+    const made: FakeContext[] = [];
+    const audio = new WebAudioBackend(() => {
+      const ctx = new FakeContext();
+      made.push(ctx);
+      return ctx as unknown as AudioContext;
+    });
+    const page = new EventTarget();
+    audio.attachUnlock(page);
+    audio.setMasterVolume(0.5);
+    expect([made.length, audio.state, audio.isUnlocked]).toEqual([0, 'suspended', false]);
+    page.dispatchEvent(new Event('pointerdown'));
+    await tick();
+    expect([made.length, audio.state, audio.isUnlocked]).toEqual([1, 'running', true]);
+    page.dispatchEvent(new Event('pointerdown'));
+    audio.play(new AudioClip(new Uint8Array([1]), 1), options, () => undefined);
+    await tick();
+    // One context for the page's life; the volume set before it existed holds.
+    expect([made.length, made[0]!.gains[0]!.gain.value]).toEqual([1, 0.5]);
+  });
+
+  it('a sound asked for before any gesture opens the context and waits in it', async () => {
+    const made: FakeContext[] = [];
+    const audio = new WebAudioBackend(() => {
+      const ctx = new FakeContext();
+      made.push(ctx);
+      return ctx as unknown as AudioContext;
+    });
+    audio.play(new AudioClip(new Uint8Array([1]), 1), options, () => undefined);
+    await tick();
+    expect([made.length, made[0]?.started, audio.isUnlocked]).toEqual([1, 1, false]);
+    await audio.unlock();
+    expect([made.length, audio.isUnlocked]).toEqual([1, true]);
   });
 });

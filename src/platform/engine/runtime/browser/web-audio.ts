@@ -2,7 +2,8 @@ import type { AudioClip } from '../../assets/Asset';
 import type { AudioBackend, AudioPlayOptions, AudioVoice } from '../../audio/AudioBackend';
 
 // Clips and music through Web Audio. Browsers keep the context suspended until a user gesture; the first
-// pointer or key event resumes it. Sounds started before that begin once it runs (a phone behaves alike).
+// pointer or key event opens and resumes it. Sounds started before that begin once it runs (a phone behaves
+// alike).
 
 const clamp01 = (v: number) => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 1);
 
@@ -96,27 +97,57 @@ class WebVoice implements AudioVoice {
 }
 
 export class WebAudioBackend implements AudioBackend {
-  readonly context: AudioContext;
+  private ctx: AudioContext | null = null;
+  private master: GainNode | null = null;
+  private readonly makeContext: () => AudioContext;
   private readonly decoded = new WeakMap<AudioClip, Promise<AudioBuffer>>();
-  private readonly master: GainNode;
   private detach: (() => void) | null = null;
+  private wasUnlocked = false;
+  private volume = 1;
 
+  /**
+   * A context given is used at once; a factory (by default the page's AudioContext) runs on the first
+   * gesture or the first sound, whichever comes first: opening a context costs a long task on a slow phone,
+   * and before a gesture it could only sit suspended.
+   */
   constructor(
-    context?: AudioContext,
+    context?: AudioContext | (() => AudioContext),
     private readonly onError: (message: string) => void = (m) => console.warn(m),
   ) {
-    this.context = context ?? new AudioContext();
-    this.master = this.context.createGain();
-    this.master.connect(this.context.destination);
+    this.makeContext = typeof context === 'function' ? context : () => new AudioContext();
+    if (context && typeof context !== 'function') this.open(context);
+  }
+
+  /** The audio context, opened now if it was not yet. */
+  get context(): AudioContext {
+    return this.ctx ?? this.open(this.makeContext());
+  }
+
+  /** Whether a context has been opened yet. */
+  get opened(): boolean {
+    return this.ctx !== null;
+  }
+
+  /** The context's state; "suspended" while none is open. */
+  get state(): AudioContextState {
+    return this.ctx?.state ?? 'suspended';
+  }
+
+  private open(ctx: AudioContext): AudioContext {
+    this.ctx = ctx;
+    this.master = ctx.createGain();
+    this.master.gain.value = this.volume;
+    this.master.connect(ctx.destination);
     // Running once means the page may resume it later without a gesture (after the page was hidden).
-    this.context.addEventListener?.('statechange', () => {
-      if (this.context.state === 'running') this.markUnlocked();
+    ctx.addEventListener?.('statechange', () => {
+      if (ctx.state === 'running') this.markUnlocked();
     });
+    return ctx;
   }
 
   /** True once the context has run: a later suspension (page hidden) does not lock sound again. */
   get isUnlocked(): boolean {
-    if (this.context.state === 'running') this.markUnlocked();
+    if (this.ctx?.state === 'running') this.markUnlocked();
     return this.wasUnlocked;
   }
 
@@ -125,7 +156,7 @@ export class WebAudioBackend implements AudioBackend {
     this.detach?.();
   }
 
-  /** Resumes the context on the first gesture on `target` (usually the window). */
+  /** Opens and resumes the context on the first gesture on `target` (usually the window). */
   attachUnlock(target: EventTarget): void {
     if (this.detach) return;
     const events = ['pointerdown', 'pointerup', 'touchend', 'mousedown', 'keydown'];
@@ -142,29 +173,36 @@ export class WebAudioBackend implements AudioBackend {
   /** Silences the game while the page is hidden, as a phone does when the app goes to the background. */
   attachVisibility(doc: Document): () => void {
     const onChange = () => {
-      if (doc.hidden) void this.context.suspend().catch(() => undefined);
-      else if (this.wasUnlocked) void this.context.resume().catch(() => undefined);
+      const ctx = this.ctx;
+      if (!ctx) return;
+      if (doc.hidden) void ctx.suspend().catch(() => undefined);
+      else if (this.wasUnlocked) void ctx.resume().catch(() => undefined);
     };
     doc.addEventListener('visibilitychange', onChange);
     return () => doc.removeEventListener('visibilitychange', onChange);
   }
 
-  private wasUnlocked = false;
-
   async unlock(): Promise<void> {
-    if (this.context.state === 'running') {
+    let ctx: AudioContext;
+    try {
+      ctx = this.context;
+    } catch (err) {
+      this.onError(`audio: cannot open an audio context: ${(err as Error)?.message ?? err}`);
+      return;
+    }
+    if (ctx.state === 'running') {
       this.markUnlocked();
       return;
     }
     try {
-      await this.context.resume();
+      await ctx.resume();
       // Some mobile browsers only unlock once a buffer has played inside the gesture.
-      const silent = this.context.createBufferSource();
-      silent.buffer = this.context.createBuffer(1, 1, this.context.sampleRate);
-      silent.connect(this.context.destination);
+      const silent = ctx.createBufferSource();
+      silent.buffer = ctx.createBuffer(1, 1, ctx.sampleRate);
+      silent.connect(ctx.destination);
       silent.start();
       // The narrowing above does not know that resume() changed the state.
-      if ((this.context.state as AudioContextState) === 'running') this.markUnlocked();
+      if ((ctx.state as AudioContextState) === 'running') this.markUnlocked();
     } catch {
       // Not a gesture the browser accepts; the next one tries again.
     }
@@ -185,7 +223,8 @@ export class WebAudioBackend implements AudioBackend {
   }
 
   play(clip: AudioClip, options: AudioPlayOptions, onEnded: () => void): AudioVoice {
-    const voice = new WebVoice(this.context, this.master, options.loop, options.volume, onEnded);
+    const ctx = this.context;
+    const voice = new WebVoice(ctx, this.master!, options.loop, options.volume, onEnded);
     this.decode(clip).then(
       (buffer) => voice.begin(buffer),
       (err: unknown) => {
@@ -199,11 +238,12 @@ export class WebAudioBackend implements AudioBackend {
   }
 
   setMasterVolume(volume: number): void {
-    this.master.gain.value = clamp01(volume);
+    this.volume = clamp01(volume);
+    if (this.master) this.master.gain.value = this.volume;
   }
 
   dispose(): void {
     this.detach?.();
-    void this.context.close().catch(() => undefined);
+    void this.ctx?.close().catch(() => undefined);
   }
 }

@@ -1,0 +1,45 @@
+import { describe, expect, inject, it, vi } from 'vitest';
+import { freshDatabase } from '../../../tests/support/postgres/databases';
+import { describeStoreContract } from '../../../tests/support/store/store-contract';
+import { openPgStore } from './pg-store';
+import { TestClock } from './test-support';
+import type { StoreEvent } from './types';
+
+const url = inject('pgUrl');
+let schemas = 0;
+// Each store gets a schema of its own in the test cluster's database.
+const schema = () => `contract_${process.pid}_${schemas++}`;
+
+if (url) describeStoreContract('postgres', (options) => openPgStore({ ...options, url, schema: schema() }));
+
+describe.skipIf(!url)('postgres store announcements', () => {
+  it('tells every subscriber of logins and rotations at commit, and of what it may have missed after a lost connection', async () => {
+    const db = await freshDatabase(url, 'events');
+    const clock = new TestClock();
+    const a = await openPgStore({ url: db, clock });
+    const b = await openPgStore({ url: db, clock });
+    const events: StoreEvent[] = [];
+    const next = (match: (e: StoreEvent) => boolean) =>
+      vi.waitFor(() => expect(events.some(match)).toBe(true), { timeout: 5000 });
+    try {
+      await b.shared.subscribe((e) => events.push(e));
+      const login = await a.loginByUuid({ uuid: 'u', device: {}, createIfMissing: true });
+      if (!login.ok) throw new Error('login refused');
+      await a.rotateKeyPart('kp', 2);
+      await next((e) => e.kind === 'keys');
+      expect(events).toContainEqual({ kind: 'user', userId: login.user.id });
+
+      // The listening connection is cut: a new one listens, and everything is to be read again.
+      await a.pool.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+          WHERE datname = current_database() AND query LIKE 'LISTEN%' AND pid <> pg_backend_pid()`,
+      );
+      await next((e) => e.kind === 'missed');
+      events.length = 0;
+      await a.setLock(login.user.id, clock.now() + 1000, 'test');
+      await next((e) => e.kind === 'user');
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+    }
+  });
+});
