@@ -1,19 +1,9 @@
 // Makes sure a Chromium for the browser tests is on this machine. Debian's package is used (no browser
 // download by the test library). As root it installs it; otherwise it explains how.
-import { spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { aptInstall, canAptInstall, executable } from './debian-package.mjs';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The browser from CHROMIUM_PATH, else the first known name on PATH; null when none. */
 export function findChromium(env = process.env) {
@@ -39,18 +29,8 @@ function main() {
     console.log(`[browser] using ${found}`);
     return;
   }
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const hasApt = findOnPath('apt-get');
-  if (isRoot && hasApt) {
-    console.log('[browser] Chromium not found: installing Debian package "chromium" (apt-get)…');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    for (const args of [['update'], ['install', '-y', '--no-install-recommends', 'chromium']]) {
-      const r = spawnSync('apt-get', args, { stdio: 'inherit', env });
-      if (r.status !== 0) {
-        console.error(`[browser] apt-get ${args.join(' ')} failed (exit ${r.status}).`);
-        process.exit(r.status ?? 1);
-      }
-    }
+  if (canAptInstall()) {
+    aptInstall('browser', 'chromium');
     const installed = findChromium();
     if (installed) {
       console.log(`[browser] installed ${installed}`);
@@ -71,10 +51,6 @@ function main() {
   );
   // A developer without root still gets the rest of the suite; CI must run the browser tests.
   if (process.env.CI) process.exit(1);
-}
-
-function findOnPath(name) {
-  return (process.env.PATH ?? '').split(delimiter).some((dir) => dir && executable(join(dir, name)));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) main();

@@ -1,17 +1,8 @@
 // Makes sure PostgreSQL's server programs (initdb, postgres) are on this machine for the store tests.
 // Debian's package is used; as root it installs it, otherwise it explains how.
-import { spawnSync } from 'node:child_process';
-import { accessSync, constants, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { aptInstall, canAptInstall, executable } from './debian-package.mjs';
 
 /** Folder holding initdb and postgres: POSTGRES_BIN, else PATH, else Debian's newest; null when none. */
 export function findPostgresBin(env = process.env) {
@@ -32,28 +23,15 @@ export function findPostgresBin(env = process.env) {
   return null;
 }
 
-function findOnPath(name) {
-  return (process.env.PATH ?? '').split(delimiter).some((dir) => dir && executable(join(dir, name)));
-}
-
 function main() {
   const found = findPostgresBin();
   if (found) {
     console.log(`[postgres] using ${found}`);
     return;
   }
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  if (isRoot && findOnPath('apt-get')) {
-    console.log('[postgres] PostgreSQL not found: installing Debian package "postgresql" (apt-get)…');
+  if (canAptInstall()) {
     // The package's own cluster is not needed: the tests start a private one.
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    for (const args of [['update'], ['install', '-y', '--no-install-recommends', 'postgresql']]) {
-      const r = spawnSync('apt-get', args, { stdio: 'inherit', env });
-      if (r.status !== 0) {
-        console.error(`[postgres] apt-get ${args.join(' ')} failed (exit ${r.status}).`);
-        process.exit(r.status ?? 1);
-      }
-    }
+    aptInstall('postgres', 'postgresql');
     const installed = findPostgresBin();
     if (installed) {
       console.log(`[postgres] installed ${installed}`);

@@ -12,7 +12,6 @@ import {
   iosSelector,
 } from '../../../../platform/contract/host';
 import {
-  Canvas,
   type Core,
   director,
   fileUtils,
@@ -29,6 +28,7 @@ import { type BoundCallback, callRed, handleRed } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { registerGlobalObject } from './globalObject';
 import { maskForLog } from './logMask';
+import { canvasFit, designToFrame, topLeftCorner } from './screenRect';
 import { ZQAppTopOn } from './topon/ZQAppTopOn';
 import { downloadCheckedPackage, packagePath } from './updateDownload';
 import { ZQMSKD } from './ZQMSKD';
@@ -279,37 +279,9 @@ export class ZQAppSDK {
 
   /** The node's top-left corner and width in screen pixels, for native ad views. */
   static convertDesignToFrameSize(node: Node): NodeRect {
-    const p = node.convertToWorldSpace({ x: 0, y: node.height });
     const frame = (ZQAppSDK.isMobile() ? ZQAppSDK.getScreenSize() : null) ?? director.getFrameSize();
-    const visible = director.getVisibleSize();
-    let s = 1;
-    let dx = 0;
-    let dy = 0;
-    const canvas = director.getScene()?.getChildByName('Canvas')?.getComponent(Canvas);
-    if (canvas) {
-      if (canvas.fitWidth && canvas.fitHeight) {
-        const rx = frame.width / visible.width;
-        const ry = frame.height / visible.height;
-        if (rx < ry) {
-          s = rx;
-          dx = visible.width;
-          dy = (frame.height * visible.width) / frame.width;
-        } else {
-          s = ry;
-          dy = visible.height;
-          dx = (frame.width * visible.height) / frame.height;
-        }
-        // half the letterbox margin, in design units
-        dy = (dy - visible.height) / 2;
-        dx = (dx - visible.width) / 2;
-      } else if (canvas.fitWidth) {
-        s = frame.width / visible.width;
-      } else if (canvas.fitHeight) {
-        s = frame.height / visible.height;
-      }
-    }
-    // Both offsets are design units, so both are scaled.
-    return { left: (p.x + dx) * s, top: (visible.height - p.y + dy) * s, width: node.width * s };
+    const r = designToFrame(topLeftCorner(node), node, frame, director.getVisibleSize(), canvasFit());
+    return { left: r.left, top: r.top, width: r.width };
   }
 
   /** Android: downloads the update package and, once it matches the server's manifest, installs it. */

@@ -3,8 +3,8 @@
 import { director, type Node } from '../../../../../platform/engine';
 import type { RedAdConfig } from '../../config/RedUrlConfig';
 import { registerGlobalObject } from '../globalObject';
+import { canvasFit, fitScale } from '../screenRect';
 import type { VideoSetting } from '../ZQMSKD';
-import { canvasFit, fitScale } from './screenRect';
 import { idText, topOnSdk } from './sdkAccess';
 import { topOnLog } from './topOnLog';
 import { ZQTopOnBanner } from './ZQTopOnBanner';

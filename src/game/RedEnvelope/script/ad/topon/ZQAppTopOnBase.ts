@@ -1,7 +1,7 @@
 // What every TopOn wrapper shares: its tagged log and the node-to-screen rectangles.
 import { director, type Node } from '../../../../../platform/engine';
 import { registerGlobalObject } from '../globalObject';
-import { canvasFit, designToFrame, topLeftCorner } from './screenRect';
+import { canvasFit, designToFrame, topLeftCorner } from '../screenRect';
 import { topOnLog } from './topOnLog';
 
 export class ZQAppTopOnBase {

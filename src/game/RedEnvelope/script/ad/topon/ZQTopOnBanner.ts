@@ -3,7 +3,7 @@
 import { director, type Node } from '../../../../../platform/engine';
 import type { TopOnBannerListener, TopOnRect } from '../../../../../platform/topon';
 import { registerGlobalObject } from '../globalObject';
-import { canvasFit, designToFrame, topLeftCorner } from './screenRect';
+import { canvasFit, designToFrame, topLeftCorner } from '../screenRect';
 import { asListener, callTopOnListener, idText, type TopOnListenerFn, topOnSdk } from './sdkAccess';
 import { BannerAdState, type BannerAdStateName } from './topOnEnums';
 import { callbackLine } from './topOnLog';

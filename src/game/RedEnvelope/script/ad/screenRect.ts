@@ -1,5 +1,5 @@
 // Design units (y up) to screen pixels from the top left, as native ad views are placed.
-import { Canvas, director, type Node } from '../../../../../platform/engine';
+import { Canvas, director, type Node } from '../../../../platform/engine';
 
 export interface Size2 {
   width: number;
