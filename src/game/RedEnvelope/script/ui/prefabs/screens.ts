@@ -1,35 +1,13 @@
 // The reward screens' prefabs: node trees whose names are the names the screen components bind to.
-import { BlockInputEvents, type ColorLike, type Node, Prefab, WebView } from '../../../../../platform/engine';
-import { addBox, addCircle, addLabel, makeNode, pin, pinToEdges } from '../../../../common/ui/build';
+import { type ColorLike, Prefab, WebView } from '../../../../../platform/engine';
+import { addBox, addCircle, addLabel, makeNode, pin } from '../../../../common/ui/build';
 import { redTheme } from '../art/redTheme';
-import { drawBackArrow, drawChatBubbles, drawTick } from '../art/shapes';
+import { drawChatBubbles, drawTick } from '../art/shapes';
 import { RedLogin } from '../RedLogin';
 import { addRedButton, backdrop, pillButton, screenRoot, textNode } from './kit';
 
 export { sharePrefab } from './share';
 export { redVerifyPrefab, redWithdrawPrefab } from './withdraw';
-
-/** A full page: a cream sheet pinned to the visible edges with a red title bar pinned to its top. */
-function _page(title: string, backName: string, topHeight = 120): { bg: Node; top: Node } {
-  const bg = makeNode('bg', { width: 720, height: 1280 });
-  pinToEdges(bg);
-  addBox(bg, redTheme.cream);
-  bg.addComponent(BlockInputEvents);
-  const top = makeNode('top', { width: 720, height: topHeight });
-  pin(top, { top: 0, left: 0, right: 0 });
-  addBox(top, redTheme.red);
-  const t = makeNode('title', { width: 400, height: 60 });
-  pin(t, { top: 30, horizontalCenter: 0 });
-  addLabel(t, title, { size: 40, bold: true, color: redTheme.goldLight });
-  top.addChild(t);
-  const back = makeNode(backName, { width: 100, height: 100 });
-  pin(back, { left: 10, top: 10 });
-  drawBackArrow(back);
-  addRedButton(back);
-  top.addChild(back);
-  bg.addChild(top);
-  return { bg, top };
-}
 
 /** 登录页面: the WeChat button and the agreement row over the loading screen, and the policy page sheet. */
 export const redLoginPrefab = new Prefab(() => {
