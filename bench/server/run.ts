@@ -33,7 +33,7 @@ function run(
   args: string[],
   onLine?: (line: string, child: ChildProcess) => void,
 ): { child: ChildProcess; done: Promise<string> } {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+  const child = spawn(process.execPath, ['--openssl-legacy-provider', '--import', 'tsx', ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let out = '';

@@ -26,7 +26,7 @@ export { decodeEnvelope, type Envelope, encodeEnvelope } from './envelope';
 export { CodecError } from './errors';
 export { md5Hex } from './md5';
 export { COUPONS_PER_YUAN, toYuanText } from './money';
-export { createOpensslBackend, loadNodeCrypto } from './openssl-backend';
+export { createOpensslBackend, loadNodeCrypto, nativeSingleDes } from './openssl-backend';
 export { portableBackend } from './portable-backend';
 export {
   type OpenedAnswer,

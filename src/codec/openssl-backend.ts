@@ -38,6 +38,11 @@ function tripleDesSameKeys(crypto: typeof NodeCrypto, key8: Uint8Array): KeyedCi
   };
 }
 
+/** Whether this process can run plain DES (started with the legacy provider): a third of the cipher work. */
+export function nativeSingleDes(crypto: typeof NodeCrypto): boolean {
+  return singleDes(crypto, new Uint8Array(8)) !== undefined;
+}
+
 export function createOpensslBackend(crypto: typeof NodeCrypto): CryptoBackend {
   // ECB keeps no state between blocks and, with padding off, update() returns every whole block at
   // once; so one cipher object per key serves every call and the key schedule is built once.

@@ -67,15 +67,15 @@ export function encodeBody(text: string, random: RandomSource): string {
 
   // Written out: the codes of k's two digits, then the shuffled list, all as decimal texts.
   const out = scratchBuffer((len + 2) * 5);
-  let o = 0;
-  const put = (b: number) => {
-    const at = b * 4;
-    const l = TEXT_LENGTH[b]!;
-    for (let j = 0; j < l; j++) out[o++] = TEXT_CHARS[at + j]!;
-  };
-  put(ZERO + Math.floor(k / 10));
-  out[o++] = COMMA;
-  put(ZERO + (k % 10));
+  // k's digits as character codes (48..57): two decimal digits each.
+  const hi = ZERO + Math.floor(k / 10);
+  const lo = ZERO + (k % 10);
+  out[0] = TEXT_CHARS[hi * 4]!;
+  out[1] = TEXT_CHARS[hi * 4 + 1]!;
+  out[2] = COMMA;
+  out[3] = TEXT_CHARS[lo * 4]!;
+  out[4] = TEXT_CHARS[lo * 4 + 1]!;
+  let o = 5;
   for (let i = 0; i < len; i++) {
     out[o++] = COMMA;
     const b = list[i]!;

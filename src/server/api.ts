@@ -13,7 +13,8 @@ import { openRequest, sealAnswer, stableRandom } from './sealing';
 /** What the HTTP layer sends back. `text` bodies are enveloped answers, `json` bodies plain ones. */
 export type ApiResult =
   | { status: number; kind: 'text'; body: string }
-  | { status: number; kind: 'json'; body: Answer }
+  /** `text`: the body already written as JSON (answers that are sent unchanged many times). */
+  | { status: number; kind: 'json'; body: Answer; text?: string }
   | { status: 404; kind: 'empty' };
 
 export interface ApiRequest {
@@ -203,22 +204,26 @@ async function dispatch(
 }
 
 /** The settings answer, sealed once per key part and set of operator switches (both change rarely). */
-const settingsAnswers = new WeakMap<ServerContext, { keyPart: string; switches: object; body: Answer }>();
+const settingsAnswers = new WeakMap<
+  ServerContext,
+  { keyPart: string; switches: object; body: Answer; text: string }
+>();
 const appids = new WeakMap<ServerContext, string>();
 
-function settingsAnswer(ctx: ServerContext): Answer {
+function settingsAnswer(ctx: ServerContext): { body: Answer; text: string } {
   const keyPart = ctx.keys.current();
   const switches = ctx.overrides.get();
   const cached = settingsAnswers.get(ctx);
-  if (cached && cached.keyPart === keyPart && cached.switches === switches) return cached.body;
+  if (cached && cached.keyPart === keyPart && cached.switches === switches) return cached;
   const body = withNotice(ctx, {
     code: Code.Ok,
     keyPart,
     cashConfigList: ctx.config.cash.tiers,
     configData: encryptToBase64(JSON.stringify(clientSettings(ctx)), ctx.config.game.fixedKey + keyPart),
   });
-  settingsAnswers.set(ctx, { keyPart, switches, body });
-  return body;
+  const sealed = { keyPart, switches, body, text: JSON.stringify(body) };
+  settingsAnswers.set(ctx, sealed);
+  return sealed;
 }
 
 /** The settings request: plain JSON, signed with `appid` (the game code is the one configured, whatever alias the path used). */
@@ -241,5 +246,6 @@ export async function handleSystemConfig(ctx: ServerContext, req: ApiRequest): P
   if (typeof appid !== 'string' || appid !== expected) {
     return { status: 200, kind: 'json', body: refuse(Code.BadSignature) };
   }
-  return { status: 200, kind: 'json', body: settingsAnswer(ctx) };
+  const { body, text } = settingsAnswer(ctx);
+  return { status: 200, kind: 'json', body, text };
 }

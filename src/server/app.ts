@@ -63,7 +63,8 @@ function pathOf(url: string): string {
 function send(reply: FastifyReply, result: ApiResult): FastifyReply {
   reply.code(result.status);
   if (result.kind === 'empty') return reply.send();
-  if (result.kind === 'json') return reply.type('application/json; charset=utf-8').send(result.body);
+  if (result.kind === 'json')
+    return reply.type('application/json; charset=utf-8').send(result.text ?? result.body);
   return reply.type('text/plain; charset=utf-8').send(result.body);
 }
 

@@ -1,14 +1,17 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import { Code, refuse } from './answers';
-import { type ApiResult, handleEnveloped } from './api';
+import { type ApiResult, handleEnveloped, handleSystemConfig } from './api';
 import { clientAddress, type TrustFn } from './client-address';
 import type { ServerContext } from './context';
 
+type Path = 'start' | 'common' | 'config';
+
 /**
- * The two enveloped routes every video and cash call takes, served on bare node:http ahead of
- * the framework, which costs a quarter of their rate. Same handlers, same answers, same body cap;
- * everything else (and `inject` in tests) goes through the framework's routes.
+ * The two enveloped routes every video and cash call takes, and the settings request every start
+ * sends, served on bare node:http ahead of the framework, which costs a quarter of their rate. Same
+ * handlers, same answers, same body cap; everything else (and `inject` in tests) goes through the
+ * framework's routes.
  */
 export function createApiFastPath(
   ctx: ServerContext,
@@ -19,22 +22,32 @@ export function createApiFastPath(
   const prefix = ctx.config.server.apiPrefix;
   const limit = ctx.config.server.bodyLimitBytes;
 
-  const route = (url: string): 'start' | 'common' | undefined => {
+  const route = (url: string): Path | undefined => {
     if (!url.startsWith(`${prefix}/`)) return undefined;
     const q = url.indexOf('?');
     const parts = (q < 0 ? url : url.slice(0, q)).slice(prefix.length + 1).split('/');
     if (parts.length !== 3 || !games.has(parts[0]!)) return undefined;
     const path = `${parts[1]}/${parts[2]}`;
-    return path === 'common/data' ? 'common' : path === 'video/start' ? 'start' : undefined;
+    return path === 'common/data'
+      ? 'common'
+      : path === 'video/start'
+        ? 'start'
+        : path === 'system/config'
+          ? 'config'
+          : undefined;
   };
 
-  const clientIp = (req: IncomingMessage): string => clientAddress(req, trust);
-
-  const write = (res: ServerResponse, result: ApiResult, started: bigint, req: IncomingMessage): void => {
+  const write = (
+    res: ServerResponse,
+    result: ApiResult,
+    started: bigint,
+    req: IncomingMessage,
+    ip: string,
+  ): void => {
     let text = '';
     let type = 'text/plain; charset=utf-8';
     if (result.kind === 'json') {
-      text = JSON.stringify(result.body);
+      text = result.text ?? JSON.stringify(result.body);
       type = 'application/json; charset=utf-8';
     } else if (result.kind === 'text') {
       text = result.body;
@@ -48,7 +61,7 @@ export function createApiFastPath(
         {
           method: req.method,
           path: q < 0 ? req.url : req.url?.slice(0, q),
-          ip: clientIp(req),
+          ip,
           statusCode: result.status,
           responseTime: Number(process.hrtime.bigint() - started) / 1e6,
         },
@@ -57,14 +70,65 @@ export function createApiFastPath(
     }
   };
 
-  return (req, res) => {
-    if (req.method !== 'POST') return false;
-    const path = route(req.url ?? '');
-    if (path === undefined) return false;
-    const started = process.hrtime.bigint();
-    const tooLarge = (): void => {
-      // The rest of the body is read and dropped so the answer reaches the client, then the connection
-      // closes; a client that keeps sending far past the cap is cut off.
+  /** One request's body as it arrives. Its listeners are shared (the emitter is `this`), so a request allocates no closures. */
+  class BodyReader {
+    private readonly chunks: Buffer[] = [];
+    private size = 0;
+    private refused = false;
+    readonly ip: string;
+
+    constructor(
+      private readonly req: IncomingMessage,
+      private readonly res: ServerResponse,
+      private readonly path: Path,
+      private readonly started: bigint,
+    ) {
+      this.ip = clientAddress(req, trust);
+    }
+
+    data(chunk: Buffer): void {
+      this.size += chunk.length;
+      if (this.size > limit) {
+        this.refused = true;
+        this.chunks.length = 0;
+        this.tooLarge();
+        return;
+      }
+      this.chunks.push(chunk);
+    }
+
+    end(): void {
+      if (this.refused) return;
+      const c = this.chunks;
+      void this.answer(c.length === 1 ? c[0]!.toString('utf8') : Buffer.concat(c).toString('utf8'));
+    }
+
+    error(): void {
+      this.refused = true;
+    }
+
+    private async answer(body: string): Promise<void> {
+      let result: ApiResult;
+      try {
+        const request = { body, headers: this.req.headers, ip: this.ip };
+        result =
+          this.path === 'config'
+            ? await handleSystemConfig(ctx, request)
+            : await handleEnveloped(ctx, this.path, request);
+      } catch (e) {
+        const error = e as Error;
+        log().error({ err: { type: error.name, message: error.message } }, 'request failed');
+        result = { status: 500, kind: 'json', body: refuse(Code.Internal) };
+      }
+      write(this.res, result, this.started, this.req, this.ip);
+    }
+
+    /**
+     * The rest of the body is read and dropped so the answer reaches the client, then the connection
+     * closes; a client that keeps sending far past the cap is cut off.
+     */
+    tooLarge(): void {
+      const { req, res } = this;
       res.setHeader('connection', 'close');
       let dropped = 0;
       req.removeAllListeners('data');
@@ -75,43 +139,37 @@ export function createApiFastPath(
       write(
         res,
         { status: 413, kind: 'json', body: refuse(Code.BadBody, { errorMsg: '请求数据过大' }) },
-        started,
+        this.started,
         req,
+        this.ip,
       );
-    };
-    const declared = Number(req.headers['content-length'] ?? 0);
+    }
+  }
+  const readers = new WeakMap<IncomingMessage, BodyReader>();
+  function onData(this: IncomingMessage, chunk: Buffer): void {
+    readers.get(this)?.data(chunk);
+  }
+  function onEnd(this: IncomingMessage): void {
+    readers.get(this)?.end();
+  }
+  function onError(this: IncomingMessage): void {
+    readers.get(this)?.error();
+  }
+
+  return (req, res) => {
+    if (req.method !== 'POST') return false;
+    const path = route(req.url ?? '');
+    if (path === undefined) return false;
+    const reader = new BodyReader(req, res, path, process.hrtime.bigint());
     // Refused before reading: nothing of an oversized body is ever decrypted.
-    if (declared > limit) {
-      tooLarge();
+    if (Number(req.headers['content-length'] ?? 0) > limit) {
+      reader.tooLarge();
       return true;
     }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let refused = false;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        refused = true;
-        chunks.length = 0;
-        tooLarge();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (refused) return;
-      const body = chunks.length === 1 ? chunks[0]!.toString('utf8') : Buffer.concat(chunks).toString('utf8');
-      handleEnveloped(ctx, path, { body, headers: req.headers, ip: clientIp(req) }).then(
-        (result) => write(res, result, started, req),
-        (error: Error) => {
-          log().error({ err: { type: error.name, message: error.message } }, 'request failed');
-          write(res, { status: 500, kind: 'json', body: refuse(Code.Internal) }, started, req);
-        },
-      );
-    });
-    req.on('error', () => {
-      refused = true;
-    });
+    readers.set(req, reader);
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onError);
     return true;
   };
 }

@@ -1,4 +1,4 @@
-// Starts the reward server: npx tsx src/server/main.ts [--config file.json]
+// Starts the reward server: npx tsx --openssl-legacy-provider src/server/main.ts [--config file.json]
 // With server.processes > 1 (PostgreSQL only) this process supervises that many workers that share
 // the port (node's cluster hands each new connection to one of them) and starts a worker again when
 // one dies.

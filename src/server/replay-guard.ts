@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { RewardStore } from './store';
 
 /**
@@ -18,7 +18,7 @@ export class ReplayGuard {
   constructor(private readonly store: RewardStore) {}
 
   static hash(body: string): string {
-    return createHash('sha256').update(body).digest('hex');
+    return hash('sha256', body, 'hex');
   }
 
   /** `run` gives the sealed answer and whether it may be kept (a passing failure may not). */

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { loadNodeCrypto, nativeSingleDes } from '../codec';
 import { buildServer, type RewardServer, type ServerOptions } from './app';
 import type { ServerConfig } from './config/schema';
 import { type Clock, createMemoryStore, openSqliteStore, type RewardStore } from './store';
@@ -91,6 +92,12 @@ export async function startServer(
     throw error;
   }
   const address = await server.app.listen({ host: config.server.host, port: config.server.port });
+  const crypto = loadNodeCrypto();
+  if (crypto && !nativeSingleDes(crypto)) {
+    server.app.log.info(
+      'DES runs as triple DES with equal keys (three times the cipher work): start node with --openssl-legacy-provider',
+    );
+  }
   return {
     ...server,
     apiUrl: `${address}${config.server.apiPrefix}`,

@@ -1,5 +1,5 @@
 // Runs the store on a thread of its own, so statements, fsyncs and the database driver's work
-// never hold up the HTTP thread. Messages: { id, method, args } in, { id, ok, value | error } out.
+// never hold up the HTTP thread. Messages: arrays of { id, method, args } in, of { id, ok, value | error } out.
 import { parentPort, workerData } from 'node:worker_threads';
 import { openPgStore, openSqliteStore, type RewardStore } from './store';
 
@@ -55,21 +55,31 @@ async function open(): Promise<RewardStore> {
 // Calls that arrive while it opens wait in the port.
 const store = await open();
 
-port.on('message', (call: StoreCall) => {
-  // Every input is data, the credit policy included: it crosses the thread as it is.
-  const args = call.args;
-  const method = store[call.method] as (...a: unknown[]) => Promise<unknown>;
-  method.apply(store, args).then(
-    (value) => {
-      port.postMessage({ id: call.id, ok: true, value } satisfies StoreAnswer);
-      if (call.method === 'close') port.close();
-    },
-    (error: Error) => {
-      port.postMessage({
-        id: call.id,
-        ok: false,
-        error: { name: error.name, message: error.message },
-      } satisfies StoreAnswer);
-    },
-  );
+// Answers that settle in one turn (a committed group) go back in one message.
+let outbox: StoreAnswer[] = [];
+let closeAfterSend = false;
+const send = () => {
+  const answers = outbox;
+  outbox = [];
+  port.postMessage(answers);
+  if (closeAfterSend) port.close();
+};
+const answer = (a: StoreAnswer) => {
+  if (outbox.push(a) === 1) setImmediate(send);
+};
+
+port.on('message', (calls: StoreCall[]) => {
+  for (const call of calls) {
+    // Every input is data, the credit policy included: it crosses the thread as it is.
+    const method = store[call.method] as (...a: unknown[]) => Promise<unknown>;
+    method.apply(store, call.args).then(
+      (value) => {
+        answer({ id: call.id, ok: true, value });
+        if (call.method === 'close') closeAfterSend = true;
+      },
+      (error: Error) => {
+        answer({ id: call.id, ok: false, error: { name: error.name, message: error.message } });
+      },
+    );
+  }
 });

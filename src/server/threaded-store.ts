@@ -72,12 +72,14 @@ export function openThreadedStore(options: ThreadedStoreOptions): RewardStore {
   let nextId = 1;
   let failure: Error | null = null;
 
-  worker.on('message', (answer: StoreAnswer) => {
-    const p = pending.get(answer.id);
-    if (!p) return;
-    pending.delete(answer.id);
-    if (answer.ok) p.resolve(answer.value);
-    else p.reject(Object.assign(new Error(answer.error.message), { name: answer.error.name }));
+  worker.on('message', (answers: StoreAnswer[]) => {
+    for (const answer of answers) {
+      const p = pending.get(answer.id);
+      if (!p) continue;
+      pending.delete(answer.id);
+      if (answer.ok) p.resolve(answer.value);
+      else p.reject(Object.assign(new Error(answer.error.message), { name: answer.error.name }));
+    }
   });
   let closing = false;
   const failAll = (error: Error) => {
@@ -92,12 +94,20 @@ export function openThreadedStore(options: ThreadedStoreOptions): RewardStore {
     if (!closing) failAll(new Error(`store worker exited (${code})`));
   });
 
+  // Calls made in one turn of the event loop (the requests of one poll) cross in one message: a
+  // message costs both threads far more than its bytes do.
+  let outbox: StoreCall[] = [];
+  const send = () => {
+    const calls = outbox;
+    outbox = [];
+    if (!failure) worker.postMessage(calls);
+  };
   const call = (method: (typeof METHODS)[number], args: unknown[]): Promise<unknown> => {
     if (failure) return Promise.reject(failure);
     const id = nextId++;
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      worker.postMessage({ id, method, args } satisfies StoreCall);
+      if (outbox.push({ id, method, args }) === 1) setImmediate(send);
     });
   };
 
