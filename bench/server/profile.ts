@@ -76,6 +76,7 @@ try {
     [
       ...(cpuOnly ? [] : ['--cpu-prof', '--cpu-prof-dir', profDir]),
       '--openssl-legacy-provider',
+      ...(process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean),
       '--import',
       'tsx',
       here('target.ts'),
@@ -100,6 +101,8 @@ try {
   await new Promise((resolve) => load.on('exit', resolve));
   process.stdout.write(out);
   const after = threadTimes(target.pid!);
+  const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${target.pid}/status`, 'utf8'))?.[1];
+  process.stdout.write(`RSS after the load: ${(Number(rss) / 1024).toFixed(0)} MB\n`);
   const requests = (JSON.parse(out.trim().split('\n').pop() ?? '{}') as { total?: number }).total ?? 1;
   // CPU time, not wall time: it holds on a busy machine, where the profile's shares shift.
   process.stdout.write('CPU per request by thread (user + system, from /proc):\n');

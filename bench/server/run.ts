@@ -10,10 +10,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { md5Hex } from '../../src/codec';
+import { parseConfig } from '../../src/server/config/load';
 import { openSqliteStore } from '../../src/server/store';
 import { openPgStore } from '../../src/server/store/pg-store';
 import { type Cluster, postgresBin, startCluster } from '../../tests/support/postgres/cluster';
-import { prepare } from './setup';
+import { benchConfig, prepare } from './setup';
 
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
@@ -91,6 +93,18 @@ async function copyDatabase(cluster: Cluster, template: string, name: string): P
 
 const PROCESS_COUNTS = [1, 2, 4] as const;
 
+/** Resident memory of a process in MB (Linux). */
+function rssMb(pid: number | undefined): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+const medianOf = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
+
 function median(runs: Load[]): Load {
   const byRate = [...runs].sort((a, b) => a.rps - b.rps);
   const mid = byRate[Math.floor(byRate.length / 2)]!;
@@ -152,20 +166,44 @@ async function main(): Promise<void> {
     const credited: { coupons: number; ledgerOk: boolean }[] = [];
     let networkAnswered = 0;
     const slice = Math.floor(reports / rounds);
+    // The settings request every start sends: plain JSON signed with the game's appid.
+    const game = parseConfig(benchConfig, {}).game;
+    const configBody = JSON.stringify({ appid: md5Hex(game.code + game.signingText) });
+    const configBodies = join(dir, 'config-bodies.txt');
+    writeFileSync(configBodies, `${configBody}\n`);
+    const settingsFile = join(dir, 'settings-answer.txt');
+    const bareConfigRuns: Load[] = [];
+    const ourConfigRuns: Load[] = [];
+    const bareRss: number[] = [];
+    const ourRss: number[] = [];
     for (let r = 0; r < rounds; r++) {
       const part = join(dir, `bodies-${r}.txt`);
       writeFileSync(part, `${allBodies.slice(r * slice, (r + 1) * slice).join('\n')}\n`);
       const bare = await startTarget(['bare', answer]);
       bareRuns.push(await load(bare.url, part, seconds));
+      bareRss.push(rssMb(bare.child.pid));
       bare.child.kill('SIGKILL');
       // Each round starts from a copy of the prepared database, so rounds differ only by the machine.
       const roundDb = join(dir, `reward-${r}.sqlite`);
       copyFileSync(db, roundDb);
       const reward = await startTarget(['reward', roundDb]);
       ourRuns.push(await load(reward.url, part, seconds));
+      ourRss.push(rssMb(reward.child.pid));
+      const configUrl = reward.url.replace(/common\/data$/, 'system/config');
+      const settings = await fetch(configUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: configBody,
+      });
+      writeFileSync(settingsFile, await settings.text());
+      ourConfigRuns.push(await load(configUrl, configBodies, seconds));
       reward.child.kill('SIGKILL');
       await new Promise((resolve) => reward.child.once('exit', resolve));
       credited.push(await creditedOnDisk(roundDb));
+      // bare node:http answering the same settings text
+      const bareConfig = await startTarget(['bare', settingsFile]);
+      bareConfigRuns.push(await load(bareConfig.url, configBodies, seconds));
+      bareConfig.child.kill('SIGKILL');
 
       // network mode, on its own copy: the callbacks of this slice, then the reports of the keys they credited
       const networkDb = join(dir, `reward-network-${r}.sqlite`);
@@ -220,6 +258,8 @@ async function main(): Promise<void> {
     );
     process.stdout.write(`${row('bare node:http (baseline)', base)}\n`);
     process.stdout.write(`${row('reward server, video report', ours)}\n`);
+    process.stdout.write(`${row('bare node:http, settings body', median(bareConfigRuns))}\n`);
+    process.stdout.write(`${row('reward server, system config', median(ourConfigRuns))}\n`);
     process.stdout.write(`${row('network mode, callback', median(callbackRuns))}\n`);
     process.stdout.write(`${row('network mode, video report', median(networkRuns))}\n`);
     for (const n of cluster ? PROCESS_COUNTS : []) {
@@ -231,7 +271,9 @@ async function main(): Promise<void> {
     );
     const net = median(networkRuns);
     process.stdout.write(
-      `\nratio to baseline: ${(ours.rps / base.rps).toFixed(2)} (aim >= 0.60); p99 ${ours.p99} ms (aim < 20)\n` +
+      `\nratio to baseline: video reports ${(ours.rps / base.rps).toFixed(2)} (aim >= 0.60), p99 ${ours.p99} ms (aim < 15); ` +
+        `system config ${(median(ourConfigRuns).rps / median(bareConfigRuns).rps).toFixed(2)} (aim >= 0.70), p99 ${median(ourConfigRuns).p99} ms\n` +
+        `RSS after the video load: reward server ${medianOf(ourRss).toFixed(0)} MB, bare node:http ${medianOf(bareRss).toFixed(0)} MB (aim < 150 MB)\n` +
         `network mode: video reports ${(net.rps / ours.rps).toFixed(2)} of client mode, callbacks ${(median(callbackRuns).rps / ours.rps).toFixed(2)}` +
         `${reportsRepeated ? ' (reports ran past the credited keys and repeated them: answered from the record)' : ''}\n`,
     );

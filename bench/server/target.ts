@@ -7,12 +7,20 @@ import cluster from 'node:cluster';
 import { createWriteStream, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { buildServer } from '../../src/server/app';
-import { parseConfig } from '../../src/server/config/load';
-import { openStore } from '../../src/server/start';
-import { benchConfig, networkConfig } from './setup';
 
 const [mode, arg] = process.argv.slice(2);
+
+async function serverModules() {
+  const [{ buildServer }, { parseConfig }, { openStore }, { benchConfig, networkConfig }] = await Promise.all(
+    [
+      import('../../src/server/app'),
+      import('../../src/server/config/load'),
+      import('../../src/server/start'),
+      import('./setup'),
+    ],
+  );
+  return { buildServer, parseConfig, openStore, benchConfig, networkConfig };
+}
 
 if (mode === 'bare') {
   // The baseline: read the body, answer the same sealed text the reward server would.
@@ -33,6 +41,8 @@ if (mode === 'bare') {
     process.stdout.write(`ready http://127.0.0.1:${port}/api/kesvor_4/common/data\n`);
   });
 } else if (mode === 'reward' && arg) {
+  // Loaded here, not above: the bare baseline carries none of the server's modules (its memory is compared).
+  const { buildServer, parseConfig, openStore, benchConfig, networkConfig } = await serverModules();
   const keysFile = process.argv[4];
   const threaded = process.env.BENCH_STORE_THREAD !== '0';
   const commitDelayMs = Number(process.env.BENCH_COMMIT_DELAY_MS ?? 0);
@@ -59,6 +69,7 @@ if (mode === 'bare') {
   );
   process.stdout.write(`ready ${address}/api/kesvor_4/common/data\n`);
 } else if (mode === 'reward-pg' && arg) {
+  const { buildServer, parseConfig, openStore, benchConfig } = await serverModules();
   const processes = Number(process.argv[4] ?? 1);
   const logPrefix = process.argv[5] ?? '/dev/null';
   if (cluster.isPrimary) {

@@ -16,7 +16,6 @@ import { ConfigError } from './config/load';
 import type { ServerConfig } from './config/schema';
 import { type ServerContext, slotTables } from './context';
 import { createApiFastPath } from './fast-path';
-import { drawShareIcon } from './icon';
 import { KeyRing } from './key-ring';
 import { Overrides } from './overrides';
 import { agreementPage, invitePage, privacyPage } from './pages';
@@ -326,10 +325,12 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
       .header('x-checksum-sha256', updatePackage.sha256)
       .send(createReadStream(updatePackage.path));
   });
-  const icon = drawShareIcon();
-  app.get('/app/icon.png', async (_req, reply) =>
-    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(icon),
-  );
+  // Drawn on the first request: the canvas library (tens of MB and a thread pool) is loaded only then.
+  let icon: Promise<Buffer> | undefined;
+  app.get('/app/icon.png', async (_req, reply) => {
+    icon ??= import('./icon').then((m) => m.drawShareIcon());
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(await icon);
+  });
   app.get('/healthz', async () => ({ ok: true }));
 
   if (clipsDir) {

@@ -1,6 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 
-/** The share icon: a red packet with a gold seal and a note, drawn once at start-up. */
+/** The share icon: a red packet with a gold seal and a note, drawn once, when first asked for. */
 export function drawShareIcon(size = 128): Buffer {
   const canvas = createCanvas(size, size);
   const g = canvas.getContext('2d');
