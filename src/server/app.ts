@@ -329,7 +329,10 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
   let icon: Promise<Buffer> | undefined;
   app.get('/app/icon.png', async (_req, reply) => {
     icon ??= import('./icon').then((m) => m.drawShareIcon());
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(await icon);
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(await icon);
   });
   app.get('/healthz', async () => ({ ok: true }));
 
