@@ -170,7 +170,7 @@ export class RedHttpService {
   static PhoneType = '';
 
   /** The pump's next tick, with the timers it was set on (an engine restart brings new ones). */
-  private static pump: { timers: Timers; handle: number } | null = null;
+  private static pump: { timers: Timers; handle: number; at: number } | null = null;
 
   // ----- codec statics -----
 
@@ -214,7 +214,7 @@ export class RedHttpService {
     return now() - RedHttpService.lastsendtime >= SEND_SPACING_MS;
   }
 
-  /** The queue pump: one waiting request per call when a second has passed; runs again every 300 ms. */
+  /** The queue pump: one waiting request per call when a second has passed; runs again every 300 ms, or when the head falls due. */
   static sendmsg(): void {
     // One pump at a time: a second call takes over the scheduled tick instead of starting another.
     const timers = getEngine().core.timers;
@@ -226,11 +226,21 @@ export class RedHttpService {
       RedHttpService.lastsendtime = now();
       next.xhr.send(next.msg);
     }
+    RedHttpService.schedulePump(timers);
+  }
+
+  /**
+   * The pump's next tick: in 300 ms, or sooner when the waiting head falls due before then, so a
+   * waiting request leaves as soon as its second has passed rather than at the next tick after it.
+   */
+  private static schedulePump(timers: Timers): void {
+    const due = RedHttpService.lastsendtime + SEND_SPACING_MS - now();
+    const delay = RedHttpService.xhrlist.length > 0 && due > 0 && due < PUMP_MS ? due : PUMP_MS;
     const handle = timers.setTimeout(() => {
       RedHttpService.pump = null;
       RedHttpService.sendmsg();
-    }, PUMP_MS);
-    RedHttpService.pump = { timers, handle };
+    }, delay);
+    RedHttpService.pump = { timers, handle, at: now() + delay };
   }
 
   static requestNetWork(options: RedRequestOptions): void {
@@ -281,6 +291,16 @@ export class RedHttpService {
       xhr.send(msg);
     } else {
       RedHttpService.xhrlist.push(msg === undefined ? { xhr } : { xhr, msg });
+      // The first to wait may fall due before the pump's next tick: the tick moves up to it.
+      const pump = RedHttpService.pump;
+      if (
+        RedHttpService.xhrlist.length === 1 &&
+        pump &&
+        pump.at > RedHttpService.lastsendtime + SEND_SPACING_MS
+      ) {
+        pump.timers.clearTimeout(pump.handle);
+        RedHttpService.schedulePump(pump.timers);
+      }
     }
   }
 

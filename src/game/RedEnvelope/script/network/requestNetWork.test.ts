@@ -120,6 +120,20 @@ describe('pacing on the one clock', () => {
     ]);
   });
 
+  it('lets a waiting request leave when its second has passed, not at the next 300 ms tick after it', () => {
+    const r = rig(() => sealed({ code: 0 }));
+    RedHttpService.sendmsg();
+    // the pump ticks at 300, 600, 900, 1200 ms; a send at 50 ms lets the next go at 1050 ms
+    r.rt.advance(50);
+    r.send({ params: { i: 'a' } });
+    r.rt.advance(20);
+    r.send({ params: { i: 'b' } });
+    r.rt.advance(2000);
+    const gap = r.sent[1]!.at - r.sent[0]!.at;
+    expect(gap).toBeGreaterThanOrEqual(1000);
+    expect(gap).toBeLessThan(1040);
+  });
+
   it('lets a burst of N leave in order over about N - 1 seconds, each exactly once', () => {
     const r = rig(() => sealed({ code: 0 }));
     RedHttpService.sendmsg();
