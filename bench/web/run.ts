@@ -77,7 +77,17 @@ interface Loaded {
 interface Visit {
   firstMs: number;
   paintedMs: number;
+  /** When the settings request and the login after it left, from the page's own request. */
+  settingsMs: number;
+  loginMs: number;
   requests: Loaded[];
+}
+
+/** Milliseconds from the page's request to the first request whose path ends with `suffix`. */
+function sentAt(requests: Loaded[], suffix: string): number {
+  const page = requests[0];
+  const r = requests.find((q) => new URL(q.url).pathname.endsWith(suffix));
+  return page && r ? (r.startedAt - page.startedAt) * 1000 : Number.NaN;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
@@ -131,7 +141,13 @@ async function visit(page: Page, url: string, requests: Loaded[]): Promise<Visit
   });
   // Let requests started before the first frame finish.
   await page.waitForTimeout(500);
-  return { firstMs: firstMs!, paintedMs: paintedMs!, requests: [...requests] };
+  return {
+    firstMs: firstMs!,
+    paintedMs: paintedMs!,
+    settingsMs: sentAt(requests, '/system/config'),
+    loginMs: sentAt(requests, '/common/data'),
+    requests: [...requests],
+  };
 }
 
 interface FrameShare {
@@ -298,6 +314,17 @@ async function main(): Promise<void> {
     );
     console.log(
       `first drawn frame (loading)     ours ${p.toFixed(0)} ms   blank canvas ${b.toFixed(0)} ms   ratio ${(p / b).toFixed(2)}x`,
+    );
+    // The quiz opens after the login, and the client lets one request leave a second: the login goes a
+    // second after the settings at the earliest. That second is the pacing's, not the page's.
+    const settingsAt = median(quizFirst.map((v) => v.settingsMs));
+    const loginAt = median(quizFirst.map((v) => v.loginMs));
+    const rest = median(quizFirst.map((v) => v.firstMs - 1000));
+    console.log(
+      `requests before the quiz        settings sent at ${settingsAt.toFixed(0)} ms, login at ${loginAt.toFixed(0)} ms (${(loginAt - settingsAt).toFixed(0)} ms later; one request a second at most)`,
+    );
+    console.log(
+      `first quiz frame less the second the pacing holds the login   ours ${rest.toFixed(0)} ms   blank canvas ${b.toFixed(0)} ms   ratio ${(rest / b).toFixed(2)}x`,
     );
 
     // Bytes before the first frame, against the same files gzipped; then a repeat visit on the warm cache.
