@@ -128,9 +128,6 @@ const game = await createBrowserGame({
   files: phoneFiles,
   fonts,
   frameSize: { width: 720, height: 1280 },
-  // A slow phone's start-up frames run 100-300 ms: engine time (and the one-request-a-second pacing on
-  // it) keeps up with them, while a tab back after minutes still gets a quarter second.
-  maxStepMs: 250,
   platform: mode.phone === 'android' ? Platform.ANDROID : Platform.DESKTOP_BROWSER,
   bundles: new WebGameBundles(),
   log: engineLog,
