@@ -39,6 +39,8 @@ export function phoneRig(
     http?: InProcessHandler | 'network';
     httpChunkBytes?: number;
     frameSize?: { width: number; height: number };
+    /** A wall clock of the test's own, for code that spaces things in real time. */
+    wallClock?: () => number;
   } = {},
 ): PhoneRig {
   resetPhoneModules();
@@ -47,6 +49,7 @@ export function phoneRig(
     ...(options.http ? { http: options.http } : {}),
     ...(options.httpChunkBytes ? { httpChunkBytes: options.httpChunkBytes } : {}),
     ...(options.frameSize ? { frameSize: options.frameSize } : {}),
+    ...(options.wallClock ? { wallClock: options.wallClock } : {}),
   });
   const hostLines: string[] = [];
   const host = new ScriptedHost({

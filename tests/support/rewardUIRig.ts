@@ -33,6 +33,8 @@ export function rewardUIRig(
     /** A handler answering the engine's HTTP in-process. */
     http?: InProcessHandler;
     httpChunkBytes?: number;
+    /** Builds the hidden screens only when the test calls `RedUIService.buildScreens`. */
+    screensLater?: boolean;
   } = {},
 ): RewardUIRig {
   resetPhoneModules();
@@ -50,7 +52,7 @@ export function rewardUIRig(
   const holder = instantiate(redRootPrefab);
   scene.getChildByName('Canvas')?.addChild(holder);
   options.before?.();
-  RedUIService.initService(holder.getComponent(RedNode));
+  RedUIService.initService(holder.getComponent(RedNode), options.screensLater ?? false);
   return {
     rt,
     lines: () =>

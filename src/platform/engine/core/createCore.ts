@@ -30,6 +30,8 @@ export interface CoreOptions {
   safeAreaInsets?: Partial<SafeAreaInsets>;
   /** Engine time at boot, in milliseconds. */
   startTimeMs?: number;
+  /** A monotonic wall clock in milliseconds, for the clock's `wallNow` (none: engine time only). */
+  wallClock?: () => number;
   /** Receives errors thrown by hooks and callbacks; the default writes them to the console. */
   onError?: ErrorListener;
 }
@@ -107,7 +109,7 @@ class CoreImpl implements Core {
     const report = (error: unknown, where: string) => this.reportError(error, where);
     if (options.onError) this.errorListeners.push(options.onError);
     this.stepMs = 1000 / positiveOr(options.fps, 60);
-    this.clock = new Clock(options.startTimeMs ?? 0);
+    this.clock = new Clock(options.startTimeMs ?? 0, options.wallClock ?? null);
     const frame = () => this.clock.frameIndex;
     this.timers = new Timers(() => this.clock.now(), frame, report);
     this.scheduler = new Scheduler(frame, report);

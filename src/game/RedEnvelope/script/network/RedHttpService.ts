@@ -139,8 +139,9 @@ function wholeSeconds(v: unknown): number {
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }
 
+/** Real time where the page has a clock (engine time in headless runs): a second between sends is a real second. */
 function now(): number {
-  return getEngine().core.clock.now();
+  return getEngine().core.clock.wallNow();
 }
 
 export class RedHttpService {

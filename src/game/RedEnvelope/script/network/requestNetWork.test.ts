@@ -41,9 +41,10 @@ interface Rig extends PhoneRig {
 
 let current: Rig | null = null;
 
-function rig(reply: (req: InProcessRequest, index: number) => Reply) {
+function rig(reply: (req: InProcessRequest, index: number) => Reply, wallClock?: () => number) {
   const sent: Sent[] = [];
   const base = phoneRig('android', {
+    ...(wallClock ? { wallClock } : {}),
     http: (req) => {
       sent.push({
         at: base.rt.now(),
@@ -132,6 +133,22 @@ describe('pacing on the one clock', () => {
     const gap = r.sent[1]!.at - r.sent[0]!.at;
     expect(gap).toBeGreaterThanOrEqual(1000);
     expect(gap).toBeLessThan(1040);
+  });
+
+  it('counts the second on the page clock: slow frames, whose steps the engine cuts short, stretch it no further', () => {
+    // the page's clock runs three times as fast as engine time, as in a phone's slow start-up frames
+    let rt: { now(): number } | null = null;
+    const wall = () => (rt?.now() ?? 0) * 3;
+    const r = rig(() => sealed({ code: 0 }), wall);
+    rt = r.rt;
+    RedHttpService.sendmsg();
+    r.send({ params: { i: 'a' } });
+    r.send({ params: { i: 'b' } });
+    r.rt.advance(1000);
+    expect(r.sent).toHaveLength(2);
+    const gap = (r.sent[1]!.at - r.sent[0]!.at) * 3;
+    expect(gap).toBeGreaterThanOrEqual(1000);
+    expect(gap).toBeLessThanOrEqual(1300);
   });
 
   it('lets a burst of N leave in order over about N - 1 seconds, each exactly once', () => {

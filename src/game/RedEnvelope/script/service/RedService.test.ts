@@ -3,7 +3,7 @@ import { type PhoneRig, phoneRig } from '../../../../../tests/support/phoneRig';
 import { serverHandler } from '../../../../../tests/support/rewardServer';
 import { type RewardUiSpy, spyRewardUi } from '../../../../../tests/support/rewardUi';
 import { seededRandom } from '../../../../codec';
-import { Platform, type PlatformName } from '../../../../platform/engine';
+import { Platform, type PlatformName, XMLHttpRequest } from '../../../../platform/engine';
 import type { ServerConfigInput } from '../../../../server/config/schema';
 import { startTestServer, type TestServer } from '../../../../server/test-support';
 import { RedLocalConfig } from '../config/RedLocalConfig';
@@ -68,6 +68,16 @@ async function start(
 }
 
 const LOGIN_PATHS = ['kesvor_4/system/config', 'kesvor_4/common/data'];
+
+describe('start-up order', () => {
+  it('sends the settings request before the hidden reward screens are built', async () => {
+    const send = vi.spyOn(XMLHttpRequest.prototype, 'send');
+    const build = vi.spyOn(RedUIService, 'buildScreens');
+    await start();
+    expect([send.mock.calls.length, build.mock.calls.length]).toEqual([1, 1]);
+    expect(send.mock.invocationCallOrder[0]).toBeLessThan(build.mock.invocationCallOrder[0]!);
+  });
+});
 
 describe('the game-loading signal', () => {
   // [name, stored UUID, bundle loaded before the login stage, login screens, signals]

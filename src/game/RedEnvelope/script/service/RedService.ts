@@ -71,7 +71,8 @@ export class RedService {
     RedLocalConfig.SystemName = RedConfig.GameCode;
     RedLocalConfig.GameVersion = RedConfig.GameVersion;
     if (!ZQAppSDK.isMobile()) sys.localStorage.setItem(RedService.UUIDKEY, RedLocalConfig.debugUuid);
-    RedUIService.initService(redNode);
+    // The hidden screens are built once the settings request is on its way (below).
+    RedUIService.initService(redNode, true);
     RedShumeiService.initService(
       handleRed(() => {
         RedService.isGetShumeiConfig = true;
@@ -90,6 +91,7 @@ export class RedService {
         RedService.updateStateInit();
       }, RedService),
     );
+    RedUIService.buildScreens();
   }
 
   static setGameLoadingListener(listener: BoundCallback | null): void {

@@ -45,25 +45,44 @@ describe('the reward root', () => {
     expect(r.rt.logs.errors()).toEqual([]);
   });
 
-  it('holds its children in creation order, with only the indicators, download screen and verification raised', () => {
-    start();
-    const rows = RedUIService.serviceNode!.children.map((c) => [c.name, c.zIndex, c.active]);
-    expect(rows).toEqual([
-      ['redLogin', 0, true],
-      ['redPanel', 0, false],
-      ['shareLayer', 0, false],
-      ['redWithdraw', 0, false],
-      ['toastNode', 0, false],
-      ['dialogOne', 0, false],
-      ['dialogTwo', 0, false],
-      ['dialogOne', 0, false],
-      ['dialogOne', 0, false],
-      ['loading', 10, false],
-      ['loading', 10, false],
-      ['downloadlayer', 10, false],
-      ['dialogVerify', 11, false],
-    ]);
-  });
+  it.each([
+    ['built at once', false],
+    ['hidden screens built after the first request', true],
+  ])(
+    'holds its children in creation order, with only the indicators, download screen and verification raised (%s)',
+    (_name, later) => {
+      start({ screensLater: later });
+      if (later) {
+        expect([RedUIService.redPanel, RedUIService.redWithdraw, RedUIService.redVerify]).toEqual([
+          null,
+          null,
+          null,
+        ]);
+        // what the first request needs is there already
+        expect(
+          [RedUIService.redLogin, RedUIService.loadingNode, RedUIService.dialogTwoNode].every(Boolean),
+        ).toBe(true);
+        RedUIService.buildScreens();
+        RedUIService.buildScreens();
+      }
+      const rows = RedUIService.serviceNode!.children.map((c) => [c.name, c.zIndex, c.active]);
+      expect(rows).toEqual([
+        ['redLogin', 0, true],
+        ['redPanel', 0, false],
+        ['shareLayer', 0, false],
+        ['redWithdraw', 0, false],
+        ['toastNode', 0, false],
+        ['dialogOne', 0, false],
+        ['dialogTwo', 0, false],
+        ['dialogOne', 0, false],
+        ['dialogOne', 0, false],
+        ['loading', 10, false],
+        ['loading', 10, false],
+        ['downloadlayer', 10, false],
+        ['dialogVerify', 11, false],
+      ]);
+    },
+  );
 });
 
 type Layer =

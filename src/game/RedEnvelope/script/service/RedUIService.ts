@@ -62,6 +62,9 @@ function asListener(fn: unknown): DialogListener | null {
 
 export class RedUIService {
   static serviceNode: Node | null = null;
+  /** The registry of screens still to build (see `initService`), and where among the root's children they go. */
+  private static pendingScreens: RedNode | null = null;
+  private static screensAt = 0;
   static redLogin: RedLogin | null = null;
   static redPanel: RedPanel | null = null;
   static redShareLayer: RedShareLayer | null = null;
@@ -96,7 +99,13 @@ export class RedUIService {
   /** The running lock countdown (a plain timer on the engine clock). */
   private static lockTimer: TimerHandle | null = null;
 
-  static initService(registry: RedNode | null): void {
+  /**
+   * Builds the reward root and its screens. With `screensLater`, the screens hidden at start (panel,
+   * share, withdraw, update, verification) wait for `buildScreens`, which the reward service calls
+   * in the same turn once its first request is on its way: the request does not wait for them, and
+   * they take their places among the root's children as if built here.
+   */
+  static initService(registry: RedNode | null, screensLater = false): void {
     const size = director.getVisibleSize();
     const root = new Node('RedServiceNode');
     root.setContentSize(size.width, size.height);
@@ -116,16 +125,8 @@ export class RedUIService {
     login?.__onInit();
     login?.onListenerEventView(handleRed(RedUIService.onLoginEvent, RedUIService));
 
-    const panel = RedUIService.addScreen(registry.redPanelPrefab, RedPanel);
-    RedUIService.redPanel = panel;
-    RedUIService.initInactive(panel);
-    panel?.onListenerEventView(handleRed(RedUIService.onPanelEvent, RedUIService));
-
-    RedUIService.redShareLayer = RedUIService.addScreen(registry.sharePrefab, RedShareLayer);
-    RedUIService.initInactive(RedUIService.redShareLayer);
-    RedUIService.redShareLayer?.onListenerEventView(handleRed(RedUIService.onShareEvent, RedUIService));
-    RedUIService.redWithdraw = RedUIService.addScreen(registry.redWithdrawPrefab, RedWithdraw);
-    RedUIService.initInactive(RedUIService.redWithdraw);
+    RedUIService.pendingScreens = registry;
+    RedUIService.screensAt = root.childrenCount;
 
     const toast = RedUIService.addNode(registry.toastPrefab);
     if (toast) toast.active = false;
@@ -159,6 +160,40 @@ export class RedUIService {
     RedUIService.loadingNode = RedUIService.addSpinner(registry.loadPrefab);
     RedUIService.loadingVideoNode = RedUIService.addSpinner(registry.loadPrefab);
 
+    if (!screensLater) RedUIService.buildScreens();
+  }
+
+  /** The screens `initService` left for later; nothing when they are built already. */
+  static buildScreens(): void {
+    const registry = RedUIService.pendingScreens;
+    const root = RedUIService.serviceNode;
+    RedUIService.pendingScreens = null;
+    if (!registry || !root?.isValid) return;
+    // Panel, share and withdraw sit right after the login screen, the update and verification screens
+    // last: the children's order is the same as when everything is built at once.
+    let at = RedUIService.screensAt;
+    const next = () => at++;
+    const panel = RedUIService.addScreen(registry.redPanelPrefab, RedPanel, undefined, next());
+    RedUIService.redPanel = panel;
+    RedUIService.initInactive(panel);
+    panel?.onListenerEventView(handleRed(RedUIService.onPanelEvent, RedUIService));
+
+    RedUIService.redShareLayer = RedUIService.addScreen(
+      registry.sharePrefab,
+      RedShareLayer,
+      undefined,
+      next(),
+    );
+    RedUIService.initInactive(RedUIService.redShareLayer);
+    RedUIService.redShareLayer?.onListenerEventView(handleRed(RedUIService.onShareEvent, RedUIService));
+    RedUIService.redWithdraw = RedUIService.addScreen(
+      registry.redWithdrawPrefab,
+      RedWithdraw,
+      undefined,
+      next(),
+    );
+    RedUIService.initInactive(RedUIService.redWithdraw);
+
     RedUIService.downloadlayer = RedUIService.addScreen(
       registry.redupdatelayer,
       RedDownloadLayer,
@@ -171,14 +206,19 @@ export class RedUIService {
 
   // ── building ──────────────────────────────────────────────────────────────────────────────────
 
-  private static addNode(prefab: Prefab | null, order?: number): Node | null {
+  /** Instantiates a prefab under the root, last or at `index` among its children. */
+  private static addNode(prefab: Prefab | null, order?: number, index?: number): Node | null {
     const root = RedUIService.serviceNode;
     if (!prefab || !root) {
       RedLogUtils.error('RedUIService: a prefab slot is empty');
       return null;
     }
     const node = instantiate(prefab);
-    root.addChild(node, order);
+    if (index === undefined) root.addChild(node, order);
+    else {
+      root.insertChild(node, index);
+      if (order !== undefined) node.zIndex = order;
+    }
     return node;
   }
 
@@ -186,8 +226,9 @@ export class RedUIService {
     prefab: Prefab | null,
     type: new () => T,
     order?: number,
+    index?: number,
   ): T | null {
-    const node = RedUIService.addNode(prefab, order);
+    const node = RedUIService.addNode(prefab, order, index);
     const screen = node?.getComponent(type) ?? null;
     if (node && !screen) RedLogUtils.error('RedUIService: no screen component on', node.name);
     return screen;
@@ -483,6 +524,7 @@ export class RedUIService {
     RedUIService.lockTimer = null;
     if (RedUIService.serviceNode?.isValid) RedUIService.serviceNode.destroy();
     for (const key of RESET_KEYS) (RedUIService as unknown as Record<string, unknown>)[key] = null;
+    RedUIService.pendingScreens = null;
   }
 }
 

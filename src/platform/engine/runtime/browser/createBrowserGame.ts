@@ -53,6 +53,8 @@ export async function createBrowserGame(options: BrowserGameOptions): Promise<Br
     system: new PageSystemHost(() => runtime?.stop()),
     renderer: rendererPort(renderer),
     imageEncoder: pngImageEncoder(backend),
+    // The page's monotonic clock, for spacings that must hold in wall time (the request pacing).
+    wallClock: () => performance.now(),
   });
   const runtimeOptions: ConstructorParameters<typeof BrowserRuntime>[0] = {
     core: engine.core,
