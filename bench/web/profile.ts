@@ -3,7 +3,9 @@
 // their times (pass --url '/?log=log' to see every line), and for play each frame's gap and how it was
 // painted (skipped, in part with its share of the canvas, or whole; * over the kept picture).
 // RECTS=1 prints each frame's damage rectangles, TRACE=1 the browser's own time by trace event.
+// --total f,g prints the time spent in the named functions with what they call.
 // Run: npx tsx bench/web/profile.ts [--phase start|play] [--levels N] [--wrong] [--top N] [--buckets] [--url U]
+//      [--total NAMES]
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -22,11 +24,16 @@ const { values } = parseArgs({
     url: { type: 'string', default: '/' },
     buckets: { type: 'boolean', default: false },
     wrong: { type: 'boolean', default: false },
+    total: { type: 'string', default: '' },
   },
 });
 
 interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }[];
   samples?: number[];
   timeDeltas?: number[];
 }
@@ -67,6 +74,25 @@ function summarize(profile: CpuProfile, top: number): void {
         `${String(k * 50).padStart(6)} ms  ${topTwo.map(([n, v]) => `${n} ${v.toFixed(0)}`).join(', ')}`,
       );
     }
+  }
+  if (values.total) {
+    // Time in the named functions and everything they call (a function inside itself counted once).
+    const parent = new Map<number, number>();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    const names = values.total.split(',');
+    const inclusive = new Map<string, number>(names.map((n) => [n, 0]));
+    for (let i = 0; i < samples.length; i++) {
+      const seen = new Set<string>();
+      for (let id: number | undefined = samples[i]; id !== undefined; id = parent.get(id)) {
+        const name = byId.get(id)?.callFrame.functionName ?? '';
+        if (inclusive.has(name) && !seen.has(name)) {
+          seen.add(name);
+          inclusive.set(name, inclusive.get(name)! + (dts[i] ?? 0) / 1000);
+        }
+      }
+    }
+    console.log('\ntime with callees:');
+    for (const [n, v] of inclusive) console.log(`${v.toFixed(1).padStart(8)} ms  ${n}`);
   }
   const rows = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
   console.log(`\nself time, ${total.toFixed(0)} ms sampled:`);
@@ -150,7 +176,7 @@ try {
       requestAnimationFrame(tick);
     })()`);
     await cdp.send('Profiler.start');
-    const events: { name: string; ph: string; dur?: number; tid: number }[] = [];
+    const events: { name: string; ph: string; ts: number; dur?: number; tid: number }[] = [];
     if (process.env.TRACE) {
       cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)));
       await cdp.send('Tracing.start', {
@@ -158,6 +184,8 @@ try {
         transferMode: 'ReportEvents',
       });
     }
+    // --levels 0: the quiz left alone for two seconds.
+    if (Number(values.levels) === 0) await page.waitForTimeout(2000);
     for (let i = 0; i < Number(values.levels); i++) {
       const right = await page.evaluate(
         (wrong) => (wrong ? window.__game?.wrongAnswer() : window.__game?.rightAnswer()) ?? null,
@@ -176,6 +204,20 @@ try {
       for (const e of events) if (e.ph === 'X' && e.dur) by.set(e.name, (by.get(e.name) ?? 0) + e.dur / 1000);
       for (const [n, v] of [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25))
         console.log(`${v.toFixed(0).padStart(7)} ms  ${n}`);
+      // Per main frame: where its time went (script, canvas raster and hand-off at layer update, commit, GC).
+      const frameStarts = events.filter((e) => e.ph === 'X' && e.name === 'ProxyMain::BeginMainFrame');
+      const main = frameStarts[0]?.tid;
+      const parts = ['FunctionCall', 'LayerTreeHost::DoUpdateLayers', 'Commit', 'MinorGC', 'MajorGC'];
+      console.log(`\nmain frames over 12 ms (total, ${parts.join(', ')}):`);
+      for (const f of frameStarts) {
+        const end = f.ts + (f.dur ?? 0);
+        if ((f.dur ?? 0) < 12_000) continue;
+        const inside = events.filter((e) => e.tid === main && e.ph === 'X' && e.ts >= f.ts && e.ts < end);
+        const sum = (n: string) => inside.filter((e) => e.name === n).reduce((s, e) => s + (e.dur ?? 0), 0);
+        console.log(
+          `  ${((f.dur ?? 0) / 1000).toFixed(1).padStart(5)}  ${parts.map((n) => (sum(n) / 1000).toFixed(1)).join('  ')}`,
+        );
+      }
     }
     const frames = await page.evaluate(() => (window as unknown as { __frames: number[][] }).__frames);
     if (process.env.RECTS) for (const f of frames) console.log(f.join(' '));

@@ -417,10 +417,34 @@ export class DisplayList implements Ctx2D {
     p[3] = Math.max(p[3], b[3]);
   }
 
+  /**
+   * A circle of radius `r` around (x, y): its device box is the image of the circle, not of the square
+   * around it, so a turned or scaled round shape keeps a tight box.
+   */
+  private addRoundToPath(x: number, y: number, r: number): void {
+    const [a, b, c, d, e, f] = this.m;
+    const cx = a * x + c * y + e;
+    const cy = b * x + d * y + f;
+    const hx = r * Math.hypot(a, c);
+    const hy = r * Math.hypot(b, d);
+    const p = this.path;
+    if (Number.isNaN(cx + cy + hx + hy)) {
+      this.path = [...UNBOUNDED] as Box;
+      return;
+    }
+    p[0] = Math.min(p[0], cx - hx);
+    p[1] = Math.min(p[1], cy - hy);
+    p[2] = Math.max(p[2], cx + hx);
+    p[3] = Math.max(p[3], cy + hy);
+  }
+
   /** Largest length a unit vector can get under the current transform. */
   private scaleOf(): number {
     const [a, b, c, d] = this.m;
-    return Math.hypot(a, b) + Math.hypot(c, d);
+    // The largest singular value of the linear part.
+    const t = a * a + b * b + c * c + d * d;
+    const det = a * d - b * c;
+    return Math.sqrt((t + Math.sqrt(Math.max(0, t * t - 4 * det * det))) / 2);
   }
 
   private textWidth(text: string): number {
@@ -593,8 +617,7 @@ export class DisplayList implements Ctx2D {
     this.note(Op.Quadratic, cx, cy, x, y);
   }
   arc(x: number, y: number, r: number, start: number, end: number, ccw = false): void {
-    const q = Math.abs(r);
-    this.addToPath([x - q, y - q, x + q, y - q, x - q, y + q, x + q, y + q]);
+    this.addRoundToPath(x, y, Math.abs(r));
     this.note(Op.Arc, x, y, r, start, end, ccw);
   }
   ellipse(
@@ -607,8 +630,7 @@ export class DisplayList implements Ctx2D {
     end: number,
     ccw = false,
   ): void {
-    const q = Math.max(Math.abs(rx), Math.abs(ry));
-    this.addToPath([x - q, y - q, x + q, y - q, x - q, y + q, x + q, y + q]);
+    this.addRoundToPath(x, y, Math.max(Math.abs(rx), Math.abs(ry)));
     this.note(Op.Ellipse, x, y, rx, ry, rotation, start, end, ccw);
   }
   rect(x: number, y: number, w: number, h: number): void {

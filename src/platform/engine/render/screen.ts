@@ -42,7 +42,7 @@ function renderScreenTo(
 /** Share of the canvas above which a changed part is not worth cutting out: the whole frame is drawn. */
 const PARTIAL_LIMIT = 0.6;
 /** Fewest painted frames between two pictures made for frames drawn in part. */
-const PICTURE_EVERY = 30;
+const PICTURE_EVERY = 4;
 
 /**
  * Draws screen frames, touching only what changed. Each frame is written down first (a display list) and
@@ -60,6 +60,8 @@ export class ScreenPainter {
   private picture: { surface: Surface; ops: unknown[]; calls: number; textEpoch: number } | null = null;
   private readonly widths = new Map<string, number>();
   private pictureMadeAt = Number.NEGATIVE_INFINITY;
+  /** Calls the last painted frame started with in common with the one before it. */
+  private lastHead = 0;
   private widthsEpoch = -1;
   framesPainted = 0;
   framesSkipped = 0;
@@ -110,18 +112,24 @@ export class ScreenPainter {
       last.width === surface.width &&
       last.height === surface.height &&
       last.textEpoch === renderer.textEpoch;
-    const damage = comparable ? damageBetween(this.previous, list, surface.width, surface.height) : 'full';
+    const common = comparable ? commonCalls(this.previous, list) : null;
+    const damage = common
+      ? damageBetween(this.previous, list, surface.width, surface.height, common)
+      : 'full';
     if (damage === null) {
       this.framesSkipped++;
       return false;
     }
     const partial = damage !== 'full' && damageArea(damage) < PARTIAL_LIMIT * surface.width * surface.height;
     // A part is drawn over the kept picture when the frame still starts with it. Making a picture costs a
-    // whole frame: a frame drawn in part makes one only now and then (a whole frame always may).
+    // whole frame: a frame drawn in part makes one when its start has stayed the same for three frames
+    // (the next ones likely start alike too), and not more often than every few frames.
+    const head = common?.head ?? 0;
     const picture =
-      partial && this.framesPainted - this.pictureMadeAt < PICTURE_EVERY
+      partial && (this.framesPainted - this.pictureMadeAt < PICTURE_EVERY || this.lastHead < head)
         ? this.keptPicture(list, surface, renderer.textEpoch)
-        : this.pictureFor(list, surface, renderer.textEpoch, comparable);
+        : this.pictureFor(list, surface, renderer.textEpoch, head);
+    this.lastHead = head;
     const ctx = surface.ctx;
     ctx.save();
     if (partial) {
@@ -172,13 +180,11 @@ export class ScreenPainter {
     list: DisplayList,
     screen: Surface,
     textEpoch: number,
-    comparable: boolean,
+    head: number,
   ): { surface: Surface; calls: number } | null {
     const kept = this.keptPicture(list, screen, textEpoch);
     if (kept) return kept;
-    if (!this.makeSurface || !comparable) return null;
-    const head = commonCalls(this.previous, list).head;
-    if (head < this.minPictureCalls) return null;
+    if (!this.makeSurface || head < this.minPictureCalls) return null;
     const old = this.picture;
     const surface =
       old && old.surface.width === screen.width && old.surface.height === screen.height
