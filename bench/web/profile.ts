@@ -2,7 +2,8 @@
 // functions with the most self time (--buckets: 50 ms at a time), the requests and the game's log lines with
 // their times (pass --url '/?log=log' to see every line), and for play each frame's gap and how it was
 // painted (skipped, in part with its share of the canvas, or whole; * over the kept picture).
-// RECTS=1 prints each frame's damage rectangles, TRACE=1 the browser's own time by trace event.
+// RECTS=1 prints each frame's damage rectangles, TRACE=1 the browser's own time by trace event and per frame
+// (TRACE=2: with what else ran in a long frame).
 // --total f,g prints the time spent in the named functions with what they call.
 // Run: npx tsx bench/web/profile.ts [--phase start|play] [--levels N] [--wrong] [--top N] [--buckets] [--url U]
 //      [--total NAMES]
@@ -204,18 +205,39 @@ try {
       for (const e of events) if (e.ph === 'X' && e.dur) by.set(e.name, (by.get(e.name) ?? 0) + e.dur / 1000);
       for (const [n, v] of [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25))
         console.log(`${v.toFixed(0).padStart(7)} ms  ${n}`);
-      // Per main frame: where its time went (script, canvas raster and hand-off at layer update, commit, GC).
-      const frameStarts = events.filter((e) => e.ph === 'X' && e.name === 'ProxyMain::BeginMainFrame');
+      // Per main frame: the gap to the next one, and the main thread's time in it (all tasks, the frame's
+      // own task, script in it, canvas raster and hand-off at layer update or canvas finalize, GC).
+      const frameStarts = events
+        .filter((e) => e.ph === 'X' && e.name === 'ProxyMain::BeginMainFrame')
+        .sort((a, b) => a.ts - b.ts);
       const main = frameStarts[0]?.tid;
-      const parts = ['FunctionCall', 'LayerTreeHost::DoUpdateLayers', 'Commit', 'MinorGC', 'MajorGC'];
-      console.log(`\nmain frames over 12 ms (total, ${parts.join(', ')}):`);
-      for (const f of frameStarts) {
-        const end = f.ts + (f.dur ?? 0);
-        if ((f.dur ?? 0) < 12_000) continue;
-        const inside = events.filter((e) => e.tid === main && e.ph === 'X' && e.ts >= f.ts && e.ts < end);
+      const parts = [
+        'FunctionCall',
+        'LayerTreeHost::DoUpdateLayers',
+        'CanvasRenderingContext2D::FinalizeFrame',
+        'MinorGC',
+      ];
+      console.log(`\nmain frames (gap, all tasks, frame task, ${parts.join(', ')}):`);
+      const mainX = events.filter((e) => e.tid === main && e.ph === 'X');
+      for (let i = 0; i + 1 < frameStarts.length; i++) {
+        const f = frameStarts[i]!;
+        const end = frameStarts[i + 1]!.ts;
+        const inside = mainX.filter((e) => e.ts >= f.ts && e.ts < end);
         const sum = (n: string) => inside.filter((e) => e.name === n).reduce((s, e) => s + (e.dur ?? 0), 0);
+        const ms = (us: number) => (us / 1000).toFixed(1).padStart(5);
+        // Outside the frame's own task: the longest other kinds of work, when the frame ran long.
+        const fEnd = f.ts + (f.dur ?? 0);
+        const others = new Map<string, number>();
+        if (end - f.ts > 20_000 && process.env.TRACE === '2')
+          for (const e of inside)
+            if (e.ts >= fEnd && e.name !== 'RunTask') others.set(e.name, (others.get(e.name) ?? 0) + (e.dur ?? 0));
+        const top = [...others.entries()]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 4)
+          .map(([n, v]) => `${n} ${(v / 1000).toFixed(1)}`)
+          .join(', ');
         console.log(
-          `  ${((f.dur ?? 0) / 1000).toFixed(1).padStart(5)}  ${parts.map((n) => (sum(n) / 1000).toFixed(1)).join('  ')}`,
+          `  ${ms(end - f.ts)} ${ms(sum('RunTask'))} ${ms(f.dur ?? 0)}  ${parts.map((n) => ms(sum(n))).join(' ')}  ${top}`,
         );
       }
     }

@@ -39,6 +39,14 @@ function renderScreenTo(
   ctx.restore();
 }
 
+/** Whether a CSS colour is surely opaque: hex without alpha, rgb(), or a name other than transparent. */
+export function isOpaqueColor(css: string): boolean {
+  const c = css.trim().toLowerCase();
+  if (c.startsWith('#')) return c.length === 4 || c.length === 7;
+  if (c.startsWith('rgb(')) return !c.includes('/');
+  return /^[a-z]+$/.test(c) && c !== 'transparent' && c !== 'currentcolor';
+}
+
 /** Share of the canvas above which a changed part is not worth cutting out: the whole frame is drawn. */
 const PARTIAL_LIMIT = 0.6;
 /** Fewest painted frames between two pictures made for frames drawn in part. */
@@ -142,11 +150,17 @@ export class ScreenPainter {
       ctx.save();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.globalAlpha = 1;
-      ctx.globalCompositeOperation = 'copy';
-      ctx.drawImage(picture.surface.image, 0, 0, surface.width, surface.height);
+      const image = picture.surface.image;
+      if (partial && isOpaqueColor(barColor)) {
+        // The picture starts with the bars' fill over the whole canvas: opaque, so copying just the changed
+        // parts over what is there is the same as replacing them, and much cheaper.
+        for (const r of damage) ctx.drawImage(image, r.x, r.y, r.width, r.height, r.x, r.y, r.width, r.height);
+      } else {
+        ctx.globalCompositeOperation = 'copy';
+        ctx.drawImage(image, 0, 0, surface.width, surface.height);
+      }
       ctx.restore();
-      list.replayCalls(ctx, 0, picture.calls, false);
-      list.replayCalls(ctx, picture.calls, list.calls, true, partial ? damage : undefined);
+      list.replayOver(ctx, 0, picture.calls, list.calls, partial ? damage : undefined);
       this.framesFromPicture++;
     } else {
       list.replayCalls(ctx, 0, list.calls, true, partial ? damage : undefined);
