@@ -230,7 +230,8 @@ try {
         const others = new Map<string, number>();
         if (end - f.ts > 20_000 && process.env.TRACE === '2')
           for (const e of inside)
-            if (e.ts >= fEnd && e.name !== 'RunTask') others.set(e.name, (others.get(e.name) ?? 0) + (e.dur ?? 0));
+            if (e.ts >= fEnd && e.name !== 'RunTask')
+              others.set(e.name, (others.get(e.name) ?? 0) + (e.dur ?? 0));
         const top = [...others.entries()]
           .sort((a, b) => b[1] - a[1])
           .slice(0, 4)

@@ -154,7 +154,8 @@ export class ScreenPainter {
       if (partial && isOpaqueColor(barColor)) {
         // The picture starts with the bars' fill over the whole canvas: opaque, so copying just the changed
         // parts over what is there is the same as replacing them, and much cheaper.
-        for (const r of damage) ctx.drawImage(image, r.x, r.y, r.width, r.height, r.x, r.y, r.width, r.height);
+        for (const r of damage)
+          ctx.drawImage(image, r.x, r.y, r.width, r.height, r.x, r.y, r.width, r.height);
       } else {
         ctx.globalCompositeOperation = 'copy';
         ctx.drawImage(image, 0, 0, surface.width, surface.height);
