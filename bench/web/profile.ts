@@ -194,7 +194,19 @@ try {
       );
       const rect = right ? await page.evaluate((p) => window.__game!.pageRectOf(p), right) : null;
       if (rect) await page.mouse.click(rect.x + rect.width / 2, rect.y + rect.height / 2);
-      await page.waitForTimeout(1200);
+      if (!values.wrong) {
+        // As the bench plays: leave the red packet by its exit button once that shows.
+        const exit = 'Canvas/newpopredlayer/bg/btnnext';
+        const shown = await page
+          .waitForFunction((p) => window.__game!.isShown(p), exit, { timeout: 4000, polling: 50 })
+          .then(
+            () => true,
+            () => false,
+          );
+        const box = shown ? await page.evaluate((p) => window.__game!.pageRectOf(p), exit) : null;
+        if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      }
+      await page.waitForTimeout(values.wrong ? 1200 : 1900);
     }
     const m1 = await metric();
     if (process.env.TRACE) {
