@@ -320,6 +320,17 @@ export class DisplayList implements Ctx2D {
     return depth;
   }
 
+  /** Makes `into` hold this frame's first `calls` calls (for replays and comparisons, not for recording). */
+  copyHead(calls: number, into: DisplayList): DisplayList {
+    into.reset();
+    const n = Math.min(calls, this.calls);
+    const end = n < this.calls ? this.starts[n]! : this.ops.length;
+    for (let i = 0; i < end; i++) into.ops.push(this.ops[i]);
+    for (let i = 0; i < n; i++) into.starts.push(this.starts[i]!);
+    for (let i = 0; i < n * 4; i++) into.boxes.push(this.boxes[i]!);
+    return into;
+  }
+
   /** The values of the first `calls` calls, to compare later frames with. */
   headOps(calls: number): unknown[] {
     return this.ops.slice(0, calls < this.calls ? this.starts[calls]! : this.ops.length);

@@ -49,6 +49,8 @@ export function isOpaqueColor(css: string): boolean {
 
 /** Share of the canvas above which a changed part is not worth cutting out: the whole frame is drawn. */
 const PARTIAL_LIMIT = 0.6;
+/** Largest share of the picture an update redraws; past it the picture is made anew (or not). */
+const PICTURE_UPDATE_LIMIT = 0.25;
 /** Fewest painted frames between two pictures made for frames drawn in part. */
 const PICTURE_EVERY = 4;
 
@@ -65,7 +67,16 @@ export class ScreenPainter {
   private current: DisplayList;
   private previous: DisplayList;
   private drawnOn: { surface: Surface; width: number; height: number; textEpoch: number } | null = null;
-  private picture: { surface: Surface; ops: unknown[]; calls: number; textEpoch: number } | null = null;
+  private picture: {
+    surface: Surface;
+    /** The calls it shows. */
+    list: DisplayList;
+    ops: unknown[];
+    calls: number;
+    textEpoch: number;
+  } | null = null;
+  /** Where the next picture's calls are written down. */
+  private spareHead: DisplayList;
   private readonly widths = new Map<string, number>();
   private pictureMadeAt = Number.NEGATIVE_INFINITY;
   /** Calls the last painted frame started with in common with the one before it. */
@@ -86,7 +97,7 @@ export class ScreenPainter {
   }
 
   constructor(
-    measure: Ctx2D,
+    private readonly measure: Ctx2D,
     /** Where the picture is kept: a surface of the screen's size; none keeps no picture. */
     private readonly makeSurface?: (width: number, height: number) => Surface,
     /** Fewest calls worth keeping as a picture. */
@@ -94,6 +105,7 @@ export class ScreenPainter {
   ) {
     this.current = new DisplayList(measure, this.widths);
     this.previous = new DisplayList(measure, this.widths);
+    this.spareHead = new DisplayList(measure, this.widths);
   }
 
   /** The next frame is drawn whole, whatever it holds. */
@@ -132,11 +144,14 @@ export class ScreenPainter {
     // A part is drawn over the kept picture when the frame still starts with it. Making a picture costs a
     // whole frame: a frame drawn in part makes one when its start has stayed the same for three frames
     // (the next ones likely start alike too), and not more often than every few frames.
+    // A start that changed only in a small part (a label's text) updates that part of the picture.
     const head = common?.head ?? 0;
     const picture =
-      partial && (this.framesPainted - this.pictureMadeAt < PICTURE_EVERY || this.lastHead < head)
-        ? this.keptPicture(list, surface, renderer.textEpoch)
-        : this.pictureFor(list, surface, renderer.textEpoch, head);
+      this.keptPicture(list, surface, renderer.textEpoch) ??
+      (partial ? this.updatedPicture(list, surface, renderer.textEpoch, head) : null) ??
+      (partial && (this.framesPainted - this.pictureMadeAt < PICTURE_EVERY || this.lastHead < head)
+        ? null
+        : this.pictureFor(list, surface, renderer.textEpoch, head));
     this.lastHead = head;
     const ctx = surface.ctx;
     ctx.save();
@@ -212,8 +227,52 @@ export class ScreenPainter {
     list.replayCalls(ctx, 0, head, true);
     for (let open = list.depthAfter(head); open > 0; open--) ctx.restore();
     ctx.restore();
-    this.picture = { surface, ops: list.headOps(head), calls: head, textEpoch };
+    this.keep(surface, list.copyHead(head, this.spareHead), textEpoch);
     this.pictureMadeAt = this.framesPainted;
+    return this.picture;
+  }
+
+  private keep(surface: Surface, head: DisplayList, textEpoch: number): void {
+    const old = this.picture;
+    this.spareHead = old && old.list !== head ? old.list : new DisplayList(this.measure, this.widths);
+    this.picture = { surface, list: head, ops: head.ops, calls: head.calls, textEpoch };
+  }
+
+  /**
+   * The kept picture brought up to this frame's start by redrawing only where the two starts differ, when
+   * that is a small part of it; null otherwise.
+   */
+  private updatedPicture(
+    list: DisplayList,
+    screen: Surface,
+    textEpoch: number,
+    head: number,
+  ): { surface: Surface; calls: number } | null {
+    const kept = this.picture;
+    if (
+      !kept ||
+      head < this.minPictureCalls ||
+      kept.textEpoch !== textEpoch ||
+      kept.surface.width !== screen.width ||
+      kept.surface.height !== screen.height
+    )
+      return null;
+    const next = list.copyHead(head, this.spareHead);
+    const { width, height } = kept.surface;
+    const changed = damageBetween(kept.list, next, width, height);
+    if (changed === null || changed === 'full' || damageArea(changed) > PICTURE_UPDATE_LIMIT * width * height)
+      return null;
+    const ctx = kept.surface.ctx;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    for (const r of changed) ctx.rect(r.x, r.y, r.width, r.height);
+    ctx.clip();
+    for (const r of changed) ctx.clearRect(r.x, r.y, r.width, r.height);
+    next.replayCalls(ctx, 0, next.calls, true, changed);
+    for (let open = next.depthAfter(next.calls); open > 0; open--) ctx.restore();
+    ctx.restore();
+    this.keep(kept.surface, next, textEpoch);
     return this.picture;
   }
 }
