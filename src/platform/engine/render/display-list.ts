@@ -237,9 +237,9 @@ export class DisplayList implements Ctx2D {
   /** A segment leaves the current point in direction (ex, ey): the join with the one before it. */
   private turn(ex: number, ey: number): void {
     const j = this.joins;
-    const el = Math.hypot(ex, ey);
+    const el = Math.sqrt(ex * ex + ey * ey);
     if (!(el > 0)) return;
-    const dl = Math.hypot(j.dx, j.dy);
+    const dl = Math.sqrt(j.dx * j.dx + j.dy * j.dy);
     if (dl > 0) {
       const cos = (j.dx * ex + j.dy * ey) / (dl * el);
       const ratio = cos > -1 + 1e-9 ? Math.sqrt(2 / (1 + cos)) : Infinity;
@@ -703,8 +703,8 @@ export class DisplayList implements Ctx2D {
     const [a, b, c, d, e, f] = this.m;
     const cx = a * x + c * y + e;
     const cy = b * x + d * y + f;
-    const hx = r * Math.hypot(a, c);
-    const hy = r * Math.hypot(b, d);
+    const hx = r * Math.sqrt(a * a + c * c);
+    const hy = r * Math.sqrt(b * b + d * d);
     const p = this.path;
     if (Number.isNaN(cx + cy + hx + hy)) {
       p[0] = p[1] = -Infinity;
