@@ -2,8 +2,11 @@
 // functions with the most self time (--buckets: 50 ms at a time), the requests and the game's log lines with
 // their times (pass --url '/?log=log' to see every line), and for play each frame's gap and how it was
 // painted (skipped, in part with its share of the canvas, or whole; * over the kept picture).
-// RECTS=1 prints each frame's damage rectangles, TRACE=1 the browser's own time by trace event.
+// RECTS=1 prints each frame's damage rectangles, TRACE=1 the browser's own time by trace event and per frame
+// (TRACE=2: with what else ran in a long frame).
+// --total f,g prints the time spent in the named functions with what they call.
 // Run: npx tsx bench/web/profile.ts [--phase start|play] [--levels N] [--wrong] [--top N] [--buckets] [--url U]
+//      [--total NAMES]
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -22,11 +25,16 @@ const { values } = parseArgs({
     url: { type: 'string', default: '/' },
     buckets: { type: 'boolean', default: false },
     wrong: { type: 'boolean', default: false },
+    total: { type: 'string', default: '' },
   },
 });
 
 interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }[];
   samples?: number[];
   timeDeltas?: number[];
 }
@@ -67,6 +75,25 @@ function summarize(profile: CpuProfile, top: number): void {
         `${String(k * 50).padStart(6)} ms  ${topTwo.map(([n, v]) => `${n} ${v.toFixed(0)}`).join(', ')}`,
       );
     }
+  }
+  if (values.total) {
+    // Time in the named functions and everything they call (a function inside itself counted once).
+    const parent = new Map<number, number>();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    const names = values.total.split(',');
+    const inclusive = new Map<string, number>(names.map((n) => [n, 0]));
+    for (let i = 0; i < samples.length; i++) {
+      const seen = new Set<string>();
+      for (let id: number | undefined = samples[i]; id !== undefined; id = parent.get(id)) {
+        const name = byId.get(id)?.callFrame.functionName ?? '';
+        if (inclusive.has(name) && !seen.has(name)) {
+          seen.add(name);
+          inclusive.set(name, inclusive.get(name)! + (dts[i] ?? 0) / 1000);
+        }
+      }
+    }
+    console.log('\ntime with callees:');
+    for (const [n, v] of inclusive) console.log(`${v.toFixed(1).padStart(8)} ms  ${n}`);
   }
   const rows = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
   console.log(`\nself time, ${total.toFixed(0)} ms sampled:`);
@@ -150,7 +177,7 @@ try {
       requestAnimationFrame(tick);
     })()`);
     await cdp.send('Profiler.start');
-    const events: { name: string; ph: string; dur?: number; tid: number }[] = [];
+    const events: { name: string; ph: string; ts: number; dur?: number; tid: number }[] = [];
     if (process.env.TRACE) {
       cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)));
       await cdp.send('Tracing.start', {
@@ -158,6 +185,8 @@ try {
         transferMode: 'ReportEvents',
       });
     }
+    // --levels 0: the quiz left alone for two seconds.
+    if (Number(values.levels) === 0) await page.waitForTimeout(2000);
     for (let i = 0; i < Number(values.levels); i++) {
       const right = await page.evaluate(
         (wrong) => (wrong ? window.__game?.wrongAnswer() : window.__game?.rightAnswer()) ?? null,
@@ -165,7 +194,19 @@ try {
       );
       const rect = right ? await page.evaluate((p) => window.__game!.pageRectOf(p), right) : null;
       if (rect) await page.mouse.click(rect.x + rect.width / 2, rect.y + rect.height / 2);
-      await page.waitForTimeout(1200);
+      if (!values.wrong) {
+        // As the bench plays: leave the red packet by its exit button once that shows.
+        const exit = 'Canvas/newpopredlayer/bg/btnnext';
+        const shown = await page
+          .waitForFunction((p) => window.__game!.isShown(p), exit, { timeout: 4000, polling: 50 })
+          .then(
+            () => true,
+            () => false,
+          );
+        const box = shown ? await page.evaluate((p) => window.__game!.pageRectOf(p), exit) : null;
+        if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      }
+      await page.waitForTimeout(values.wrong ? 1200 : 1900);
     }
     const m1 = await metric();
     if (process.env.TRACE) {
@@ -176,6 +217,42 @@ try {
       for (const e of events) if (e.ph === 'X' && e.dur) by.set(e.name, (by.get(e.name) ?? 0) + e.dur / 1000);
       for (const [n, v] of [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25))
         console.log(`${v.toFixed(0).padStart(7)} ms  ${n}`);
+      // Per main frame: the gap to the next one, and the main thread's time in it (all tasks, the frame's
+      // own task, script in it, canvas raster and hand-off at layer update or canvas finalize, GC).
+      const frameStarts = events
+        .filter((e) => e.ph === 'X' && e.name === 'ProxyMain::BeginMainFrame')
+        .sort((a, b) => a.ts - b.ts);
+      const main = frameStarts[0]?.tid;
+      const parts = [
+        'FunctionCall',
+        'LayerTreeHost::DoUpdateLayers',
+        'CanvasRenderingContext2D::FinalizeFrame',
+        'MinorGC',
+      ];
+      console.log(`\nmain frames (gap, all tasks, frame task, ${parts.join(', ')}):`);
+      const mainX = events.filter((e) => e.tid === main && e.ph === 'X');
+      for (let i = 0; i + 1 < frameStarts.length; i++) {
+        const f = frameStarts[i]!;
+        const end = frameStarts[i + 1]!.ts;
+        const inside = mainX.filter((e) => e.ts >= f.ts && e.ts < end);
+        const sum = (n: string) => inside.filter((e) => e.name === n).reduce((s, e) => s + (e.dur ?? 0), 0);
+        const ms = (us: number) => (us / 1000).toFixed(1).padStart(5);
+        // Outside the frame's own task: the longest other kinds of work, when the frame ran long.
+        const fEnd = f.ts + (f.dur ?? 0);
+        const others = new Map<string, number>();
+        if (end - f.ts > 20_000 && process.env.TRACE === '2')
+          for (const e of inside)
+            if (e.ts >= fEnd && e.name !== 'RunTask')
+              others.set(e.name, (others.get(e.name) ?? 0) + (e.dur ?? 0));
+        const top = [...others.entries()]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 4)
+          .map(([n, v]) => `${n} ${(v / 1000).toFixed(1)}`)
+          .join(', ');
+        console.log(
+          `  ${ms(end - f.ts)} ${ms(sum('RunTask'))} ${ms(f.dur ?? 0)}  ${parts.map((n) => ms(sum(n))).join(' ')}  ${top}`,
+        );
+      }
     }
     const frames = await page.evaluate(() => (window as unknown as { __frames: number[][] }).__frames);
     if (process.env.RECTS) for (const f of frames) console.log(f.join(' '));

@@ -4,7 +4,9 @@
 // and 10 s of play (and apart, the frames in which only the answer buttons slide and those with confetti),
 // bytes to a playable quiz (against the same files gzipped) and on a repeat visit, and the gzipped initial
 // JavaScript.
-// Run: npx tsx bench/web/run.ts [--rounds N] [--requests]   (--requests lists the first visit's requests)
+// Run: npx tsx bench/web/run.ts [--rounds N] [--requests] [--frames]
+// (--requests lists the first visit's requests; --frames the gap of each slide frame during play, with how it
+// was painted: . skipped, the share of the canvas in per cent, 100 for a whole frame)
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -18,7 +20,11 @@ import { buildWeb, launchChromium } from '../../tests/browser/harness';
 
 const repo = resolve(import.meta.dirname, '../..');
 const { values } = parseArgs({
-  options: { rounds: { type: 'string', default: '5' }, requests: { type: 'boolean', default: false } },
+  options: {
+    rounds: { type: 'string', default: '5' },
+    requests: { type: 'boolean', default: false },
+    frames: { type: 'boolean', default: false },
+  },
 });
 const ROUNDS = Math.max(1, Number(values.rounds) || 5);
 const CPU_SLOWDOWN = 4;
@@ -50,7 +56,7 @@ requestAnimationFrame(frame);
 // Installed before any page script: notes the first drawn frame and the first frame after the page is ready,
 // and on demand each frame's time with what moved on the quiz (answer buttons, view root, particles).
 const PROBE = `(() => {
-  const b = (window.__bench = { first: null, painted: null, recording: false, frames: [] });
+  const b = (window.__bench = { first: null, painted: null, recording: false, paint: false, frames: [] });
   const ready = () =>
     window.__benchReady ? window.__benchReady() : window.__game?.sceneName?.() === 'GameScene';
   const tick = (t) => {
@@ -59,7 +65,12 @@ const PROBE = `(() => {
     if (b.first === null && ready()) b.first = performance.now();
     if (b.recording) {
       const m = window.__game?.motion?.() ?? null;
-      b.frames.push([t, m ? m.buttons : 0, m ? m.view : 0, m ? m.particles : 0]);
+      const f = [t, m ? m.buttons : 0, m ? m.view : 0, m ? m.particles : 0];
+      if (b.paint) {
+        const p = window.__game?.paintStats?.();
+        if (p) f.push(p.painted, Math.round(p.lastShare * 100));
+      }
+      b.frames.push(f);
     }
     requestAnimationFrame(tick);
   };
@@ -180,10 +191,14 @@ async function frameWindow(
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
   };
-  await page.evaluate(() => {
-    window.__bench!.frames = [];
-    window.__bench!.recording = true;
-  });
+  await page.evaluate(
+    (paint) => {
+      window.__bench!.frames = [];
+      window.__bench!.paint = paint;
+      window.__bench!.recording = true;
+    },
+    values.frames === true && act !== undefined,
+  );
   const task0 = await metric();
   const t0 = performance.now();
   const until = t0 + windowMs;
@@ -198,15 +213,20 @@ async function frameWindow(
   const gaps: number[] = [];
   const slide: number[] = [];
   const confetti: number[] = [];
+  let line = '';
   for (let i = 1; i < frames.length; i++) {
-    const [t, buttons, view, particles] = frames[i]!;
-    const [t0f, buttons0, view0, particles0] = frames[i - 1]!;
-    const gap = t - t0f;
+    const [t, buttons, view, particles, painted, share] = frames[i]!;
+    const [t0f, buttons0, view0, particles0, painted0] = frames[i - 1]!;
+    const gap = t! - t0f!;
     gaps.push(gap);
     // A frame counts for what moved in it: from the state before it to the state it shows.
-    if (particles > 0 || particles0 > 0) confetti.push(gap);
-    else if (buttons !== buttons0 && view === view0) slide.push(gap);
+    if (particles! > 0 || particles0! > 0) confetti.push(gap);
+    else if (buttons !== buttons0 && view === view0) {
+      slide.push(gap);
+      if (painted !== undefined) line += `${Math.round(gap)}${painted === painted0 ? '.' : `:${share}`} `;
+    } else if (line && !line.endsWith('| ')) line += '| ';
   }
+  if (line) console.log(`slide frames (gap ms:share %):\n${line}`);
   return {
     ...shareOf(gaps),
     busy: (task1 - task0) / wall,
@@ -399,7 +419,8 @@ declare global {
       first: number | null;
       painted: number | null;
       recording: boolean;
-      frames: [number, number, number, number][];
+      paint: boolean;
+      frames: number[][];
     };
     __benchReady?: () => boolean;
   }

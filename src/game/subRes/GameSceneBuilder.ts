@@ -125,8 +125,10 @@ function tapToListenLayer(canvas: Node): Node {
 function songButton(canvas: Node): Node {
   const btn = makeNode('btnsound', { y: 200, width: 320, height: 320 });
   addButton(btn, canvas, 'gamescene', 'onbtnreplay');
-  const disc = makeNode('disc', { width: 320, height: 320 });
-  const g = disc.addComponent(Graphics);
+  // The record's rings are round: turning them changes no pixel, so they stay put and only the mark that
+  // shows the turn spins. A turning face would be redrawn whole every frame the clip sounds.
+  const face = makeNode('face', { width: 320, height: 320 });
+  const g = face.addComponent(Graphics);
   g.fillColor = theme.disc;
   g.circle(0, 0, 150);
   g.fill();
@@ -139,9 +141,12 @@ function songButton(canvas: Node): Node {
   g.fillColor = theme.skyBottom;
   g.circle(0, 0, 58);
   g.fill();
-  g.fillColor = theme.gold;
-  g.circle(40, 20, 10);
-  g.fill();
+  btn.addChild(face);
+  const disc = makeNode('disc', { width: 320, height: 320 });
+  const mark = disc.addComponent(Graphics);
+  mark.fillColor = theme.gold;
+  mark.circle(40, 20, 10);
+  mark.fill();
   btn.addChild(disc);
   const note = makeNode('note', { width: 120, height: 120 });
   addLabel(note, '♪', { size: 72, bold: true, color: theme.white });

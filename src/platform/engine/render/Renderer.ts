@@ -55,6 +55,8 @@ export class Renderer {
   readonly textures: TextureCache;
   readonly tints: TintCache;
   private readonly drawers = new Map<Ctor, Drawer>();
+  /** The drawer found for each component class (none: null), so a frame does not walk prototypes. */
+  private readonly resolved = new Map<unknown, Drawer | null>();
   private readonly measureCache = new Map<string, Map<string, number>>();
   private measureCtx: Ctx2D | null = null;
   private measureFont = '';
@@ -92,10 +94,21 @@ export class Renderer {
   /** Registers the look of a component class; subclasses inherit it unless they register their own. */
   register<C extends Component>(type: abstract new (...args: never[]) => C, drawer: Drawer<C>): this {
     this.drawers.set(type, drawer as Drawer);
+    this.resolved.clear();
     return this;
   }
 
   private drawerFor(comp: Component): Drawer | undefined {
+    const type = comp.constructor;
+    let found = this.resolved.get(type);
+    if (found === undefined) {
+      found = this.lookUpDrawer(comp) ?? null;
+      this.resolved.set(type, found);
+    }
+    return found ?? undefined;
+  }
+
+  private lookUpDrawer(comp: Component): Drawer | undefined {
     for (
       let proto = Object.getPrototypeOf(comp);
       proto && proto !== Object.prototype;

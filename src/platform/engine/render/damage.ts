@@ -199,6 +199,104 @@ interface Alike {
 const allAlike = (f: Alike) => f.m && f.path && f.clips && f.props.every(Boolean);
 const copyAlike = (f: Alike): Alike => ({ ...f, props: [...f.props] });
 
+// Which parts of the drawing state differ between two frames at the same call, one bit each: the style
+// properties (bit i for property i), then the transform, the current path and the clips.
+const M_DIFF = 1 << PROP_COUNT;
+const PATH_DIFF = 1 << (PROP_COUNT + 1);
+const CLIP_DIFF = 1 << (PROP_COUNT + 2);
+
+function sameCall(a: DisplayList, b: DisplayList, i: number): boolean {
+  const sa = a.starts[i]!;
+  const sb = b.starts[i]!;
+  const len = callEnd(a, i) - sa;
+  if (len !== callEnd(b, i) - sb) return false;
+  for (let k = 0; k < len; k++) if (a.ops[sa + k] !== b.ops[sb + k]) return false;
+  return true;
+}
+
+/**
+ * Two frames that make the same kinds of calls in the same order (things moved, turned, changed colour or
+ * text, but nothing came or went), walked side by side from their first differing call: a call counts as
+ * changed when it differs or runs in a drawing state that differs. A change between two unchanged stretches
+ * stays its own size instead of taking everything between it and another change with it. False when the
+ * calls part ways (another kind of call at the same place).
+ */
+function walkAlike(
+  prev: DisplayList,
+  next: DisplayList,
+  from: number,
+  add: (list: DisplayList, i: number) => void,
+  saved: number[],
+): boolean {
+  let diff = 0;
+  saved.length = 0;
+  const pOps = prev.ops;
+  const nOps = next.ops;
+  for (let i = from; i < next.calls; i++) {
+    const sb = next.starts[i]!;
+    const op = nOps[sb] as number;
+    if (pOps[prev.starts[i]!] !== op) return false;
+    const equal = sameCall(prev, next, i);
+    switch (op) {
+      case OP.Set: {
+        const bit = 1 << (nOps[sb + 1] as number);
+        if (equal) diff &= ~bit;
+        else diff |= bit | (1 << (pOps[prev.starts[i]! + 1] as number));
+        break;
+      }
+      case OP.Save:
+        saved.push(diff);
+        break;
+      case OP.Restore: {
+        // The path is not part of a saved state. A state saved before `from` is the same in both frames.
+        const top = saved.length > 0 ? saved.pop()! : 0;
+        diff = (top & ~PATH_DIFF) | (diff & PATH_DIFF);
+        break;
+      }
+      case OP.SetTransform:
+        diff = equal ? diff & ~M_DIFF : diff | M_DIFF;
+        break;
+      case OP.Transform:
+      case OP.Translate:
+      case OP.Scale:
+      case OP.Rotate:
+        if (!equal) diff |= M_DIFF;
+        break;
+      case OP.BeginPath:
+        diff &= ~PATH_DIFF;
+        break;
+      case OP.MoveTo:
+      case OP.LineTo:
+      case OP.Bezier:
+      case OP.Quadratic:
+      case OP.Arc:
+      case OP.Ellipse:
+      case OP.Rect:
+      case OP.ClosePath:
+        // Points are placed with the transform of the moment.
+        if (!equal || diff & M_DIFF) diff |= PATH_DIFF;
+        break;
+      case OP.Clip:
+        if (diff & PATH_DIFF) diff |= CLIP_DIFF;
+        break;
+      case OP.Fill:
+      case OP.Stroke:
+        if (diff !== 0) {
+          add(prev, i);
+          add(next, i);
+        }
+        break;
+      default:
+        // Text, images and rectangles do not use the current path.
+        if (!equal || (diff & ~PATH_DIFF) !== 0) {
+          add(prev, i);
+          add(next, i);
+        }
+    }
+  }
+  return true;
+}
+
 /**
  * The device-pixel rectangles `next` changes over a canvas that shows `prev` (a few at most): null when nothing changes, 'full' when the change cannot be bounded. Boxes are widened by
  * two pixels for edge smoothing.
@@ -208,10 +306,11 @@ export function damageBetween(
   next: DisplayList,
   width: number,
   height: number,
+  common = commonCalls(prev, next),
 ): DamageRect[] | 'full' | null {
-  const { head, tail } = commonCalls(prev, next);
+  const { head, tail } = common;
   if (head === prev.calls && head === next.calls) return null;
-  const set = new RectSet();
+  let set = new RectSet();
   let unbounded = false;
   const add = (list: DisplayList, i: number) => {
     const b = list.boxes;
@@ -231,6 +330,11 @@ export function damageBetween(
     const d = Math.min(height, Math.ceil(by1) + 2);
     if (r > l && d > t) set.add(l, t, r, d);
   };
+  if (prev.calls === next.calls) {
+    if (walkAlike(prev, next, head, add, [])) return finish(set, unbounded);
+    set = new RectSet();
+    unbounded = false;
+  }
   for (let i = head; i < prev.calls - tail; i++) add(prev, i);
   for (let i = head; i < next.calls - tail; i++) add(next, i);
 
@@ -308,6 +412,10 @@ export function damageBetween(
     }
   }
 
+  return finish(set, unbounded);
+}
+
+function finish(set: RectSet, unbounded: boolean): DamageRect[] | 'full' | null {
   if (unbounded) return 'full';
   if (set.r.length === 0) return null;
   return set.r.map(([l, t, r, d]) => ({ x: l!, y: t!, width: r! - l!, height: d! - t! }));

@@ -95,13 +95,34 @@ const PAINTS: Record<Op, boolean> = Object.fromEntries(
   ]),
 ) as Record<Op, boolean>;
 
+const PROP_COUNT = PROPS.length;
+/** Relative distance under which two path points are the same point. */
+const NEAR = 1e-9;
+/** A style the replay has not set: the context keeps its own. */
+const UNSET = Symbol('unset');
+
+/** Calls that build or start the current path. */
+const PATH_OPS: Record<Op, boolean> = Object.fromEntries(
+  Object.values(Op).map((op) => [
+    op,
+    op === Op.BeginPath ||
+      op === Op.ClosePath ||
+      op === Op.MoveTo ||
+      op === Op.LineTo ||
+      op === Op.Bezier ||
+      op === Op.Quadratic ||
+      op === Op.Arc ||
+      op === Op.Ellipse ||
+      op === Op.Rect,
+  ]),
+) as Record<Op, boolean>;
+
 type State = Record<Prop, unknown>;
 type Affine6 = [number, number, number, number, number, number];
 /** x0, y0, x1, y1 in device pixels; x0 > x1 when empty. */
 type Box = [number, number, number, number];
 
 const emptyBox = (): Box => [Infinity, Infinity, -Infinity, -Infinity];
-const EMPTY: Box = emptyBox();
 const UNBOUNDED: Box = [-Infinity, -Infinity, Infinity, Infinity];
 /** Font sizes by font text, for text boxes. */
 const fontSizes = new Map<string, number>();
@@ -152,7 +173,13 @@ export class DisplayList implements Ctx2D {
   private readonly stack: { state: State; m: Affine6 }[] = [];
   /** Current transform (a, b, c, d, e, f) and the device box of the current path. */
   private m: Affine6 = [1, 0, 0, 1, 0, 0];
-  private path: Box = emptyBox();
+  private readonly path: Box = emptyBox();
+  private readonly scratch: Box = emptyBox();
+  /** Scratch for replays: which calls are made, the styles asked for and those the context has. */
+  private marks = new Uint8Array(0);
+  private readonly want: unknown[] = Array(PROP_COUNT).fill(UNSET);
+  private readonly have: unknown[] = Array(PROP_COUNT).fill(UNSET);
+  private readonly replaySaves: { want: unknown[]; m: Affine6 | null }[] = [];
 
   constructor(
     private readonly measure: Ctx2D,
@@ -168,7 +195,106 @@ export class DisplayList implements Ctx2D {
     this.state = { ...DEFAULTS };
     this.stack.length = 0;
     this.m = [1, 0, 0, 1, 0, 0];
-    this.path = emptyBox();
+    this.emptyPath();
+  }
+
+  private emptyPath(): void {
+    const p = this.path;
+    p[0] = p[1] = Infinity;
+    p[2] = p[3] = -Infinity;
+    this.joins.miter = 1;
+    this.joins.version = -1;
+    this.joins.has = false;
+    this.joins.dx = this.joins.dy = this.joins.fx = this.joins.fy = 0;
+  }
+
+  /**
+   * Follows the current path's joins in its own (user) space, where the stroke is made: how far, in line
+   * widths, a miter can reach past its corner. Smooth paths (rounded boxes, circles) reach no further than
+   * their caps, so their strokes keep tight boxes. A transform change in mid path makes it unknown.
+   */
+  private readonly joins = {
+    miter: 1,
+    version: -1,
+    has: false,
+    x: 0,
+    y: 0,
+    sx: 0,
+    sy: 0,
+    dx: 0,
+    dy: 0,
+    fx: 0,
+    fy: 0,
+  };
+  private mVersion = 0;
+
+  private pathVersion(): void {
+    const j = this.joins;
+    if (j.version === -1) j.version = this.mVersion;
+    else if (j.version !== this.mVersion) j.miter = Infinity;
+  }
+
+  /** A segment leaves the current point in direction (ex, ey): the join with the one before it. */
+  private turn(ex: number, ey: number): void {
+    const j = this.joins;
+    const el = Math.sqrt(ex * ex + ey * ey);
+    if (!(el > 0)) return;
+    const dl = Math.sqrt(j.dx * j.dx + j.dy * j.dy);
+    if (dl > 0) {
+      const cos = (j.dx * ex + j.dy * ey) / (dl * el);
+      const ratio = cos > -1 + 1e-9 ? Math.sqrt(2 / (1 + cos)) : Infinity;
+      if (!(ratio <= j.miter)) j.miter = Number.isNaN(ratio) ? Infinity : ratio;
+    } else if (j.fx === 0 && j.fy === 0) {
+      j.fx = ex;
+      j.fy = ey;
+    }
+  }
+
+  private startSubpath(x: number, y: number): void {
+    const j = this.joins;
+    j.has = true;
+    j.x = j.sx = x;
+    j.y = j.sy = y;
+    j.dx = j.dy = j.fx = j.fy = 0;
+  }
+
+  /** A straight segment to (x, y). */
+  private segmentTo(x: number, y: number): void {
+    const j = this.joins;
+    if (!j.has) {
+      this.startSubpath(x, y);
+      return;
+    }
+    const ex = x - j.x;
+    const ey = y - j.y;
+    // Points that meet up to rounding (an arc's computed end) make no segment.
+    if (Math.abs(ex) <= NEAR * (1 + Math.abs(x)) && Math.abs(ey) <= NEAR * (1 + Math.abs(y))) return;
+    this.turn(ex, ey);
+    j.dx = ex;
+    j.dy = ey;
+    j.x = x;
+    j.y = y;
+  }
+
+  /** A curve from the current point to (x, y) leaving along (tx0, ty0) and arriving along (tx1, ty1). */
+  private curveJoin(
+    x0: number,
+    y0: number,
+    tx0: number,
+    ty0: number,
+    x: number,
+    y: number,
+    tx1: number,
+    ty1: number,
+  ): void {
+    const j = this.joins;
+    if (!j.has) this.startSubpath(x0, y0);
+    else this.segmentTo(x0, y0);
+    this.turn(tx0, ty0);
+    j.dx = tx1;
+    j.dy = ty1;
+    j.x = x;
+    j.y = y;
   }
 
   get calls(): number {
@@ -194,6 +320,17 @@ export class DisplayList implements Ctx2D {
     return depth;
   }
 
+  /** Makes `into` hold this frame's first `calls` calls (for replays and comparisons, not for recording). */
+  copyHead(calls: number, into: DisplayList): DisplayList {
+    into.reset();
+    const n = Math.min(calls, this.calls);
+    const end = n < this.calls ? this.starts[n]! : this.ops.length;
+    for (let i = 0; i < end; i++) into.ops.push(this.ops[i]);
+    for (let i = 0; i < n; i++) into.starts.push(this.starts[i]!);
+    for (let i = 0; i < n * 4; i++) into.boxes.push(this.boxes[i]!);
+    return into;
+  }
+
   /** The values of the first `calls` calls, to compare later frames with. */
   headOps(calls: number): unknown[] {
     return this.ops.slice(0, calls < this.calls ? this.starts[calls]! : this.ops.length);
@@ -217,55 +354,184 @@ export class DisplayList implements Ctx2D {
     paint: boolean,
     within?: readonly { x: number; y: number; width: number; height: number }[],
   ): void {
+    this.replayOver(ctx, from, paint ? from : to, to, within);
+  }
+
+  /**
+   * Calls `from` to `to` onto `ctx`, those before `paintFrom` for their state only. Styles and transforms
+   * reach the context only when a call that is drawn needs them, and a path is built only when a drawn
+   * fill or stroke or a clip uses it: a frame drawn in part makes next to no calls for what it leaves out.
+   * The context ends in the state the calls leave.
+   */
+  replayOver(
+    ctx: Ctx2D,
+    from: number,
+    paintFrom: number,
+    to: number,
+    within?: readonly { x: number; y: number; width: number; height: number }[],
+  ): void {
     const o = this.ops;
     const b = this.boxes;
-    const props = ctx as unknown as Record<string, unknown>;
-    const n = (i: number) => o[i] as number;
-    const end = to < this.calls ? this.starts[to]! : o.length;
+    to = Math.min(to, this.calls);
     const misses = (c: number) => {
+      if (!within) return false;
       const x0 = b[c * 4]!;
       const y0 = b[c * 4 + 1]!;
       const x1 = b[c * 4 + 2]!;
       const y1 = b[c * 4 + 3]!;
       if (Number.isNaN(x0 + y0 + x1 + y1)) return false;
       // Boxes leave out edge smoothing: two pixels of room, as damage adds.
-      for (const r of within!) {
+      for (const r of within) {
         if (x0 - 2 < r.x + r.width && x1 + 2 > r.x && y0 - 2 < r.y + r.height && y1 + 2 > r.y) return false;
       }
       return true;
     };
-    // Each op is one call: `c` is the index of the call at `i`.
-    for (let i = from < this.calls ? this.starts[from]! : o.length, c = from; i < end; c++) {
+    const n = (i: number) => o[i] as number;
+    // Which calls are drawn, and which path calls build a path something uses (walked from the end).
+    if (this.marks.length < to) this.marks = new Uint8Array(Math.max(to, 2 * this.marks.length));
+    const marks = this.marks;
+    let used = false;
+    for (let c = to - 1; c >= from; c--) {
+      const op = o[this.starts[c]!] as Op;
+      let mark = 0;
+      if (PAINTS[op]) {
+        mark = c >= paintFrom && !misses(c) ? 1 : 0;
+        if (mark && (op === Op.Fill || op === Op.Stroke)) used = true;
+      } else if (op === Op.Clip) {
+        used = true;
+        mark = 1;
+      } else if (PATH_OPS[op]) {
+        mark = used ? 1 : 0;
+        if (op === Op.BeginPath) used = false;
+      } else mark = 1;
+      marks[c] = mark;
+    }
+
+    const props = ctx as unknown as Record<string, unknown>;
+    const want = this.want;
+    const have = this.have;
+    want.fill(UNSET);
+    have.fill(UNSET);
+    // The transform asked for, and the one the context has (null: whatever it had).
+    let wm: Affine6 | null = null;
+    let hm: Affine6 | null = null;
+    const saved = this.replaySaves;
+    saved.length = 0;
+    const syncStyle = () => {
+      for (let p = 0; p < PROP_COUNT; p++) {
+        const v = want[p];
+        if (v !== have[p]) {
+          props[PROPS[p]!] = v;
+          have[p] = v;
+        }
+      }
+    };
+    const syncTransform = () => {
+      if (
+        wm &&
+        (!hm ||
+          hm[0] !== wm[0] ||
+          hm[1] !== wm[1] ||
+          hm[2] !== wm[2] ||
+          hm[3] !== wm[3] ||
+          hm[4] !== wm[4] ||
+          hm[5] !== wm[5])
+      ) {
+        ctx.setTransform(wm[0], wm[1], wm[2], wm[3], wm[4], wm[5]);
+        hm = [wm[0], wm[1], wm[2], wm[3], wm[4], wm[5]];
+      }
+    };
+    // A relative transform on top of the one asked for; on an unknown one it goes to the context at once.
+    const relative = (
+      a: number,
+      bb: number,
+      c: number,
+      d: number,
+      e: number,
+      f: number,
+      apply: () => void,
+    ) => {
+      if (!wm) {
+        apply();
+        hm = null;
+        return;
+      }
+      const [ma, mb, mc, md, me, mf] = wm;
+      wm = [
+        ma * a + mc * bb,
+        mb * a + md * bb,
+        ma * c + mc * d,
+        mb * c + md * d,
+        ma * e + mc * f + me,
+        mb * e + md * f + mf,
+      ];
+    };
+
+    for (let c = from, i = from < this.calls ? this.starts[from]! : o.length; c < to; c++) {
       const op = o[i] as Op;
-      if (PAINTS[op] && (!paint || (within && misses(c)))) {
-        i += 1 + ARITY[op];
+      const next = i + 1 + ARITY[op];
+      if (marks[c] === 0) {
+        i = next;
         continue;
       }
+      if (PAINTS[op]) {
+        syncStyle();
+        syncTransform();
+      } else if (PATH_OPS[op]) syncTransform();
       switch (op) {
         case Op.Set:
-          props[PROPS[o[i + 1] as number]!] = o[i + 2];
+          want[o[i + 1] as number] = o[i + 2];
           break;
         case Op.Save:
+          // Saved in sync: a restore then leaves the context exactly as asked at the save.
+          syncStyle();
+          syncTransform();
           ctx.save();
+          saved.push({ want: [...want], m: wm });
           break;
-        case Op.Restore:
+        case Op.Restore: {
           ctx.restore();
+          const top = saved.pop();
+          if (top) {
+            for (let p = 0; p < PROP_COUNT; p++) want[p] = have[p] = top.want[p];
+            wm = top.m;
+            hm = top.m;
+          } else {
+            // A save from before these calls: the context knows its state, we do not.
+            want.fill(UNSET);
+            have.fill(UNSET);
+            wm = null;
+            hm = null;
+          }
           break;
+        }
         case Op.SetTransform:
-          ctx.setTransform(n(i + 1), n(i + 2), n(i + 3), n(i + 4), n(i + 5), n(i + 6));
+          wm = [n(i + 1), n(i + 2), n(i + 3), n(i + 4), n(i + 5), n(i + 6)];
           break;
-        case Op.Transform:
-          ctx.transform(n(i + 1), n(i + 2), n(i + 3), n(i + 4), n(i + 5), n(i + 6));
+        case Op.Transform: {
+          const [a, bb, cc, d, e, f] = [n(i + 1), n(i + 2), n(i + 3), n(i + 4), n(i + 5), n(i + 6)];
+          relative(a, bb, cc, d, e, f, () => ctx.transform(a, bb, cc, d, e, f));
           break;
-        case Op.Translate:
-          ctx.translate(n(i + 1), n(i + 2));
+        }
+        case Op.Translate: {
+          const x = n(i + 1);
+          const y = n(i + 2);
+          relative(1, 0, 0, 1, x, y, () => ctx.translate(x, y));
           break;
-        case Op.Scale:
-          ctx.scale(n(i + 1), n(i + 2));
+        }
+        case Op.Scale: {
+          const x = n(i + 1);
+          const y = n(i + 2);
+          relative(x, 0, 0, y, 0, 0, () => ctx.scale(x, y));
           break;
-        case Op.Rotate:
-          ctx.rotate(n(i + 1));
+        }
+        case Op.Rotate: {
+          const r = n(i + 1);
+          const cos = Math.cos(r);
+          const sin = Math.sin(r);
+          relative(cos, sin, -sin, cos, 0, 0, () => ctx.rotate(r));
           break;
+        }
         case Op.FillRect:
           ctx.fillRect(n(i + 1), n(i + 2), n(i + 3), n(i + 4));
           break;
@@ -342,85 +608,122 @@ export class DisplayList implements Ctx2D {
         default:
           throw new Error(`display list: unknown call ${String(op)}`);
       }
-      i += 1 + ARITY[op];
+      i = next;
     }
+    // Open saves stay open; the context ends in the state asked for.
+    syncStyle();
+    syncTransform();
   }
 
-  private call(op: Op, box: Box, ...args: unknown[]): void {
+  /** Starts a call: its opcode and box; the caller pushes its arguments onto the returned `ops`. */
+  private open(op: Op, x0: number, y0: number, x1: number, y1: number): unknown[] {
     this.starts.push(this.ops.length);
+    this.boxes.push(x0, y0, x1, y1);
     this.ops.push(op);
-    for (const a of args) this.ops.push(a);
-    this.boxes.push(box[0], box[1], box[2], box[3]);
+    return this.ops;
   }
 
   /** A state change: paints nothing by itself. */
-  private note(op: Op, ...args: unknown[]): void {
-    this.call(op, EMPTY, ...args);
+  private note(op: Op): unknown[] {
+    return this.open(op, Infinity, Infinity, -Infinity, -Infinity);
   }
 
   /** A paint call covering `box`; other composite modes can change pixels anywhere. */
-  private paint(op: Op, box: Box, ...args: unknown[]): void {
-    this.call(op, this.state.globalCompositeOperation === 'source-over' ? box : UNBOUNDED, ...args);
+  private paint(op: Op, box: Box): unknown[] {
+    return this.state.globalCompositeOperation === 'source-over'
+      ? this.open(op, box[0], box[1], box[2], box[3])
+      : this.open(op, -Infinity, -Infinity, Infinity, Infinity);
   }
 
-  private set(prop: Prop, value: unknown): void {
+  private set(prop: Prop, index: number, value: unknown): void {
     this.state[prop] = value;
-    this.note(Op.Set, PROPS.indexOf(prop), value);
+    this.note(Op.Set).push(index, value);
   }
 
   private apply(a: number, b: number, c: number, d: number, e: number, f: number): void {
-    const [ma, mb, mc, md, me, mf] = this.m;
-    this.m = [
-      ma * a + mc * b,
-      mb * a + md * b,
-      ma * c + mc * d,
-      mb * c + md * d,
-      ma * e + mc * f + me,
-      mb * e + md * f + mf,
-    ];
+    this.mVersion++;
+    const m = this.m;
+    const [ma, mb, mc, md, me, mf] = m;
+    m[0] = ma * a + mc * b;
+    m[1] = mb * a + md * b;
+    m[2] = ma * c + mc * d;
+    m[3] = mb * c + md * d;
+    m[4] = ma * e + mc * f + me;
+    m[5] = mb * e + md * f + mf;
   }
 
-  /** Device box of user-space points (x, y pairs) under the current transform. */
-  private boxOf(points: number[], pad = 0): Box {
+  /** Device box of a user-space rectangle under the current transform, in the scratch box. */
+  private rectBox(x: number, y: number, w: number, h: number): Box {
     const [a, b, c, d, e, f] = this.m;
-    const box = emptyBox();
-    for (let i = 0; i < points.length; i += 2) {
-      const x = points[i]!;
-      const y = points[i + 1]!;
-      const X = a * x + c * y + e;
-      const Y = b * x + d * y + f;
-      if (X < box[0]) box[0] = X;
-      if (Y < box[1]) box[1] = Y;
-      if (X > box[2]) box[2] = X;
-      if (Y > box[3]) box[3] = Y;
-    }
-    if (pad > 0) {
-      box[0] -= pad;
-      box[1] -= pad;
-      box[2] += pad;
-      box[3] += pad;
-    }
+    const box = this.scratch;
+    const x1 = x + w;
+    const y1 = y + h;
+    const ax0 = a * x;
+    const ax1 = a * x1;
+    const cy0 = c * y;
+    const cy1 = c * y1;
+    const bx0 = b * x;
+    const bx1 = b * x1;
+    const dy0 = d * y;
+    const dy1 = d * y1;
+    box[0] = Math.min(ax0, ax1) + Math.min(cy0, cy1) + e;
+    box[2] = Math.max(ax0, ax1) + Math.max(cy0, cy1) + e;
+    box[1] = Math.min(bx0, bx1) + Math.min(dy0, dy1) + f;
+    box[3] = Math.max(bx0, bx1) + Math.max(dy0, dy1) + f;
     // NaN anywhere: the call can be anywhere.
-    return box.some(Number.isNaN) ? UNBOUNDED : box;
+    if (Number.isNaN(box[0] + box[1] + box[2] + box[3])) {
+      box[0] = box[1] = -Infinity;
+      box[2] = box[3] = Infinity;
+    }
+    return box;
   }
 
-  private rectBox(x: number, y: number, w: number, h: number, pad = 0): Box {
-    return this.boxOf([x, y, x + w, y, x, y + h, x + w, y + h], pad);
-  }
-
-  private addToPath(points: number[]): void {
-    const b = this.boxOf(points);
+  /** Adds user-space points (x, y) to the current path's device box. */
+  private addPoint(x: number, y: number): void {
+    const [a, b, c, d, e, f] = this.m;
+    const X = a * x + c * y + e;
+    const Y = b * x + d * y + f;
     const p = this.path;
-    p[0] = Math.min(p[0], b[0]);
-    p[1] = Math.min(p[1], b[1]);
-    p[2] = Math.max(p[2], b[2]);
-    p[3] = Math.max(p[3], b[3]);
+    if (Number.isNaN(X + Y)) {
+      p[0] = p[1] = -Infinity;
+      p[2] = p[3] = Infinity;
+      return;
+    }
+    if (X < p[0]) p[0] = X;
+    if (Y < p[1]) p[1] = Y;
+    if (X > p[2]) p[2] = X;
+    if (Y > p[3]) p[3] = Y;
+  }
+
+  /**
+   * A circle of radius `r` around (x, y): its device box is the image of the circle, not of the square
+   * around it, so a turned or scaled round shape keeps a tight box.
+   */
+  private addRoundToPath(x: number, y: number, r: number): void {
+    const [a, b, c, d, e, f] = this.m;
+    const cx = a * x + c * y + e;
+    const cy = b * x + d * y + f;
+    const hx = r * Math.sqrt(a * a + c * c);
+    const hy = r * Math.sqrt(b * b + d * d);
+    const p = this.path;
+    if (Number.isNaN(cx + cy + hx + hy)) {
+      p[0] = p[1] = -Infinity;
+      p[2] = p[3] = Infinity;
+      return;
+    }
+    p[0] = Math.min(p[0], cx - hx);
+    p[1] = Math.min(p[1], cy - hy);
+    p[2] = Math.max(p[2], cx + hx);
+    p[3] = Math.max(p[3], cy + hy);
   }
 
   /** Largest length a unit vector can get under the current transform. */
   private scaleOf(): number {
     const [a, b, c, d] = this.m;
-    return Math.hypot(a, b) + Math.hypot(c, d);
+    // The largest singular value of the linear part.
+    const t = a * a + b * b + c * c + d * d;
+    const det = a * d - b * c;
+    return Math.sqrt((t + Math.sqrt(Math.max(0, t * t - 4 * det * det))) / 2);
   }
 
   private textWidth(text: string): number {
@@ -455,73 +758,73 @@ export class DisplayList implements Ctx2D {
     return this.state.globalAlpha as number;
   }
   set globalAlpha(v: number) {
-    this.set('globalAlpha', v);
+    this.set('globalAlpha', 0, v);
   }
   get globalCompositeOperation(): string {
     return this.state.globalCompositeOperation as string;
   }
   set globalCompositeOperation(v: string) {
-    this.set('globalCompositeOperation', v);
+    this.set('globalCompositeOperation', 1, v);
   }
   get fillStyle(): unknown {
     return this.state.fillStyle;
   }
   set fillStyle(v: unknown) {
-    this.set('fillStyle', v);
+    this.set('fillStyle', 2, v);
   }
   get strokeStyle(): unknown {
     return this.state.strokeStyle;
   }
   set strokeStyle(v: unknown) {
-    this.set('strokeStyle', v);
+    this.set('strokeStyle', 3, v);
   }
   get lineWidth(): number {
     return this.state.lineWidth as number;
   }
   set lineWidth(v: number) {
-    this.set('lineWidth', v);
+    this.set('lineWidth', 4, v);
   }
   get lineCap(): string {
     return this.state.lineCap as string;
   }
   set lineCap(v: string) {
-    this.set('lineCap', v);
+    this.set('lineCap', 5, v);
   }
   get lineJoin(): string {
     return this.state.lineJoin as string;
   }
   set lineJoin(v: string) {
-    this.set('lineJoin', v);
+    this.set('lineJoin', 6, v);
   }
   get miterLimit(): number {
     return this.state.miterLimit as number;
   }
   set miterLimit(v: number) {
-    this.set('miterLimit', v);
+    this.set('miterLimit', 7, v);
   }
   get font(): string {
     return this.state.font as string;
   }
   set font(v: string) {
-    this.set('font', v);
+    this.set('font', 8, v);
   }
   get textAlign(): string {
     return this.state.textAlign as string;
   }
   set textAlign(v: string) {
-    this.set('textAlign', v);
+    this.set('textAlign', 9, v);
   }
   get textBaseline(): string {
     return this.state.textBaseline as string;
   }
   set textBaseline(v: string) {
-    this.set('textBaseline', v);
+    this.set('textBaseline', 10, v);
   }
   get imageSmoothingEnabled(): boolean {
     return this.state.imageSmoothingEnabled as boolean;
   }
   set imageSmoothingEnabled(v: boolean) {
-    this.set('imageSmoothingEnabled', v);
+    this.set('imageSmoothingEnabled', 11, v);
   }
 
   save(): void {
@@ -534,6 +837,7 @@ export class DisplayList implements Ctx2D {
     if (!top) return;
     this.state = top.state;
     this.m = top.m;
+    this.mVersion++;
     this.note(Op.Restore);
   }
 
@@ -542,60 +846,112 @@ export class DisplayList implements Ctx2D {
     while (this.stack.length > 0) this.restore();
   }
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
-    this.m = [a, b, c, d, e, f];
-    this.note(Op.SetTransform, a, b, c, d, e, f);
+    const m = this.m;
+    if (m[0] !== a || m[1] !== b || m[2] !== c || m[3] !== d || m[4] !== e || m[5] !== f) this.mVersion++;
+    m[0] = a;
+    m[1] = b;
+    m[2] = c;
+    m[3] = d;
+    m[4] = e;
+    m[5] = f;
+    this.note(Op.SetTransform).push(a, b, c, d, e, f);
   }
   transform(a: number, b: number, c: number, d: number, e: number, f: number): void {
     this.apply(a, b, c, d, e, f);
-    this.note(Op.Transform, a, b, c, d, e, f);
+    this.note(Op.Transform).push(a, b, c, d, e, f);
   }
   translate(x: number, y: number): void {
     this.apply(1, 0, 0, 1, x, y);
-    this.note(Op.Translate, x, y);
+    this.note(Op.Translate).push(x, y);
   }
   scale(x: number, y: number): void {
     this.apply(x, 0, 0, y, 0, 0);
-    this.note(Op.Scale, x, y);
+    this.note(Op.Scale).push(x, y);
   }
   rotate(angle: number): void {
     this.apply(Math.cos(angle), Math.sin(angle), -Math.sin(angle), Math.cos(angle), 0, 0);
-    this.note(Op.Rotate, angle);
+    this.note(Op.Rotate).push(angle);
   }
   fillRect(x: number, y: number, w: number, h: number): void {
-    this.paint(Op.FillRect, this.rectBox(x, y, w, h), x, y, w, h);
+    this.paint(Op.FillRect, this.rectBox(x, y, w, h)).push(x, y, w, h);
   }
   clearRect(x: number, y: number, w: number, h: number): void {
     // Clearing is not source-over but stays inside its rectangle.
-    this.call(Op.ClearRect, this.rectBox(x, y, w, h), x, y, w, h);
+    const b = this.rectBox(x, y, w, h);
+    this.open(Op.ClearRect, b[0], b[1], b[2], b[3]).push(x, y, w, h);
   }
   beginPath(): void {
-    this.path = emptyBox();
+    this.emptyPath();
     this.note(Op.BeginPath);
   }
   closePath(): void {
+    const j = this.joins;
+    if (j.has) {
+      this.pathVersion();
+      this.segmentTo(j.sx, j.sy);
+      this.turn(j.fx, j.fy);
+      j.dx = j.dy = j.fx = j.fy = 0;
+    }
     this.note(Op.ClosePath);
   }
   moveTo(x: number, y: number): void {
-    this.addToPath([x, y]);
-    this.note(Op.MoveTo, x, y);
+    this.addPoint(x, y);
+    this.pathVersion();
+    this.startSubpath(x, y);
+    this.note(Op.MoveTo).push(x, y);
   }
   lineTo(x: number, y: number): void {
-    this.addToPath([x, y]);
-    this.note(Op.LineTo, x, y);
+    this.addPoint(x, y);
+    this.pathVersion();
+    this.segmentTo(x, y);
+    this.note(Op.LineTo).push(x, y);
   }
   bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void {
     // A curve stays inside the hull of its control points.
-    this.addToPath([c1x, c1y, c2x, c2y, x, y]);
-    this.note(Op.Bezier, c1x, c1y, c2x, c2y, x, y);
+    this.addPoint(c1x, c1y);
+    this.addPoint(c2x, c2y);
+    this.addPoint(x, y);
+    this.pathVersion();
+    const j = this.joins;
+    if (!j.has) this.startSubpath(c1x, c1y);
+    const x0 = j.x;
+    const y0 = j.y;
+    // The tangents at the ends come from the nearest control point that is not the end itself.
+    const [sx, sy] = c1x !== x0 || c1y !== y0 ? [c1x, c1y] : c2x !== x0 || c2y !== y0 ? [c2x, c2y] : [x, y];
+    const [ex, ey] = c2x !== x || c2y !== y ? [c2x, c2y] : c1x !== x || c1y !== y ? [c1x, c1y] : [x0, y0];
+    this.curveJoin(x0, y0, sx - x0, sy - y0, x, y, x - ex, y - ey);
+    this.note(Op.Bezier).push(c1x, c1y, c2x, c2y, x, y);
   }
   quadraticCurveTo(cx: number, cy: number, x: number, y: number): void {
-    this.addToPath([cx, cy, x, y]);
-    this.note(Op.Quadratic, cx, cy, x, y);
+    this.addPoint(cx, cy);
+    this.addPoint(x, y);
+    this.pathVersion();
+    const j = this.joins;
+    if (!j.has) this.startSubpath(cx, cy);
+    const x0 = j.x;
+    const y0 = j.y;
+    const [sx, sy] = cx !== x0 || cy !== y0 ? [cx, cy] : [x, y];
+    const [ex, ey] = cx !== x || cy !== y ? [cx, cy] : [x0, y0];
+    this.curveJoin(x0, y0, sx - x0, sy - y0, x, y, x - ex, y - ey);
+    this.note(Op.Quadratic).push(cx, cy, x, y);
   }
   arc(x: number, y: number, r: number, start: number, end: number, ccw = false): void {
+    this.addRoundToPath(x, y, Math.abs(r));
+    this.pathVersion();
     const q = Math.abs(r);
-    this.addToPath([x - q, y - q, x + q, y - q, x - q, y + q, x + q, y + q]);
-    this.note(Op.Arc, x, y, r, start, end, ccw);
+    // Along the arc the direction turns smoothly; it meets the path only at its ends.
+    const dir = ccw ? -1 : 1;
+    this.curveJoin(
+      x + q * Math.cos(start),
+      y + q * Math.sin(start),
+      -Math.sin(start) * dir,
+      Math.cos(start) * dir,
+      x + q * Math.cos(end),
+      y + q * Math.sin(end),
+      -Math.sin(end) * dir,
+      Math.cos(end) * dir,
+    );
+    this.note(Op.Arc).push(x, y, r, start, end, ccw);
   }
   ellipse(
     x: number,
@@ -607,35 +963,56 @@ export class DisplayList implements Ctx2D {
     end: number,
     ccw = false,
   ): void {
-    const q = Math.max(Math.abs(rx), Math.abs(ry));
-    this.addToPath([x - q, y - q, x + q, y - q, x - q, y + q, x + q, y + q]);
-    this.note(Op.Ellipse, x, y, rx, ry, rotation, start, end, ccw);
+    this.addRoundToPath(x, y, Math.max(Math.abs(rx), Math.abs(ry)));
+    // Its joins are not followed.
+    this.joins.miter = Infinity;
+    this.note(Op.Ellipse).push(x, y, rx, ry, rotation, start, end, ccw);
   }
   rect(x: number, y: number, w: number, h: number): void {
-    this.addToPath([x, y, x + w, y, x, y + h, x + w, y + h]);
-    this.note(Op.Rect, x, y, w, h);
+    const b = this.rectBox(x, y, w, h);
+    const p = this.path;
+    p[0] = Math.min(p[0], b[0]);
+    p[1] = Math.min(p[1], b[1]);
+    p[2] = Math.max(p[2], b[2]);
+    p[3] = Math.max(p[3], b[3]);
+    // Right-angled corners; then a new subpath at its origin.
+    this.pathVersion();
+    this.joins.miter = Math.max(this.joins.miter, Math.SQRT2);
+    this.startSubpath(x, y);
+    this.note(Op.Rect).push(x, y, w, h);
   }
   fill(): void {
-    this.paint(Op.Fill, [...this.path] as Box);
+    this.paint(Op.Fill, this.path);
   }
   stroke(): void {
-    // Half the line on each side, miters up to the limit, square caps.
-    const join = this.state.lineJoin === 'miter' ? Math.max(1, this.state.miterLimit as number) : 1;
+    // Half the line on each side, miters as far as the path's corners and the limit let them reach,
+    // square caps. Points placed under another transform than this one: not followed.
+    const j = this.joins;
+    const miter = j.version === -1 || j.version === this.mVersion ? j.miter : Infinity;
+    const join =
+      this.state.lineJoin === 'miter' ? Math.max(1, Math.min(miter, this.state.miterLimit as number)) : 1;
     const pad = ((this.state.lineWidth as number) / 2) * Math.max(join, Math.SQRT2) * this.scaleOf();
     const p = this.path;
-    this.paint(
-      Op.Stroke,
-      Number.isFinite(pad) ? [p[0] - pad, p[1] - pad, p[2] + pad, p[3] + pad] : UNBOUNDED,
-    );
+    const b = this.scratch;
+    if (Number.isFinite(pad)) {
+      b[0] = p[0] - pad;
+      b[1] = p[1] - pad;
+      b[2] = p[2] + pad;
+      b[3] = p[3] + pad;
+    } else {
+      b[0] = b[1] = -Infinity;
+      b[2] = b[3] = Infinity;
+    }
+    this.paint(Op.Stroke, b);
   }
   clip(): void {
     this.note(Op.Clip);
   }
   fillText(text: string, x: number, y: number): void {
-    this.paint(Op.FillText, this.textBox(text, x, y, 0), text, x, y);
+    this.paint(Op.FillText, this.textBox(text, x, y, 0)).push(text, x, y);
   }
   strokeText(text: string, x: number, y: number): void {
-    this.paint(Op.StrokeText, this.textBox(text, x, y, this.state.lineWidth as number), text, x, y);
+    this.paint(Op.StrokeText, this.textBox(text, x, y, this.state.lineWidth as number)).push(text, x, y);
   }
   measureText(text: string): TextMetricsLike {
     if (this.measure.font !== this.state.font) this.measure.font = this.state.font as string;
@@ -653,10 +1030,10 @@ export class DisplayList implements Ctx2D {
         number,
         number,
       ];
-      this.paint(Op.DrawImage9, this.rectBox(dx, dy, dw, dh), image, sx, sy, sw, sh, dx, dy, dw, dh);
+      this.paint(Op.DrawImage9, this.rectBox(dx, dy, dw, dh)).push(image, sx, sy, sw, sh, dx, dy, dw, dh);
     } else {
       const [dx, dy, dw, dh] = rest as [number, number, number, number];
-      this.paint(Op.DrawImage5, this.rectBox(dx, dy, dw, dh), image, dx, dy, dw, dh);
+      this.paint(Op.DrawImage5, this.rectBox(dx, dy, dw, dh)).push(image, dx, dy, dw, dh);
     }
   }
   getImageData(): PixelData {

@@ -246,6 +246,40 @@ describe('screen painter', () => {
     expect(unexplained(pixels(w.surface), pixels(reference), 180, rects)).toBeNull();
   });
 
+  it('brings the kept picture up to date where its start changed, and shows what a full redraw shows', () => {
+    const w = makeWorld();
+    const label = w.nodes.label.getComponent(Label)!;
+    const reference = backend.createSurface(180, 320);
+    // The sprite moving at the end of the frame: its start (the box, the label) is kept as a picture.
+    for (let i = 0; i < 6; i++) {
+      w.nodes.pic.x += 2;
+      w.frame();
+    }
+    const fromPicture = w.painter.framesFromPicture;
+    expect(fromPicture).toBeGreaterThan(0);
+    // The label in the picture changes text (and then colour) while the sprite keeps moving.
+    const cuts: DamageRect[] = [];
+    for (const change of [
+      () => (label.string = '第 2 关'),
+      () => {},
+      () => (w.nodes.label.color = { r: 255, g: 0, b: 0 }),
+      () => {},
+    ]) {
+      change();
+      w.nodes.pic.x += 2;
+      w.frame();
+      cuts.push(...w.painter.lastDamageRects);
+      renderScreen(renderer, reference, w.scene, w.core.director.getView());
+      expect(unexplained(pixels(w.surface), pixels(reference), 180, cuts)).toBeNull();
+    }
+    expect(w.painter.framesFromPicture).toBe(fromPicture + 4);
+    // The picture itself shows the new label: a frame that only moves the sprite back leaves it as it is.
+    w.nodes.pic.x -= 8;
+    w.frame();
+    renderScreen(renderer, reference, w.scene, w.core.director.getView());
+    expect(unexplained(pixels(w.surface), pixels(reference), 180, [])).toBeNull();
+  });
+
   it('keeps drawing right after a drawer fails half way through a save', () => {
     const w = makeWorld();
     const broken = new Node('broken');

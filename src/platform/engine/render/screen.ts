@@ -39,10 +39,20 @@ function renderScreenTo(
   ctx.restore();
 }
 
+/** Whether a CSS colour is surely opaque: hex without alpha, rgb(), or a name other than transparent. */
+export function isOpaqueColor(css: string): boolean {
+  const c = css.trim().toLowerCase();
+  if (c.startsWith('#')) return c.length === 4 || c.length === 7;
+  if (c.startsWith('rgb(')) return !c.includes('/');
+  return /^[a-z]+$/.test(c) && c !== 'transparent' && c !== 'currentcolor';
+}
+
 /** Share of the canvas above which a changed part is not worth cutting out: the whole frame is drawn. */
 const PARTIAL_LIMIT = 0.6;
+/** Largest share of the picture an update redraws; past it the picture is made anew (or not). */
+const PICTURE_UPDATE_LIMIT = 0.25;
 /** Fewest painted frames between two pictures made for frames drawn in part. */
-const PICTURE_EVERY = 30;
+const PICTURE_EVERY = 4;
 
 /**
  * Draws screen frames, touching only what changed. Each frame is written down first (a display list) and
@@ -57,9 +67,20 @@ export class ScreenPainter {
   private current: DisplayList;
   private previous: DisplayList;
   private drawnOn: { surface: Surface; width: number; height: number; textEpoch: number } | null = null;
-  private picture: { surface: Surface; ops: unknown[]; calls: number; textEpoch: number } | null = null;
+  private picture: {
+    surface: Surface;
+    /** The calls it shows. */
+    list: DisplayList;
+    ops: unknown[];
+    calls: number;
+    textEpoch: number;
+  } | null = null;
+  /** Where the next picture's calls are written down. */
+  private spareHead: DisplayList;
   private readonly widths = new Map<string, number>();
   private pictureMadeAt = Number.NEGATIVE_INFINITY;
+  /** Calls the last painted frame started with in common with the one before it. */
+  private lastHead = 0;
   private widthsEpoch = -1;
   framesPainted = 0;
   framesSkipped = 0;
@@ -76,7 +97,7 @@ export class ScreenPainter {
   }
 
   constructor(
-    measure: Ctx2D,
+    private readonly measure: Ctx2D,
     /** Where the picture is kept: a surface of the screen's size; none keeps no picture. */
     private readonly makeSurface?: (width: number, height: number) => Surface,
     /** Fewest calls worth keeping as a picture. */
@@ -84,6 +105,7 @@ export class ScreenPainter {
   ) {
     this.current = new DisplayList(measure, this.widths);
     this.previous = new DisplayList(measure, this.widths);
+    this.spareHead = new DisplayList(measure, this.widths);
   }
 
   /** The next frame is drawn whole, whatever it holds. */
@@ -110,18 +132,27 @@ export class ScreenPainter {
       last.width === surface.width &&
       last.height === surface.height &&
       last.textEpoch === renderer.textEpoch;
-    const damage = comparable ? damageBetween(this.previous, list, surface.width, surface.height) : 'full';
+    const common = comparable ? commonCalls(this.previous, list) : null;
+    const damage = common
+      ? damageBetween(this.previous, list, surface.width, surface.height, common)
+      : 'full';
     if (damage === null) {
       this.framesSkipped++;
       return false;
     }
     const partial = damage !== 'full' && damageArea(damage) < PARTIAL_LIMIT * surface.width * surface.height;
     // A part is drawn over the kept picture when the frame still starts with it. Making a picture costs a
-    // whole frame: a frame drawn in part makes one only now and then (a whole frame always may).
+    // whole frame: a frame drawn in part makes one when its start has stayed the same for three frames
+    // (the next ones likely start alike too), and not more often than every few frames.
+    // A start that changed only in a small part (a label's text) updates that part of the picture.
+    const head = common?.head ?? 0;
     const picture =
-      partial && this.framesPainted - this.pictureMadeAt < PICTURE_EVERY
-        ? this.keptPicture(list, surface, renderer.textEpoch)
-        : this.pictureFor(list, surface, renderer.textEpoch, comparable);
+      this.keptPicture(list, surface, renderer.textEpoch) ??
+      (partial ? this.updatedPicture(list, surface, renderer.textEpoch, head) : null) ??
+      (partial && (this.framesPainted - this.pictureMadeAt < PICTURE_EVERY || this.lastHead < head)
+        ? null
+        : this.pictureFor(list, surface, renderer.textEpoch, head));
+    this.lastHead = head;
     const ctx = surface.ctx;
     ctx.save();
     if (partial) {
@@ -134,11 +165,18 @@ export class ScreenPainter {
       ctx.save();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.globalAlpha = 1;
-      ctx.globalCompositeOperation = 'copy';
-      ctx.drawImage(picture.surface.image, 0, 0, surface.width, surface.height);
+      const image = picture.surface.image;
+      if (partial && isOpaqueColor(barColor)) {
+        // The picture starts with the bars' fill over the whole canvas: opaque, so copying just the changed
+        // parts over what is there is the same as replacing them, and much cheaper.
+        for (const r of damage)
+          ctx.drawImage(image, r.x, r.y, r.width, r.height, r.x, r.y, r.width, r.height);
+      } else {
+        ctx.globalCompositeOperation = 'copy';
+        ctx.drawImage(image, 0, 0, surface.width, surface.height);
+      }
       ctx.restore();
-      list.replayCalls(ctx, 0, picture.calls, false);
-      list.replayCalls(ctx, picture.calls, list.calls, true, partial ? damage : undefined);
+      list.replayOver(ctx, 0, picture.calls, list.calls, partial ? damage : undefined);
       this.framesFromPicture++;
     } else {
       list.replayCalls(ctx, 0, list.calls, true, partial ? damage : undefined);
@@ -172,13 +210,11 @@ export class ScreenPainter {
     list: DisplayList,
     screen: Surface,
     textEpoch: number,
-    comparable: boolean,
+    head: number,
   ): { surface: Surface; calls: number } | null {
     const kept = this.keptPicture(list, screen, textEpoch);
     if (kept) return kept;
-    if (!this.makeSurface || !comparable) return null;
-    const head = commonCalls(this.previous, list).head;
-    if (head < this.minPictureCalls) return null;
+    if (!this.makeSurface || head < this.minPictureCalls) return null;
     const old = this.picture;
     const surface =
       old && old.surface.width === screen.width && old.surface.height === screen.height
@@ -191,8 +227,52 @@ export class ScreenPainter {
     list.replayCalls(ctx, 0, head, true);
     for (let open = list.depthAfter(head); open > 0; open--) ctx.restore();
     ctx.restore();
-    this.picture = { surface, ops: list.headOps(head), calls: head, textEpoch };
+    this.keep(surface, list.copyHead(head, this.spareHead), textEpoch);
     this.pictureMadeAt = this.framesPainted;
+    return this.picture;
+  }
+
+  private keep(surface: Surface, head: DisplayList, textEpoch: number): void {
+    const old = this.picture;
+    this.spareHead = old && old.list !== head ? old.list : new DisplayList(this.measure, this.widths);
+    this.picture = { surface, list: head, ops: head.ops, calls: head.calls, textEpoch };
+  }
+
+  /**
+   * The kept picture brought up to this frame's start by redrawing only where the two starts differ, when
+   * that is a small part of it; null otherwise.
+   */
+  private updatedPicture(
+    list: DisplayList,
+    screen: Surface,
+    textEpoch: number,
+    head: number,
+  ): { surface: Surface; calls: number } | null {
+    const kept = this.picture;
+    if (
+      !kept ||
+      head < this.minPictureCalls ||
+      kept.textEpoch !== textEpoch ||
+      kept.surface.width !== screen.width ||
+      kept.surface.height !== screen.height
+    )
+      return null;
+    const next = list.copyHead(head, this.spareHead);
+    const { width, height } = kept.surface;
+    const changed = damageBetween(kept.list, next, width, height);
+    if (changed === null || changed === 'full' || damageArea(changed) > PICTURE_UPDATE_LIMIT * width * height)
+      return null;
+    const ctx = kept.surface.ctx;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    for (const r of changed) ctx.rect(r.x, r.y, r.width, r.height);
+    ctx.clip();
+    for (const r of changed) ctx.clearRect(r.x, r.y, r.width, r.height);
+    next.replayCalls(ctx, 0, next.calls, true, changed);
+    for (let open = next.depthAfter(next.calls); open > 0; open--) ctx.restore();
+    ctx.restore();
+    this.keep(kept.surface, next, textEpoch);
     return this.picture;
   }
 }

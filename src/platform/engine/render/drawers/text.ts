@@ -22,15 +22,37 @@ export interface TextBoxOptions {
   outlineColor?: string;
 }
 
+/** Colour strings made so far, by value: shapes and text ask for theirs every frame. */
+const colours = new Map<number, string>();
+
 export function cssColor(c: { r: number; g: number; b: number; a?: number }): string {
-  const a = (c.a ?? 255) / 255;
-  return a >= 1 ? `rgb(${c.r | 0},${c.g | 0},${c.b | 0})` : `rgba(${c.r | 0},${c.g | 0},${c.b | 0},${a})`;
+  const alpha = c.a ?? 255;
+  const r = c.r | 0;
+  const g = c.g | 0;
+  const b = c.b | 0;
+  const inRange = r >= 0 && r < 256 && g >= 0 && g < 256 && b >= 0 && b < 256 && alpha >= 0;
+  const key = ((r * 256 + g) * 256 + b) * 256 + Math.min(alpha, 255);
+  let css = inRange ? colours.get(key) : undefined;
+  if (css === undefined) {
+    const a = alpha / 255;
+    css = a >= 1 ? `rgb(${c.r | 0},${c.g | 0},${c.b | 0})` : `rgba(${c.r | 0},${c.g | 0},${c.b | 0},${a})`;
+    if (colours.size > 4096) colours.clear();
+    if (inRange) colours.set(key, css);
+  }
+  return css;
 }
 
 /** Keeps a component's last layout; reused while text, style and box stay the same. */
 export interface TextLayoutCache {
   key: string;
   block: TextBlock | null;
+  /** The box and text epoch the layout was made for. */
+  width?: number;
+  height?: number;
+  overflow?: number;
+  wrap?: boolean;
+  lineHeight?: number;
+  epoch?: number;
 }
 
 /**
@@ -54,18 +76,30 @@ export function drawTextRuns(
   if (hasBox) options.width = args.width;
   if (args.height > 0) options.height = args.height;
   let block: TextBlock;
-  const fullKey = cache
-    ? `${key}\u0000${args.width},${args.height},${box.overflow},${box.wrap},${box.lineHeight},${renderer.textEpoch}`
-    : '';
-  if (cache?.block && cache.key === fullKey) {
+  if (
+    cache?.block &&
+    cache.key === key &&
+    cache.width === args.width &&
+    cache.height === args.height &&
+    cache.overflow === box.overflow &&
+    cache.wrap === box.wrap &&
+    cache.lineHeight === box.lineHeight &&
+    cache.epoch === renderer.textEpoch
+  ) {
     block = cache.block;
   } else {
     block = layoutBlock(typeof runs === 'function' ? runs() : runs, options, (t, s) =>
       renderer.measure(t, s),
     );
     if (cache) {
-      cache.key = fullKey;
+      cache.key = key;
       cache.block = block;
+      cache.width = args.width;
+      cache.height = args.height;
+      cache.overflow = box.overflow;
+      cache.wrap = box.wrap;
+      cache.lineHeight = box.lineHeight;
+      cache.epoch = renderer.textEpoch;
     }
   }
   const width = hasBox ? args.width : block.width;

@@ -6,7 +6,14 @@ class DomSurface implements Surface {
     readonly canvas: HTMLCanvasElement,
     opaque = false,
   ) {
-    const ctx = canvas.getContext('2d', { willReadFrequently: false, alpha: !opaque });
+    // The screen is drawn in place (desynchronized): without it, every changed frame hands the browser a
+    // copy of the whole canvas, which costs more than drawing the few changed parts. Browsers that do not
+    // know the option ignore it.
+    const ctx = canvas.getContext('2d', {
+      willReadFrequently: false,
+      alpha: !opaque,
+      desynchronized: opaque,
+    });
     if (!ctx) throw new Error('2D canvas is not available');
     this.ctx = ctx as unknown as Ctx2D;
   }
@@ -44,8 +51,10 @@ export class DomCanvasBackend implements CanvasBackend {
     return new DomSurface(canvas);
   }
 
-  /** Wraps the page's canvas. */
-  /** The page's screen: every frame covers all of it (the bars too), so it is opaque and never blended. */
+  /**
+   * Wraps the page's canvas: the screen. Every frame covers all of it (the bars too), so it is opaque and
+   * never blended.
+   */
   wrapCanvas(canvas: HTMLCanvasElement): Surface {
     return new DomSurface(canvas, true);
   }
