@@ -1,6 +1,8 @@
 import fonts from 'virtual:game-fonts';
 import { startGame } from '../game/boot';
 import { applyGameSettings } from '../game/gameSettings';
+import { setQRSymbolImporter } from '../game/RedEnvelope/script/ad/QRCodeEncoder';
+import qrSymbolUrl from '../game/RedEnvelope/script/ad/qrSymbol?chunk-url';
 import { RedUIService } from '../game/RedEnvelope/script/service/RedUIService';
 import { reportRewardGranted } from '../platform/adnetwork/client';
 import { find } from '../platform/engine/core/find';
@@ -121,6 +123,11 @@ engineLog.addSink(consoleSink, consoleLogLevel());
 const phoneFiles =
   mode.phone === 'android' ? new MemoryFileSystem('/data/user/0/com.songquiz.app/files/') : null;
 startEarlyLoads();
+// The share card's QR encoder comes on demand. A browser keeps a failed module load for the page's life,
+// so each retry asks under a fresh address.
+setQRSymbolImporter(
+  (attempt) => import(/* @vite-ignore */ attempt === 0 ? qrSymbolUrl : `${qrSymbolUrl}?retry=${attempt}`),
+);
 // The simulated phone is code only its page needs: it loads beside the fonts, not in the page's script.
 const phoneModule = mode.phone === 'android' ? import('../platform/phone/pagePhone') : null;
 const game = await createBrowserGame({

@@ -6,37 +6,37 @@ import { defineConfig, type Plugin } from 'vite';
 import { firstScreenText } from '../../tools/fonts/first-screen';
 import { GAME_TEXT_ROOTS } from '../../tools/fonts/roots';
 import { gameFonts } from '../../tools/fonts/vite-plugin';
+import { chunkUrl } from './chunk-url';
 import { precompress } from './precompress';
 import { startHints } from './start-hints';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = resolve(here, '../..');
 
-/** Prints the gzipped size of the JavaScript the page loads before it can start. */
+/**
+ * Prints the gzipped size of the JavaScript the page loads before it can start: the page's module script and
+ * the modules it preloads, as the built index.html names them (chunks loaded on demand are not counted).
+ */
 function initialJsSize(): Plugin {
   return {
     name: 'initial-js-size',
     apply: 'build',
-    writeBundle(outputOptions, bundle) {
+    writeBundle(outputOptions) {
       const dir = outputOptions.dir ?? join(repo, 'dist/web');
-      const entries = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry);
-      const seen = new Set<string>();
-      const visit = (file: string) => {
-        if (seen.has(file)) return;
-        seen.add(file);
-        const chunk = bundle[file];
-        if (chunk?.type === 'chunk') for (const dep of chunk.imports) visit(dep);
-      };
-      for (const e of entries) visit(e.fileName);
+      const html = readFileSync(join(dir, 'index.html'), 'utf8');
+      const refs = [
+        ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+        ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+      ].map((m) => m[1]!);
       let raw = 0;
       let gz = 0;
-      for (const file of seen) {
-        const bytes = readFileSync(join(dir, file));
+      for (const ref of refs) {
+        const bytes = readFileSync(join(dir, ref));
         raw += bytes.length;
         gz += gzipSync(bytes, { level: 9 }).length;
       }
       const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-      console.log(`\ninitial JS: ${seen.size} file(s), ${kb(raw)} raw, ${kb(gz)} gzipped\n`);
+      console.log(`\ninitial JS: ${refs.length} file(s), ${kb(raw)} raw, ${kb(gz)} gzipped\n`);
     },
   };
 }
@@ -56,6 +56,7 @@ export default defineConfig({
       catalogue: join(repo, 'src/game/resources/redConfig.json'),
       resourcesDir: join(repo, 'src/game/resources'),
     }),
+    chunkUrl(),
     initialJsSize(),
     precompress(),
   ],

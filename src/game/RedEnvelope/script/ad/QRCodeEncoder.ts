@@ -1,6 +1,56 @@
 // The QR encoder the screenshot tool draws from: built with a version and a level, given text, then asked
-// for its modules. The symbol itself comes from the `qrcode` library (ISO/IEC 18004, standard masking).
-import QRCode from 'qrcode';
+// for its modules. The symbol builder (the `qrcode` library) arrives on demand: `loadQREncoder` first.
+import type { QRModules } from './qrSymbol';
+
+type SymbolModule = typeof import('./qrSymbol');
+/** Fetches the builder; `attempt` counts the tries before (0 on the first). */
+export type QRSymbolImporter = (attempt: number) => Promise<SymbolModule>;
+
+const defaultImporter: QRSymbolImporter = () => import('./qrSymbol');
+let importer = defaultImporter;
+let builder: SymbolModule['buildSymbol'] | null = null;
+let pending: Promise<void> | null = null;
+let attempts = 0;
+
+/** Whether `make` can run now. */
+export function qrEncoderReady(): boolean {
+  return builder !== null;
+}
+
+/**
+ * Loads the symbol builder once; callers at the same time share one request. A failed load is forgotten,
+ * so the next call tries again (and tells the importer it is a retry). `again` gives up waiting on a
+ * request still out (a stalled network) and sends a new one; whichever lands first serves.
+ */
+export function loadQREncoder(again = false): Promise<void> {
+  if (builder) return Promise.resolve();
+  if (pending && !again) return pending;
+  const attempt = attempts++;
+  const request: Promise<void> = new Promise<SymbolModule>((resolve) => resolve(importer(attempt))).then(
+    (mod) => {
+      builder ??= mod.buildSymbol;
+      if (pending === request) pending = null;
+    },
+    (err: unknown) => {
+      if (pending === request) pending = null;
+      throw err;
+    },
+  );
+  pending = request;
+  return request;
+}
+
+/** Sets how the builder is fetched (the web page retries under a fresh address); null restores the default. */
+export function setQRSymbolImporter(next: QRSymbolImporter | null): void {
+  importer = next ?? defaultImporter;
+}
+
+/** Forgets the loaded builder and the tries so far (tests). */
+export function resetQREncoder(): void {
+  builder = null;
+  pending = null;
+  attempts = 0;
+}
 
 /** Level codes as the encoder numbers them. */
 export const QRErrorCorrectLevel = { L: 1, M: 0, Q: 3, H: 2 } as const;
@@ -38,7 +88,7 @@ export function qrSafeText(text: string): string {
 
 export class QRCodeEncoder {
   private readonly chunks: string[] = [];
-  private modules: { size: number; get(row: number, col: number): number | boolean } | null = null;
+  private modules: QRModules | null = null;
 
   /** `version` is 1..40 or -1 (automatic); `level` one of the `QRErrorCorrectLevel` codes. */
   constructor(
@@ -52,10 +102,11 @@ export class QRCodeEncoder {
   }
 
   /**
-   * Builds the symbol. Throws when the version or level is not one the encoder knows, or when the data
-   * does not fit (the largest symbol at level H holds 1273 bytes).
+   * Builds the symbol. Throws when the builder is not loaded yet, when the version or level is not one the
+   * encoder knows, or when the data does not fit (the largest symbol at level H holds 1273 bytes).
    */
   make(): void {
+    if (!builder) throw new Error('QR: the encoder is not loaded yet (loadQREncoder)');
     const level = LEVEL_NAMES[this.level];
     if (level === undefined) throw new Error(`QR: unknown error-correction level ${this.level}`);
     const auto = this.version === QR_AUTO_VERSION;
@@ -63,11 +114,7 @@ export class QRCodeEncoder {
       throw new Error(`QR: version must be 1..40 or -1, got ${this.version}`);
     // Byte mode: one byte per character, as scanners of links expect (all ASCII after qrSafeText).
     const bytes = Uint8Array.from(this.chunks.join(''), (c) => c.charCodeAt(0));
-    const symbol = QRCode.create([{ data: bytes, mode: 'byte' }], {
-      errorCorrectionLevel: level,
-      ...(auto ? {} : { version: this.version }),
-    });
-    this.modules = symbol.modules;
+    this.modules = builder(bytes, level, auto ? undefined : this.version);
   }
 
   /** Modules per side; 0 before `make`. */

@@ -5,7 +5,13 @@ import { Graphics, Node, Scene } from '../../../../platform/engine';
 import { createNodeRenderer, type NodeRenderer } from '../../../../platform/engine/render/node';
 import { HeadlessRuntime } from '../../../../platform/engine/runtime/headless/HeadlessRuntime';
 import type { PlatformName } from '../../../../platform/engine/system/platform';
-import { QR_AUTO_VERSION, QRCodeEncoder, QRErrorCorrectLevel, qrSafeText } from './QRCodeEncoder';
+import {
+  loadQREncoder,
+  QR_AUTO_VERSION,
+  QRCodeEncoder,
+  QRErrorCorrectLevel,
+  qrSafeText,
+} from './QRCodeEncoder';
 import { type CapturedImage, ScreenshotTool } from './ScreenshotTool';
 
 let nr: NodeRenderer;
@@ -13,6 +19,7 @@ let rt: HeadlessRuntime | null = null;
 
 beforeAll(async () => {
   nr = await createNodeRenderer();
+  await loadQREncoder();
 });
 
 afterEach(() => {

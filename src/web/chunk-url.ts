@@ -1,0 +1,31 @@
+// `import url from './module?chunk-url'`: the address of that module built as a chunk of its own, for code
+// that must import it by address (to fetch it again under a fresh one after a failed load, which a browser
+// remembers per address). The dev server answers the module's own path.
+import type { Plugin } from 'vite';
+
+const SUFFIX = '?chunk-url';
+const PREFIX = '\0chunk-url:';
+
+export function chunkUrl(): Plugin {
+  let isBuild = false;
+  return {
+    name: 'chunk-url',
+    enforce: 'pre',
+    configResolved(config) {
+      isBuild = config.command === 'build';
+    },
+    async resolveId(id, importer) {
+      if (!id.endsWith(SUFFIX)) return null;
+      const target = await this.resolve(id.slice(0, -SUFFIX.length), importer, { skipSelf: true });
+      if (!target) return null;
+      return `${PREFIX}${target.id}`;
+    },
+    load(id) {
+      if (!id.startsWith(PREFIX)) return null;
+      const target = id.slice(PREFIX.length);
+      if (!isBuild) return `export default ${JSON.stringify(`/@fs${target}`)};`;
+      const ref = this.emitFile({ type: 'chunk', id: target });
+      return `export default import.meta.ROLLUP_FILE_URL_${ref};`;
+    },
+  };
+}
