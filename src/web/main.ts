@@ -11,7 +11,7 @@ import { tween } from '../platform/engine/core/tween';
 import { consoleSink, engineLog, LogRing, parseLogLevel } from '../platform/engine/log/Log';
 import { entropySeed } from '../platform/engine/random/random';
 import { worldToPage } from '../platform/engine/render/view-layout';
-import { createBrowserGame } from '../platform/engine/runtime/browser/createBrowserGame';
+import { type BrowserGame, createBrowserGame } from '../platform/engine/runtime/browser/createBrowserGame';
 import { nodeWorldRect } from '../platform/engine/runtime/browser/dom-overlays';
 import { MemoryFileSystem } from '../platform/engine/runtime/headless/memoryFileSystem';
 import { Platform } from '../platform/engine/system/platform';
@@ -97,8 +97,9 @@ const REWARD_OPS = [
 ] as const;
 type RewardOp = (typeof REWARD_OPS)[number];
 
-const container = document.getElementById('game');
-if (!container) throw new Error('page has no #game element');
+const found = document.getElementById('game');
+if (!found) throw new Error('page has no #game element');
+const container: HTMLElement = found;
 
 const params = new URLSearchParams(location.search);
 const mode = readPageMode(location.search);
@@ -130,131 +131,143 @@ setQRSymbolImporter(
 );
 // The simulated phone is code only its page needs: it loads beside the fonts, not in the page's script.
 const phoneModule = mode.phone === 'android' ? import('../platform/phone/pagePhone') : null;
-const game = await createBrowserGame({
-  container,
-  files: phoneFiles,
-  fonts,
-  frameSize: { width: 720, height: 1280 },
-  platform: mode.phone === 'android' ? Platform.ANDROID : Platform.DESKTOP_BROWSER,
-  bundles: new WebGameBundles(),
-  log: engineLog,
-});
-if (phoneModule) {
-  const { startPagePhone } = await phoneModule;
-  startPagePhone({
-    search: location.search,
-    document,
+// Not top-level await: a module that awaits at its top keeps the bundler from folding the chunks this page
+// always loads into its own script.
+async function start(): Promise<void> {
+  const game = await createBrowserGame({
     container,
-    loop: game.engine.core,
-    timers: game.engine.core.timers,
-    bridge: game.engine.reflection,
-    // A device of its own per page load: phones on one server must not share the first WeChat code.
-    seed: entropySeed(),
-    // The phone's ad SDKs tell the (simulated) ad network, on this page's origin, of every granted reward.
-    onRewardGranted: (grant) => void reportRewardGranted('', grant, fetch),
-    ...(phoneFiles ? { files: phoneFiles } : {}),
-    downloads: game.engine,
+    files: phoneFiles,
+    fonts,
+    frameSize: { width: 720, height: 1280 },
+    platform: mode.phone === 'android' ? Platform.ANDROID : Platform.DESKTOP_BROWSER,
+    bundles: new WebGameBundles(),
+    log: engineLog,
   });
-} else {
-  // A plain browser: no host behind the bridge, no TopOn SDK.
-  game.engine.reflection.setHandler(null);
-  installTopOn(undefined);
+  if (phoneModule) {
+    const { startPagePhone } = await phoneModule;
+    startPagePhone({
+      search: location.search,
+      document,
+      container,
+      loop: game.engine.core,
+      timers: game.engine.core.timers,
+      bridge: game.engine.reflection,
+      // A device of its own per page load: phones on one server must not share the first WeChat code.
+      seed: entropySeed(),
+      // The phone's ad SDKs tell the (simulated) ad network, on this page's origin, of every granted reward.
+      onRewardGranted: (grant) => void reportRewardGranted('', grant, fetch),
+      ...(phoneFiles ? { files: phoneFiles } : {}),
+      downloads: game.engine,
+    });
+  } else {
+    // A plain browser: no host behind the bridge, no TopOn SDK.
+    game.engine.reflection.setHandler(null);
+    installTopOn(undefined);
+  }
+  if (params.has('demo')) {
+    const { createDemoScene } = await import('./demo-scene');
+    game.engine.director.runScene(createDemoScene());
+  } else startGame();
+  window.__game = gameHooks(game);
 }
-if (params.has('demo')) {
-  const { createDemoScene } = await import('./demo-scene');
-  game.engine.director.runScene(createDemoScene());
-} else startGame();
 
-const nodeAt = (path: string) => find(path, game.engine.director.getScene() ?? undefined);
+start().catch((err: unknown) => {
+  engineLog.error('the page could not start the game', err);
+  throw err;
+});
 
-window.__game = {
-  framesDrawn: () => game.runtime.framesDrawn,
-  logLines: () => recentLog.texts(),
-  framesPainted: () => game.runtime.framesPainted,
-  paintStats: () => game.runtime.paintStats(),
-  nudge(path, seconds) {
-    const node = nodeAt(path);
-    if (node) tween(node).by(seconds, { x: 40 }).start();
-    return node !== null;
-  },
-  sceneName: () => game.engine.director.getScene()?.name ?? null,
-  rightAnswer() {
-    const quiz = nodeAt('Canvas')?.getComponent('gamescene') as {
-      trueanser?: { name: string } | null;
-    } | null;
-    const right = quiz?.trueanser?.name;
-    return right ? `Canvas/Main Camera/${right}` : null;
-  },
-  wrongAnswer() {
-    const right = window.__game!.rightAnswer();
-    if (!right) return null;
-    return right.endsWith('btn1') ? 'Canvas/Main Camera/btn2' : 'Canvas/Main Camera/btn1';
-  },
-  isShown: (path) => nodeAt(path)?.activeInHierarchy ?? false,
-  motion() {
-    const view = nodeAt('Canvas/Main Camera');
-    if (!view) return null;
-    const b1 = nodeAt('Canvas/Main Camera/btn1');
-    const b2 = nodeAt('Canvas/Main Camera/btn2');
-    const fw = nodeAt('Canvas/Main Camera/firework');
-    const ps = fw?.activeInHierarchy ? fw.getComponent(ParticleSystem) : null;
-    return {
-      buttons: (b1?.x ?? 0) * 1000 + (b2?.x ?? 0),
-      view: view.x * 1000 + view.y,
-      particles: ps?.active ? Math.max(1, ps.particleCount) : 0,
-    };
-  },
-  labelText: (path) => nodeAt(path)?.getComponent(Label)?.string ?? null,
-  audioState: () => game.audio.state,
-  soundingCount: () => game.engine.audioEngine.activeCount,
-  showPage(path, url) {
-    const node = nodeAt(path);
-    if (!node) return;
-    node.active = url !== null;
-    const view = node.getComponent(WebView);
-    if (view && url !== null) view.url = url;
-  },
-  rewardCall(op, ...args) {
-    if (!REWARD_OPS.includes(op)) throw new Error(`not a reward UI operation: ${op}`);
-    (RedUIService[op] as (...a: unknown[]) => void)(...args);
-  },
-  rewardRectOf(field, path) {
-    const base = rewardBase(field);
-    if (!base) return null;
-    return pageRect(path ? find(path, base) : base);
-  },
-  rewardLabel(field, path) {
-    const value = (RedUIService as unknown as Record<string, unknown>)[field];
-    const base = value instanceof Node ? value : (value as { node?: unknown } | null)?.node;
-    if (!(base instanceof Node)) return null;
-    const node = path ? find(path, base) : base;
-    if (!node) return null;
-    return { text: node.getComponent(Label)?.string ?? null, shown: node.activeInHierarchy };
-  },
-  rewardActive(field, path) {
-    const base = rewardBase(field);
-    if (!base) return false;
-    return (path ? find(path, base) : base)?.activeInHierarchy ?? false;
-  },
-  toastTexts: () =>
-    (RedUIService.serviceNode?.children ?? [])
-      .filter((n) => n.name === 'toastNode' && n.active)
-      .map((n) => find('bgNode/label', n)?.getComponent(Label)?.string ?? ''),
-  rewardText(field, path) {
-    const node = rewardBase(field);
-    const target = node && path ? find(path, node) : node;
-    if (!target) return null;
-    return { text: target.getComponent(Label)?.string ?? null, shown: target.activeInHierarchy };
-  },
-  rewardShown: () =>
-    RedUIService.serviceNode
-      ?.getChildrenInDrawOrder()
-      .filter((n) => n.active)
-      .map((n) => n.name) ?? [],
-  pageRectOf(path) {
-    return pageRect(nodeAt(path));
-  },
-};
+/** What browser tests and benchmarks read of the running game. */
+function gameHooks(game: BrowserGame): NonNullable<Window['__game']> {
+  const nodeAt = (path: string) => find(path, game.engine.director.getScene() ?? undefined);
+  return {
+    framesDrawn: () => game.runtime.framesDrawn,
+    logLines: () => recentLog.texts(),
+    framesPainted: () => game.runtime.framesPainted,
+    paintStats: () => game.runtime.paintStats(),
+    nudge(path, seconds) {
+      const node = nodeAt(path);
+      if (node) tween(node).by(seconds, { x: 40 }).start();
+      return node !== null;
+    },
+    sceneName: () => game.engine.director.getScene()?.name ?? null,
+    rightAnswer() {
+      const quiz = nodeAt('Canvas')?.getComponent('gamescene') as {
+        trueanser?: { name: string } | null;
+      } | null;
+      const right = quiz?.trueanser?.name;
+      return right ? `Canvas/Main Camera/${right}` : null;
+    },
+    wrongAnswer() {
+      const right = window.__game!.rightAnswer();
+      if (!right) return null;
+      return right.endsWith('btn1') ? 'Canvas/Main Camera/btn2' : 'Canvas/Main Camera/btn1';
+    },
+    isShown: (path) => nodeAt(path)?.activeInHierarchy ?? false,
+    motion() {
+      const view = nodeAt('Canvas/Main Camera');
+      if (!view) return null;
+      const b1 = nodeAt('Canvas/Main Camera/btn1');
+      const b2 = nodeAt('Canvas/Main Camera/btn2');
+      const fw = nodeAt('Canvas/Main Camera/firework');
+      const ps = fw?.activeInHierarchy ? fw.getComponent(ParticleSystem) : null;
+      return {
+        buttons: (b1?.x ?? 0) * 1000 + (b2?.x ?? 0),
+        view: view.x * 1000 + view.y,
+        particles: ps?.active ? Math.max(1, ps.particleCount) : 0,
+      };
+    },
+    labelText: (path) => nodeAt(path)?.getComponent(Label)?.string ?? null,
+    audioState: () => game.audio.state,
+    soundingCount: () => game.engine.audioEngine.activeCount,
+    showPage(path, url) {
+      const node = nodeAt(path);
+      if (!node) return;
+      node.active = url !== null;
+      const view = node.getComponent(WebView);
+      if (view && url !== null) view.url = url;
+    },
+    rewardCall(op, ...args) {
+      if (!REWARD_OPS.includes(op)) throw new Error(`not a reward UI operation: ${op}`);
+      (RedUIService[op] as (...a: unknown[]) => void)(...args);
+    },
+    rewardRectOf(field, path) {
+      const base = rewardBase(field);
+      if (!base) return null;
+      return pageRect(game, path ? find(path, base) : base);
+    },
+    rewardLabel(field, path) {
+      const value = (RedUIService as unknown as Record<string, unknown>)[field];
+      const base = value instanceof Node ? value : (value as { node?: unknown } | null)?.node;
+      if (!(base instanceof Node)) return null;
+      const node = path ? find(path, base) : base;
+      if (!node) return null;
+      return { text: node.getComponent(Label)?.string ?? null, shown: node.activeInHierarchy };
+    },
+    rewardActive(field, path) {
+      const base = rewardBase(field);
+      if (!base) return false;
+      return (path ? find(path, base) : base)?.activeInHierarchy ?? false;
+    },
+    toastTexts: () =>
+      (RedUIService.serviceNode?.children ?? [])
+        .filter((n) => n.name === 'toastNode' && n.active)
+        .map((n) => find('bgNode/label', n)?.getComponent(Label)?.string ?? ''),
+    rewardText(field, path) {
+      const node = rewardBase(field);
+      const target = node && path ? find(path, node) : node;
+      if (!target) return null;
+      return { text: target.getComponent(Label)?.string ?? null, shown: target.activeInHierarchy };
+    },
+    rewardShown: () =>
+      RedUIService.serviceNode
+        ?.getChildrenInDrawOrder()
+        .filter((n) => n.active)
+        .map((n) => n.name) ?? [],
+    pageRectOf(path) {
+      return pageRect(game, nodeAt(path));
+    },
+  };
+}
 
 function consoleLogLevel() {
   let stored: string | null = null;
@@ -272,7 +285,7 @@ function rewardBase(field: string): Node | null {
   return base instanceof Node ? base : null;
 }
 
-function pageRect(node: Node | null | undefined) {
+function pageRect(game: BrowserGame, node: Node | null | undefined) {
   const r = node ? nodeWorldRect(node) : null;
   if (!r) return null;
   const layout = game.runtime.layout();
