@@ -7,3 +7,8 @@ declare module '*?chunk-url' {
   const url: string;
   export default url;
 }
+declare module 'virtual:game-assets' {
+  /** The build's asset table (see game-assets.ts); null on the dev server, which gives `devTable`. */
+  export const tableUrl: string | null;
+  export const devTable: Record<string, Record<string, string>> | null;
+}

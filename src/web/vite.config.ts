@@ -7,6 +7,7 @@ import { firstScreenText } from '../../tools/fonts/first-screen';
 import { GAME_TEXT_ROOTS } from '../../tools/fonts/roots';
 import { gameFonts } from '../../tools/fonts/vite-plugin';
 import { chunkUrl } from './chunk-url';
+import { gameAssets } from './game-assets';
 import { precompress } from './precompress';
 import { startHints } from './start-hints';
 
@@ -57,6 +58,10 @@ export default defineConfig({
       resourcesDir: join(repo, 'src/game/resources'),
     }),
     chunkUrl(),
+    gameAssets({
+      bundles: { resources: join(repo, 'src/game/resources'), subRes: join(repo, 'src/game/subRes') },
+      extensions: ['json', 'mp3', 'png', 'jpg', 'svg', 'txt'],
+    }),
     initialJsSize(),
     precompress(),
   ],
