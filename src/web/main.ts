@@ -3,13 +3,10 @@ import { startGame } from '../game/boot';
 import { applyGameSettings } from '../game/gameSettings';
 import { setQRSymbolImporter } from '../game/RedEnvelope/script/ad/QRCodeEncoder';
 import qrSymbolUrl from '../game/RedEnvelope/script/ad/qrSymbol?chunk-url';
-import { reportRewardGranted } from '../platform/adnetwork/client';
 import { consoleSink, engineLog, LogRing, parseLogLevel } from '../platform/engine/log/Log';
-import { entropySeed } from '../platform/engine/random/random';
 import { createBrowserGame } from '../platform/engine/runtime/browser/createBrowserGame';
-import { MemoryFileSystem } from '../platform/engine/runtime/headless/memoryFileSystem';
 import { Platform } from '../platform/engine/system/platform';
-import { readPageMode } from '../platform/phone/pageMode';
+import { readPagePhone } from '../platform/phone/pagePhoneName';
 import { installTopOn } from '../platform/topon/registry';
 import { startEarlyLoads, WebGameBundles } from './game-bundles';
 
@@ -18,7 +15,7 @@ if (!found) throw new Error('page has no #game element');
 const container: HTMLElement = found;
 
 const params = new URLSearchParams(location.search);
-const mode = readPageMode(location.search);
+const phone = readPagePhone(location.search);
 // Served by the reward server, the game talks to it on the same origin; a page may also set its own settings.
 applyGameSettings({
   apiUrl: `${location.origin}/api`,
@@ -36,9 +33,6 @@ const recentLog = new LogRing(500);
 engineLog.addSink(recentLog.sink);
 engineLog.addSink(consoleSink, consoleLogLevel());
 
-// The simulated phone's app folder, in memory for the page's life: saved pictures reach its gallery from here.
-const phoneFiles =
-  mode.phone === 'android' ? new MemoryFileSystem('/data/user/0/com.songquiz.app/files/') : null;
 startEarlyLoads();
 // The share card's QR encoder comes on demand. A browser keeps a failed module load for the page's life,
 // so each retry asks under a fresh address.
@@ -49,35 +43,23 @@ setQRSymbolImporter(
 // comes beside the fonts for a page driven by automation, or one asked with `?hooks`.
 const testHooks = navigator.webdriver || params.has('hooks') ? import('./test-hooks') : null;
 // The simulated phone is code only its page needs: it loads beside the fonts, not in the page's script.
-const phoneModule = mode.phone === 'android' ? import('../platform/phone/pagePhone') : null;
+const phoneModule = phone === 'android' ? import('./phone-page') : null;
 // Not top-level await: a module that awaits at its top keeps the bundler from folding the chunks this page
 // always loads into its own script.
 async function start(): Promise<void> {
+  const phonePage = phoneModule ? await phoneModule : null;
+  const files = phonePage ? phonePage.phoneFiles() : null;
   const game = await createBrowserGame({
     container,
-    files: phoneFiles,
+    files,
     fonts,
     frameSize: { width: 720, height: 1280 },
-    platform: mode.phone === 'android' ? Platform.ANDROID : Platform.DESKTOP_BROWSER,
+    platform: phone === 'android' ? Platform.ANDROID : Platform.DESKTOP_BROWSER,
     bundles: new WebGameBundles(),
     log: engineLog,
   });
-  if (phoneModule) {
-    const { startPagePhone } = await phoneModule;
-    startPagePhone({
-      search: location.search,
-      document,
-      container,
-      loop: game.engine.core,
-      timers: game.engine.core.timers,
-      bridge: game.engine.reflection,
-      // A device of its own per page load: phones on one server must not share the first WeChat code.
-      seed: entropySeed(),
-      // The phone's ad SDKs tell the (simulated) ad network, on this page's origin, of every granted reward.
-      onRewardGranted: (grant) => void reportRewardGranted('', grant, fetch),
-      ...(phoneFiles ? { files: phoneFiles } : {}),
-      downloads: game.engine,
-    });
+  if (phonePage && files) {
+    phonePage.startPhone(game, container, files);
   } else {
     // A plain browser: no host behind the bridge, no TopOn SDK.
     game.engine.reflection.setHandler(null);
