@@ -7,6 +7,24 @@ const VIRTUAL_ID = 'virtual:game-fonts';
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;
 const DEV_PREFIX = '/@game-fonts/';
 
+/**
+ * Body of the page's `except(text)`: the unicode-range text of every code point outside `text` (runs in
+ * ascending order, as the subsetter writes them). The build checks it against the subsetter's own text.
+ */
+const EXCEPT_BODY = `
+  const hex = (n) => n.toString(16).toUpperCase();
+  const out = [];
+  let next = 0;
+  for (const part of text.split(',')) {
+    const [a, b = a] = part.slice(2).split('-').map((h) => parseInt(h, 16));
+    if (a > next) out.push(next === a - 1 ? \`U+\${hex(next)}\` : \`U+\${hex(next)}-\${hex(a - 1)}\`);
+    next = b + 1;
+  }
+  if (next <= 0x10ffff) out.push(next === 0x10ffff ? 'U+10FFFF' : \`U+\${hex(next)}-10FFFF\`);
+  return out.join(',');
+`;
+const rangeExcept = new Function('text', EXCEPT_BODY) as (text: string) => string;
+
 export interface GameFontsOptions {
   /** Folders whose text files hold the characters to keep. */
   textRoots: string[];
@@ -34,15 +52,23 @@ export function gameFonts(options: GameFontsOptions): Plugin {
     });
     return faces;
   };
-  // Both weights share their ranges: each range text is written once.
+  // Both weights share their ranges: each range text is written once, and the late part's range (every
+  // code point the early part leaves) is worked out on the page from the early one's.
   const moduleText = (list: SplitFace[], urls: string[]) => {
     const ranges = [...new Set(list.map((f) => f.unicodeRange))];
     const rows = list.map(
       (f, i) =>
         `{ family: ${JSON.stringify(f.family)}, weight: ${f.weight}, unicodeRange: r${ranges.indexOf(f.unicodeRange)}, early: ${f.early}, url: ${urls[i]} }`,
     );
-    const consts = ranges.map((r, i) => `const r${i} = ${JSON.stringify(r)};`).join('\n');
-    return `${consts}\nexport default [${rows.join(', ')}];`;
+    let usesExcept = false;
+    const consts = ranges.map((r, i) => {
+      const j = ranges.findIndex((other, k) => k < i && rangeExcept(other) === r);
+      if (j < 0) return `const r${i} = ${JSON.stringify(r)};`;
+      usesExcept = true;
+      return `const r${i} = except(r${j});`;
+    });
+    if (usesExcept) consts.unshift(`function except(text) {${EXCEPT_BODY}}`);
+    return `${consts.join('\n')}\nexport default [${rows.join(', ')}];`;
   };
   return {
     name: 'game-fonts',
