@@ -1,8 +1,6 @@
 import fonts from 'virtual:game-fonts';
 import { startGame } from '../game/boot';
 import { applyGameSettings } from '../game/gameSettings';
-import { setQRSymbolImporter } from '../game/RedEnvelope/script/ad/QRCodeEncoder';
-import qrSymbolUrl from '../game/RedEnvelope/script/ad/qrSymbol?chunk-url';
 import { consoleSink, engineLog, LogRing, parseLogLevel } from '../platform/engine/log/Log';
 import { createBrowserGame } from '../platform/engine/runtime/browser/createBrowserGame';
 import { Platform } from '../platform/engine/system/platform';
@@ -34,11 +32,6 @@ engineLog.addSink(recentLog.sink);
 engineLog.addSink(consoleSink, consoleLogLevel());
 
 startEarlyLoads();
-// The share card's QR encoder comes on demand. A browser keeps a failed module load for the page's life,
-// so each retry asks under a fresh address.
-setQRSymbolImporter(
-  (attempt) => import(/* @vite-ignore */ attempt === 0 ? qrSymbolUrl : `${qrSymbolUrl}?retry=${attempt}`),
-);
 // Browser tests and benchmarks read the running game through `window.__game`: code players never load. It
 // comes beside the fonts for a page driven by automation, or one asked with `?hooks`.
 const testHooks = navigator.webdriver || params.has('hooks') ? import('./test-hooks') : null;

@@ -6,7 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { firstScreenText } from '../../tools/fonts/first-screen';
 import { GAME_TEXT_ROOTS } from '../../tools/fonts/roots';
 import { gameFonts } from '../../tools/fonts/vite-plugin';
-import { chunkUrl } from './chunk-url';
+import { chunkUrl, swapModules } from './chunk-url';
 import { gameAssets } from './game-assets';
 import { precompress } from './precompress';
 import { startHints } from './start-hints';
@@ -58,6 +58,9 @@ export default defineConfig({
       resourcesDir: join(repo, 'src/game/resources'),
     }),
     chunkUrl(),
+    swapModules({
+      [join(repo, 'src/game/RedEnvelope/script/ad/qrSymbolSource.ts')]: join(here, 'qr-symbol-source.ts'),
+    }),
     gameAssets({
       bundles: { resources: join(repo, 'src/game/resources'), subRes: join(repo, 'src/game/subRes') },
       extensions: ['json', 'mp3', 'png', 'jpg', 'svg', 'txt'],
@@ -70,6 +73,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
+    // The page's script is one file (no modulepreload links to polyfill for Safari before 17).
+    modulePreload: { polyfill: false },
     reportCompressedSize: false,
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },

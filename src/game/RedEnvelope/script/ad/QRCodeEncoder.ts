@@ -1,13 +1,13 @@
 // The QR encoder the screenshot tool draws from: built with a version and a level, given text, then asked
 // for its modules. The symbol builder (the `qrcode` library) arrives on demand: `loadQREncoder` first.
 import type { QRModules } from './qrSymbol';
+import { qrSymbolSource } from './qrSymbolSource';
 
 type SymbolModule = typeof import('./qrSymbol');
 /** Fetches the builder; `attempt` counts the tries before (0 on the first). */
 export type QRSymbolImporter = (attempt: number) => Promise<SymbolModule>;
 
-const defaultImporter: QRSymbolImporter = () => import('./qrSymbol');
-let importer = defaultImporter;
+let importer = qrSymbolSource;
 let builder: SymbolModule['buildSymbol'] | null = null;
 let pending: Promise<void> | null = null;
 let attempts = 0;
@@ -40,9 +40,9 @@ export function loadQREncoder(again = false): Promise<void> {
   return request;
 }
 
-/** Sets how the builder is fetched (the web page retries under a fresh address); null restores the default. */
+/** Sets how the builder is fetched (tests); null restores the build's own source. */
 export function setQRSymbolImporter(next: QRSymbolImporter | null): void {
-  importer = next ?? defaultImporter;
+  importer = next ?? qrSymbolSource;
 }
 
 /** Forgets the loaded builder and the tries so far (tests). */

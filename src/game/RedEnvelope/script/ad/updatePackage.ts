@@ -1,7 +1,7 @@
 // What a downloaded update package must match before the host may install it: the server's manifest,
 // read from the package's own folder, names its size and SHA-256.
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { bytesToHex } from '../../../../codec';
 
 export interface PackageManifest {
   /** Lower-case hex. */
