@@ -58,8 +58,14 @@ export default defineConfig({
       resourcesDir: join(repo, 'src/game/resources'),
     }),
     chunkUrl(),
+    // Game and codec modules with a web version of their own.
     swapModules({
       [join(repo, 'src/game/RedEnvelope/script/ad/qrSymbolSource.ts')]: join(here, 'qr-symbol-source.ts'),
+      [join(repo, 'src/game/RedEnvelope/script/ad/packageDigestSource.ts')]: join(
+        here,
+        'package-digest-source.ts',
+      ),
+      [join(repo, 'src/codec/openssl-backend.ts')]: join(here, 'no-openssl-backend.ts'),
     }),
     gameAssets({
       bundles: { resources: join(repo, 'src/game/resources'), subRes: join(repo, 'src/game/subRes') },

@@ -1,55 +1,36 @@
 // The QR encoder the screenshot tool draws from: built with a version and a level, given text, then asked
 // for its modules. The symbol builder (the `qrcode` library) arrives on demand: `loadQREncoder` first.
+import { type ModuleSource, OnDemand } from '../../../common/onDemand';
 import type { QRModules } from './qrSymbol';
 import { qrSymbolSource } from './qrSymbolSource';
 
 type SymbolModule = typeof import('./qrSymbol');
 /** Fetches the builder; `attempt` counts the tries before (0 on the first). */
-export type QRSymbolImporter = (attempt: number) => Promise<SymbolModule>;
+export type QRSymbolImporter = ModuleSource<SymbolModule>;
 
-let importer = qrSymbolSource;
-let builder: SymbolModule['buildSymbol'] | null = null;
-let pending: Promise<void> | null = null;
-let attempts = 0;
+const symbolModule = new OnDemand(qrSymbolSource);
 
 /** Whether `make` can run now. */
 export function qrEncoderReady(): boolean {
-  return builder !== null;
+  return symbolModule.ready !== null;
 }
 
 /**
- * Loads the symbol builder once; callers at the same time share one request. A failed load is forgotten,
- * so the next call tries again (and tells the importer it is a retry). `again` gives up waiting on a
- * request still out (a stalled network) and sends a new one; whichever lands first serves.
+ * Loads the symbol builder once; callers at the same time share one request, and a failed load is tried
+ * again by the next call. `again` sends a new request even while one is out (a stalled network).
  */
-export function loadQREncoder(again = false): Promise<void> {
-  if (builder) return Promise.resolve();
-  if (pending && !again) return pending;
-  const attempt = attempts++;
-  const request: Promise<void> = new Promise<SymbolModule>((resolve) => resolve(importer(attempt))).then(
-    (mod) => {
-      builder ??= mod.buildSymbol;
-      if (pending === request) pending = null;
-    },
-    (err: unknown) => {
-      if (pending === request) pending = null;
-      throw err;
-    },
-  );
-  pending = request;
-  return request;
+export async function loadQREncoder(again = false): Promise<void> {
+  await symbolModule.load(again);
 }
 
 /** Sets how the builder is fetched (tests); null restores the build's own source. */
 export function setQRSymbolImporter(next: QRSymbolImporter | null): void {
-  importer = next ?? qrSymbolSource;
+  symbolModule.setSource(next);
 }
 
 /** Forgets the loaded builder and the tries so far (tests). */
 export function resetQREncoder(): void {
-  builder = null;
-  pending = null;
-  attempts = 0;
+  symbolModule.reset();
 }
 
 /** Level codes as the encoder numbers them. */
@@ -106,6 +87,7 @@ export class QRCodeEncoder {
    * encoder knows, or when the data does not fit (the largest symbol at level H holds 1273 bytes).
    */
   make(): void {
+    const builder = symbolModule.ready?.buildSymbol;
     if (!builder) throw new Error('QR: the encoder is not loaded yet (loadQREncoder)');
     const level = LEVEL_NAMES[this.level];
     if (level === undefined) throw new Error(`QR: unknown error-correction level ${this.level}`);
