@@ -1,10 +1,13 @@
-// `import url from './module?chunk-url'`: the address of that module built as a chunk of its own, for code
-// that must import it by address (to fetch it again under a fresh one after a failed load, which a browser
-// remembers per address). The dev server answers the module's own path.
+// `import url from './module?chunk-url'`: the address of the chunk the bundler makes of that module for the
+// importer's own `import('./module')`, for code that must also import it by address (to fetch it again under
+// a fresh one after a failed load, which a browser remembers per address). The chunk stays an ordinary
+// dynamic one (its shared code stays in the page's script); its name is written in once the bundle is named.
+// The dev server answers the module's own path.
 import type { Plugin } from 'vite';
 
 const SUFFIX = '?chunk-url';
 const PREFIX = '\0chunk-url:';
+const PLACEHOLDER = /__chunk_url_(\d+)__/g;
 
 /**
  * Builds `replacements` (module to module, absolute paths) in the place of the modules they name: a game
@@ -25,6 +28,7 @@ export function swapModules(replacements: Record<string, string>): Plugin {
 
 export function chunkUrl(): Plugin {
   let isBuild = false;
+  const targets: string[] = [];
   return {
     name: 'chunk-url',
     enforce: 'pre',
@@ -41,9 +45,23 @@ export function chunkUrl(): Plugin {
       if (!id.startsWith(PREFIX)) return null;
       const target = id.slice(PREFIX.length);
       if (!isBuild) return `export default ${JSON.stringify(`/@fs${target}`)};`;
-      // The importer reads the chunk's exports: keep them (an app build drops an entry's exports by default).
-      const ref = this.emitFile({ type: 'chunk', id: target, preserveSignature: 'strict' });
-      return `export default import.meta.ROLLUP_FILE_URL_${ref};`;
+      let n = targets.indexOf(target);
+      if (n < 0) n = targets.push(target) - 1;
+      // Through a function: a literal `new URL('…', import.meta.url)` would be taken for an asset.
+      return `const at = (name) => new URL(name, import.meta.url).href;\nexport default at("__chunk_url_${n}__");`;
+    },
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      for (const chunk of chunks) {
+        if (!PLACEHOLDER.test(chunk.code)) continue;
+        chunk.code = chunk.code.replace(PLACEHOLDER, (_m, n: string) => {
+          const target = targets[Number(n)]!;
+          const built = chunks.find((c) => c.facadeModuleId === target);
+          if (!built) this.error(`chunk-url: nothing imports ${target} with import(), so it has no chunk`);
+          // Both sit in the build's assets folder.
+          return built.fileName.slice(built.fileName.lastIndexOf('/') + 1);
+        });
+      }
     },
   };
 }

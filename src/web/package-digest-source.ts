@@ -5,4 +5,6 @@ import url from '../game/RedEnvelope/script/ad/packageDigest?chunk-url';
 import type { packageDigestSource as GameSource } from '../game/RedEnvelope/script/ad/packageDigestSource';
 
 export const packageDigestSource: typeof GameSource = (attempt) =>
-  import(/* @vite-ignore */ attempt === 0 ? url : `${url}?retry=${attempt}`);
+  attempt === 0
+    ? import('../game/RedEnvelope/script/ad/packageDigest')
+    : import(/* @vite-ignore */ `${url}?retry=${attempt}`);

@@ -5,4 +5,6 @@ import type { QRSymbolImporter } from '../game/RedEnvelope/script/ad/QRCodeEncod
 import url from '../game/RedEnvelope/script/ad/qrSymbol?chunk-url';
 
 export const qrSymbolSource: QRSymbolImporter = (attempt) =>
-  import(/* @vite-ignore */ attempt === 0 ? url : `${url}?retry=${attempt}`);
+  attempt === 0
+    ? import('../game/RedEnvelope/script/ad/qrSymbol')
+    : import(/* @vite-ignore */ `${url}?retry=${attempt}`);
