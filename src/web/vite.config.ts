@@ -60,7 +60,7 @@ export default defineConfig({
     chunkUrl(),
     // Game and codec modules with a web version of their own.
     swapModules({
-      [join(repo, 'src/game/RedEnvelope/script/ad/qrSymbolSource.ts')]: join(here, 'qr-symbol-source.ts'),
+      [join(repo, 'src/game/RedEnvelope/script/ad/qrEncoderSource.ts')]: join(here, 'qr-encoder-source.ts'),
       [join(repo, 'src/game/RedEnvelope/script/ad/packageDigestSource.ts')]: join(
         here,
         'package-digest-source.ts',

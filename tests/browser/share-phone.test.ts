@@ -129,7 +129,7 @@ describe.skipIf(browserMissing)('sharing from the quiz on the simulated phone', 
     let blocked = true;
     const asked: string[] = [];
     const game = await openQuiz({ width: 390, height: 844 }, async (page) => {
-      await page.route(/\/assets\/qrSymbol-[^/]*\.js/, (route) => {
+      await page.route(/\/assets\/QRCodeEncoder-[^/]*\.js/, (route) => {
         asked.push(new URL(route.request().url()).search);
         return blocked ? route.abort('internetdisconnected') : route.continue();
       });

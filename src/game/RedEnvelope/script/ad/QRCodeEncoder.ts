@@ -1,37 +1,7 @@
 // The QR encoder the screenshot tool draws from: built with a version and a level, given text, then asked
-// for its modules. The symbol builder (the `qrcode` library) arrives on demand: `loadQREncoder` first.
-import { type ModuleSource, OnDemand } from '../../../common/onDemand';
-import type { QRModules } from './qrSymbol';
-import { qrSymbolSource } from './qrSymbolSource';
-
-type SymbolModule = typeof import('./qrSymbol');
-/** Fetches the builder; `attempt` counts the tries before (0 on the first). */
-export type QRSymbolImporter = ModuleSource<SymbolModule>;
-
-const symbolModule = new OnDemand(qrSymbolSource);
-
-/** Whether `make` can run now. */
-export function qrEncoderReady(): boolean {
-  return symbolModule.ready !== null;
-}
-
-/**
- * Loads the symbol builder once; callers at the same time share one request, and a failed load is tried
- * again by the next call. `again` sends a new request even while one is out (a stalled network).
- */
-export async function loadQREncoder(again = false): Promise<void> {
-  await symbolModule.load(again);
-}
-
-/** Sets how the builder is fetched (tests); null restores the build's own source. */
-export function setQRSymbolImporter(next: QRSymbolImporter | null): void {
-  symbolModule.setSource(next);
-}
-
-/** Forgets the loaded builder and the tries so far (tests). */
-export function resetQREncoder(): void {
-  symbolModule.reset();
-}
+// for its modules. The symbol itself comes from the `qrcode` library (ISO/IEC 18004, standard masking).
+// A chunk of its own in the web build: see qrEncoderLoader.ts.
+import QRCode from 'qrcode';
 
 /** Level codes as the encoder numbers them. */
 export const QRErrorCorrectLevel = { L: 1, M: 0, Q: 3, H: 2 } as const;
@@ -69,7 +39,7 @@ export function qrSafeText(text: string): string {
 
 export class QRCodeEncoder {
   private readonly chunks: string[] = [];
-  private modules: QRModules | null = null;
+  private modules: { size: number; get(row: number, col: number): number | boolean } | null = null;
 
   /** `version` is 1..40 or -1 (automatic); `level` one of the `QRErrorCorrectLevel` codes. */
   constructor(
@@ -83,12 +53,10 @@ export class QRCodeEncoder {
   }
 
   /**
-   * Builds the symbol. Throws when the builder is not loaded yet, when the version or level is not one the
-   * encoder knows, or when the data does not fit (the largest symbol at level H holds 1273 bytes).
+   * Builds the symbol. Throws when the version or level is not one the encoder knows, or when the data
+   * does not fit (the largest symbol at level H holds 1273 bytes).
    */
   make(): void {
-    const builder = symbolModule.ready?.buildSymbol;
-    if (!builder) throw new Error('QR: the encoder is not loaded yet (loadQREncoder)');
     const level = LEVEL_NAMES[this.level];
     if (level === undefined) throw new Error(`QR: unknown error-correction level ${this.level}`);
     const auto = this.version === QR_AUTO_VERSION;
@@ -96,7 +64,11 @@ export class QRCodeEncoder {
       throw new Error(`QR: version must be 1..40 or -1, got ${this.version}`);
     // Byte mode: one byte per character, as scanners of links expect (all ASCII after qrSafeText).
     const bytes = Uint8Array.from(this.chunks.join(''), (c) => c.charCodeAt(0));
-    this.modules = builder(bytes, level, auto ? undefined : this.version);
+    const symbol = QRCode.create([{ data: bytes, mode: 'byte' }], {
+      errorCorrectionLevel: level,
+      ...(auto ? {} : { version: this.version }),
+    });
+    this.modules = symbol.modules;
   }
 
   /** Modules per side; 0 before `make`. */

@@ -5,13 +5,8 @@ import { Graphics, Node, Scene } from '../../../../platform/engine';
 import { createNodeRenderer, type NodeRenderer } from '../../../../platform/engine/render/node';
 import { HeadlessRuntime } from '../../../../platform/engine/runtime/headless/HeadlessRuntime';
 import type { PlatformName } from '../../../../platform/engine/system/platform';
-import {
-  loadQREncoder,
-  QR_AUTO_VERSION,
-  QRCodeEncoder,
-  QRErrorCorrectLevel,
-  qrSafeText,
-} from './QRCodeEncoder';
+import { QR_AUTO_VERSION, QRCodeEncoder, QRErrorCorrectLevel, qrSafeText } from './QRCodeEncoder';
+import { loadQREncoder } from './qrEncoderLoader';
 import { type CapturedImage, ScreenshotTool } from './ScreenshotTool';
 
 let nr: NodeRenderer;

@@ -13,7 +13,7 @@ import {
   Texture2D,
 } from '../../../../platform/engine';
 import { RedLogUtils } from '../utils/RedLogUtils';
-import { QR_AUTO_VERSION, QRCodeEncoder, QRErrorCorrectLevel, qrEncoderReady } from './QRCodeEncoder';
+import { qrEncoder } from './qrEncoderLoader';
 
 /** RGBA pixels, rows top first, with the size they were captured at. */
 export interface CapturedImage {
@@ -43,11 +43,12 @@ export class ScreenshotTool {
       RedLogUtils.error('createQRContentNode: no scene is running');
       return null;
     }
-    if (!qrEncoderReady()) {
+    const encoder = qrEncoder();
+    if (!encoder) {
       RedLogUtils.error('createQRContentNode: the QR encoder is not loaded yet');
       return null;
     }
-    const qr = new QRCodeEncoder(QR_AUTO_VERSION, QRErrorCorrectLevel.H);
+    const qr = new encoder.QRCodeEncoder(encoder.QR_AUTO_VERSION, encoder.QRErrorCorrectLevel.H);
     try {
       qr.addData(text);
       qr.make();

@@ -9,7 +9,7 @@ import type { PlatformName } from '../../../../platform/engine/system/platform';
 import { ScriptedHost } from '../../../../platform/host/scriptedHost';
 import { makeScene } from '../../../common/ui/build';
 import { gameBundleFolders } from '../../../nodeBundles';
-import { loadQREncoder, resetQREncoder, setQRSymbolImporter } from '../ad/QRCodeEncoder';
+import { loadQREncoder, resetQREncoder, setQREncoderSource } from '../ad/qrEncoderLoader';
 import { ScreenshotTool } from '../ad/ScreenshotTool';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
@@ -258,14 +258,14 @@ describe('sharing', () => {
 });
 
 describe('the QR encoder arriving late', () => {
-  let realSymbol: typeof import('../ad/qrSymbol');
+  let realSymbol: typeof import('../ad/QRCodeEncoder');
   beforeAll(async () => {
-    realSymbol = await import('../ad/qrSymbol');
+    realSymbol = await import('../ad/QRCodeEncoder');
   });
   /** An importer whose requests the test settles: each call is kept with its attempt number. */
   function heldImporter() {
     const calls: { attempt: number; ok: () => void; fail: () => void }[] = [];
-    setQRSymbolImporter(
+    setQREncoderSource(
       (attempt) =>
         new Promise((resolve, reject) => {
           calls.push({
@@ -286,7 +286,7 @@ describe('the QR encoder arriving late', () => {
   };
 
   afterEach(async () => {
-    setQRSymbolImporter(null);
+    setQREncoderSource(null);
     resetQREncoder();
     await loadQREncoder();
   });

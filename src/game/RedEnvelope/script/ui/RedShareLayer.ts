@@ -1,7 +1,7 @@
 // The invite screen: a share card with the player's code and a QR code of the invite address, shared to
 // WeChat as a saved picture or a link, or copied as a link.
 import { fileUtils, getEngine, Label, Node, Sprite } from '../../../../platform/engine';
-import { loadQREncoder, qrEncoderReady } from '../ad/QRCodeEncoder';
+import { loadQREncoder, qrEncoderReady } from '../ad/qrEncoderLoader';
 import { ScreenshotTool } from '../ad/ScreenshotTool';
 import { ZQAppSDK } from '../ad/ZQAppSDK';
 import { RedUrlConfig } from '../config/RedUrlConfig';
