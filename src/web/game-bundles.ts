@@ -5,9 +5,9 @@ import { devTable, tableUrl } from 'virtual:game-assets';
 import mainBundle from '../game/FrameWork/main.bundle';
 import subResBundle from '../game/subRes/subRes.bundle';
 import type { BundleManifest, BundleSource, OpenedBundle } from '../platform/engine';
-import { type BundleFiles, parseAssetTable } from './asset-table';
 import { fetchOnce, prefetch } from './early-fetch';
 import { levelClip } from './level-clip';
+import { type BundleFiles, parseAssetTable } from './tables';
 
 const manifests: Record<string, BundleManifest> = { main: mainBundle, resources: {}, subRes: subResBundle };
 

@@ -1,12 +1,15 @@
-import fonts from 'virtual:game-fonts';
+import { devFaces, facesUrl } from 'virtual:game-fonts';
 import { startGame } from '../game/boot';
 import { applyGameSettings } from '../game/gameSettings';
 import { consoleSink, engineLog, LogRing, parseLogLevel } from '../platform/engine/log/Log';
 import { createBrowserGame } from '../platform/engine/runtime/browser/createBrowserGame';
+import type { WebFontFace } from '../platform/engine/runtime/browser/fonts';
 import { Platform } from '../platform/engine/system/platform';
 import { readPagePhone } from '../platform/phone/pagePhoneName';
 import { installTopOn } from '../platform/topon/registry';
+import { fetchOnce, prefetch } from './early-fetch';
 import { startEarlyLoads, WebGameBundles } from './game-bundles';
+import { parseFontTable } from './tables';
 
 const found = document.getElementById('game');
 if (!found) throw new Error('page has no #game element');
@@ -32,6 +35,7 @@ engineLog.addSink(recentLog.sink);
 engineLog.addSink(consoleSink, consoleLogLevel());
 
 startEarlyLoads();
+const fontsReady = gameFonts();
 // Browser tests and benchmarks read the running game through `window.__game`: code players never load. It
 // comes beside the fonts for a page driven by automation, or one asked with `?hooks`.
 const testHooks = navigator.webdriver || params.has('hooks') ? import('./test-hooks') : null;
@@ -45,7 +49,7 @@ async function start(): Promise<void> {
   const game = await createBrowserGame({
     container,
     files,
-    fonts,
+    fonts: await fontsReady,
     frameSize: { width: 720, height: 1280 },
     platform: phone === 'android' ? Platform.ANDROID : Platform.DESKTOP_BROWSER,
     bundles: new WebGameBundles(),
@@ -69,6 +73,19 @@ start().catch((err: unknown) => {
   engineLog.error('the page could not start the game', err);
   throw err;
 });
+
+/** The font faces from the build's table (preloaded by the page); without it the game draws with fallbacks. */
+async function gameFonts(): Promise<WebFontFace[]> {
+  if (devFaces) return devFaces.map(({ file, ...f }) => ({ ...f, url: file }));
+  const url = new URL(facesUrl ?? '', location.href).href;
+  void prefetch(url);
+  try {
+    return parseFontTable(new TextDecoder().decode(await fetchOnce(url)), url);
+  } catch (err) {
+    engineLog.error('the font table did not load; drawing with fallback fonts', err);
+    return [];
+  }
+}
 
 function consoleLogLevel() {
   let stored: string | null = null;

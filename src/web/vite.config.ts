@@ -6,7 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { firstScreenText } from '../../tools/fonts/first-screen';
 import { GAME_TEXT_ROOTS } from '../../tools/fonts/roots';
 import { gameFonts } from '../../tools/fonts/vite-plugin';
-import { chunkUrl, swapModules } from './chunk-url';
+import { chunkUrl, plainDynamicImports, swapModules } from './chunk-plugins';
 import { gameAssets } from './game-assets';
 import { precompress } from './precompress';
 import { startHints } from './start-hints';
@@ -58,6 +58,7 @@ export default defineConfig({
       resourcesDir: join(repo, 'src/game/resources'),
     }),
     chunkUrl(),
+    plainDynamicImports(),
     // Game and codec modules with a web version of their own.
     swapModules({
       [join(repo, 'src/game/RedEnvelope/script/ad/qrEncoderSource.ts')]: join(here, 'qr-encoder-source.ts'),

@@ -1,3 +1,5 @@
+// How the web build cuts and names its on-demand chunks.
+//
 // `import url from './module?chunk-url'`: the address of the chunk the bundler makes of that module for the
 // importer's own `import('./module')`, for code that must also import it by address (to fetch it again under
 // a fresh one after a failed load, which a browser remembers per address). The chunk stays an ordinary
@@ -61,6 +63,32 @@ export function chunkUrl(): Plugin {
           // Both sit in the build's assets folder.
           return built.fileName.slice(built.fileName.lastIndexOf('/') + 1);
         });
+      }
+    },
+  };
+}
+
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+
+/**
+ * Vite wraps each `import()` so that the chunk's own imports and styles load beside it. This page's
+ * on-demand chunks import nothing the page has not loaded and carry no styles, so the wrapper only calls the
+ * import; this keeps its code out of the page's script. (Were a chunk to import another, the browser still
+ * loads it, one step later; a chunk with styles would lose them, so one stops the build.)
+ */
+export function plainDynamicImports(): Plugin {
+  return {
+    name: 'plain-dynamic-imports',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      return id === PRELOAD_HELPER ? 'export const __vitePreload = (load) => load();' : null;
+    },
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isDynamicEntry) continue;
+        const css = chunk.viteMetadata?.importedCss;
+        if (css && css.size > 0) this.error(`${chunk.fileName} has styles: it needs Vite's preload helper`);
       }
     },
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseAssetTable } from './asset-table';
+import { parseAssetTable, parseFontTable } from './tables';
 
 const BASE = 'https://game.example/play/assets/game-assets-AbCd1234.json';
 
@@ -32,5 +32,48 @@ describe('the asset table', () => {
     ['the folder itself', '{"resources":{"a.mp3":".."}}', 'not a file name'],
   ])('refuses %s', (_what, text, message) => {
     expect(() => parseAssetTable(text, BASE)).toThrow(message);
+  });
+});
+
+describe('the font table', () => {
+  it('answers each face with its file beside the table, the range and the early mark kept', () => {
+    const faces = parseFontTable(
+      JSON.stringify([
+        {
+          family: 'QuizSans',
+          weight: 400,
+          unicodeRange: 'U+20-7E',
+          early: true,
+          file: 'QuizSans-a-1f9c.woff2',
+        },
+        { family: 'QuizSans', weight: 400, unicodeRange: '', early: false, file: 'QuizSans-b-2e8d.woff2' },
+      ]),
+      BASE,
+    );
+    expect(faces).toEqual([
+      {
+        family: 'QuizSans',
+        weight: 400,
+        unicodeRange: 'U+20-7E',
+        early: true,
+        url: 'https://game.example/play/assets/QuizSans-a-1f9c.woff2',
+      },
+      {
+        family: 'QuizSans',
+        weight: 400,
+        early: false,
+        url: 'https://game.example/play/assets/QuizSans-b-2e8d.woff2',
+      },
+    ]);
+  });
+
+  it.each([
+    ['not JSON', '{', 'not JSON'],
+    ['an object', '{}', 'not a list'],
+    ['a face without a family', '[{"weight":400,"file":"a.woff2"}]', 'face 0 is not a face'],
+    ['a face on another host', '[{"family":"F","weight":400,"file":"https://x.example/a.woff2"}]', 'face 0'],
+    ['a face a folder up', '[{"family":"F","weight":400,"file":"../a.woff2"}]', 'face 0'],
+  ])('refuses %s', (_what, text, message) => {
+    expect(() => parseFontTable(text, BASE)).toThrow(message);
   });
 });
