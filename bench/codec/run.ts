@@ -105,7 +105,7 @@ for (const size of [300, 4096]) {
   rows.push(
     fmt('single DES, cached keys (baseline)', raw),
     fmt('codec round trip (OpenSSL)', codec),
-    fmt('codec round trip (des.js, browser)', portable),
+    fmt('codec round trip (portable, browser)', portable),
     '',
   );
 }

@@ -215,6 +215,35 @@ describe('DES and MD5', () => {
     );
   });
 
+  it('the browser DES gives the blocks OpenSSL gives for any key and data, and reads them back', () => {
+    fc.assert(
+      fc.property(
+        fc.uint8Array({ minLength: 8, maxLength: 8 }),
+        fc.integer({ min: 0, max: 6 }).chain((n) => fc.uint8Array({ minLength: n * 8, maxLength: n * 8 })),
+        (key, data) => {
+          const sealed = portableBackend.desEncryptBlocks(key, data);
+          expect(toHex(sealed)).toBe(toHex(openssl.desEncryptBlocks(key, data)));
+          expect(toHex(portableBackend.desDecryptBlocks(key, data))).toBe(
+            toHex(openssl.desDecryptBlocks(key, data)),
+          );
+          expect(toHex(portableBackend.desDecryptBlocks(key, sealed))).toBe(toHex(data));
+        },
+      ),
+      { numRuns: 300 },
+    );
+    // Known answers of the standard's validation set (key, plain, sealed); parity bits do not count.
+    for (const [key, plain, sealed] of [
+      ['0101010101010101', '8000000000000000', '95f8a5e5dd31d900'],
+      ['0101010101010101', '0000000000000001', '166b40b44aba4bd6'],
+      ['8001010101010101', '0000000000000000', '95a8d72813daa94d'],
+      ['0000000000000000', '0000000000000000', '8ca64de9c1b123a7'],
+      ['ffffffffffffffff', 'ffffffffffffffff', '7359b2163e4edc58'],
+    ]) {
+      expect(toHex(portableBackend.desEncryptBlocks(fromHex(key!), fromHex(plain!)))).toBe(sealed);
+    }
+    expect(() => portableBackend.desEncryptBlocks(new Uint8Array(8), new Uint8Array(7))).toThrow(RangeError);
+  });
+
   it('keys with the first 8 UTF-8 bytes, zero-filled', () => {
     const plain = '{"token":"x"}';
     expect(encryptToHex(plain, 'Sq7')).toBe(encryptToHex(plain, 'Sq7\0\0\0\0\0'));

@@ -1,49 +1,46 @@
-// The game's bundles in the web build: the bundler emits every asset file and hands back its address, and the
-// manifests (scenes and prefabs are code) come with the page's script.
+// The game's bundles in the web build: the manifests (scenes and prefabs are code) come with the page's
+// script, the addresses of their asset files in a table the page fetches beside it.
 
+import { devTable, tableUrl } from 'virtual:game-assets';
 import mainBundle from '../game/FrameWork/main.bundle';
 import subResBundle from '../game/subRes/subRes.bundle';
 import type { BundleManifest, BundleSource, OpenedBundle } from '../platform/engine';
 import { fetchOnce, prefetch } from './early-fetch';
 import { levelClip } from './level-clip';
+import { type BundleFiles, parseAssetTable } from './tables';
 
-type UrlMap = Record<string, string>;
+const manifests: Record<string, BundleManifest> = { main: mainBundle, resources: {}, subRes: subResBundle };
 
-const resourceUrls = import.meta.glob('../game/resources/**/*.{json,mp3,png,jpg,svg,txt}', {
-  query: '?url',
-  import: 'default',
-  eager: true,
-}) as UrlMap;
-const subResUrls = import.meta.glob('../game/subRes/**/*.{json,mp3,png,jpg,svg,txt}', {
-  query: '?url',
-  import: 'default',
-  eager: true,
-}) as UrlMap;
+let table: Promise<Map<string, BundleFiles>> | null = null;
 
-function relative(urls: UrlMap, prefix: string): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const [file, url] of Object.entries(urls)) {
-    if (!file.startsWith(prefix) || file.endsWith('.test.ts')) continue;
-    out.set(file.slice(prefix.length), url);
+/** The asset table, fetched once (the page's preload answers the first request); a failed fetch is tried again. */
+export function assetTable(): Promise<Map<string, BundleFiles>> {
+  if (!table) {
+    if (devTable) {
+      const files = new Map(Object.entries(devTable).map(([b, e]) => [b, new Map(Object.entries(e))]));
+      table = Promise.resolve(files);
+    } else {
+      const url = new URL(tableUrl ?? '', location.href).href;
+      const loading = fetchOnce(url).then((bytes) => parseAssetTable(new TextDecoder().decode(bytes), url));
+      table = loading;
+      loading.catch(() => {
+        if (table === loading) table = null;
+      });
+    }
   }
-  return out;
+  return table;
 }
 
-const bundles: Record<string, { manifest: BundleManifest; files: Map<string, string> }> = {
-  main: { manifest: mainBundle, files: new Map() },
-  resources: { manifest: {}, files: relative(resourceUrls, '../game/resources/') },
-  subRes: { manifest: subResBundle, files: relative(subResUrls, '../game/subRes/') },
-};
-
 export class WebGameBundles implements BundleSource {
-  openBundle(name: string): OpenedBundle {
-    const bundle = Object.hasOwn(bundles, name) ? bundles[name] : undefined;
-    if (!bundle) throw new Error(`no bundle named "${name}"`);
+  async openBundle(name: string): Promise<OpenedBundle> {
+    const manifest = Object.hasOwn(manifests, name) ? manifests[name] : undefined;
+    if (!manifest) throw new Error(`no bundle named "${name}"`);
+    const files = (await assetTable()).get(name) ?? new Map<string, string>();
     return {
-      manifest: bundle.manifest,
-      files: [...bundle.files.keys()],
+      manifest,
+      files: [...files.keys()],
       readFile: async (path) => {
-        const url = bundle.files.get(path);
+        const url = files.get(path);
         if (!url) throw new Error(`no file ${path} in bundle "${name}"`);
         try {
           return await fetchOnce(url);
@@ -64,20 +61,25 @@ const CATALOGUE_FILE = 'redConfig.json';
  * A guess that turns out wrong costs one unused request, never a wrong file.
  */
 export function startEarlyLoads(storage: () => Pick<Storage, 'getItem'> | null = () => localStorage): void {
-  const files = bundles.resources!.files;
-  const catalogueUrl = files.get(CATALOGUE_FILE);
-  if (!catalogueUrl) return;
   let level = 1;
   try {
     level = Number(storage()?.getItem(LEVEL_KEY) ?? 1) || 1;
   } catch {
     // Storage can be switched off; the game then starts at level 1 as well.
   }
-  void prefetch(catalogueUrl).then(
-    (bytes) => {
-      const clip = levelClip(new TextDecoder().decode(bytes), level);
-      const url = clip ? files.get(clip) : undefined;
-      if (url) void prefetch(url);
+  void assetTable().then(
+    (bundles) => {
+      const files = bundles.get('resources');
+      const catalogueUrl = files?.get(CATALOGUE_FILE);
+      if (!files || !catalogueUrl) return;
+      void prefetch(catalogueUrl).then(
+        (bytes) => {
+          const clip = levelClip(new TextDecoder().decode(bytes), level);
+          const url = clip ? files.get(clip) : undefined;
+          if (url) void prefetch(url);
+        },
+        () => {},
+      );
     },
     () => {},
   );

@@ -6,37 +6,38 @@ import { defineConfig, type Plugin } from 'vite';
 import { firstScreenText } from '../../tools/fonts/first-screen';
 import { GAME_TEXT_ROOTS } from '../../tools/fonts/roots';
 import { gameFonts } from '../../tools/fonts/vite-plugin';
+import { chunkUrl, plainDynamicImports, swapModules } from './chunk-plugins';
+import { gameAssets } from './game-assets';
 import { precompress } from './precompress';
 import { startHints } from './start-hints';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = resolve(here, '../..');
 
-/** Prints the gzipped size of the JavaScript the page loads before it can start. */
+/**
+ * Prints the gzipped size of the JavaScript the page loads before it can start: the page's module script and
+ * the modules it preloads, as the built index.html names them (chunks loaded on demand are not counted).
+ */
 function initialJsSize(): Plugin {
   return {
     name: 'initial-js-size',
     apply: 'build',
-    writeBundle(outputOptions, bundle) {
+    writeBundle(outputOptions) {
       const dir = outputOptions.dir ?? join(repo, 'dist/web');
-      const entries = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry);
-      const seen = new Set<string>();
-      const visit = (file: string) => {
-        if (seen.has(file)) return;
-        seen.add(file);
-        const chunk = bundle[file];
-        if (chunk?.type === 'chunk') for (const dep of chunk.imports) visit(dep);
-      };
-      for (const e of entries) visit(e.fileName);
+      const html = readFileSync(join(dir, 'index.html'), 'utf8');
+      const refs = [
+        ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+        ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+      ].map((m) => m[1]!);
       let raw = 0;
       let gz = 0;
-      for (const file of seen) {
-        const bytes = readFileSync(join(dir, file));
+      for (const ref of refs) {
+        const bytes = readFileSync(join(dir, ref));
         raw += bytes.length;
         gz += gzipSync(bytes, { level: 9 }).length;
       }
       const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-      console.log(`\ninitial JS: ${seen.size} file(s), ${kb(raw)} raw, ${kb(gz)} gzipped\n`);
+      console.log(`\ninitial JS: ${refs.length} file(s), ${kb(raw)} raw, ${kb(gz)} gzipped\n`);
     },
   };
 }
@@ -56,6 +57,21 @@ export default defineConfig({
       catalogue: join(repo, 'src/game/resources/redConfig.json'),
       resourcesDir: join(repo, 'src/game/resources'),
     }),
+    chunkUrl(),
+    plainDynamicImports(),
+    // Game and codec modules with a web version of their own.
+    swapModules({
+      [join(repo, 'src/game/RedEnvelope/script/ad/qrEncoderSource.ts')]: join(here, 'qr-encoder-source.ts'),
+      [join(repo, 'src/game/RedEnvelope/script/ad/packageDigestSource.ts')]: join(
+        here,
+        'package-digest-source.ts',
+      ),
+      [join(repo, 'src/codec/openssl-backend.ts')]: join(here, 'no-openssl-backend.ts'),
+    }),
+    gameAssets({
+      bundles: { resources: join(repo, 'src/game/resources'), subRes: join(repo, 'src/game/subRes') },
+      extensions: ['json', 'mp3', 'png', 'jpg', 'svg', 'txt'],
+    }),
     initialJsSize(),
     precompress(),
   ],
@@ -64,6 +80,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
+    // The page's script is one file (no modulepreload links to polyfill for Safari before 17).
+    modulePreload: { polyfill: false },
     reportCompressedSize: false,
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },

@@ -123,7 +123,11 @@ export interface GamePage {
 export async function openGamePage(
   query: string,
   viewport = { width: 450, height: 800 },
-  options: { storage?: Record<string, string> } & ServeOptions = {},
+  options: {
+    storage?: Record<string, string>;
+    /** Runs before the page loads (routes to stand in for a bad network, for one). */
+    prepare?: (page: Page) => Promise<void>;
+  } & ServeOptions = {},
 ): Promise<GamePage> {
   const outDir = await buildWeb();
   const served = await serveGame(outDir, options);
@@ -137,6 +141,7 @@ export async function openGamePage(
       for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
     }, options.storage);
   }
+  await options.prepare?.(page);
   await page.goto(`${origin}/${query}`);
   return {
     page,

@@ -21,8 +21,14 @@ beforeAll(() => {
 type Rect = { x: number; y: number; width: number; height: number };
 
 /** A phone that logged in before (so it has an invite code), at the quiz once the splash advert has gone. */
-async function openQuiz(viewport: { width: number; height: number }): Promise<GamePage> {
-  const game = await openGamePage('?phone=android', viewport, { storage: { hbGameUuid: 'share-phone-1' } });
+async function openQuiz(
+  viewport: { width: number; height: number },
+  prepare?: (page: Page) => Promise<void>,
+): Promise<GamePage> {
+  const game = await openGamePage('?phone=android', viewport, {
+    storage: { hbGameUuid: 'share-phone-1' },
+    ...(prepare ? { prepare } : {}),
+  });
   const { page } = game;
   await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
     timeout: 30_000,
@@ -115,6 +121,51 @@ describe.skipIf(browserMissing)('sharing from the quiz on the simulated phone', 
     await page.click('[data-view=wechat] [data-action=back]');
     await page.waitForTimeout(300);
     await shot('8-back-in-game-toast');
+    expect(errors).toEqual([]);
+    await game.close();
+  }, 150_000);
+
+  it('with the QR encoder cut off by the network: the card says so, a tap loads it again, the saved QR scans', async () => {
+    let blocked = true;
+    const asked: string[] = [];
+    const game = await openQuiz({ width: 390, height: 844 }, async (page) => {
+      await page.route(/\/assets\/QRCodeEncoder-[^/]*\.js/, (route) => {
+        asked.push(new URL(route.request().url()).search);
+        return blocked ? route.abort('internetdisconnected') : route.continue();
+      });
+    });
+    const { page, errors } = game;
+    const state = 'content/bg/img_ewm/qrState/labelQrState';
+    // The quiz fetches the encoder in the background once it is up; that try fails.
+    await expect.poll(() => asked.length, { timeout: 10_000 }).toBe(1);
+    await openShareFromQuiz(page);
+    await page.waitForFunction(
+      (p) => window.__game!.rewardText('redShareLayer', p)?.text?.startsWith('二维码加载失败') === true,
+      state,
+      { timeout: 10_000 },
+    );
+    expect(
+      await page.evaluate(() => window.__game!.rewardActive('redShareLayer', 'content/bg/img_ewm/qrState')),
+    ).toBe(true);
+    await page.screenshot({ path: join(OUT, '390x844-qr-failed.png') });
+    // The card tried again under a fresh address: a browser may keep a failed module load for the page's life.
+    expect(asked).toEqual(['', '?retry=1']);
+
+    blocked = false;
+    await tapShare(page, 'content/bg/img_ewm/qrState');
+    await page.waitForFunction(
+      () => !window.__game!.rewardActive('redShareLayer', 'content/bg/img_ewm/qrState'),
+      undefined,
+      { timeout: 10_000 },
+    );
+    expect(asked).toEqual(['', '?retry=1', '?retry=2']);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(OUT, '390x844-qr-after-retry.png') });
+    await tapShare(page, 'content/butShare');
+    await page.locator('[data-view=wechat] [data-role=recent-photo] img').waitFor({ timeout: 5_000 });
+    await page.click('[data-view=wechat] [data-action=back]');
+    const saved = await page.locator('[data-view=gallery] img.sqp-photo').getAttribute('src');
+    expect(await scanDataUrl(saved!)).toMatch(/^https?:\/\/[^/]+\/app\/invite\.html\?code=\d+$/);
     expect(errors).toEqual([]);
     await game.close();
   }, 150_000);

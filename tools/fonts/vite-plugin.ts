@@ -6,6 +6,7 @@ import { type SplitFace, subsetGameFontsSplit } from './subset';
 const VIRTUAL_ID = 'virtual:game-fonts';
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;
 const DEV_PREFIX = '/@game-fonts/';
+const TABLE_NAME = 'game-fonts.json';
 
 export interface GameFontsOptions {
   /** Folders whose text files hold the characters to keep. */
@@ -17,14 +18,16 @@ export interface GameFontsOptions {
 
 /**
  * Subsets the game font to the characters of the game's texts, cut in an early part (the first screens)
- * and the rest, and exposes the faces as the module "virtual:game-fonts":
- * `export default [{ family, weight, url, unicodeRange, early }]`. In a build the files are emitted as
- * assets and the page preloads the early ones; the dev server serves them from memory.
+ * and the rest. In a build the files are emitted as assets, and their table (`[{ family, weight,
+ * unicodeRange, early, file }]`, a file beside the table) is a JSON file the page preloads with the early
+ * faces; the module "virtual:game-fonts" gives its address (`facesUrl`). The dev server serves the files
+ * from memory and the module gives the table itself (`devFaces`, `file` the address).
  */
 export function gameFonts(options: GameFontsOptions): Plugin {
   let faces: Promise<SplitFace[]> | null = null;
   let isBuild = false;
   let base = './';
+  let assetsDir = 'assets';
   const build = () => {
     faces ??= subsetGameFontsSplit({
       charset: collectCharset(options.textRoots),
@@ -34,21 +37,21 @@ export function gameFonts(options: GameFontsOptions): Plugin {
     });
     return faces;
   };
-  // Both weights share their ranges: each range text is written once.
-  const moduleText = (list: SplitFace[], urls: string[]) => {
-    const ranges = [...new Set(list.map((f) => f.unicodeRange))];
-    const rows = list.map(
-      (f, i) =>
-        `{ family: ${JSON.stringify(f.family)}, weight: ${f.weight}, unicodeRange: r${ranges.indexOf(f.unicodeRange)}, early: ${f.early}, url: ${urls[i]} }`,
-    );
-    const consts = ranges.map((r, i) => `const r${i} = ${JSON.stringify(r)};`).join('\n');
-    return `${consts}\nexport default [${rows.join(', ')}];`;
-  };
+  /** The faces as the page reads them: `file` beside the table (build) or the address to load (dev). */
+  const table = (list: SplitFace[], file: (f: SplitFace) => string) =>
+    list.map((f) => ({
+      family: f.family,
+      weight: f.weight,
+      unicodeRange: f.unicodeRange,
+      early: f.early,
+      file: file(f),
+    }));
   return {
     name: 'game-fonts',
     configResolved(config) {
       isBuild = config.command === 'build';
       base = config.base;
+      assetsDir = config.build.assetsDir;
     },
     resolveId(id) {
       return id === VIRTUAL_ID ? RESOLVED_ID : null;
@@ -57,16 +60,18 @@ export function gameFonts(options: GameFontsOptions): Plugin {
       if (id !== RESOLVED_ID) return null;
       const list = await build();
       if (!isBuild) {
-        return moduleText(
-          list,
-          list.map((f) => JSON.stringify(`${DEV_PREFIX}${f.fileName}`)),
-        );
+        const faces = table(list, (f) => `${DEV_PREFIX}${f.fileName}`);
+        return `export const facesUrl = null;\nexport const devFaces = ${JSON.stringify(faces)};`;
       }
-      const urls = list.map((f) => {
-        const ref = this.emitFile({ type: 'asset', name: f.fileName, source: f.data });
-        return `import.meta.ROLLUP_FILE_URL_${ref}`;
+      // The subsetter's names already carry a digest of the content: the files keep them.
+      for (const f of list)
+        this.emitFile({ type: 'asset', fileName: `${assetsDir}/${f.fileName}`, source: f.data });
+      const ref = this.emitFile({
+        type: 'asset',
+        name: TABLE_NAME,
+        source: JSON.stringify(table(list, (f) => f.fileName)),
       });
-      return moduleText(list, urls);
+      return `export const facesUrl = import.meta.ROLLUP_FILE_URL_${ref};\nexport const devFaces = null;`;
     },
     transformIndexHtml: {
       order: 'post',
@@ -78,18 +83,35 @@ export function gameFonts(options: GameFontsOptions): Plugin {
             hrefs.push(`${DEV_PREFIX}${f.fileName}`);
             continue;
           }
-          const asset = Object.values(ctx.bundle).find(
-            (o) => o.type === 'asset' && (o.names?.includes(f.fileName) || o.name === f.fileName),
-          );
-          if (asset) hrefs.push(`${base}${asset.fileName}`);
+          if (ctx.bundle[`${assetsDir}/${f.fileName}`]) hrefs.push(`${base}${assetsDir}/${f.fileName}`);
         }
-        return hrefs.map(
-          (href): HtmlTagDescriptor => ({
-            tag: 'link',
-            attrs: { rel: 'preload', href, as: 'font', type: 'font/woff2', crossorigin: 'anonymous' },
-            injectTo: 'head-prepend',
-          }),
-        );
+        const tableAsset = ctx.bundle
+          ? Object.values(ctx.bundle).find((o) => o.type === 'asset' && o.names.includes(TABLE_NAME))
+          : undefined;
+        const tableTag: HtmlTagDescriptor[] = tableAsset
+          ? [
+              {
+                tag: 'link',
+                attrs: {
+                  rel: 'preload',
+                  href: `${base}${tableAsset.fileName}`,
+                  as: 'fetch',
+                  crossorigin: 'anonymous',
+                },
+                injectTo: 'head-prepend',
+              },
+            ]
+          : [];
+        return [
+          ...tableTag,
+          ...hrefs.map(
+            (href): HtmlTagDescriptor => ({
+              tag: 'link',
+              attrs: { rel: 'preload', href, as: 'font', type: 'font/woff2', crossorigin: 'anonymous' },
+              injectTo: 'head-prepend',
+            }),
+          ),
+        ];
       },
     },
     configureServer(server) {

@@ -19,11 +19,14 @@ import { ZQMSKD } from '../RedEnvelope/script/ad/ZQMSKD';
 import { RedLocalConfig } from '../RedEnvelope/script/config/RedLocalConfig';
 import { RedUrlConfig } from '../RedEnvelope/script/config/RedUrlConfig';
 import { RedUIService } from '../RedEnvelope/script/service/RedUIService';
+import { warmShareScreen } from '../RedEnvelope/script/ui/RedShareLayer';
 import { UserMgr } from '../UserMgr';
 
 const OPEN_COLOR = { r: 99, g: 7, b: 196, a: 255 };
 const TAPPED_COLOR = { r: 255, g: 255, b: 255, a: 255 };
 const EMPTY_TITLE = '小苹果牛牛';
+/** After the quiz is up, once the first clip and the banner have had the network to themselves. */
+const SHARE_WARM_MS = 3000;
 /** Degrees a second the record turns while its clip sounds. */
 export const DISC_SPIN = 120;
 /** How a used-up hint button looks until the next level. */
@@ -97,6 +100,8 @@ export class gamescene extends Component {
       if (RedUrlConfig.isCheckApp() || RedLocalConfig.REDADTYPE !== 0) return;
       ZQMSKD.showBanner(canvas.isValid ? canvas.getChildByName('banner') : null);
     }, 500);
+    // The share card's QR encoder loads on demand: fetch it while the player listens, not on the tap.
+    getEngine().core.timers.setTimeout(warmShareScreen, SHARE_WARM_MS);
   }
 
   reflash(onlyLight?: boolean): void {

@@ -1,5 +1,6 @@
 // The QR encoder the screenshot tool draws from: built with a version and a level, given text, then asked
 // for its modules. The symbol itself comes from the `qrcode` library (ISO/IEC 18004, standard masking).
+// A chunk of its own in the web build: see qrEncoderLoader.ts.
 import QRCode from 'qrcode';
 
 /** Level codes as the encoder numbers them. */

@@ -6,6 +6,7 @@ import { createNodeRenderer, type NodeRenderer } from '../../../../platform/engi
 import { HeadlessRuntime } from '../../../../platform/engine/runtime/headless/HeadlessRuntime';
 import type { PlatformName } from '../../../../platform/engine/system/platform';
 import { QR_AUTO_VERSION, QRCodeEncoder, QRErrorCorrectLevel, qrSafeText } from './QRCodeEncoder';
+import { loadQREncoder } from './qrEncoderLoader';
 import { type CapturedImage, ScreenshotTool } from './ScreenshotTool';
 
 let nr: NodeRenderer;
@@ -13,6 +14,7 @@ let rt: HeadlessRuntime | null = null;
 
 beforeAll(async () => {
   nr = await createNodeRenderer();
+  await loadQREncoder();
 });
 
 afterEach(() => {

@@ -13,7 +13,7 @@ import {
   Texture2D,
 } from '../../../../platform/engine';
 import { RedLogUtils } from '../utils/RedLogUtils';
-import { QR_AUTO_VERSION, QRCodeEncoder, QRErrorCorrectLevel } from './QRCodeEncoder';
+import { qrEncoder } from './qrEncoderLoader';
 
 /** RGBA pixels, rows top first, with the size they were captured at. */
 export interface CapturedImage {
@@ -34,7 +34,8 @@ const nearest = (v: number) => Math.floor(v + 0.5);
 export class ScreenshotTool {
   /**
    * A node under the scene root holding the QR code of `text` as filled squares, edge to edge (no quiet
-   * zone: the page around it gives one). Null when there is no scene or the encoder refuses the text.
+   * zone: the page around it gives one). Null when there is no scene, the encoder is not loaded yet
+   * (`loadQREncoder`) or it refuses the text.
    */
   static createQRContentNode(text: string, width: number, height: number): Node | null {
     const scene = director.getScene();
@@ -42,7 +43,12 @@ export class ScreenshotTool {
       RedLogUtils.error('createQRContentNode: no scene is running');
       return null;
     }
-    const qr = new QRCodeEncoder(QR_AUTO_VERSION, QRErrorCorrectLevel.H);
+    const encoder = qrEncoder();
+    if (!encoder) {
+      RedLogUtils.error('createQRContentNode: the QR encoder is not loaded yet');
+      return null;
+    }
+    const qr = new encoder.QRCodeEncoder(encoder.QR_AUTO_VERSION, encoder.QRErrorCorrectLevel.H);
     try {
       qr.addData(text);
       qr.make();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type PhoneRig, phoneRig } from '../../../../../tests/support/phoneRig';
 import { HOST_TEXTS } from '../../../../platform/contract/host';
 import { Canvas, Node, Scene } from '../../../../platform/engine';
@@ -6,7 +6,9 @@ import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedDataService } from '../service/RedDataService';
 import { handleRed } from '../utils/RedListener';
-import { sha256Hex } from './updatePackage';
+import { sha256Hex } from './packageDigest';
+import { CHECK_UNAVAILABLE } from './updateDownload';
+import { packageDigest } from './updatePackage';
 import { type DownloadReport, UPDATE_PACKAGE_NAME, ZQAppSDK } from './ZQAppSDK';
 import { ZQMSKD } from './ZQMSKD';
 
@@ -287,6 +289,10 @@ describe('downloadApkAndInstall', () => {
   const body = new Uint8Array(10_000).fill(7);
 
   const manifest = JSON.stringify({ version: '10', size: body.length, sha256: sha256Hex(body) });
+  // The digest code loads on demand; on a phone the download gives it time, here simulated time is faster.
+  beforeAll(async () => {
+    await packageDigest.load();
+  });
 
   function downloadRig(answer: () => { status: number; body?: Uint8Array }) {
     const r = start('android', {
@@ -310,6 +316,36 @@ describe('downloadApkAndInstall', () => {
     expect(reports.at(-1)).toEqual({ state: 0 });
     expect(host.callsOf('installApk')).toEqual([[path]]);
     expect(rt.files.readFile(path)).toEqual(body);
+  });
+
+  it('when the check cannot load, the package is deleted, not installed, and the next download loads it', async () => {
+    const { rt, host, reports, listener } = downloadRig(() => ({ status: 200, body }));
+    const real = packageDigest.ready!;
+    const tries: number[] = [];
+    packageDigest.reset();
+    packageDigest.setSource(async (attempt) => {
+      tries.push(attempt);
+      if (attempt === 0) throw new TypeError('Failed to fetch dynamically imported module');
+      return real;
+    });
+    try {
+      ZQAppSDK.downloadApkAndInstall('http://files.test/update.apk', listener);
+      await rt.advanceAsync(200);
+      const path = `/sdcard/quiz/${UPDATE_PACKAGE_NAME}`;
+      expect(reports.at(-1)).toMatchObject({ state: -1, code: CHECK_UNAVAILABLE });
+      expect([rt.files.isFileExist(path), host.callsOf('installApk')]).toEqual([false, []]);
+      // The check waited on the request the download's start sent; the next download sends a new one.
+      expect(tries).toEqual([0]);
+      ZQAppSDK.downloadApkAndInstall('http://files.test/update.apk', listener);
+      await rt.advanceAsync(200);
+      expect(reports.at(-1)).toEqual({ state: 0 });
+      expect(host.callsOf('installApk')).toEqual([[path]]);
+      expect(tries).toEqual([0, 1]);
+    } finally {
+      packageDigest.setSource(null);
+      packageDigest.reset();
+      await packageDigest.load();
+    }
   });
 
   it('an HTTP failure reaches the listener as state -1 and nothing is installed', async () => {

@@ -2,7 +2,13 @@
 // it must be, and only a package that matches reaches the installer. Anything else is deleted.
 import { Downloader, type DownloadTask, fileUtils, XMLHttpRequest } from '../../../../platform/engine';
 import { type BoundCallback, callRed } from '../utils/RedListener';
-import { checkPackage, manifestUrlFor, type PackageRefusal, parseManifest } from './updatePackage';
+import {
+  checkPackage,
+  manifestUrlFor,
+  type PackageRefusal,
+  packageDigest,
+  parseManifest,
+} from './updatePackage';
 
 /** What the update download reports to its listener; -2 is a package refused by the check. */
 export type DownloadReport =
@@ -12,6 +18,8 @@ export type DownloadReport =
   | { state: -2; reason: PackageRefusal; msg: string };
 
 export const MANIFEST_TIMEOUT_MS = 15_000;
+/** The download error code when the package's check could not load (the next try loads it again). */
+export const CHECK_UNAVAILABLE = -100;
 
 export interface DownloadHooks {
   /** Runs when the file is on disk, before the check. */
@@ -62,10 +70,11 @@ export function downloadCheckedPackage(
     hooks.onFileDone?.(task);
     if (!listener) return;
     const path = task.storagePath;
-    fetchManifest(manifestUrlFor(url), (text) => {
+    const finish = (text: string | null, sha256Hex: (bytes: Uint8Array) => string) => {
       const refusal = checkPackage(
         fileUtils.getDataFromFile(path),
         text === null ? null : parseManifest(text),
+        sha256Hex,
       );
       if (refusal !== null) {
         fileUtils.removeFile(path);
@@ -78,6 +87,18 @@ export function downloadCheckedPackage(
       }
       callRed(listener, { state: 0 } satisfies DownloadReport);
       hooks.install(path);
+    };
+    fetchManifest(manifestUrlFor(url), (text) => {
+      packageDigest.load().then(
+        (digest) => finish(text, digest.sha256Hex),
+        (err: unknown) => {
+          // Unchecked, the package may not stay: the update button downloads (and checks) again.
+          fileUtils.removeFile(path);
+          const msg = `the package check could not load: ${String(err)}`;
+          hooks.onFileError?.(CHECK_UNAVAILABLE, msg);
+          callRed(listener, { state: -1, code: CHECK_UNAVAILABLE, msg } satisfies DownloadReport);
+        },
+      );
     });
   });
   downloader.setOnTaskProgress((_task, _step, received, expected) => {
@@ -87,6 +108,8 @@ export function downloadCheckedPackage(
     hooks.onFileError?.(code, msg);
     callRed(listener, { state: -1, code, msg } satisfies DownloadReport);
   });
+  // Fetched while the package downloads; a failure here is tried again once the package is in.
+  if (listener) packageDigest.load().catch(() => {});
   downloader.createDownloadTask(url, target);
 }
 

@@ -1,7 +1,7 @@
 // What a downloaded update package must match before the host may install it: the server's manifest,
 // read from the package's own folder, names its size and SHA-256.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { OnDemand } from '../../../common/onDemand';
+import { packageDigestSource } from './packageDigestSource';
 
 export interface PackageManifest {
   /** Lower-case hex. */
@@ -44,14 +44,14 @@ export function parseManifest(text: string): PackageManifest | null {
   return { sha256: m.sha256.toLowerCase(), size: m.size, version };
 }
 
-export function sha256Hex(bytes: Uint8Array): string {
-  return bytesToHex(sha256(bytes));
-}
+/** The digest code, loaded when a download starts (it is needed once the package is in). */
+export const packageDigest = new OnDemand(packageDigestSource);
 
 /** Null when the bytes are the package the manifest names, else the reason to refuse them. */
 export function checkPackage(
   bytes: Uint8Array | null,
   manifest: PackageManifest | null,
+  sha256Hex: (bytes: Uint8Array) => string,
 ): PackageRefusal | null {
   if (!manifest) return 'manifest';
   if (!bytes || bytes.length < manifest.size) return 'short';

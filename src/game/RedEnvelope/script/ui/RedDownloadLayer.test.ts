@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type RewardUIRig, rewardUIRig } from '../../../../../tests/support/rewardUIRig';
 import type { Node } from '../../../../platform/engine';
 import type { PlatformName } from '../../../../platform/engine/system/platform';
 import { ScriptedHost } from '../../../../platform/host/scriptedHost';
-import { sha256Hex } from '../ad/updatePackage';
+import { sha256Hex } from '../ad/packageDigest';
+import { packageDigest } from '../ad/updatePackage';
 import { type DownloadReport, UPDATE_PACKAGE_NAME } from '../ad/ZQAppSDK';
 import { RedHttpService } from '../network/RedHttpService';
 import { RedUIService } from '../service/RedUIService';
@@ -16,6 +17,10 @@ import {
   RedDownloadLayer,
 } from './RedDownloadLayer';
 
+// The digest code loads on demand; on a phone the download gives it time, here simulated time is faster.
+beforeAll(async () => {
+  await packageDigest.load();
+});
 const PACKAGE_URL = 'http://update.test/app/update/latest.apk';
 const MANIFEST_URL = 'http://update.test/app/update/manifest.json';
 const SD = '/storage/emulated/0/songquiz';

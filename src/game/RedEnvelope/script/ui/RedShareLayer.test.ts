@@ -9,13 +9,14 @@ import type { PlatformName } from '../../../../platform/engine/system/platform';
 import { ScriptedHost } from '../../../../platform/host/scriptedHost';
 import { makeScene } from '../../../common/ui/build';
 import { gameBundleFolders } from '../../../nodeBundles';
+import { loadQREncoder, resetQREncoder, setQREncoderSource } from '../ad/qrEncoderLoader';
 import { ScreenshotTool } from '../ad/ScreenshotTool';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedDataService } from '../service/RedDataService';
 import { RedUIService } from '../service/RedUIService';
 import { RedNode } from './RedNode';
-import { type RedShareLayer, SHARE_TEXTS } from './RedShareLayer';
+import { QR_LOAD_PATIENCE, type RedShareLayer, SHARE_TEXTS } from './RedShareLayer';
 import { redRootPrefab } from './redRootPrefab';
 
 const INVITE = 'http://127.0.0.1:8787/app/invite.html';
@@ -26,6 +27,7 @@ let host: ScriptedHost;
 
 beforeAll(async () => {
   nr = await createNodeRenderer();
+  await loadQREncoder();
 });
 
 afterEach(() => {
@@ -252,5 +254,99 @@ describe('sharing', () => {
     RedUIService.openRedShareView();
     expect(layer.node.active).toBe(true);
     expect(layer.copy_choose!.active).toBe(true);
+  });
+});
+
+describe('the QR encoder arriving late', () => {
+  let realSymbol: typeof import('../ad/QRCodeEncoder');
+  beforeAll(async () => {
+    realSymbol = await import('../ad/QRCodeEncoder');
+  });
+  /** An importer whose requests the test settles: each call is kept with its attempt number. */
+  function heldImporter() {
+    const calls: { attempt: number; ok: () => void; fail: () => void }[] = [];
+    setQREncoderSource(
+      (attempt) =>
+        new Promise((resolve, reject) => {
+          calls.push({
+            attempt,
+            ok: () => resolve(realSymbol),
+            fail: () => reject(new TypeError('Failed to fetch dynamically imported module')),
+          });
+        }),
+    );
+    return calls;
+  }
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+  const stateOf = (layer: RedShareLayer) => {
+    const state = layer.qrState!;
+    return state.active ? labelOf(layer, [...bgPath, 'img_ewm', 'qrState', 'labelQrState']) : null;
+  };
+
+  afterEach(async () => {
+    setQREncoderSource(null);
+    resetQREncoder();
+    await loadQREncoder();
+  });
+
+  it('shows the card at once with the QR loading, and the QR once it lands; a QR share waits for it', async () => {
+    resetQREncoder();
+    const calls = heldImporter();
+    const layer = open({ userId: 10086 });
+    expect(stateOf(layer)).toBe(SHARE_TEXTS.qrLoading);
+    expect(layer.labelInvite!.string).toBe(`${INVITE}?code=10086`);
+    rt!.tap(layer.butShare!);
+    rt!.advance(200);
+    expect(host.callsOf('saveImageToGallery')).toEqual([]);
+    expect(toasts()).toEqual([SHARE_TEXTS.qrNotReady]);
+    // The share tap waited on the request already out instead of sending another.
+    expect(calls.map((c) => c.attempt)).toEqual([0]);
+    calls[0]!.ok();
+    await settle();
+    expect([stateOf(layer), layer.show_ewmSpr!.childrenCount]).toEqual([null, 1]);
+    rt!.advance(600);
+    rt!.tap(layer.butShare!);
+    const [save] = host.callsOf('saveImageToGallery');
+    expect(await scan(rt!.files.readFile(save![0]!)!)).toBe(`${INVITE}?code=10086`);
+  });
+
+  it('a failed load offers a retry; the tap sends a new request and the QR scans', async () => {
+    resetQREncoder();
+    const calls = heldImporter();
+    const layer = open({ userId: 7 });
+    calls[0]!.fail();
+    await settle();
+    expect(stateOf(layer)).toBe(SHARE_TEXTS.qrFailed);
+    expect(lines().some((l) => l.includes('the QR encoder did not load'))).toBe(true);
+    rt!.tap(layer.qrState!);
+    expect(stateOf(layer)).toBe(SHARE_TEXTS.qrLoading);
+    expect(calls.map((c) => c.attempt)).toEqual([0, 1]);
+    calls[1]!.ok();
+    await settle();
+    expect(stateOf(layer)).toBe(null);
+    const card = ScreenshotTool.getCaptureTexture(layer.bg!)!;
+    const path = ScreenshotTool.saveNativeImage(card.data, card.width, card.height, 'card')!;
+    expect(await scan(rt!.files.readFile(path)!)).toBe(`${INVITE}?code=7`);
+  });
+
+  it('a stalled load turns into a retry after the patience runs out; whichever request lands first draws', async () => {
+    resetQREncoder();
+    const calls = heldImporter();
+    const layer = open();
+    rt!.advance(QR_LOAD_PATIENCE * 1000 - 100);
+    expect(stateOf(layer)).toBe(SHARE_TEXTS.qrLoading);
+    rt!.advance(200);
+    expect(stateOf(layer)).toBe(SHARE_TEXTS.qrFailed);
+    // A share tap on the failed card also tries again, and does not save a card without its QR.
+    rt!.tap(layer.butShare!);
+    expect(calls.map((c) => c.attempt)).toEqual([0, 1]);
+    expect(host.callsOf('saveImageToGallery')).toEqual([]);
+    calls[0]!.ok();
+    await settle();
+    calls[1]!.ok();
+    await settle();
+    expect([stateOf(layer), layer.show_ewmSpr!.childrenCount]).toEqual([null, 1]);
   });
 });

@@ -1,6 +1,7 @@
 // The invite screen: a share card with the player's code and a QR code of the invite address, shared to
 // WeChat as a saved picture or a link, or copied as a link.
 import { fileUtils, getEngine, Label, Node, Sprite } from '../../../../platform/engine';
+import { loadQREncoder, qrEncoderReady } from '../ad/qrEncoderLoader';
 import { ScreenshotTool } from '../ad/ScreenshotTool';
 import { ZQAppSDK } from '../ad/ZQAppSDK';
 import { RedUrlConfig } from '../config/RedUrlConfig';
@@ -17,6 +18,8 @@ export interface ShareModeEntry {
 /** Mode buttons sit this far apart, centred on 0. */
 const MODE_SPACING = 100;
 const QR_SIDE = 500;
+/** Seconds a QR load may take before the card offers to try again (the first try may still land). */
+export const QR_LOAD_PATIENCE = 8;
 export const SHARE_IMAGE_PREFIX = 'songquiz_share_';
 export const GALLERY_IMAGE_NAME = 'newImg';
 
@@ -31,7 +34,15 @@ export const SHARE_TEXTS = {
   saveFailed: '图片保存失败，请稍后再试',
   copied: '链接已复制，去微信粘贴给好友',
   phoneOnly: '请在手机上使用分享功能',
+  qrLoading: '二维码加载中…',
+  qrFailed: '二维码加载失败\n点击重试',
+  qrNotReady: '二维码还没准备好，请稍候再试',
 } as const;
+
+/** Fetches the QR encoder ahead of the first share, once the quiz is up; a failure waits for the share screen. */
+export function warmShareScreen(): void {
+  loadQREncoder().catch((err: unknown) => RedLogUtils.log('二维码编码器预载失败', String(err)));
+}
 
 export class RedShareLayer extends RedUIBase {
   static override readonly componentName: string = 'RedShareLayer';
@@ -60,6 +71,15 @@ export class RedShareLayer extends RedUIBase {
   isInitState = false;
   /** The page picture of the last share: the gallery holds its copy, so the next share removes it. */
   private lastSavedPath: string | null = null;
+  qrState: Node | null = null;
+  /** The address the QR picture shows, once it is drawn. */
+  private qrLink: string | null = null;
+  private qrWanted: string | null = null;
+  /** The QR's place says its encoder failed (or is too slow): the next try sends a new request. */
+  private qrFailed = false;
+  private readonly qrTooSlow = () => {
+    if (this.qrWanted !== null && this.qrLink === null) this.setQRState('failed');
+  };
 
   constructor() {
     super();
@@ -88,6 +108,8 @@ export class RedShareLayer extends RedUIBase {
     this.labelInvite = find('labelInvite')?.getComponent(Label) ?? null;
     this.butShare = find('butShare');
     this.butExit = find('butExit');
+    this.qrState = find('qrState');
+    if (this.qrState) this.onClick(this.qrState, () => this.showQR(true), this);
     this.listBut = [
       { but: this.but_erweima, choose: this.ewm_choose, showNode: this.img_ewm },
       { but: this.but_weixin, choose: this.wx_choose, showNode: this.img_wx },
@@ -139,17 +161,67 @@ export class RedShareLayer extends RedUIBase {
     if (this.labelInvite) this.labelInvite.string = link;
     this.fillCard();
 
+    this.qrWanted = link;
+    this.showQR();
+  }
+
+  /**
+   * Draws the QR of the invite address, or shows that its encoder is loading and draws it when it lands.
+   * `again` (a tap on the failed state) sends a new request even if one is still out.
+   */
+  showQR(again = false): void {
+    const link = this.qrWanted;
+    if (link === null || this.qrLink !== null) return;
+    if (qrEncoderReady()) {
+      this.drawQR(link);
+      return;
+    }
+    this.setQRState('loading');
+    this.unschedule(this.qrTooSlow);
+    this.scheduleOnce(this.qrTooSlow, QR_LOAD_PATIENCE);
+    loadQREncoder(again).then(
+      () => {
+        if (this.node.isValid) this.drawQR(link);
+      },
+      (err: unknown) => {
+        RedLogUtils.error('RedShareLayer: the QR encoder did not load', String(err));
+        if (this.node.isValid && this.qrLink === null) {
+          this.unschedule(this.qrTooSlow);
+          this.setQRState('failed');
+        }
+      },
+    );
+  }
+
+  private drawQR(link: string): void {
+    if (this.qrLink !== null) return;
+    this.unschedule(this.qrTooSlow);
     const qr = ScreenshotTool.createQRContentNode(link, QR_SIDE, QR_SIDE);
-    if (!qr) return;
-    const frame = ScreenshotTool.getCaptureTextureAndReturnSpriteFrame(qr);
-    qr.destroy();
-    if (!frame || !this.show_ewmSpr) return;
+    const frame = qr ? ScreenshotTool.getCaptureTextureAndReturnSpriteFrame(qr) : null;
+    qr?.destroy();
+    if (!frame || !this.show_ewmSpr) {
+      this.setQRState('failed');
+      return;
+    }
+    this.setQRState(null);
+    this.qrLink = link;
     const picture = new Node('qrPicture');
     const sprite = picture.addComponent(Sprite);
     sprite.sizeMode = Sprite.SizeMode.CUSTOM;
     sprite.spriteFrame = frame;
     picture.setContentSize(this.show_ewmSpr.width, this.show_ewmSpr.height);
     this.show_ewmSpr.addChild(picture);
+  }
+
+  /** What the QR's place says: loading, or failed with a tap to retry; null shows the QR itself. */
+  private setQRState(state: 'loading' | 'failed' | null): void {
+    this.qrFailed = state === 'failed';
+    const node = this.qrState;
+    if (!node) return;
+    node.active = state !== null;
+    const label = node.getChildByName('labelQrState')?.getComponent(Label);
+    if (label && state !== null)
+      label.string = state === 'failed' ? SHARE_TEXTS.qrFailed : SHARE_TEXTS.qrLoading;
   }
 
   listenerButChoose(mode: number): void {
@@ -174,6 +246,12 @@ export class RedShareLayer extends RedUIBase {
   share(): void {
     if (!ZQAppSDK.isMobile()) {
       this.toast(SHARE_TEXTS.phoneOnly);
+      return;
+    }
+    // A card without its QR would invite no one: wait for it (and try its encoder again if it failed).
+    if (this.qrLink === null) {
+      this.toast(SHARE_TEXTS.qrNotReady);
+      this.showQR(this.qrFailed);
       return;
     }
     const bg = this.bg;

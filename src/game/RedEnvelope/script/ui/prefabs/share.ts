@@ -67,6 +67,11 @@ function qrPage(): Node {
   page.addChild(frame);
   // The QR picture arrives as a child sized to this node.
   page.addChild(makeNode('show_ewmSpr', { y: 15, width: 290, height: 290 }));
+  // In the QR's place while its encoder loads, or a button to load it again when that failed.
+  const state = button('qrState', { y: 15, w: 290, h: 290 });
+  state.active = false;
+  state.addChild(text('labelQrState', '', { w: 260, h: 120, size: 28, color: MUTED, bold: true }));
+  page.addChild(state);
   page.addChild(
     text('labelQrCaption', SHARE_TEXTS.qrCaption, {
       y: -190,

@@ -1,0 +1,6 @@
+// Where the package digest comes from: here the module itself. The web build puts its own source in this
+// module's place (a chunk fetched under a fresh address on each retry; see src/web/vite.config.ts).
+import type { ModuleSource } from '../../../common/onDemand';
+
+export const packageDigestSource: ModuleSource<typeof import('./packageDigest')> = () =>
+  import('./packageDigest');

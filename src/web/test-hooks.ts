@@ -1,0 +1,196 @@
+// What browser tests and benchmarks read of the running game and do to it, as `window.__game`. Loaded only
+// by a page driven by automation (or asked for it), never by a player's.
+import { RedUIService } from '../game/RedEnvelope/script/service/RedUIService';
+import { find } from '../platform/engine/core/find';
+import { Node } from '../platform/engine/core/Node';
+import { tween } from '../platform/engine/core/tween';
+import type { LogRing } from '../platform/engine/log/Log';
+import { worldToPage } from '../platform/engine/render/view-layout';
+import type { BrowserGame } from '../platform/engine/runtime/browser/createBrowserGame';
+import { nodeWorldRect } from '../platform/engine/runtime/browser/dom-overlays';
+import { Label } from '../platform/engine/ui/Label';
+import { ParticleSystem } from '../platform/engine/ui/ParticleSystem';
+import { WebView } from '../platform/engine/ui/WebView';
+
+declare global {
+  interface Window {
+    /** For browser tests: where a node is on the page, and whether the first frames are drawn. */
+    __game?: {
+      framesDrawn(): number;
+      /** The game's recent log lines, every level, secrets masked. */
+      logLines(): string[];
+      /** Frames that changed the canvas (an unchanged frame is not drawn again). */
+      framesPainted(): number;
+      /** Painted, partly painted and skipped frames so far; the canvas share the last painted frame drew. */
+      paintStats(): {
+        painted: number;
+        partial: number;
+        skipped: number;
+        fromPicture: number;
+        lastShare: number;
+        lastRects: { x: number; y: number; width: number; height: number }[];
+      };
+      /** Slides a node sideways for `seconds` (a tween to watch the renderer with). */
+      nudge(path: string, seconds: number): boolean;
+      pageRectOf(path: string): { x: number; y: number; width: number; height: number } | null;
+      labelText(path: string): string | null;
+      audioState(): string;
+      /** Clips and music sounding now (held back by a suspended context or not). */
+      soundingCount(): number;
+      showPage(path: string, url: string | null): void;
+      /** Path of the answer button that carries the right title, while a quiz level is open. */
+      rightAnswer(): string | null;
+      /** Path of the other answer button. */
+      wrongAnswer(): string | null;
+      /** Whether the node at `path` is shown (active with all its parents). */
+      isShown(path: string): boolean;
+      /** What moves on the quiz now: the answer buttons' x, the view root's position, live particles. */
+      motion(): { buttons: number; view: number; particles: number } | null;
+      sceneName(): string | null;
+      /** Runs one operation of the reward UI service (dialogs, indicators, toasts, screens). */
+      rewardCall(op: RewardOp, ...args: unknown[]): void;
+      /** Where a child (`path` below it, '' for itself) of a node field of the reward UI service is on the page. */
+      rewardRectOf(
+        field: string,
+        path: string,
+      ): { x: number; y: number; width: number; height: number } | null;
+      /** Names of the reward root's shown children, in draw order. */
+      rewardShown(): string[];
+      /** The label text of a child of a node field of the reward UI service, and whether that child is shown. */
+      rewardLabel(field: string, path: string): { text: string | null; shown: boolean } | null;
+      /** Whether a child (`path` below it, '' for itself) of a node field of the reward UI service is shown. */
+      rewardActive(field: string, path: string): boolean;
+      /** Texts of the toasts on screen. */
+      toastTexts(): string[];
+      /** Text of a label below a node field of the reward UI service, and whether that node is shown. */
+      rewardText(field: string, path: string): { text: string | null; shown: boolean } | null;
+    };
+  }
+}
+
+const REWARD_OPS = [
+  'openToast',
+  'showLoadingDialog',
+  'closeLoadingDialog',
+  'openVideoLoadingDialog',
+  'closeVideoLoadingDialog',
+  'openDialogOne',
+  'openDialogTwo',
+  'showLockDialog',
+  'showMessageDialog',
+  'openRedPanel',
+  'openRedWithdrawView',
+  'openRedShareView',
+  'openreddownload',
+  'hideRedDownload',
+  'openRedVerify',
+] as const;
+type RewardOp = (typeof REWARD_OPS)[number];
+
+export function gameHooks(game: BrowserGame, recentLog: LogRing): NonNullable<Window['__game']> {
+  const nodeAt = (path: string) => find(path, game.engine.director.getScene() ?? undefined);
+  return {
+    framesDrawn: () => game.runtime.framesDrawn,
+    logLines: () => recentLog.texts(),
+    framesPainted: () => game.runtime.framesPainted,
+    paintStats: () => game.runtime.paintStats(),
+    nudge(path, seconds) {
+      const node = nodeAt(path);
+      if (node) tween(node).by(seconds, { x: 40 }).start();
+      return node !== null;
+    },
+    sceneName: () => game.engine.director.getScene()?.name ?? null,
+    rightAnswer() {
+      const quiz = nodeAt('Canvas')?.getComponent('gamescene') as {
+        trueanser?: { name: string } | null;
+      } | null;
+      const right = quiz?.trueanser?.name;
+      return right ? `Canvas/Main Camera/${right}` : null;
+    },
+    wrongAnswer() {
+      const right = window.__game!.rightAnswer();
+      if (!right) return null;
+      return right.endsWith('btn1') ? 'Canvas/Main Camera/btn2' : 'Canvas/Main Camera/btn1';
+    },
+    isShown: (path) => nodeAt(path)?.activeInHierarchy ?? false,
+    motion() {
+      const view = nodeAt('Canvas/Main Camera');
+      if (!view) return null;
+      const b1 = nodeAt('Canvas/Main Camera/btn1');
+      const b2 = nodeAt('Canvas/Main Camera/btn2');
+      const fw = nodeAt('Canvas/Main Camera/firework');
+      const ps = fw?.activeInHierarchy ? fw.getComponent(ParticleSystem) : null;
+      return {
+        buttons: (b1?.x ?? 0) * 1000 + (b2?.x ?? 0),
+        view: view.x * 1000 + view.y,
+        particles: ps?.active ? Math.max(1, ps.particleCount) : 0,
+      };
+    },
+    labelText: (path) => nodeAt(path)?.getComponent(Label)?.string ?? null,
+    audioState: () => game.audio.state,
+    soundingCount: () => game.engine.audioEngine.activeCount,
+    showPage(path, url) {
+      const node = nodeAt(path);
+      if (!node) return;
+      node.active = url !== null;
+      const view = node.getComponent(WebView);
+      if (view && url !== null) view.url = url;
+    },
+    rewardCall(op, ...args) {
+      if (!REWARD_OPS.includes(op)) throw new Error(`not a reward UI operation: ${op}`);
+      (RedUIService[op] as (...a: unknown[]) => void)(...args);
+    },
+    rewardRectOf(field, path) {
+      const base = rewardBase(field);
+      if (!base) return null;
+      return pageRect(game, path ? find(path, base) : base);
+    },
+    rewardLabel(field, path) {
+      const value = (RedUIService as unknown as Record<string, unknown>)[field];
+      const base = value instanceof Node ? value : (value as { node?: unknown } | null)?.node;
+      if (!(base instanceof Node)) return null;
+      const node = path ? find(path, base) : base;
+      if (!node) return null;
+      return { text: node.getComponent(Label)?.string ?? null, shown: node.activeInHierarchy };
+    },
+    rewardActive(field, path) {
+      const base = rewardBase(field);
+      if (!base) return false;
+      return (path ? find(path, base) : base)?.activeInHierarchy ?? false;
+    },
+    toastTexts: () =>
+      (RedUIService.serviceNode?.children ?? [])
+        .filter((n) => n.name === 'toastNode' && n.active)
+        .map((n) => find('bgNode/label', n)?.getComponent(Label)?.string ?? ''),
+    rewardText(field, path) {
+      const node = rewardBase(field);
+      const target = node && path ? find(path, node) : node;
+      if (!target) return null;
+      return { text: target.getComponent(Label)?.string ?? null, shown: target.activeInHierarchy };
+    },
+    rewardShown: () =>
+      RedUIService.serviceNode
+        ?.getChildrenInDrawOrder()
+        .filter((n) => n.active)
+        .map((n) => n.name) ?? [],
+    pageRectOf(path) {
+      return pageRect(game, nodeAt(path));
+    },
+  };
+}
+
+function rewardBase(field: string): Node | null {
+  const value = (RedUIService as unknown as Record<string, unknown>)[field];
+  const base = value instanceof Node ? value : (value as { node?: unknown } | null)?.node;
+  return base instanceof Node ? base : null;
+}
+
+function pageRect(game: BrowserGame, node: Node | null | undefined) {
+  const r = node ? nodeWorldRect(node) : null;
+  if (!r) return null;
+  const layout = game.runtime.layout();
+  const a = worldToPage(layout, r.x, r.y + r.height);
+  const b = worldToPage(layout, r.x + r.width, r.y);
+  const box = game.runtime.canvas.getBoundingClientRect();
+  return { x: box.left + a.x, y: box.top + a.y, width: b.x - a.x, height: b.y - a.y };
+}
