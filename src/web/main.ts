@@ -1,3 +1,4 @@
+import './polyfills';
 import { devFaces, facesUrl } from 'virtual:game-fonts';
 import { startGame } from '../game/boot';
 import { applyGameSettings } from '../game/gameSettings';

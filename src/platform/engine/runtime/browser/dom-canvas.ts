@@ -6,13 +6,12 @@ class DomSurface implements Surface {
     readonly canvas: HTMLCanvasElement,
     opaque = false,
   ) {
-    // The screen is drawn in place (desynchronized): without it, every changed frame hands the browser a
-    // copy of the whole canvas, which costs more than drawing the few changed parts. Browsers that do not
-    // know the option ignore it.
+    // Not `desynchronized`: drawn in place, a phone with front-buffer canvases would show the changed
+    // parts half drawn (tearing). It saves the copy of the canvas a changed frame hands the browser, but
+    // the frames over budget stayed the same in the web bench.
     const ctx = canvas.getContext('2d', {
       willReadFrequently: false,
       alpha: !opaque,
-      desynchronized: opaque,
     });
     if (!ctx) throw new Error('2D canvas is not available');
     this.ctx = ctx as unknown as Ctx2D;
