@@ -65,7 +65,7 @@ const PROBE = `(() => {
     if (b.first === null && ready()) b.first = performance.now();
     if (b.recording) {
       const m = window.__game?.motion?.() ?? null;
-      const f = [t, m ? m.buttons : 0, m ? m.view : 0, m ? m.particles : 0];
+      const f = [t, m ? m.buttons : 0, m ? m.view : 0, m ? m.particles : 0, m ? (m.others ?? 0) : 0];
       if (b.paint) {
         const p = window.__game?.paintStats?.();
         if (p) f.push(p.painted, Math.round(p.lastShare * 100));
@@ -169,8 +169,10 @@ interface FrameShare {
 
 interface FrameStats extends FrameShare {
   busy: number;
-  /** Frames in which the answer buttons moved and nothing else did (no particles, no shake). */
+  /** Frames in which the answer buttons moved and nothing else did (no particles, no shake, no mark or popup). */
   slide: FrameShare;
+  /** Frames in which the buttons slid out while the right answer's mark and the level's red packet came in. */
+  together: FrameShare;
   /** Frames with live confetti particles. */
   confetti: FrameShare;
 }
@@ -212,15 +214,17 @@ async function frameWindow(
   });
   const gaps: number[] = [];
   const slide: number[] = [];
+  const together: number[] = [];
   const confetti: number[] = [];
   let line = '';
   for (let i = 1; i < frames.length; i++) {
-    const [t, buttons, view, particles, painted, share] = frames[i]!;
-    const [t0f, buttons0, view0, particles0, painted0] = frames[i - 1]!;
+    const [t, buttons, view, particles, others, painted, share] = frames[i]!;
+    const [t0f, buttons0, view0, particles0, others0, painted0] = frames[i - 1]!;
     const gap = t! - t0f!;
     gaps.push(gap);
     // A frame counts for what moved in it: from the state before it to the state it shows.
     if (particles! > 0 || particles0! > 0) confetti.push(gap);
+    else if (buttons !== buttons0 && view === view0 && others !== others0) together.push(gap);
     else if (buttons !== buttons0 && view === view0) {
       slide.push(gap);
       if (painted !== undefined) line += `${Math.round(gap)}${painted === painted0 ? '.' : `:${share}`} `;
@@ -231,6 +235,7 @@ async function frameWindow(
     ...shareOf(gaps),
     busy: (task1 - task0) / wall,
     slide: shareOf(slide),
+    together: shareOf(together),
     confetti: shareOf(confetti),
   };
 }
@@ -395,6 +400,7 @@ async function main(): Promise<void> {
     row('quiz idle, 5 s', idle, idle.busy);
     row(`quiz played, ${PLAY_MS / 1000} s`, play, play.busy);
     row('  answer buttons sliding', play.slide);
+    row('  buttons, mark and red packet', play.together);
     row('  confetti', play.confetti);
     row('blank canvas, 5 s', base, base.busy);
     console.log('goals: idle no frame over 25 ms; under 2 % while the answer buttons slide');

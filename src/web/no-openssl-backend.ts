@@ -6,3 +6,5 @@ export const loadNodeCrypto = (): undefined => undefined;
 export const createOpensslBackend: typeof NodeBackend = () => {
   throw new Error('OpenSSL is not available in the browser');
 };
+
+export const nativeSingleDes = (): boolean => false;

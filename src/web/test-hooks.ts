@@ -45,7 +45,8 @@ declare global {
       /** Whether the node at `path` is shown (active with all its parents). */
       isShown(path: string): boolean;
       /** What moves on the quiz now: the answer buttons' x, the view root's position, live particles. */
-      motion(): { buttons: number; view: number; particles: number } | null;
+      /** What moves on the quiz: answer buttons, view root, particles, and the rest (right-answer mark, popup). */
+      motion(): { buttons: number; view: number; particles: number; others: number } | null;
       sceneName(): string | null;
       /** Runs one operation of the reward UI service (dialogs, indicators, toasts, screens). */
       rewardCall(op: RewardOp, ...args: unknown[]): void;
@@ -120,10 +121,19 @@ export function gameHooks(game: BrowserGame, recentLog: LogRing): NonNullable<Wi
       const b2 = nodeAt('Canvas/Main Camera/btn2');
       const fw = nodeAt('Canvas/Main Camera/firework');
       const ps = fw?.activeInHierarchy ? fw.getComponent(ParticleSystem) : null;
+      // The right answer's mark scales in and the level's red packet pops in over a dimmed screen.
+      const mark = nodeAt('Canvas/Main Camera/clear');
+      const popup = nodeAt('Canvas/newpopredlayer');
+      const popupBody = nodeAt('Canvas/newpopredlayer/bg');
       return {
         buttons: (b1?.x ?? 0) * 1000 + (b2?.x ?? 0),
         view: view.x * 1000 + view.y,
         particles: ps?.active ? Math.max(1, ps.particleCount) : 0,
+        others:
+          (mark?.activeInHierarchy ? 1 + mark.scaleX * 1000 + mark.opacity : 0) +
+          (popup?.activeInHierarchy
+            ? 1e6 * (1 + popup.opacity + (popupBody ? popupBody.scaleX * 1000 + popupBody.opacity : 0))
+            : 0),
       };
     },
     labelText: (path) => nodeAt(path)?.getComponent(Label)?.string ?? null,
