@@ -9,7 +9,7 @@ function pick(): CryptoBackend {
 
 let current: CryptoBackend = pick();
 
-/** OpenSSL on Node, our DES and @noble/hashes elsewhere. */
+/** OpenSSL on Node, our DES and MD5 elsewhere. */
 export function cryptoBackend(): CryptoBackend {
   return current;
 }

@@ -215,6 +215,32 @@ describe('DES and MD5', () => {
     );
   });
 
+  it('the browser MD5 gives the digests OpenSSL gives, across the padding boundaries', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 300 }), (data) => {
+        expect(portableBackend.md5Hex(data)).toBe(openssl.md5Hex(data));
+      }),
+      { numRuns: 300 },
+    );
+    // a message ending just before, at and after where the length no longer fits in its block
+    for (const n of [0, 1, 55, 56, 57, 63, 64, 65, 119, 120, 128, 1000]) {
+      const data = Uint8Array.from({ length: n }, (_, i) => (i * 37 + 11) & 0xff);
+      expect(portableBackend.md5Hex(data)).toBe(openssl.md5Hex(data));
+    }
+    // the standard's own test suite
+    for (const [text, digest] of [
+      ['', 'd41d8cd98f00b204e9800998ecf8427e'],
+      ['abc', '900150983cd24fb0d6963f7d28e17f72'],
+      ['message digest', 'f96b697d7cb7938d525a2f31aaf161d0'],
+      [
+        '12345678901234567890123456789012345678901234567890123456789012345678901234567890',
+        '57edf4a22be3c955ac49da2e2107b67a',
+      ],
+    ]) {
+      expect(portableBackend.md5Hex(new TextEncoder().encode(text))).toBe(digest);
+    }
+  });
+
   it('the browser DES gives the blocks OpenSSL gives for any key and data, and reads them back', () => {
     fc.assert(
       fc.property(

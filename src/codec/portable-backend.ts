@@ -1,7 +1,7 @@
-import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from './bytes';
 import type { CryptoBackend } from './crypto-backend';
 import { desDecryptEcb, desEncryptEcb } from './des-ecb';
+import { md5 } from './md5-js';
 
 /** Pure JavaScript backend for the browser. */
 export const portableBackend: CryptoBackend = {

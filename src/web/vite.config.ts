@@ -67,6 +67,11 @@ export default defineConfig({
         'package-digest-source.ts',
       ),
       [join(repo, 'src/codec/openssl-backend.ts')]: join(here, 'no-openssl-backend.ts'),
+      [join(repo, 'src/platform/engine/audio/RecordingAudioBackend.ts')]: join(
+        here,
+        'no-headless-backends.ts',
+      ),
+      [join(repo, 'src/platform/engine/assets/MemoryBundleSource.ts')]: join(here, 'no-headless-backends.ts'),
     }),
     gameAssets({
       bundles: { resources: join(repo, 'src/game/resources'), subRes: join(repo, 'src/game/subRes') },
