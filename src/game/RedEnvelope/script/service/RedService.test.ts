@@ -70,7 +70,7 @@ async function start(
 const LOGIN_PATHS = ['kesvor_4/system/config', 'kesvor_4/common/data'];
 
 describe('start-up order', () => {
-  it('sends the settings request before the hidden reward screens are built', async () => {
+  it('sends the settings request before the reward screens are built', async () => {
     const send = vi.spyOn(XMLHttpRequest.prototype, 'send');
     const build = vi.spyOn(RedUIService, 'buildScreens');
     await start();

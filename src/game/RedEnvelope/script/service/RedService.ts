@@ -71,7 +71,7 @@ export class RedService {
     RedLocalConfig.SystemName = RedConfig.GameCode;
     RedLocalConfig.GameVersion = RedConfig.GameVersion;
     if (!ZQAppSDK.isMobile()) sys.localStorage.setItem(RedService.UUIDKEY, RedLocalConfig.debugUuid);
-    // The hidden screens are built once the settings request is on its way (below).
+    // The screens are built once the settings request is on its way (below).
     RedUIService.initService(redNode, true);
     RedShumeiService.initService(
       handleRed(() => {

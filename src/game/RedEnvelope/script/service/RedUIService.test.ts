@@ -53,14 +53,14 @@ describe('the reward root', () => {
     (_name, later) => {
       start({ screensLater: later });
       if (later) {
-        expect([RedUIService.redPanel, RedUIService.redWithdraw, RedUIService.redVerify]).toEqual([
+        expect([RedUIService.redLogin, RedUIService.redPanel, RedUIService.redVerify]).toEqual([
           null,
           null,
           null,
         ]);
-        // what the first request needs is there already
+        // what the first request may show is there already
         expect(
-          [RedUIService.redLogin, RedUIService.loadingNode, RedUIService.dialogTwoNode].every(Boolean),
+          [RedUIService.loadingNode, RedUIService.dialogOneNode, RedUIService.dialogTwoNode].every(Boolean),
         ).toBe(true);
         RedUIService.buildScreens();
         RedUIService.buildScreens();

@@ -100,10 +100,11 @@ export class RedUIService {
   private static lockTimer: TimerHandle | null = null;
 
   /**
-   * Builds the reward root and its screens. With `screensLater`, the screens hidden at start (panel,
-   * share, withdraw, update, verification) wait for `buildScreens`, which the reward service calls
-   * in the same turn once its first request is on its way: the request does not wait for them, and
-   * they take their places among the root's children as if built here.
+   * Builds the reward root and its screens. With `screensLater`, the screens (login, panel, share,
+   * withdraw, update, verification) wait for `buildScreens`, which the reward service calls in the same
+   * turn once its first request is on its way: the request does not wait for them, and they take their
+   * places among the root's children as if built here. The dialogs, toasts and indicators that a
+   * request may show are built at once.
    */
   static initService(registry: RedNode | null, screensLater = false): void {
     const size = director.getVisibleSize();
@@ -119,11 +120,6 @@ export class RedUIService {
       RedLogUtils.error('RedUIService.initService: no prefab registry');
       return;
     }
-
-    const login = RedUIService.addScreen(registry.redLoginPrefab, RedLogin);
-    RedUIService.redLogin = login;
-    login?.__onInit();
-    login?.onListenerEventView(handleRed(RedUIService.onLoginEvent, RedUIService));
 
     RedUIService.pendingScreens = registry;
     RedUIService.screensAt = root.childrenCount;
@@ -169,10 +165,15 @@ export class RedUIService {
     const root = RedUIService.serviceNode;
     RedUIService.pendingScreens = null;
     if (!registry || !root?.isValid) return;
-    // Panel, share and withdraw sit right after the login screen, the update and verification screens
-    // last: the children's order is the same as when everything is built at once.
+    // Login, panel, share and withdraw come first, the update and verification screens last: the
+    // children's order is the same as when everything is built at once.
     let at = RedUIService.screensAt;
     const next = () => at++;
+    const login = RedUIService.addScreen(registry.redLoginPrefab, RedLogin, undefined, next());
+    RedUIService.redLogin = login;
+    login?.__onInit();
+    login?.onListenerEventView(handleRed(RedUIService.onLoginEvent, RedUIService));
+
     const panel = RedUIService.addScreen(registry.redPanelPrefab, RedPanel, undefined, next());
     RedUIService.redPanel = panel;
     RedUIService.initInactive(panel);
