@@ -346,7 +346,7 @@ async function main(): Promise<void> {
     const loginAt = median(quizFirst.map((v) => v.loginMs));
     const rest = median(quizFirst.map((v) => v.firstMs - 1000));
     console.log(
-      `requests before the quiz        settings sent at ${settingsAt.toFixed(0)} ms, login at ${loginAt.toFixed(0)} ms (${(loginAt - settingsAt).toFixed(0)} ms later; one request a second at most)`,
+      `requests before the quiz        settings sent at ${settingsAt.toFixed(0)} ms, login at ${loginAt.toFixed(0)} ms (${(loginAt - settingsAt).toFixed(0)} ms later, as the browser's network side saw them; the page sends at most one a second)`,
     );
     console.log(
       `first quiz frame less the second the pacing holds the login   ours ${rest.toFixed(0)} ms   blank canvas ${b.toFixed(0)} ms   ratio ${(rest / b).toFixed(2)}x`,
