@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { prepare } from './setup';
-import { clockTicks, threadTimes } from './threads';
+import { clockTicks, rssMb, threadTimes } from './threads';
 
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 const seconds = Number(process.argv[2] ?? 6);
@@ -101,8 +101,7 @@ try {
   await new Promise((resolve) => load.on('exit', resolve));
   process.stdout.write(out);
   const after = threadTimes(target.pid!);
-  const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${target.pid}/status`, 'utf8'))?.[1];
-  process.stdout.write(`RSS after the load: ${(Number(rss) / 1024).toFixed(0)} MB\n`);
+  process.stdout.write(`RSS after the load: ${rssMb(target.pid).toFixed(0)} MB\n`);
   const requests = (JSON.parse(out.trim().split('\n').pop() ?? '{}') as { total?: number }).total ?? 1;
   // CPU time, not wall time: it holds on a busy machine, where the profile's shares shift.
   process.stdout.write('CPU per request by thread (user + system, from /proc):\n');

@@ -16,6 +16,7 @@ import { openSqliteStore } from '../../src/server/store';
 import { openPgStore } from '../../src/server/store/pg-store';
 import { type Cluster, postgresBin, startCluster } from '../../tests/support/postgres/cluster';
 import { benchConfig, prepare } from './setup';
+import { rssMb } from './threads';
 
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
@@ -92,16 +93,6 @@ async function copyDatabase(cluster: Cluster, template: string, name: string): P
 }
 
 const PROCESS_COUNTS = [1, 2, 4] as const;
-
-/** Resident memory of a process in MB (Linux). */
-function rssMb(pid: number | undefined): number {
-  try {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
-  } catch {
-    return Number.NaN;
-  }
-}
 
 const medianOf = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
 

@@ -1,4 +1,4 @@
-// Per-thread CPU time of a process from /proc (Linux): user + system clock ticks by thread id.
+// A process's per-thread CPU time and resident memory, from /proc (Linux).
 import { readdirSync, readFileSync } from 'node:fs';
 
 /** Clock ticks per second (USER_HZ): 100 on Linux. */
@@ -29,4 +29,14 @@ export function threadTimes(
     }
   }
   return out;
+}
+
+/** Resident memory of a process in MB (Linux). */
+export function rssMb(pid: number | undefined): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+  } catch {
+    return Number.NaN;
+  }
 }

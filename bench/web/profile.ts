@@ -7,16 +7,10 @@
 // --total f,g prints the time spent in the named functions with what they call.
 // Run: npx tsx bench/web/profile.ts [--phase start|play] [--levels N] [--wrong] [--top N] [--buckets] [--url U]
 //      [--total NAMES]
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { Writable } from 'node:stream';
 import { parseArgs } from 'node:util';
-import { parseConfig } from '../../src/server/config/load';
-import { startServer } from '../../src/server/start';
-import { buildWeb, launchChromium } from '../../tests/browser/harness';
+import { launchChromium } from '../../tests/browser/harness';
+import { serveWebBuild } from './served';
 
-const repo = resolve(import.meta.dirname, '../..');
 const { values } = parseArgs({
   options: {
     phase: { type: 'string', default: 'start' },
@@ -100,20 +94,8 @@ function summarize(profile: CpuProfile, top: number): void {
   for (const [k, v] of rows) console.log(`${v.toFixed(1).padStart(8)} ms  ${k}`);
 }
 
-const outDir = await buildWeb();
-const clipsDir = mkdtempSync(join(tmpdir(), 'profile-web-clips-'));
-cpSync(join(repo, 'src/game/resources/sound/localsound'), join(clipsDir, 'sound'), { recursive: true });
-const config = parseConfig(
-  {
-    server: { port: 0 },
-    store: { kind: 'memory' },
-    log: { level: 'warn' },
-    files: { webRoot: outDir, clipsDir },
-  },
-  {},
-);
-const server = await startServer(config, new Writable({ write: (_c, _e, done) => done() }));
-const origin = server.apiUrl.slice(0, -config.server.apiPrefix.length);
+const served = await serveWebBuild();
+const origin = served.origin;
 const browser = await launchChromium();
 try {
   const context = await browser.newContext({
@@ -277,7 +259,5 @@ try {
   await context.close();
 } finally {
   await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(clipsDir, { recursive: true, force: true });
+  await served.close();
 }

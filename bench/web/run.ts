@@ -7,18 +7,14 @@
 // Run: npx tsx bench/web/run.ts [--rounds N] [--requests] [--frames]
 // (--requests lists the first visit's requests; --frames the gap of each slide frame during play, with how it
 // was painted: . skipped, the share of the canvas in per cent, 100 for a whole frame)
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { Writable } from 'node:stream';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { parseConfig } from '../../src/server/config/load';
-import { startServer } from '../../src/server/start';
-import { buildWeb, launchChromium } from '../../tests/browser/harness';
+import { launchChromium } from '../../tests/browser/harness';
+import { serveWebBuild } from './served';
 
-const repo = resolve(import.meta.dirname, '../..');
 const { values } = parseArgs({
   options: {
     rounds: { type: 'string', default: '5' },
@@ -291,21 +287,8 @@ function initialJs(outDir: string): { files: number; gz: number } {
 }
 
 async function main(): Promise<void> {
-  const outDir = await buildWeb();
-  writeFileSync(join(outDir, 'bench-blank.html'), BLANK_PAGE);
-  const clipsDir = mkdtempSync(join(tmpdir(), 'bench-web-clips-'));
-  cpSync(join(repo, 'src/game/resources/sound/localsound'), join(clipsDir, 'sound'), { recursive: true });
-  const config = parseConfig(
-    {
-      server: { port: 0 },
-      store: { kind: 'memory' },
-      log: { level: 'warn' },
-      files: { webRoot: outDir, clipsDir },
-    },
-    {},
-  );
-  const server = await startServer(config, new Writable({ write: (_c, _e, done) => done() }));
-  const origin = server.apiUrl.slice(0, -config.server.apiPrefix.length);
+  const served = await serveWebBuild({ 'bench-blank.html': BLANK_PAGE });
+  const { outDir, origin } = served;
   const quizUrl = `${origin}/`;
   const blankUrl = `${origin}/bench-blank.html`;
   let browser: Browser | null = null;
@@ -413,9 +396,7 @@ async function main(): Promise<void> {
     await context.close();
   } finally {
     await browser?.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(clipsDir, { recursive: true, force: true });
+    await served.close();
   }
 }
 
