@@ -66,6 +66,10 @@ export default defineConfig({
         here,
         'package-digest-source.ts',
       ),
+      [join(repo, 'src/game/RedEnvelope/script/ad/topon/topOnRouteSource.ts')]: join(
+        here,
+        'topon-route-source.ts',
+      ),
       [join(repo, 'src/codec/openssl-backend.ts')]: join(here, 'no-openssl-backend.ts'),
       [join(repo, 'src/platform/engine/audio/RecordingAudioBackend.ts')]: join(
         here,

@@ -59,6 +59,8 @@ beforeAll(async () => {
       m_interstitialId: 'demo-interstitial',
     });
   });
+  // the wrappers arrive on demand; their holders are registered by name once they are in
+  await page.waitForFunction(() => 'ZQTopOnBanner' in globalThis, undefined, { timeout: 10_000 });
 }, 120_000);
 
 afterAll(async () => {

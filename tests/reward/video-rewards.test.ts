@@ -1,6 +1,7 @@
 // Red packets end to end without a screen: the reward service's video run on a scripted phone against the real
 // reward server (in-process), and its cash operations. The server's own balance is the judge.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadTopOnRoute } from '../../src/game/RedEnvelope/script/ad/topon/topOnRouteLoader';
 import { ZQAppTopOn } from '../../src/game/RedEnvelope/script/ad/topon/ZQAppTopOn';
 import { RedLocalConfig } from '../../src/game/RedEnvelope/script/config/RedLocalConfig';
 import { RedUrlConfig } from '../../src/game/RedEnvelope/script/config/RedUrlConfig';
@@ -348,6 +349,8 @@ describe('the TopOn route with the simulated SDK', () => {
     const stage = new RecordingStage();
     const g = await game('android', { game: { adRoute: 'topon' } }, { faults, stage });
     expect(RedLocalConfig.REDADTYPE).toBe(1);
+    // the settings asked for the route's code; here it has arrived before the first red packet
+    await loadTopOnRoute();
     return { g, stage };
   }
 

@@ -1,6 +1,8 @@
 // Test support for the TopOn wrappers: the phone rig with a scriptable TopOn SDK installed, every TopOn
-// holder at its start value, and the route started from ad settings like the server's.
+// holder at its start value, and the route started from ad settings like the server's. The route's code is
+// loaded up front, so calls on it run at once as they do once a phone has it.
 
+import { loadTopOnRoute } from '../../src/game/RedEnvelope/script/ad/topon/topOnRouteLoader';
 import { ZQAppTopOn } from '../../src/game/RedEnvelope/script/ad/topon/ZQAppTopOn';
 import type { RedAdConfig } from '../../src/game/RedEnvelope/script/config/RedUrlConfig';
 import { Canvas, Node, Scene } from '../../src/platform/engine';
@@ -10,6 +12,8 @@ import { ScriptedTopOn } from '../../src/platform/topon/scriptedTopOn';
 import { SimulatedTopOn } from '../../src/platform/topon/simulatedTopOn';
 import { RecordingStage } from '../../src/platform/topon/stage';
 import { type PhoneRig, phoneRig } from './phoneRig';
+
+await loadTopOnRoute();
 
 export interface TopOnRig extends PhoneRig {
   sdk: ScriptedTopOn;

@@ -7,6 +7,7 @@ import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedDataService } from '../service/RedDataService';
 import { handleRed } from '../utils/RedListener';
 import { sha256Hex } from './packageDigest';
+import { loadTopOnRoute } from './topon/topOnRouteLoader';
 import { CHECK_UNAVAILABLE } from './updateDownload';
 import { packageDigest } from './updatePackage';
 import { type DownloadReport, UPDATE_PACKAGE_NAME, ZQAppSDK } from './ZQAppSDK';
@@ -412,7 +413,8 @@ describe('checkAutoFullVideo', () => {
     expect(fullAds()).toBe(2);
   });
 
-  it('on the TopOn route it never plays the mediation full-screen video', () => {
+  it('on the TopOn route it never plays the mediation full-screen video', async () => {
+    await loadTopOnRoute();
     const { rt, fullAds, lines } = timerRig(1);
     RedLocalConfig.REDADTYPE = 1;
     ZQAppSDK.checkAutoFullVideo();

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Engine, type PlatformName, RecordingLog } from '../../../../platform/engine';
 import { installTopOn } from '../../../../platform/topon';
 import { ScriptedTopOn } from '../../../../platform/topon/scriptedTopOn';
+import { loadTopOnRoute, resetTopOnRoute, topOnCallsWaiting } from '../ad/topon/topOnRouteLoader';
 import { ZQAppTopOn } from '../ad/topon/ZQAppTopOn';
 import { ZQTopOnConfig } from '../ad/topon/ZQTopOnConfig';
 import { RedLocalConfig } from './RedLocalConfig';
@@ -102,15 +103,18 @@ describe('server settings', () => {
     ]);
   });
 
-  it('the TopOn route gets the ad settings only on a phone', () => {
+  it('the TopOn route gets the ad settings only on a phone, where they fetch its code', async () => {
+    resetTopOnRoute();
     RedLocalConfig.REDADTYPE = 1;
     on('desktop-browser');
     RedUrlConfig.init({ m_appId: 'a1', m_videoId: 'v1' });
-    expect(ZQTopOnConfig.RewardedVideoID).toBe('');
+    expect(topOnCallsWaiting()).toBe(false);
     on('android');
     const sdk = new ScriptedTopOn(engine!.core);
     installTopOn(sdk);
     RedUrlConfig.init({ m_appId: 'a1', m_videoId: 'v1' });
+    expect(topOnCallsWaiting()).toBe(true);
+    await loadTopOnRoute();
     expect(ZQTopOnConfig.RewardedVideoID).toBe('v1');
     expect(sdk.callsOf('core', 'initSDK')).toEqual([['a1', ZQTopOnConfig.AppKey]]);
   });

@@ -1,21 +1,20 @@
 // The TopOn route as the rest of the game reaches it: starts the SDK with the server's ad settings and
 // forwards to the video, banner and interstitial wrappers. Registered as the global `ZQAppTopOn`.
-import { director, type Node } from '../../../../../platform/engine';
+//
+// The wrappers load on demand (topOnRouteLoader.ts): once the settings choose this route, or at the first ad
+// asked of it. Until they have arrived, calls wait in order; a video or interstitial asked meanwhile holds
+// the full-screen timer as a playing one does, and ends with `LoadFailed` when the code does not come.
+import type { Node } from '../../../../../platform/engine';
 import type { RedAdConfig } from '../../config/RedUrlConfig';
 import { registerGlobalObject } from '../globalObject';
-import { canvasFit, fitScale } from '../screenRect';
 import type { VideoSetting } from '../ZQMSKD';
-import { idText, topOnSdk } from './sdkAccess';
+import { asListener, callTopOnListener } from './sdkAccess';
+import { BannerAdState, TopOnInterstitialEnum, TopOnVideoEnum } from './topOnEnums';
 import { topOnLog } from './topOnLog';
-import { ZQTopOnBanner } from './ZQTopOnBanner';
-import { ZQTopOnConfig } from './ZQTopOnConfig';
-import { ZQTopOnInterstitial } from './ZQTopOnInterstitial';
-import { type TopOnVideoListener, ZQTopOnVideo } from './ZQTopOnVideo';
+import { dropTopOnCalls, topOnCallsWaiting, topOnRouteLoaded, withTopOnRoute } from './topOnRouteLoader';
+import type { TopOnVideoListener } from './ZQTopOnVideo';
 
-function numberOr(value: unknown, fallback: number): number {
-  const n = Number(value);
-  return Number.isFinite(n) && n >= 0 ? n : fallback;
-}
+const nothing = () => undefined;
 
 export class ZQAppTopOn {
   /** Set while a TopOn rewarded video or interstitial plays; the full-screen timer waits for it. */
@@ -25,37 +24,9 @@ export class ZQAppTopOn {
     topOnLog('ZQAppTopOn', message, ...args);
   }
 
+  /** Starts the route; calls made before the wrappers arrive run after it. */
   static initTopOn(settings: RedAdConfig): void {
-    const s: Partial<Record<keyof RedAdConfig, unknown>> =
-      typeof settings === 'object' && settings !== null ? settings : {};
-    const sdk = topOnSdk('ZQAppTopOn', 'initTopOn');
-    sdk?.core.setLogDebug(ZQTopOnConfig.LogDebug);
-    ZQAppTopOn.log(`激GDPR等级: (${sdk ? sdk.core.getGDPRLevel() : '-'})`);
-
-    ZQTopOnConfig.TopOnAppId = idText(s.m_appId);
-    ZQTopOnConfig.BannerID = idText(s.m_bannerId);
-    ZQTopOnConfig.BannerWidth = numberOr(s.m_bannerWidth, 600);
-    ZQTopOnConfig.BannerHeight = numberOr(s.m_bannerHeight, 90);
-    ZQTopOnConfig.RewardedVideoID = idText(s.m_videoId);
-    ZQTopOnConfig.FullRewardedVideoID = idText(s.m_fullVideoId);
-    ZQTopOnConfig.InterstitialID = idText(s.m_interstitialId);
-    ZQTopOnConfig.NativeID = '';
-
-    // The settings give the banner in design units; the SDK wants screen pixels.
-    const frame = director.getFrameSize();
-    let scale = fitScale(frame, director.getVisibleSize(), canvasFit());
-    // With fit-height on a tall phone the visible design is narrower than 600 units: keep the banner on screen.
-    const width = ZQTopOnConfig.BannerWidth * scale;
-    if (width > frame.width && width > 0) scale *= frame.width / width;
-    ZQTopOnConfig.BannerWidth *= scale;
-    ZQTopOnConfig.BannerHeight *= scale;
-
-    if (!sdk) return;
-    sdk.core.initSDK(ZQTopOnConfig.TopOnAppId, ZQTopOnConfig.AppKey);
-    if (ZQTopOnConfig.RewardedVideoID !== '') ZQTopOnVideo._init();
-    if (ZQTopOnConfig.InterstitialID !== '') ZQTopOnInterstitial._init();
-    if (ZQTopOnConfig.BannerID !== '') ZQTopOnBanner._init();
-    ZQAppTopOn.log('TopOn 初始化完成', ZQTopOnConfig.TopOnAppId);
+    withTopOnRoute({ run: (route) => route.initTopOn(settings) });
   }
 
   /**
@@ -69,36 +40,69 @@ export class ZQAppTopOn {
     placementId?: string,
     setting?: VideoSetting | null,
   ): void {
-    ZQTopOnVideo.playVideo(listener, autoShow, placementId, setting);
+    ZQAppTopOn.holdWhileLoading();
+    withTopOnRoute({
+      run: (route) => route.ZQTopOnVideo.playVideo(listener, autoShow, placementId, setting),
+      fail: () => {
+        ZQAppTopOn.isPlayingVideo = false;
+        callTopOnListener('ZQAppTopOn', asListener(listener), TopOnVideoEnum.LoadFailed, placementId ?? '');
+      },
+    });
   }
 
   static playBanner(listener: unknown, node: Node, autoShow = true, placementId?: string): void {
-    ZQTopOnBanner.playBanner(listener, node, autoShow, placementId);
+    withTopOnRoute({
+      run: (route) => {
+        // The place may be gone by the time the wrapper arrives.
+        if (!node || node.isValid) route.ZQTopOnBanner.playBanner(listener, node, autoShow, placementId);
+        else ZQAppTopOn.log('playBanner: its place was removed while the route loaded');
+      },
+      fail: () =>
+        callTopOnListener('ZQAppTopOn', asListener(listener), BannerAdState.LoadFailed, placementId ?? ''),
+    });
   }
 
   static showBanner(placementId?: string): void {
-    ZQTopOnBanner.showBannerToLoadFail(placementId);
+    withTopOnRoute({ run: (route) => route.ZQTopOnBanner.showBannerToLoadFail(placementId), fail: nothing });
   }
 
   static hideBanner(placementId?: string): void {
-    ZQTopOnBanner.hideBanner(placementId);
+    // Without the route no banner of it is on screen, and none is on its way unless a call waits.
+    if (!topOnRouteLoaded() && !topOnCallsWaiting()) return;
+    withTopOnRoute({ run: (route) => route.ZQTopOnBanner.hideBanner(placementId), fail: nothing });
   }
 
   static removeBanner(placementId?: string): void {
-    ZQTopOnBanner.removeBanner(placementId);
+    if (!topOnRouteLoaded() && !topOnCallsWaiting()) return;
+    withTopOnRoute({ run: (route) => route.ZQTopOnBanner.removeBanner(placementId), fail: nothing });
   }
 
   static playInterstitial(listener: unknown, autoShow = true, placementId?: string): void {
-    ZQTopOnInterstitial.playInterstitial(listener, autoShow, placementId);
+    ZQAppTopOn.holdWhileLoading();
+    withTopOnRoute({
+      run: (route) => route.ZQTopOnInterstitial.playInterstitial(listener, autoShow, placementId),
+      fail: () => {
+        ZQAppTopOn.isPlayingVideo = false;
+        callTopOnListener(
+          'ZQAppTopOn',
+          asListener(listener),
+          TopOnInterstitialEnum.LoadFailed,
+          placementId ?? '',
+        );
+      },
+    });
   }
 
   /** Every TopOn holder back to its start value, as a fresh run has them. */
   static reset(): void {
     ZQAppTopOn.isPlayingVideo = false;
-    ZQTopOnConfig.reset();
-    ZQTopOnVideo.reset();
-    ZQTopOnBanner.reset();
-    ZQTopOnInterstitial.reset();
+    dropTopOnCalls();
+    topOnRouteLoaded()?.reset();
+  }
+
+  /** An ad asked before the wrappers are in counts as playing, as the wrapper counts an accepted request. */
+  private static holdWhileLoading(): void {
+    if (!topOnRouteLoaded() || topOnCallsWaiting()) ZQAppTopOn.isPlayingVideo = true;
   }
 }
 

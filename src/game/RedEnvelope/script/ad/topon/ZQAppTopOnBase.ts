@@ -1,6 +1,5 @@
 // What every TopOn wrapper shares: its tagged log and the node-to-screen rectangles.
 import { director, type Node } from '../../../../../platform/engine';
-import { registerGlobalObject } from '../globalObject';
 import { canvasFit, designToFrame, topLeftCorner } from '../screenRect';
 import { topOnLog } from './topOnLog';
 
@@ -35,5 +34,3 @@ export class ZQAppTopOnBase {
     return { left: r.left, top: r.top, width: r.width };
   }
 }
-
-registerGlobalObject('ZQAppTopOnBase', ZQAppTopOnBase);

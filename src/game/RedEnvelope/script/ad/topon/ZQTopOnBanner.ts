@@ -2,7 +2,6 @@
 // the node's screen rectangle, and loaded again (hidden) whenever one is closed.
 import { director, type Node } from '../../../../../platform/engine';
 import type { TopOnBannerListener, TopOnRect } from '../../../../../platform/topon';
-import { registerGlobalObject } from '../globalObject';
 import { canvasFit, designToFrame, topLeftCorner } from '../screenRect';
 import { asListener, callTopOnListener, idText, type TopOnListenerFn, topOnSdk } from './sdkAccess';
 import { BannerAdState, type BannerAdStateName } from './topOnEnums';
@@ -203,5 +202,3 @@ export class ZQTopOnBanner {
     ZQTopOnBanner._bannerStateShow = new Map();
   }
 }
-
-registerGlobalObject('ZQTopOnBanner', ZQTopOnBanner);

@@ -1,6 +1,5 @@
 // Settings of the TopOn route: the app id and placements from the server's settings, the app key of the build.
 import { gameSettings } from '../../../../gameSettings';
-import { registerGlobalObject } from '../globalObject';
 
 export class ZQTopOnConfig {
   static TopOnAppId = '';
@@ -29,5 +28,3 @@ export class ZQTopOnConfig {
     ZQTopOnConfig.NativeID = '';
   }
 }
-
-registerGlobalObject('ZQTopOnConfig', ZQTopOnConfig);

@@ -1,6 +1,5 @@
 // Interstitials of the TopOn route; the full-screen timer plays them as this route's automatic full-screen ad.
 import type { TopOnInterstitialListener } from '../../../../../platform/topon';
-import { registerGlobalObject } from '../globalObject';
 import { asListener, callTopOnListener, idText, type TopOnListenerFn, topOnSdk } from './sdkAccess';
 import { TopOnInterstitialEnum, type TopOnInterstitialState } from './topOnEnums';
 import { callbackLine } from './topOnLog';
@@ -130,5 +129,3 @@ export class ZQTopOnInterstitial {
     ZQTopOnInterstitial._autoShow = false;
   }
 }
-
-registerGlobalObject('ZQTopOnInterstitial', ZQTopOnInterstitial);

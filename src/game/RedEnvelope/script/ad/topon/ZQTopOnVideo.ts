@@ -3,7 +3,6 @@
 import { getEngine, type TimerHandle } from '../../../../../platform/engine';
 import type { TopOnRewardedVideoListener } from '../../../../../platform/topon';
 import { RedUrlConfig } from '../../config/RedUrlConfig';
-import { registerGlobalObject } from '../globalObject';
 import { maskForLog } from '../logMask';
 import { ZQAppSDK } from '../ZQAppSDK';
 import type { VideoSetting } from '../ZQMSKD';
@@ -210,5 +209,3 @@ function tryClear(handle: TimerHandle | null): void {
     // the engine that owned the timer is gone, and the timer with it
   }
 }
-
-registerGlobalObject('ZQTopOnVideo', ZQTopOnVideo);
