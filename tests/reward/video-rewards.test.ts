@@ -1,7 +1,12 @@
 // Red packets end to end without a screen: the reward service's video run on a scripted phone against the real
 // reward server (in-process), and its cash operations. The server's own balance is the judge.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadTopOnRoute } from '../../src/game/RedEnvelope/script/ad/topon/topOnRouteLoader';
+import * as topOnRoute from '../../src/game/RedEnvelope/script/ad/topon/topOnRoute';
+import {
+  loadTopOnRoute,
+  resetTopOnRoute,
+  setTopOnRouteSource,
+} from '../../src/game/RedEnvelope/script/ad/topon/topOnRouteLoader';
 import { ZQAppTopOn } from '../../src/game/RedEnvelope/script/ad/topon/ZQAppTopOn';
 import { RedLocalConfig } from '../../src/game/RedEnvelope/script/config/RedLocalConfig';
 import { RedUrlConfig } from '../../src/game/RedEnvelope/script/config/RedUrlConfig';
@@ -345,12 +350,12 @@ describe('the other routes and modes', () => {
 });
 
 describe('the TopOn route with the simulated SDK', () => {
-  async function topOnGame(faults: Partial<AdFaults>) {
+  async function topOnGame(faults: Partial<AdFaults>, codeArrived = true) {
     const stage = new RecordingStage();
     const g = await game('android', { game: { adRoute: 'topon' } }, { faults, stage });
     expect(RedLocalConfig.REDADTYPE).toBe(1);
-    // the settings asked for the route's code; here it has arrived before the first red packet
-    await loadTopOnRoute();
+    // the settings asked for the route's code; mostly it has arrived before the first red packet
+    if (codeArrived) await loadTopOnRoute();
     return { g, stage };
   }
 
@@ -381,6 +386,46 @@ describe('the TopOn route with the simulated SDK', () => {
       expect(done.runs).toBe(1);
     },
   );
+
+  it("the route's code failing to arrive fails the red packet as an unloaded ad; the next one loads it and credits", async () => {
+    resetTopOnRoute();
+    const loads: { resolve(): void; reject(): void }[] = [];
+    setTopOnRouteSource(
+      () =>
+        new Promise((resolve, reject) => {
+          loads.push({ resolve: () => resolve(topOnRoute), reject: () => reject(new Error('chunk 503')) });
+        }),
+    );
+    try {
+      const { g, stage } = await topOnGame({}, false);
+      RedService.startVideo();
+      await g.advance(1300);
+      expect(g.indicator.opened).toBe(1);
+      loads[0]!.reject();
+      await g.advance(100);
+      expect(g.ui.of('openToast')).toEqual([['视频播放失败!']]);
+      expect(g.indicator.closed).toBe(1);
+
+      // the second red packet asks again; the code lands while its ticket is out
+      const done = counter();
+      RedService.startVideo(done.callback);
+      await g.advance(1300);
+      expect(loads).toHaveLength(2);
+      loads[1]!.resolve();
+      await g.advance(700 + 16_000);
+      stage.lastVideo?.close();
+      await g.advance(5000);
+      expect(g.reports).toHaveLength(1);
+      const balance = await g.serverBalance();
+      expect(balance).toBeGreaterThan(0);
+      expect(g.results.map((r) => r.amount)).toEqual([balance]);
+      expect(g.ui.of('openToast')).toHaveLength(1);
+    } finally {
+      setTopOnRouteSource(null);
+      resetTopOnRoute();
+      await loadTopOnRoute();
+    }
+  });
 
   it('no fill: the toast, nothing reported, nothing credited', async () => {
     const { g } = await topOnGame({ noFill: true });
