@@ -17,6 +17,12 @@ export function topOnLog(module: string, message: unknown, ...args: unknown[]): 
   gameLog.log(topOnLogPrefix(module, now), ':', message, ...args);
 }
 
+/** The same line as an error (shown on a page's console, where plain lines are not). */
+export function topOnError(module: string, message: unknown, ...args: unknown[]): void {
+  const now = tryGetEngine()?.core.clock.now() ?? 0;
+  gameLog.error(topOnLogPrefix(module, now), ':', message, ...args);
+}
+
 /** A callback's log text: the words, the arguments separated by ", ", and a closing ")". */
 export function callbackLine(words: string, args: readonly unknown[]): string {
   return `${words}${args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(', ')})`;

@@ -4,7 +4,7 @@
 // (under a fresh address on the web, which keeps a failed module load for the page's life).
 import { type TimerHandle, tryGetEngine } from '../../../../../platform/engine';
 import { type ModuleSource, OnDemand } from '../../../../common/onDemand';
-import { topOnLog } from './topOnLog';
+import { topOnError } from './topOnLog';
 import { topOnRouteSource } from './topOnRouteSource';
 
 export type TopOnRoute = typeof import('./topOnRoute');
@@ -94,7 +94,7 @@ function drain(loaded: TopOnRoute): void {
       try {
         next.call.run(route);
       } catch (err) {
-        topOnLog('ZQAppTopOn', 'a call that waited for the route failed', err);
+        topOnError('ZQAppTopOn', 'a call that waited for the route failed', err);
       }
     }
   } finally {
@@ -104,7 +104,7 @@ function drain(loaded: TopOnRoute): void {
 
 function failed(loading: Promise<TopOnRoute>, err: unknown): void {
   if (watched === loading) watched = null;
-  topOnLog('ZQAppTopOn', 'the TopOn route did not load', String(err));
+  topOnError('ZQAppTopOn', 'the TopOn route did not load', String(err));
   const ended = waiting.filter((w) => w.request === loading && w.call.fail);
   if (ended.length === 0) return;
   waiting = waiting.filter((w) => !ended.includes(w));
@@ -120,7 +120,7 @@ function patience(entry: Waiting): TimerHandle | null {
     if (at < 0) return;
     waiting.splice(at, 1);
     stalled = true;
-    topOnLog('ZQAppTopOn', `the TopOn route did not arrive within ${ROUTE_PATIENCE_MS} ms`);
+    topOnError('ZQAppTopOn', `the TopOn route did not arrive within ${ROUTE_PATIENCE_MS} ms`);
     end(entry);
   }, ROUTE_PATIENCE_MS);
 }
@@ -130,7 +130,7 @@ function end(w: Waiting): void {
   try {
     w.call.fail?.();
   } catch (err) {
-    topOnLog('ZQAppTopOn', 'a call that waited for the route failed', err);
+    topOnError('ZQAppTopOn', 'a call that waited for the route failed', err);
   }
 }
 
