@@ -2,7 +2,7 @@
 // it has arrived wait for it and run in order once it lands. One that stands for an ad the player waits on
 // ends as a failed ad does when the load fails or outlasts `ROUTE_PATIENCE_MS`; the next call loads again
 // (under a fresh address on the web, which keeps a failed module load for the page's life).
-import { type TimerHandle, tryGetEngine } from '../../../../../platform/engine';
+import { type TimerHandle, type Timers, tryGetEngine } from '../../../../../platform/engine';
 import { type ModuleSource, OnDemand } from '../../../../common/onDemand';
 import { topOnError } from './topOnLog';
 import { topOnRouteSource } from './topOnRouteSource';
@@ -24,7 +24,8 @@ export interface RouteCall {
 interface Waiting {
   call: RouteCall;
   request: Promise<TopOnRoute> | null;
-  timer: TimerHandle | null;
+  /** The patience timer, with the engine timers it runs on (handles are per engine). */
+  timer: { timers: Timers; handle: TimerHandle } | null;
 }
 
 const routeModule = new OnDemand(topOnRouteSource);
@@ -111,10 +112,10 @@ function failed(loading: Promise<TopOnRoute>, err: unknown): void {
   for (const w of ended) end(w);
 }
 
-function patience(entry: Waiting): TimerHandle | null {
+function patience(entry: Waiting): Waiting['timer'] {
   const timers = tryGetEngine()?.core.timers;
   if (!timers) return null;
-  return timers.setTimeout(() => {
+  const handle = timers.setTimeout(() => {
     entry.timer = null;
     const at = waiting.indexOf(entry);
     if (at < 0) return;
@@ -123,6 +124,7 @@ function patience(entry: Waiting): TimerHandle | null {
     topOnError('ZQAppTopOn', `the TopOn route did not arrive within ${ROUTE_PATIENCE_MS} ms`);
     end(entry);
   }, ROUTE_PATIENCE_MS);
+  return { timers, handle };
 }
 
 function end(w: Waiting): void {
@@ -134,13 +136,8 @@ function end(w: Waiting): void {
   }
 }
 
-function clear(timer: TimerHandle | null): void {
-  if (timer === null) return;
-  try {
-    tryGetEngine()?.core.timers.clearTimeout(timer);
-  } catch {
-    // the engine that owned the timer is gone, and the timer with it
-  }
+function clear(timer: Waiting['timer']): void {
+  timer?.timers.clearTimeout(timer.handle);
 }
 
 /** Drops the calls still waiting, unanswered (a fresh run). */
@@ -150,9 +147,11 @@ export function dropTopOnCalls(): void {
   stalled = false;
 }
 
-/** Loads the route now (tests, and a start that wants it ready). */
+/** Loads the route now, and runs the calls that waited for it (tests). */
 export async function loadTopOnRoute(): Promise<TopOnRoute> {
-  return served(await routeModule.load());
+  const route = served(await routeModule.load());
+  drain(route);
+  return route;
 }
 
 /** Sets how the route is fetched (tests); null restores the build's own source. */
