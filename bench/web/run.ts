@@ -3,7 +3,8 @@
 // navigation to the first drawn frame and to the first quiz frame, long frames and main-thread load over 5 s idle
 // and 10 s of play (and apart, the frames in which only the answer buttons slide and those with confetti),
 // bytes to a playable quiz (against the same files gzipped) and on a repeat visit, and the gzipped initial
-// JavaScript.
+// JavaScript. The answer buttons' slide is also set beside a hand-written canvas page sliding two such buttons
+// over such a background, and the game's own script time in those frames is shown against the frame.
 // Run: npx tsx bench/web/run.ts [--rounds N] [--requests] [--frames]
 // (--requests lists the first visit's requests; --frames the gap of each slide frame during play, with how it
 // was painted: . skipped, the share of the canvas in per cent, 100 for a whole frame)
@@ -29,6 +30,8 @@ const DPR = 2;
 const LONG_FRAME_MS = 25;
 const WINDOW_MS = 5000;
 const PLAY_MS = 10_000;
+/** Windows of play, each followed by one of the hand-written slide. */
+const SLIDE_TURNS = 3;
 
 // A canvas the size of the screen, cleared and filled every frame: what any canvas game costs at least.
 const BLANK_PAGE = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -49,8 +52,69 @@ function frame() {
 requestAnimationFrame(frame);
 </script>`;
 
+// A hand-written canvas page doing the quiz's slide: the background (a gradient and four pale circles), two
+// answer buttons (a rounded box with an outline and a bold title) sliding out and back in as after a wrong
+// answer, the whole canvas drawn every frame, as a plain canvas loop would.
+const SLIDE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>html,body{margin:0;height:100%;background:#111;overflow:hidden}canvas{width:100%;height:100%;display:block}</style>
+<canvas id="c"></canvas><script>
+const c = document.getElementById('c');
+const ctx = c.getContext('2d', { alpha: false });
+const S = 1.70158;
+const backIn = (t) => t * t * ((S + 1) * t - S);
+const backOut = (t) => 1 + (t - 1) * (t - 1) * ((S + 1) * (t - 1) + S);
+let x = 0, drawn = false, start = null;
+window.__benchReady = () => drawn;
+window.__benchMotion = () => ({ buttons: x, view: 0, particles: 0, others: 0 });
+function button(cx, cy, w, h, title) {
+  ctx.beginPath();
+  ctx.roundRect(cx - w / 2, cy - h / 2, w, h, 40);
+  ctx.fillStyle = '#fffaf0';
+  ctx.fill();
+  ctx.lineWidth = 6;
+  ctx.strokeStyle = '#f3b340';
+  ctx.stroke();
+  ctx.fillStyle = '#5a2d0c';
+  ctx.font = 'bold 44px sans-serif';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText(title, cx, cy);
+}
+function frame(t) {
+  // Still while the quiz is measured (one browser composites both pages).
+  if (window.__benchRun === false && drawn) { start = null; requestAnimationFrame(frame); return; }
+  const w = Math.round(innerWidth * devicePixelRatio), h = Math.round(innerHeight * devicePixelRatio);
+  if (c.width !== w || c.height !== h) { c.width = w; c.height = h; }
+  start ??= t;
+  // 0.6 s out, 0.4 s still, 0.6 s back in, 1 s still.
+  const p = ((t - start) / 1000) % 2.6;
+  x = p < 0.6 ? 900 * backIn(p / 0.6) : p < 1 ? 900 : p < 1.6 ? 900 * (1 - backOut((p - 1) / 0.6)) : 0;
+  const k = w / 720;
+  const g = ctx.createLinearGradient(0, 0, 0, h);
+  g.addColorStop(0, '#6a3df0');
+  g.addColorStop(1, '#e0468c');
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, w, h);
+  ctx.fillStyle = 'rgba(255,255,255,0.11)';
+  for (const [cx, cy, r] of [[-250, 450, 160], [260, 120, 120], [-180, -380, 200], [230, -560, 140]]) {
+    ctx.beginPath();
+    ctx.arc(w / 2 + cx * k, h / 2 - cy * k, r * k, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  ctx.save();
+  ctx.scale(k, k);
+  button(360 - x, h / k / 2 + 170, 580, 124, '月亮代表我的心');
+  button(360 + x, h / k / 2 + 330, 580, 124, '甜蜜蜜');
+  ctx.restore();
+  drawn = true;
+  requestAnimationFrame(frame);
+}
+requestAnimationFrame(frame);
+</script>`;
+
 // Installed before any page script: notes the first drawn frame and the first frame after the page is ready,
-// and on demand each frame's time with what moved on the quiz (answer buttons, view root, particles).
+// and on demand each frame's time with what moved on the quiz (answer buttons, view root, particles) and the
+// time the game's last frame spent in its own script (engine step and drawing).
 const PROBE = `(() => {
   const b = (window.__bench = { first: null, painted: null, recording: false, paint: false, frames: [] });
   const ready = () =>
@@ -60,8 +124,10 @@ const PROBE = `(() => {
       b.painted = performance.now();
     if (b.first === null && ready()) b.first = performance.now();
     if (b.recording) {
-      const m = window.__game?.motion?.() ?? null;
-      const f = [t, m ? m.buttons : 0, m ? m.view : 0, m ? m.particles : 0, m ? (m.others ?? 0) : 0];
+      const m = window.__game?.motion?.() ?? window.__benchMotion?.() ?? null;
+      const times = window.__game?.frameTimes?.();
+      const last = times && times.length ? times[times.length - 1] : null;
+      const f = [t, m ? m.buttons : 0, m ? m.view : 0, m ? m.particles : 0, m ? (m.others ?? 0) : 0, last ? last[0] + last[1] : 0];
       if (b.paint) {
         const p = window.__game?.paintStats?.();
         if (p) f.push(p.painted, Math.round(p.lastShare * 100));
@@ -161,6 +227,8 @@ interface FrameShare {
   frames: number;
   long: number;
   share: number;
+  /** The game's own script in those frames (engine step and drawing), ms: median and 90th percentile. */
+  script: [number, number];
 }
 
 interface FrameStats extends FrameShare {
@@ -173,9 +241,16 @@ interface FrameStats extends FrameShare {
   confetti: FrameShare;
 }
 
-const shareOf = (gaps: number[]): FrameShare => {
+const shareOf = (gaps: number[], script: number[] = []): FrameShare => {
   const long = gaps.filter((g) => g > LONG_FRAME_MS).length;
-  return { frames: gaps.length, long, share: gaps.length ? long / gaps.length : 0 };
+  const sorted = [...script].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+  return {
+    frames: gaps.length,
+    long,
+    share: gaps.length ? long / gaps.length : 0,
+    script: [at(0.5), at(0.9)],
+  };
 };
 
 /** Frames over LONG_FRAME_MS and the main thread's busy share over one window, while `act` runs. */
@@ -210,12 +285,14 @@ async function frameWindow(
   });
   const gaps: number[] = [];
   const slide: number[] = [];
+  const slideScript: number[] = [];
   const together: number[] = [];
   const confetti: number[] = [];
   let line = '';
   for (let i = 1; i < frames.length; i++) {
-    const [t, buttons, view, particles, others, painted, share] = frames[i]!;
-    const [t0f, buttons0, view0, particles0, others0, painted0] = frames[i - 1]!;
+    // The gap to this frame is the work of the frame before it, whose script time this one noted.
+    const [t, buttons, view, particles, others, script, painted, share] = frames[i]!;
+    const [t0f, buttons0, view0, particles0, others0, , painted0] = frames[i - 1]!;
     const gap = t! - t0f!;
     gaps.push(gap);
     // A frame counts for what moved in it: from the state before it to the state it shows.
@@ -223,6 +300,7 @@ async function frameWindow(
     else if (buttons !== buttons0 && view === view0 && others !== others0) together.push(gap);
     else if (buttons !== buttons0 && view === view0) {
       slide.push(gap);
+      slideScript.push(script!);
       if (painted !== undefined) line += `${Math.round(gap)}${painted === painted0 ? '.' : `:${share}`} `;
     } else if (line && !line.endsWith('| ')) line += '| ';
   }
@@ -230,9 +308,30 @@ async function frameWindow(
   return {
     ...shareOf(gaps),
     busy: (task1 - task0) / wall,
-    slide: shareOf(slide),
+    slide: shareOf(slide, slideScript),
     together: shareOf(together),
     confetti: shareOf(confetti),
+  };
+}
+
+/** Windows taken together: counts added, busy shares and script times of the windows' medians. */
+function sumStats(all: FrameStats[]): FrameStats {
+  const add = (parts: FrameShare[]): FrameShare => {
+    const frames = parts.reduce((n, p) => n + p.frames, 0);
+    const long = parts.reduce((n, p) => n + p.long, 0);
+    return {
+      frames,
+      long,
+      share: frames ? long / frames : 0,
+      script: [median(parts.map((p) => p.script[0])), median(parts.map((p) => p.script[1]))],
+    };
+  };
+  return {
+    ...add(all),
+    busy: median(all.map((s) => s.busy)),
+    slide: add(all.map((s) => s.slide)),
+    together: add(all.map((s) => s.together)),
+    confetti: add(all.map((s) => s.confetti)),
   };
 }
 
@@ -287,10 +386,11 @@ function initialJs(outDir: string): { files: number; gz: number } {
 }
 
 async function main(): Promise<void> {
-  const served = await serveWebBuild({ 'bench-blank.html': BLANK_PAGE });
+  const served = await serveWebBuild({ 'bench-blank.html': BLANK_PAGE, 'bench-slide.html': SLIDE_PAGE });
   const { outDir, origin } = served;
   const quizUrl = `${origin}/`;
   const blankUrl = `${origin}/bench-blank.html`;
+  const slideUrl = `${origin}/bench-slide.html`;
   let browser: Browser | null = null;
   try {
     browser = await launchChromium();
@@ -369,10 +469,26 @@ async function main(): Promise<void> {
     const idle = await frameWindow(page, cdp);
     await page.mouse.click(VIEWPORT.width / 2, VIEWPORT.height / 2);
     await page.waitForTimeout(1000);
+    await page.evaluate(() => window.__game?.timeFrames());
     let turn = 0;
-    const play = await frameWindow(page, cdp, () => playLevel(page, turn++ % 2 === 1), PLAY_MS);
     const blankContext = await browser.newContext(contextOptions);
     const blank = await slowPage(blankContext);
+    const slideContext = await browser.newContext(contextOptions);
+    const hand = await slowPage(slideContext);
+    await visit(hand.page, slideUrl, hand.requests);
+    // Play and the hand-written slide take turns, so that a busy spell of the machine falls on both.
+    const plays: FrameStats[] = [];
+    const handSlides: FrameStats[] = [];
+    const handRuns = (on: boolean) => hand.page.evaluate((v) => (window.__benchRun = v), on);
+    for (let i = 0; i < SLIDE_TURNS; i++) {
+      await handRuns(false);
+      plays.push(await frameWindow(page, cdp, () => playLevel(page, turn++ % 2 === 1), PLAY_MS));
+      await handRuns(true);
+      handSlides.push(await frameWindow(hand.page, hand.cdp, undefined, PLAY_MS));
+    }
+    await handRuns(false);
+    const play = sumStats(plays);
+    const handSlide = sumStats(handSlides);
     await visit(blank.page, blankUrl, blank.requests);
     const base = await frameWindow(blank.page, blank.cdp);
     const row = (name: string, f: FrameShare, busy?: number) =>
@@ -381,11 +497,16 @@ async function main(): Promise<void> {
       );
     console.log('');
     row('quiz idle, 5 s', idle, idle.busy);
-    row(`quiz played, ${PLAY_MS / 1000} s`, play, play.busy);
+    row(`quiz played, ${SLIDE_TURNS} x ${PLAY_MS / 1000} s`, play, play.busy);
     row('  answer buttons sliding', play.slide);
+    console.log(
+      `${''.padEnd(32)}the game's own script in those frames: median ${play.slide.script[0].toFixed(1)} ms, 90th percentile ${play.slide.script[1].toFixed(1)} ms (of a ${(1000 / 60).toFixed(1)} ms frame)`,
+    );
     row('  buttons, mark and red packet', play.together);
     row('  confetti', play.confetti);
     row('blank canvas, 5 s', base, base.busy);
+    row(`hand-written slide, ${SLIDE_TURNS} x ${PLAY_MS / 1000} s`, handSlide, handSlide.busy);
+    row('  its buttons sliding', handSlide.slide);
     console.log('goals: idle no frame over 25 ms; under 2 % while the answer buttons slide');
 
     const js = initialJs(outDir);
@@ -393,6 +514,7 @@ async function main(): Promise<void> {
       `\ninitial JavaScript              ${js.files} file(s), ${kb(js.gz)} gzipped   (goal < 100 KB)`,
     );
     await blankContext.close();
+    await slideContext.close();
     await context.close();
   } finally {
     await browser?.close();
@@ -410,6 +532,8 @@ declare global {
       frames: number[][];
     };
     __benchReady?: () => boolean;
+    __benchRun?: boolean;
+    __benchMotion?: () => { buttons: number; view: number; particles: number; others: number };
   }
 }
 

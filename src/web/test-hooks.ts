@@ -30,6 +30,12 @@ declare global {
         lastShare: number;
         lastRects: { x: number; y: number; width: number; height: number }[];
       };
+      /**
+       * From now on, notes each frame's engine step and drawing times in ms (for the benchmarks);
+       * `frameTimes()` answers them, oldest first.
+       */
+      timeFrames(): void;
+      frameTimes(): [step: number, draw: number][];
       /** Slides a node sideways for `seconds` (a tween to watch the renderer with). */
       nudge(path: string, seconds: number): boolean;
       pageRectOf(path: string): { x: number; y: number; width: number; height: number } | null;
@@ -88,6 +94,8 @@ const REWARD_OPS = [
 ] as const;
 type RewardOp = (typeof REWARD_OPS)[number];
 
+let frameTimesOf: [number, number][] | null = null;
+
 export function gameHooks(game: BrowserGame, recentLog: LogRing): NonNullable<Window['__game']> {
   const nodeAt = (path: string) => find(path, game.engine.director.getScene() ?? undefined);
   return {
@@ -95,6 +103,28 @@ export function gameHooks(game: BrowserGame, recentLog: LogRing): NonNullable<Wi
     logLines: () => recentLog.texts(),
     framesPainted: () => game.runtime.framesPainted,
     paintStats: () => game.runtime.paintStats(),
+    timeFrames() {
+      if (frameTimesOf) return;
+      const times: [number, number][] = [];
+      const runtime = game.runtime;
+      const core = game.engine.core;
+      const step = core.step.bind(core);
+      const draw = runtime.draw.bind(runtime);
+      let stepMs = 0;
+      core.step = (dt: number) => {
+        const t = performance.now();
+        const steps = step(dt);
+        stepMs = performance.now() - t;
+        return steps;
+      };
+      runtime.draw = (dt?: number) => {
+        const t = performance.now();
+        draw(dt);
+        times.push([stepMs, performance.now() - t]);
+      };
+      frameTimesOf = times;
+    },
+    frameTimes: () => frameTimesOf ?? [],
     nudge(path, seconds) {
       const node = nodeAt(path);
       if (node) tween(node).by(seconds, { x: 40 }).start();

@@ -46,7 +46,8 @@ export async function buildWeb(): Promise<string> {
   await build({
     configFile: join(repo, 'src/web/vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    // UNMINIFIED=1 keeps the functions' names, for CPU profiles.
+    build: { outDir, emptyOutDir: true, ...(process.env.UNMINIFIED ? { minify: false } : {}) },
   });
   return outDir;
 }
