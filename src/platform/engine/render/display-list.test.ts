@@ -113,6 +113,27 @@ describe('display list: stroke boxes', () => {
       true,
     ],
     [
+      'a rounded box in one call, turned and scaled',
+      (ctx) => {
+        styled(ctx, 6);
+        ctx.setTransform(1.25, 0.3, -0.3, 1.25, 100, 100);
+        ctx.beginPath();
+        ctx.roundRect!(-50, -25, 100, 50, 20);
+        ctx.stroke();
+      },
+      true,
+    ],
+    [
+      'a rounded box in one call, with a negative height',
+      (ctx) => {
+        styled(ctx, 6);
+        ctx.beginPath();
+        ctx.roundRect!(40, 150, 120, -90, 30);
+        ctx.stroke();
+      },
+      true,
+    ],
+    [
       'a circle',
       (ctx) => {
         styled(ctx, 10);
@@ -161,5 +182,49 @@ describe('display list: stroke boxes', () => {
       ctx.stroke();
     });
     expect(inked.y0).toBeGreaterThanOrEqual(Math.floor(box[1]!) - 2);
+  });
+});
+
+describe('display list: rounded boxes', () => {
+  // One call where a context has `roundRect`, arcs and lines where it has not (iOS Safari 15): the same shape.
+  it.each([
+    ['positive sides', 30, 40, 140, 100, 24],
+    ['a negative width', 170, 40, -140, 100, 24],
+    ['a radius past half the height (limited)', 30, 60, 140, 60, 90],
+    ['no radius', 30, 40, 140, 100, 0],
+  ])('paints with %s what the arcs paint', (_name, x, y, w, h, r) => {
+    const paint = (withRoundRect: boolean) => {
+      const surface = backend.createSurface(SIZE, SIZE);
+      const list = new DisplayList(backend.createSurface(1, 1).ctx);
+      list.fillStyle = '#c33';
+      list.strokeStyle = '#113';
+      list.lineWidth = 6;
+      list.beginPath();
+      list.roundRect(x, y, w, h, r);
+      list.fill();
+      list.stroke();
+      const real = surface.ctx;
+      const target = withRoundRect
+        ? real
+        : new Proxy(real, {
+            get: (t, k) => {
+              if (k === 'roundRect') return undefined;
+              const v = Reflect.get(t, k, t);
+              return typeof v === 'function' ? v.bind(t) : v;
+            },
+            set: (t, k, v) => Reflect.set(t, k, v, t),
+          });
+      list.replay(target);
+      return surface.ctx.getImageData(0, 0, SIZE, SIZE).data;
+    };
+    const a = paint(true);
+    const b = paint(false);
+    let differ = 0;
+    for (let i = 0; i < a.length; i += 4)
+      if (Math.abs(a[i]! - b[i]!) > 40 || Math.abs(a[i + 3]! - b[i + 3]!) > 40) differ++;
+    expect(differ).toBeLessThan(20);
+    // And it painted: the middle is filled.
+    const mid = ((y + h / 2) | 0) * SIZE * 4 + ((x + w / 2) | 0) * 4;
+    expect(a[mid]).toBeGreaterThan(150);
   });
 });

@@ -47,6 +47,7 @@ const Op = {
   StrokeText: 23,
   DrawImage5: 24,
   DrawImage9: 25,
+  RoundRect: 26,
 } as const;
 type Op = (typeof Op)[keyof typeof Op];
 
@@ -78,6 +79,7 @@ const ARITY: Record<Op, number> = {
   [Op.StrokeText]: 3,
   [Op.DrawImage5]: 5,
   [Op.DrawImage9]: 9,
+  [Op.RoundRect]: 5,
 };
 
 /** Calls that put pixels down. */
@@ -113,7 +115,8 @@ const PATH_OPS: Record<Op, boolean> = Object.fromEntries(
       op === Op.Quadratic ||
       op === Op.Arc ||
       op === Op.Ellipse ||
-      op === Op.Rect,
+      op === Op.Rect ||
+      op === Op.RoundRect,
   ]),
 ) as Record<Op, boolean>;
 
@@ -574,6 +577,9 @@ export class DisplayList implements Ctx2D {
         case Op.Rect:
           ctx.rect(n(i + 1), n(i + 2), n(i + 3), n(i + 4));
           break;
+        case Op.RoundRect:
+          roundRectPath(ctx, n(i + 1), n(i + 2), n(i + 3), n(i + 4), n(i + 5));
+          break;
         case Op.Fill:
           ctx.fill();
           break;
@@ -981,6 +987,30 @@ export class DisplayList implements Ctx2D {
     this.startSubpath(x, y);
     this.note(Op.Rect).push(x, y, w, h);
   }
+  /**
+   * A closed rectangle with corners rounded by `r` (at most half its shorter side), one call where the arcs
+   * and lines would be nine; a new subpath at its origin follows. A radius of 0 is a plain rectangle.
+   */
+  roundRect(x: number, y: number, w: number, h: number, r: number): void {
+    const radius = Math.max(0, Math.min(r, Math.abs(w) / 2, Math.abs(h) / 2));
+    if (!(radius > 0)) {
+      this.rect(x, y, w, h);
+      return;
+    }
+    // The shape is its four corner circles and what lies between them: their boxes bound it tightly under
+    // any transform. Smooth all round, its stroke reaches no further than half the line.
+    const x0 = x + Math.sign(w) * radius;
+    const x1 = x + w - Math.sign(w) * radius;
+    const y0 = y + Math.sign(h) * radius;
+    const y1 = y + h - Math.sign(h) * radius;
+    this.addRoundToPath(x0, y0, radius);
+    this.addRoundToPath(x1, y0, radius);
+    this.addRoundToPath(x0, y1, radius);
+    this.addRoundToPath(x1, y1, radius);
+    this.pathVersion();
+    this.startSubpath(x, y);
+    this.note(Op.RoundRect).push(x, y, w, h, radius);
+  }
   fill(): void {
     this.paint(Op.Fill, this.path);
   }
@@ -1045,4 +1075,36 @@ export class DisplayList implements Ctx2D {
   createImageData(w: number, h: number): PixelData {
     return this.measure.createImageData(w, h);
   }
+}
+
+/**
+ * A rounded rectangle's outline on a context: the context's own `roundRect` where it has one (one call, drawn
+ * as one shape), else four arcs joined by lines; both leave a new subpath at (x, y). `r` is already limited to
+ * half the shorter side.
+ */
+export function roundRectPath(ctx: Ctx2D, x: number, y: number, w: number, h: number, r: number): void {
+  if (ctx.roundRect) {
+    ctx.roundRect(x, y, w, h, r);
+    return;
+  }
+  // The same outline from its top-left corner when a side is negative.
+  if (w < 0) {
+    x += w;
+    w = -w;
+  }
+  if (h < 0) {
+    y += h;
+    h = -h;
+  }
+  ctx.moveTo(x + r, y);
+  ctx.lineTo(x + w - r, y);
+  ctx.arc(x + w - r, y + r, r, -Math.PI / 2, 0);
+  ctx.lineTo(x + w, y + h - r);
+  ctx.arc(x + w - r, y + h - r, r, 0, Math.PI / 2);
+  ctx.lineTo(x + r, y + h);
+  ctx.arc(x + r, y + h - r, r, Math.PI / 2, Math.PI);
+  ctx.lineTo(x, y + r);
+  ctx.arc(x + r, y + r, r, Math.PI, Math.PI * 1.5);
+  ctx.closePath();
+  ctx.moveTo(x, y);
 }

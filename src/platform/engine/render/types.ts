@@ -42,6 +42,8 @@ export interface Ctx2D {
   bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void;
   quadraticCurveTo(cx: number, cy: number, x: number, y: number): void;
   arc(x: number, y: number, r: number, start: number, end: number, ccw?: boolean): void;
+  /** A closed rounded rectangle (one radius); absent on older browsers (iOS Safari 15). */
+  roundRect?(x: number, y: number, w: number, h: number, r: number): void;
   ellipse(
     x: number,
     y: number,

@@ -1,4 +1,5 @@
 import type { GraphicsCommand } from '../../ui/Graphics';
+import { roundRectPath } from '../display-list';
 import type { DrawArgs } from '../Renderer';
 import { cssColor } from './text';
 
@@ -12,17 +13,7 @@ export interface GraphicsView {
 }
 
 function roundRect(ctx: DrawArgs['ctx'], x: number, y: number, w: number, h: number, radius: number): void {
-  const r = Math.max(0, Math.min(radius, Math.abs(w) / 2, Math.abs(h) / 2));
-  ctx.moveTo(x + r, y);
-  ctx.lineTo(x + w - r, y);
-  ctx.arc(x + w - r, y + r, r, -Math.PI / 2, 0);
-  ctx.lineTo(x + w, y + h - r);
-  ctx.arc(x + w - r, y + h - r, r, 0, Math.PI / 2);
-  ctx.lineTo(x + r, y + h);
-  ctx.arc(x + r, y + h - r, r, Math.PI / 2, Math.PI);
-  ctx.lineTo(x, y + r);
-  ctx.arc(x + r, y + r, r, Math.PI, Math.PI * 1.5);
-  ctx.closePath();
+  roundRectPath(ctx, x, y, w, h, Math.max(0, Math.min(radius, Math.abs(w) / 2, Math.abs(h) / 2)));
 }
 
 /**
