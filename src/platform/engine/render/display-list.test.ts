@@ -228,3 +228,47 @@ describe('display list: rounded boxes', () => {
     expect(a[mid]).toBeGreaterThan(150);
   });
 });
+
+describe('display list: repeated state', () => {
+  const setsIn = (list: DisplayList) =>
+    list.starts.filter(
+      (st) => list.ops[st] === DisplayList.OP.Set || list.ops[st] === DisplayList.OP.SetTransform,
+    ).length;
+
+  it('writes a style or transform down once, and again where a restore forgot it', () => {
+    const list = new DisplayList(backend.createSurface(1, 1).ctx);
+    list.fillStyle = '#c00';
+    list.fillStyle = '#c00';
+    list.setTransform(1, 0, 0, 1, 0, 0);
+    list.setTransform(1, 0, 0, 1, 0, 0);
+    expect(setsIn(list)).toBe(2);
+    // Set inside a save only: after the restore the context has its own value again, so it is written anew.
+    list.save();
+    list.strokeStyle = '#00c';
+    list.restore();
+    list.strokeStyle = '#00c';
+    // Set before the save: the restore brings it back, nothing to write.
+    list.fillStyle = '#c00';
+    expect(setsIn(list)).toBe(4);
+  });
+
+  it('still sets what it left out of the calls on a context that starts elsewhere', () => {
+    const list = new DisplayList(backend.createSurface(1, 1).ctx);
+    list.setTransform(1, 0, 0, 1, 0, 0);
+    list.fillStyle = '#c00';
+    list.fillRect(10, 10, 20, 20);
+    list.setTransform(1, 0, 0, 1, 0, 0);
+    list.fillStyle = '#c00';
+    list.fillRect(40, 10, 20, 20);
+    const surface = backend.createSurface(80, 40);
+    const ctx = surface.ctx;
+    ctx.fillStyle = '#00c';
+    ctx.setTransform(1, 0, 0, 1, 5, 5);
+    list.replay(ctx);
+    const at = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)];
+    expect(at(15, 15)).toEqual([204, 0, 0]);
+    expect(at(45, 15)).toEqual([204, 0, 0]);
+    // Drawn at the list's transform, not the one the context had.
+    expect(at(62, 32)[0]).toBe(0);
+  });
+});

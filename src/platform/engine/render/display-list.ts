@@ -173,7 +173,13 @@ export class DisplayList implements Ctx2D {
    */
   readonly boxes: number[] = [];
   private state: State = { ...DEFAULTS };
-  private readonly stack: { state: State; m: Affine6 }[] = [];
+  private readonly stack: { state: State; m: Affine6; known: number; mKnown: boolean }[] = [];
+  /**
+   * Which styles (bits by index) and whether the transform were set on this list: those the context is known
+   * to have, so setting them again to the same value writes nothing down. Others keep the context's own.
+   */
+  private known = 0;
+  private mKnown = false;
   /** Current transform (a, b, c, d, e, f) and the device box of the current path. */
   private m: Affine6 = [1, 0, 0, 1, 0, 0];
   private readonly path: Box = emptyBox();
@@ -197,6 +203,8 @@ export class DisplayList implements Ctx2D {
     this.boxes.length = 0;
     this.state = { ...DEFAULTS };
     this.stack.length = 0;
+    this.known = 0;
+    this.mKnown = false;
     this.m = [1, 0, 0, 1, 0, 0];
     this.emptyPath();
   }
@@ -642,7 +650,10 @@ export class DisplayList implements Ctx2D {
   }
 
   private set(prop: Prop, index: number, value: unknown): void {
+    const bit = 1 << index;
+    if (this.known & bit && this.state[prop] === value) return;
     this.state[prop] = value;
+    this.known |= bit;
     this.note(Op.Set).push(index, value);
   }
 
@@ -834,7 +845,12 @@ export class DisplayList implements Ctx2D {
   }
 
   save(): void {
-    this.stack.push({ state: { ...this.state }, m: [...this.m] as Affine6 });
+    this.stack.push({
+      state: { ...this.state },
+      m: [...this.m] as Affine6,
+      known: this.known,
+      mKnown: this.mKnown,
+    });
     this.note(Op.Save);
   }
   restore(): void {
@@ -843,6 +859,8 @@ export class DisplayList implements Ctx2D {
     if (!top) return;
     this.state = top.state;
     this.m = top.m;
+    this.known = top.known;
+    this.mKnown = top.mKnown;
     this.mVersion++;
     this.note(Op.Restore);
   }
@@ -853,7 +871,10 @@ export class DisplayList implements Ctx2D {
   }
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
     const m = this.m;
-    if (m[0] !== a || m[1] !== b || m[2] !== c || m[3] !== d || m[4] !== e || m[5] !== f) this.mVersion++;
+    const same = m[0] === a && m[1] === b && m[2] === c && m[3] === d && m[4] === e && m[5] === f;
+    if (same && this.mKnown) return;
+    if (!same) this.mVersion++;
+    this.mKnown = true;
     m[0] = a;
     m[1] = b;
     m[2] = c;
