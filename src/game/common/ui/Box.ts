@@ -5,7 +5,8 @@ export class Box extends Graphics {
   boxColor: ColorLike = { r: 255, g: 255, b: 255, a: 255 };
   radius = 0;
   outline: { color: ColorLike; width: number } | null = null;
-  private drawnFor = '';
+  /** The size and anchor the commands were made for (checked every frame). */
+  private drawnFor: [number, number, number, number] | null = null;
 
   onLoad(): void {
     this.redraw();
@@ -18,9 +19,10 @@ export class Box extends Graphics {
   /** Rebuilds the commands when the node's size or anchor changed. */
   redraw(force = false): void {
     const n = this.node;
-    const key = `${n.width}x${n.height}@${n.anchorX},${n.anchorY}`;
-    if (!force && key === this.drawnFor) return;
-    this.drawnFor = key;
+    const d = this.drawnFor;
+    if (!force && d && d[0] === n.width && d[1] === n.height && d[2] === n.anchorX && d[3] === n.anchorY)
+      return;
+    this.drawnFor = [n.width, n.height, n.anchorX, n.anchorY];
     this.clear();
     const x = -n.width * n.anchorX;
     const y = -n.height * n.anchorY;

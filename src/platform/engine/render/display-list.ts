@@ -428,7 +428,11 @@ export class DisplayList implements Ctx2D {
     let hm: Affine6 | null = null;
     const saved = this.replaySaves;
     saved.length = 0;
+    // Whether a style may differ from the context's: set since the last sync, or a restore.
+    let stale = true;
     const syncStyle = () => {
+      if (!stale) return;
+      stale = false;
       for (let p = 0; p < PROP_COUNT; p++) {
         const v = want[p];
         if (v !== have[p]) {
@@ -492,6 +496,7 @@ export class DisplayList implements Ctx2D {
       switch (op) {
         case Op.Set:
           want[o[i + 1] as number] = o[i + 2];
+          stale = true;
           break;
         case Op.Save:
           // Saved in sync: a restore then leaves the context exactly as asked at the save.
@@ -502,6 +507,7 @@ export class DisplayList implements Ctx2D {
           break;
         case Op.Restore: {
           ctx.restore();
+          stale = true;
           const top = saved.pop();
           if (top) {
             for (let p = 0; p < PROP_COUNT; p++) want[p] = have[p] = top.want[p];

@@ -147,7 +147,8 @@ export class WebAudioBackend implements AudioBackend {
 
   /** True once the context has run: a later suspension (page hidden) does not lock sound again. */
   get isUnlocked(): boolean {
-    if (this.ctx?.state === 'running') this.markUnlocked();
+    // Asked every frame: once true, the context's state need not be read again.
+    if (!this.wasUnlocked && this.ctx?.state === 'running') this.markUnlocked();
     return this.wasUnlocked;
   }
 
