@@ -9,6 +9,7 @@
 //      [--total NAMES]
 import { parseArgs } from 'node:util';
 import { launchChromium } from '../../tests/browser/harness';
+import { answerLevel } from './play';
 import { serveWebBuild } from './served';
 
 const { values } = parseArgs({
@@ -170,24 +171,8 @@ try {
     // --levels 0: the quiz left alone for two seconds.
     if (Number(values.levels) === 0) await page.waitForTimeout(2000);
     for (let i = 0; i < Number(values.levels); i++) {
-      const right = await page.evaluate(
-        (wrong) => (wrong ? window.__game?.wrongAnswer() : window.__game?.rightAnswer()) ?? null,
-        values.wrong,
-      );
-      const rect = right ? await page.evaluate((p) => window.__game!.pageRectOf(p), right) : null;
-      if (rect) await page.mouse.click(rect.x + rect.width / 2, rect.y + rect.height / 2);
-      if (!values.wrong) {
-        // As the bench plays: leave the red packet by its exit button once that shows.
-        const exit = 'Canvas/newpopredlayer/bg/btnnext';
-        const shown = await page
-          .waitForFunction((p) => window.__game!.isShown(p), exit, { timeout: 4000, polling: 50 })
-          .then(
-            () => true,
-            () => false,
-          );
-        const box = shown ? await page.evaluate((p) => window.__game!.pageRectOf(p), exit) : null;
-        if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      }
+      // As the bench plays.
+      await answerLevel(page, !values.wrong);
       await page.waitForTimeout(values.wrong ? 1200 : 1900);
     }
     const m1 = await metric();

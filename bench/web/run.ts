@@ -14,6 +14,7 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../../tests/browser/harness';
+import { answerLevel } from './play';
 import { serveWebBuild } from './served';
 
 const { values } = parseArgs({
@@ -337,27 +338,9 @@ function sumStats(all: FrameStats[]): FrameStats {
 
 /** One level of play: tap a title (the right one or the other), then wait for the next level's buttons. */
 async function playLevel(page: Page, right: boolean): Promise<void> {
-  const path = await page.evaluate(
-    (r) => (r ? window.__game?.rightAnswer() : window.__game?.wrongAnswer()) ?? null,
-    right,
-  );
-  const rect = path ? await page.evaluate((p) => window.__game!.pageRectOf(p), path) : null;
-  if (!rect) {
+  if (!(await answerLevel(page, right))) {
     await page.waitForTimeout(200);
     return;
-  }
-  await page.mouse.click(rect.x + rect.width / 2, rect.y + rect.height / 2);
-  if (right) {
-    // Outside review mode a right answer offers a red packet: leave it by its exit button once that shows.
-    const exit = 'Canvas/newpopredlayer/bg/btnnext';
-    const shown = await page
-      .waitForFunction((p) => window.__game!.isShown(p), exit, { timeout: 4000, polling: 50 })
-      .then(
-        () => true,
-        () => false,
-      );
-    const box = shown ? await page.evaluate((p) => window.__game!.pageRectOf(p), exit) : null;
-    if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   }
   // Past the slide back in (1 s to 1.6 s after the answer or the exit) and the last particles.
   await page.waitForTimeout(1900);

@@ -6,6 +6,7 @@ import { Node } from '../platform/engine/core/Node';
 import { tween } from '../platform/engine/core/tween';
 import type { LogRing } from '../platform/engine/log/Log';
 import { worldToPage } from '../platform/engine/render/view-layout';
+import type { BrowserRuntime } from '../platform/engine/runtime/browser/BrowserRuntime';
 import type { BrowserGame } from '../platform/engine/runtime/browser/createBrowserGame';
 import { nodeWorldRect } from '../platform/engine/runtime/browser/dom-overlays';
 import { Label } from '../platform/engine/ui/Label';
@@ -22,14 +23,7 @@ declare global {
       /** Frames that changed the canvas (an unchanged frame is not drawn again). */
       framesPainted(): number;
       /** Painted, partly painted and skipped frames so far; the canvas share the last painted frame drew. */
-      paintStats(): {
-        painted: number;
-        partial: number;
-        skipped: number;
-        fromPicture: number;
-        lastShare: number;
-        lastRects: { x: number; y: number; width: number; height: number }[];
-      };
+      paintStats(): ReturnType<BrowserRuntime['paintStats']>;
       /**
        * From now on, notes each frame's engine step and drawing times in ms (for the benchmarks);
        * `frameTimes()` answers them, oldest first.

@@ -1114,6 +1114,7 @@ export function roundRectPath(ctx: Ctx2D, x: number, y: number, w: number, h: nu
     ctx.roundRect(x, y, w, h, r);
     return;
   }
+  const [x0, y0] = [x, y];
   // The same outline from its top-left corner when a side is negative.
   if (w < 0) {
     x += w;
@@ -1133,5 +1134,5 @@ export function roundRectPath(ctx: Ctx2D, x: number, y: number, w: number, h: nu
   ctx.lineTo(x, y + r);
   ctx.arc(x + r, y + r, r, Math.PI, Math.PI * 1.5);
   ctx.closePath();
-  ctx.moveTo(x, y);
+  ctx.moveTo(x0, y0);
 }
