@@ -5,11 +5,16 @@ import { fileURLToPath } from 'node:url';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const wanted = process.argv.slice(2);
-const names = readdirSync(here, { withFileTypes: true })
+const known = readdirSync(here, { withFileTypes: true })
   .filter((d) => d.isDirectory() && existsSync(`${here}${d.name}/run.ts`))
   .map((d) => d.name)
-  .filter((n) => wanted.length === 0 || wanted.includes(n))
   .sort();
+const unknown = wanted.filter((n) => !known.includes(n));
+if (unknown.length > 0) {
+  console.error(`unknown bench: ${unknown.join(', ')}; the benches are: ${known.join(', ')}`);
+  process.exit(2);
+}
+const names = known.filter((n) => wanted.length === 0 || wanted.includes(n));
 
 let failed = 0;
 for (const name of names) {

@@ -16,13 +16,10 @@ import { DEMO_PACKAGE_VERSION, writeDemoPackage } from '../tools/update/demoPack
 const DEMO_NETWORK_MODE = 'network';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const { values } = parseArgs({
-  options: { config: { type: 'string', short: 'c' }, 'no-build': { type: 'boolean', default: false } },
-});
 
-async function buildWeb(): Promise<string> {
+async function buildWeb(reuse: boolean): Promise<string> {
   const outDir = join(repo, 'dist/web');
-  if (values['no-build'] && existsSync(join(outDir, 'index.html'))) return outDir;
+  if (reuse && existsSync(join(outDir, 'index.html'))) return outDir;
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
   const { build } = await import('vite');
   console.log('building the web game…');
@@ -57,9 +54,12 @@ function prepareUpdatePackage(config: ServerConfig): void {
 }
 
 async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: { config: { type: 'string', short: 'c' }, 'no-build': { type: 'boolean', default: false } },
+  });
   const path = values.config ?? process.env.REWARD_CONFIG;
   const config = loadConfig(path === '' ? undefined : path);
-  const webRoot = await buildWeb();
+  const webRoot = await buildWeb(values['no-build']);
   config.files.webRoot ??= webRoot;
   // The game's joint-debug address (`/api/local/`) reaches this server in development.
   if (config.environment === 'development' && !config.game.aliases.includes('local')) {
@@ -97,7 +97,15 @@ Stop with Ctrl+C.`);
 }
 
 main().catch((error: unknown) => {
-  if (error instanceof ConfigError) console.error(`configuration: ${error.message}`);
-  else console.error('start failed:', error);
+  // Bad configuration or arguments exit 2, as the server's own start does.
+  if (error instanceof ConfigError) {
+    console.error(`configuration: ${error.message}`);
+    process.exit(2);
+  }
+  if (String((error as { code?: unknown }).code).startsWith('ERR_PARSE_ARGS')) {
+    console.error(`npm start: ${(error as Error).message}`);
+    process.exit(2);
+  }
+  console.error('start failed:', error);
   process.exit(1);
 });

@@ -93,6 +93,14 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     reportCompressedSize: false,
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  // `npm run dev:web`: the page asks its own origin, so the reward server of `npm start` answers through here.
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    strictPort: false,
+    proxy: Object.fromEntries(
+      ['/api', '/files', '/app'].map((path) => [path, process.env.REWARD_ORIGIN ?? 'http://127.0.0.1:8787']),
+    ),
+  },
   preview: { host: '127.0.0.1', port: 4173 },
 });

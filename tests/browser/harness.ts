@@ -1,7 +1,7 @@
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserServer, chromium, type Page } from 'playwright-core';
 
 const repo = resolve(import.meta.dirname, '../..');
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -60,24 +60,71 @@ import { serveStatic } from '../../src/web/static-server';
 
 export { serveStatic };
 
+const LAUNCH_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /**
  * Headless Debian Chromium. Playwright starts it on a new empty profile (its own temporary user-data-dir)
  * and adds --no-sandbox itself; contexts get their own viewport and device pixel ratio.
  */
 export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: LAUNCH_ARGS });
+}
+
+/** The same browser as a server that other processes connect to (one for a whole test run). */
+export async function launchChromiumServer(): Promise<BrowserServer> {
+  return chromium.launchServer({ executablePath: findChromium(), headless: true, args: LAUNCH_ARGS });
+}
+
+/** Asks the test run's broker (tests/support/browser/global-setup.ts), or null outside a test run. */
+async function askBroker(path: string): Promise<Record<string, string> | null> {
+  const broker = process.env.QUIZ_TEST_BROKER;
+  if (!broker) return null;
+  const res = await fetch(`${broker}${path}`);
+  if (!res.ok) throw new Error(`test broker ${path}: ${await res.text()}`);
+  return (await res.json()) as Record<string, string>;
+}
+
+export interface WebBuild {
+  dir: string;
+  /** Removes a build of our own; the run's shared build stays for the other files. */
+  release(): void;
+}
+
+/** The test run's one web build (read it, never write into it), or outside a run a fresh build of our own. */
+export async function sharedWebBuild(): Promise<WebBuild> {
+  const shared = await askBroker('/web');
+  if (shared?.dir) return { dir: shared.dir, release: () => undefined };
+  const dir = await buildWeb();
+  return { dir, release: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/**
+ * The test run's one Chromium, or outside a run a browser of our own. `close()` closes what this caller
+ * opened: its contexts on the shared browser, or its own browser.
+ */
+export async function sharedBrowser(): Promise<Browser> {
+  const shared = await askBroker('/browser');
+  if (shared?.wsEndpoint) return chromium.connect(shared.wsEndpoint);
+  return launchChromium();
+}
+
+/**
+ * The folder for a file's screenshots and records: inside the current test run's folder, so a later run
+ * does not overwrite them; outside a run, tests/browser/output.
+ */
+export function outputDir(name = ''): string {
+  const run = process.env.QUIZ_TEST_RUN_DIR;
+  const dir = run ? join(run, name) : join(repo, 'tests/browser/output', name);
+  mkdirSync(dir, { recursive: true });
+  return dir;
 }
 
 export interface ServeOptions {
@@ -130,10 +177,10 @@ export async function openGamePage(
     prepare?: (page: Page) => Promise<void>;
   } & ServeOptions = {},
 ): Promise<GamePage> {
-  const outDir = await buildWeb();
-  const served = await serveGame(outDir, options);
+  const build = await sharedWebBuild();
+  const served = await serveGame(build.dir, options);
   const origin = served.url;
-  const browser = await launchChromium();
+  const browser = await sharedBrowser();
   const page = await browser.newPage({ viewport, deviceScaleFactor: 1 });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -151,7 +198,45 @@ export async function openGamePage(
     close: async () => {
       await browser.close();
       await served.close();
-      rmSync(outDir, { recursive: true, force: true });
+      build.release();
     },
   };
+}
+
+export type Box = { x: number; y: number; width: number; height: number };
+/** A node of the game by its path from the scene, or one of the reward layer's by its field and path. */
+export type Target = string | { field: string; path: string };
+
+/**
+ * Where a node is once it stays put: its page rectangle after its centre has not moved for three animation
+ * frames. A dialog that pops in or a popup that slides is tapped where it ends up, not where a frame under
+ * load happened to draw it (a tap read mid-animation can miss its button).
+ */
+export async function settledRect(page: Page, target: Target, timeout = 15_000): Promise<Box> {
+  await page.evaluate(() => {
+    (window as { __settle?: unknown }).__settle = undefined;
+  });
+  const handle = await page.waitForFunction(
+    (t) => {
+      const g = window.__game!;
+      const r = typeof t === 'string' ? g.pageRectOf(t) : g.rewardRectOf(t.field, t.path);
+      const w = window as { __settle?: { key: string; frames: number } };
+      if (!r || r.width <= 0 || r.height <= 0) {
+        w.__settle = undefined;
+        return null;
+      }
+      const key = `${Math.round(r.x + r.width / 2)},${Math.round(r.y + r.height / 2)}`;
+      w.__settle = { key, frames: w.__settle?.key === key ? w.__settle.frames + 1 : 0 };
+      return w.__settle.frames >= 3 ? r : null;
+    },
+    target,
+    { timeout, polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as Box;
+}
+
+/** Taps the middle of a node once it has settled (see settledRect). */
+export async function tapSettled(page: Page, target: Target, timeout?: number): Promise<void> {
+  const r = await settledRect(page, target, timeout);
+  await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
 }
