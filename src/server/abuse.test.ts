@@ -235,17 +235,19 @@ describe('a captured request body sent again', () => {
     expect((await s.store.checkLedger()).ok).toBe(true);
   });
 
-  it('a video report refused for now keeps its refusal for the same bytes; a fresh report is paid', async () => {
+  it('a video report refused for now keeps its first answer for the same bytes; a fresh report is paid', async () => {
     const s = await server({ ...config, rewards: { ...config.rewards, minWatchSeconds: 5 } });
     const c = await s.player('early');
     const v = await c.call(Slot.startvideo);
     const report = { videoKey: v.videoKey, key3: ['1', '2', '3'], key4: [1, 1, 1, 0, 9000] };
     const early = c.seal({ token: c.token, ...report, dataType: c.dataTypes[Slot.videofinishi] });
-    expect(c.open((await c.raw('common/data', early)).body)).toMatchObject({ code: 1012 });
+    const first = (await c.raw('common/data', early)).body;
+    expect(c.open(first)).toMatchObject({ code: 1012 });
     s.clock.advance(5_000);
-    expect(c.open((await c.raw('common/data', early)).body)).toMatchObject({ code: 1012 });
+    expect((await c.raw('common/data', early)).body).toBe(first);
     expect(await c.call(Slot.videofinishi, report)).toMatchObject({ code: 0, addMoney: 1000 });
-    expect(c.open((await c.raw('common/data', early)).body)).toMatchObject({ code: 0, addMoney: 1000 });
+    // Even once the key is paid, the early bytes keep their first answer.
+    expect((await c.raw('common/data', early)).body).toBe(first);
   });
 
   it('is still answered from the store after a restart of the server', async () => {

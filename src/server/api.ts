@@ -4,7 +4,7 @@ import { clientSettings } from './client-settings';
 import type { ServerContext, SlotName } from './context';
 import { applyCash, cashInfo, withdrawalHistory } from './ops/cash';
 import { loginByUuid, loginByWechat } from './ops/login';
-import { type PublicOp, type Reply, type UserOp, VideoAnswer } from './ops/types';
+import { Noted, type PublicOp, type Reply, type UserOp, VideoAnswer } from './ops/types';
 import { verifyAnswer, verifyQuestion } from './ops/verify';
 import { completeVideo, startVideo } from './ops/video';
 import { ReplayGuard } from './replay-guard';
@@ -70,25 +70,29 @@ function withNotice(ctx: ServerContext, answer: Answer): Answer {
   return n === '' ? answer : { ...answer, notice: n };
 }
 
-function sealReply(ctx: ServerContext, reply: Reply, keyText: string): ApiResult {
-  if (reply instanceof VideoAnswer) {
-    // Sealed with draws fixed by its text: a replayed report gets the same bytes.
-    const text = JSON.stringify(withNotice(ctx, ok({ addMoney: reply.addMoney, money: reply.money })));
-    return { status: 200, kind: 'text', body: sealAnswer(text, keyText, stableRandom(text, keyText)) };
-  }
+/**
+ * The answer's text, sealed. Money answers (`stable`) are sealed with draws fixed by their text, and a
+ * stamped one carries the note the store kept with its result: the same request gets the same bytes.
+ */
+function sealReply(ctx: ServerContext, reply: Reply, keyText: string, stable = false): ApiResult {
+  const note = reply instanceof Noted ? reply.note : notice(ctx);
+  const inner = reply instanceof Noted ? reply.reply : reply;
+  const answer = inner instanceof VideoAnswer ? ok({ addMoney: inner.addMoney, money: inner.money }) : inner;
+  const text = JSON.stringify(note === '' ? answer : { ...answer, notice: note });
+  const fixed = stable || inner instanceof VideoAnswer;
   return {
     status: 200,
     kind: 'text',
-    body: sealAnswer(JSON.stringify(withNotice(ctx, reply)), keyText, ctx.random),
+    body: sealAnswer(text, keyText, fixed ? stableRandom(text, keyText) : ctx.random),
   };
 }
 
 /**
- * Operations that move money: their exact bytes are answered once (see ReplayGuard). A video report
- * needs no extra store work for it: its key is spent once and answers its credit again, and the
- * store keeps a passing refusal of the key by the report's hash.
+ * Operations that move money: their exact bytes are run once. The store keeps each one's result by the
+ * bytes' hash in the transaction that moves the money (see RequestStamp); ReplayGuard answers copies
+ * racing in this process and keeps the answers given before the store was reached.
  */
-const MONEY_SLOTS: ReadonlySet<SlotName> = new Set(['dotixian', 'verify2']);
+const MONEY_SLOTS: ReadonlySet<SlotName> = new Set(['dotixian', 'verify2', 'videofinishi']);
 
 /** Answers that a later moment may change: the same bytes then run again. */
 const PASSING: ReadonlySet<number> = new Set([Code.Locked, Code.Internal, Code.RewardPending]);
@@ -153,7 +157,7 @@ async function dispatch(
     if (ctx.limiter.hit(`ip:${req.ip}`, now)) return refuse(Code.TooManyRequests);
     const reply = await publicOp(ctx, { params, now });
     // A login ends the user's older sessions: forget them here at once.
-    if (!(reply instanceof VideoAnswer) && typeof reply.userId === 'number')
+    if (!(reply instanceof VideoAnswer) && !(reply instanceof Noted) && typeof reply.userId === 'number')
       ctx.sessions.forgetUser(reply.userId);
     return reply;
   }
@@ -193,12 +197,16 @@ async function dispatch(
       : {}),
   };
   if (!MONEY_SLOTS.has(slot) || typeof req.body !== 'string') return userOp(ctx, input);
+  const stamp = { requestHash: ReplayGuard.hash(req.body), token, note: notice(ctx) };
   const answer = await ctx.replays.answer(req.body, token, async () => {
-    const reply = await userOp(ctx, input);
-    const sealed = sealReply(ctx, reply, keyText);
-    // A lock is passing: the same bytes after it are a fresh try, not a replay.
+    const reply = await userOp(ctx, { ...input, stamp });
+    const sealed = sealReply(ctx, reply, keyText, true);
+    const body = sealed.kind === 'text' ? sealed.body : '';
+    // The store kept a stamped result with its money; a lock is passing: the same bytes after it are a
+    // fresh try, not a replay. Other answers (given before the store) are kept by the guard.
+    if (reply instanceof Noted) return { answer: body, keep: false };
     const passing = !(reply instanceof VideoAnswer) && PASSING.has(reply.code);
-    return { answer: sealed.kind === 'text' ? sealed.body : '', keep: sealed.kind === 'text' && !passing };
+    return { answer: body, keep: body !== '' && !passing };
   });
   return new Sealed(answer);
 }

@@ -4,13 +4,13 @@ import type { RewardStore } from './store';
 /**
  * Money requests answered by their exact bytes. An honest client seals every send afresh (new noise,
  * new order), so the same bytes twice are a capture played back: they get the first answer again
- * and run nothing. Same bytes racing in this process wait for the first; the store keeps the answer
- * for the life of the session.
+ * and run nothing.
  *
- * The answer goes out once the operation has committed, without waiting for the store to keep it:
- * until it is kept, the same bytes here get it from memory. Should keeping it fail (or the process
- * die first), the same bytes run the operation again, which moves no money twice (a spent key
- * answers its first credit).
+ * The store decides: a money operation keeps its result by the bytes' hash in the transaction that
+ * moves the money, so copies racing on other processes, or sent after a crash, get that result (the
+ * answer is rebuilt from it byte for byte) and move nothing. Here, copies racing in this process wait
+ * for the first instead of asking the store again, and an answer given without reaching the store (a
+ * refusal of the parameters) is kept once sent (`keep`).
  */
 export class ReplayGuard {
   private readonly inflight = new Map<string, Promise<string>>();
@@ -35,7 +35,9 @@ export class ReplayGuard {
     };
     const first: Promise<string> = (async () => {
       const kept = await this.store.requestAnswer(requestHash);
-      if (kept !== null) {
+      // A kept result (JSON) is answered by running the operation, which hands it back; a kept
+      // answer (sealed digits) is sent as it is.
+      if (kept !== null && !kept.startsWith('{')) {
         queueMicrotask(forget);
         return kept;
       }

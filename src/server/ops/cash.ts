@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { Code, locked, ok, refuse } from '../answers';
 import type { CashInfo, WithdrawalRecord } from '../store';
 import { parse } from './params';
-import type { UserOp } from './types';
+import { noted, type UserOp } from './types';
 
 function cashMembers(info: CashInfo) {
   return {
@@ -19,24 +19,24 @@ export const cashInfo: UserOp = async (ctx, { user }) => {
 
 const apply = z.object({ cashConfigId: z.number().int().positive() });
 
-export const applyCash: UserOp = async (ctx, { user, params, now }) => {
+export const applyCash: UserOp = async (ctx, { user, params, now, stamp }) => {
   const p = parse(apply, params);
   if (!p.ok) return refuse(Code.BadParams);
   const tier = ctx.config.cash.tiers.find((t) => t.id === p.value.cashConfigId);
   if (tier === undefined) return refuse(Code.UnknownTier);
-  const result = await ctx.store.applyWithdrawal({ userId: user.id, tier });
-  if (result.ok) return ok(cashMembers(result));
+  const result = await ctx.store.applyWithdrawal({ userId: user.id, tier, ...(stamp ? { stamp } : {}) });
+  if (result.ok) return noted(result, ok(cashMembers(result)));
   switch (result.reason) {
     case 'locked':
       return locked(result.lockedUntil, now);
     case 'insufficient_balance':
-      return refuse(Code.InsufficientBalance);
+      return noted(result, refuse(Code.InsufficientBalance));
     case 'daily_limit':
-      return refuse(Code.DailyLimit);
+      return noted(result, refuse(Code.DailyLimit));
     case 'total_limit':
-      return refuse(Code.TotalLimit);
+      return noted(result, refuse(Code.TotalLimit));
     default:
-      return refuse(Code.UnknownUser);
+      return noted(result, refuse(Code.UnknownUser));
   }
 };
 

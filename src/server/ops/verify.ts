@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { Code, locked, ok, refuse } from '../answers';
 import { parse } from './params';
-import type { UserOp } from './types';
+import { noted, type UserOp } from './types';
 
 export const verifyQuestion: UserOp = async (ctx, { user, now }) => {
   const result = await ctx.store.verifyQuestion({
@@ -25,7 +25,7 @@ export const verifyQuestion: UserOp = async (ctx, { user, now }) => {
 
 const answer = z.object({ answerData: z.string().min(1).max(200) });
 
-export const verifyAnswer: UserOp = async (ctx, { user, params, now }) => {
+export const verifyAnswer: UserOp = async (ctx, { user, params, now, stamp }) => {
   const p = parse(answer, params);
   if (!p.ok) return refuse(Code.BadParams);
   const r = ctx.config.rewards;
@@ -35,10 +35,17 @@ export const verifyAnswer: UserOp = async (ctx, { user, params, now }) => {
     bonus: r.verifyBonus,
     dailyCap: r.dailyCap,
     retryMs: r.verifyRetrySeconds * 1000,
+    ...(stamp ? { stamp } : {}),
   });
   if (result.ok) {
-    return result.right ? ok({ addMoney: result.credited, money: result.balance }) : refuse(Code.WrongAnswer);
+    return noted(
+      result,
+      result.right ? ok({ addMoney: result.credited, money: result.balance }) : refuse(Code.WrongAnswer),
+    );
   }
   if (result.reason === 'locked') return locked(result.lockedUntil, now);
-  return refuse(result.reason === 'no_pending_question' ? Code.NoPendingQuestion : Code.UnknownUser);
+  return noted(
+    result,
+    refuse(result.reason === 'no_pending_question' ? Code.NoPendingQuestion : Code.UnknownUser),
+  );
 };

@@ -3,7 +3,7 @@ import { type Answer, Code, locked, ok, refuse } from '../answers';
 import type { ServerContext } from '../context';
 import type { CompleteVideoInput, UserRecord } from '../store';
 import { parse } from './params';
-import { type UserOp, VideoAnswer } from './types';
+import { noted, type UserOp, VideoAnswer } from './types';
 
 export const startVideo: UserOp = async (ctx, { user, now }) => {
   const r = ctx.config.rewards;
@@ -42,7 +42,7 @@ const report = z.object({
   key4: z.array(z.number().finite()).length(5).optional(),
 });
 
-export const completeVideo: UserOp = async (ctx, { user, params, now, requestHash }) => {
+export const completeVideo: UserOp = async (ctx, { user, params, now, requestHash, stamp }) => {
   const p = parse(report, params);
   if (!p.ok) return refuse(Code.BadParams);
   const { videoKey, videokey2, key3, key4 } = p.value;
@@ -63,6 +63,7 @@ export const completeVideo: UserOp = async (ctx, { user, params, now, requestHas
     // A desktop build reports at once; the watch time is only known from a phone's ad records.
     ...(desktop ? { minWatchMs: 0 } : {}),
     ...(requestHash === undefined ? {} : { requestHash }),
+    ...(stamp ? { stamp } : {}),
     report: JSON.stringify({
       source: 'client',
       videokey2: videokey2 ?? null,
@@ -70,18 +71,18 @@ export const completeVideo: UserOp = async (ctx, { user, params, now, requestHas
       key4: key4 ?? null,
     }),
   });
-  if (result.ok) return new VideoAnswer(result.credit.amount, result.credit.balance);
+  if (result.ok) return noted(result, new VideoAnswer(result.credit.amount, result.credit.balance));
   switch (result.reason) {
     case 'locked':
       return locked(result.lockedUntil, now);
     case 'expired':
-      return refuse(Code.VideoKeyExpired);
+      return noted(result, refuse(Code.VideoKeyExpired));
     case 'too_early':
-      return refuse(Code.VideoTooShort);
+      return noted(result, refuse(Code.VideoTooShort));
     case 'verification_required':
-      return refuse(Code.VerifyRequired);
+      return noted(result, refuse(Code.VerifyRequired));
     default:
-      return refuse(Code.VideoKeyInvalid);
+      return noted(result, refuse(Code.VideoKeyInvalid));
   }
 };
 

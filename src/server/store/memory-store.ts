@@ -194,7 +194,19 @@ class MemoryRepo implements Repo {
     return this.requestAnswers.get(requestHash)?.answer;
   }
   insertRequestAnswer(row: RequestAnswerRow): void {
-    if (!this.requestAnswers.has(row.requestHash)) this.requestAnswers.set(row.requestHash, row);
+    this.claimRequest(row);
+  }
+  claimRequest(row: RequestAnswerRow): boolean {
+    if (this.requestAnswers.has(row.requestHash)) return false;
+    this.requestAnswers.set(row.requestHash, row);
+    return true;
+  }
+  setRequestAnswer(requestHash: string, answer: string): void {
+    const row = this.requestAnswers.get(requestHash);
+    if (row) this.requestAnswers.set(requestHash, { ...row, answer });
+  }
+  dropRequest(requestHash: string): void {
+    this.requestAnswers.delete(requestHash);
   }
   pruneVideoKeys(before: number): number {
     let n = 0;

@@ -31,9 +31,11 @@ import type {
   QuestionRecord,
   RandomSource,
   RememberAnswerInput,
+  RequestStamp,
   RewardCurve,
   SessionResult,
   SettleWithdrawalResult,
+  Stamped,
   UserId,
   UserRecord,
   VerificationState,
@@ -299,6 +301,10 @@ export class StoreOps {
   }
 
   *completeVideo(repo: Repo, input: CompleteVideoInput): Steps<CompleteVideoResult> {
+    return yield* this.once(repo, input.stamp, () => this.completeVideoNow(repo, input));
+  }
+
+  private *completeVideoNow(repo: Repo, input: CompleteVideoInput): Steps<CompleteVideoResult> {
     if (input.transactionId === undefined) return yield* this.creditVideo(repo, input);
     const transactionId = text(input.transactionId, 'transactionId', 128);
     if (yield* wait(repo.hasTransaction(transactionId)))
@@ -425,6 +431,10 @@ export class StoreOps {
   }
 
   *answerQuestion(repo: Repo, input: AnswerQuestionInput): Steps<AnswerQuestionResult> {
+    return yield* this.once(repo, input.stamp, () => this.answerQuestionNow(repo, input));
+  }
+
+  private *answerQuestionNow(repo: Repo, input: AnswerQuestionInput): Steps<AnswerQuestionResult> {
     const bonus = int(input.bonus, 'bonus', 0);
     const dailyCap = int(input.dailyCap, 'dailyCap', 0);
     const retryMs = int(input.retryMs, 'retryMs', 0);
@@ -490,6 +500,10 @@ export class StoreOps {
   }
 
   *applyWithdrawal(repo: Repo, input: ApplyWithdrawalInput): Steps<ApplyWithdrawalResult> {
+    return yield* this.once(repo, input.stamp, () => this.applyWithdrawalNow(repo, input));
+  }
+
+  private *applyWithdrawalNow(repo: Repo, input: ApplyWithdrawalInput): Steps<ApplyWithdrawalResult> {
     const tier = checkTier(input.tier);
     const user = yield* wait(repo.userById(userIdOf(input.userId)));
     if (!user) return { ok: false, reason: 'unknown_user' };
@@ -620,6 +634,40 @@ export class StoreOps {
     };
   }
 
+  /**
+   * Runs a money operation once per stamp: takes the request's hash first (a second transaction with the
+   * same hash waits for the first), keeps the result with it in the same transaction, and gives an
+   * earlier request's kept result instead of running again. A lock is not kept: it may be over later.
+   */
+  private *once<T extends Stamped & ({ ok: true } | { ok: false; reason: string })>(
+    repo: Repo,
+    stamp: RequestStamp | undefined,
+    run: () => Steps<T>,
+  ): Steps<T> {
+    if (stamp === undefined) return yield* run();
+    if (typeof stamp.requestHash !== 'string' || !/^[0-9a-f]{64}$/.test(stamp.requestHash)) {
+      fail('requestHash must be 64 lower-case hex digits');
+    }
+    const note = text(stamp.note, 'note', 4096, true);
+    const claimed = yield* wait(
+      repo.claimRequest({
+        requestHash: stamp.requestHash,
+        tokenHash: tokenHash(text(stamp.token, 'token')),
+        createdAt: this.now(),
+        answer: '',
+      }),
+    );
+    if (!claimed) {
+      const kept = keptResult<T>((yield* wait(repo.requestAnswer(stamp.requestHash))) ?? '');
+      if (kept === null) fail('the kept answer of this request is not a result');
+      return { ...kept.result, stamp: { note: kept.note, kept: true } };
+    }
+    const result = yield* run();
+    if (!result.ok && result.reason === 'locked') yield* wait(repo.dropRequest(stamp.requestHash));
+    else yield* wait(repo.setRequestAnswer(stamp.requestHash, JSON.stringify({ v: 1, result, note })));
+    return { ...result, stamp: { note, kept: false } };
+  }
+
   *requestAnswer(repo: Repo, requestHash: string): Steps<string | null> {
     if (typeof requestHash !== 'string' || !/^[0-9a-f]{64}$/.test(requestHash)) return null;
     return (yield* wait(repo.requestAnswer(requestHash))) ?? null;
@@ -660,6 +708,18 @@ export function curveAmount(curve: RewardCurve, nth: number): number {
   let amount = 0;
   for (const step of curve) if (nth >= step.fromVideo) amount = step.amount;
   return amount;
+}
+
+/** A result kept by `once` (`{"v":1,"result":…,"note":…}`); null for anything else (a sealed answer kept by older builds). */
+function keptResult<T>(answer: string): { result: T; note: string } | null {
+  if (!answer.startsWith('{')) return null;
+  try {
+    const kept = JSON.parse(answer) as { v?: unknown; result?: { ok?: unknown }; note?: unknown };
+    if (kept.v !== 1 || typeof kept.note !== 'string' || typeof kept.result?.ok !== 'boolean') return null;
+    return { result: kept.result as T, note: kept.note };
+  } catch {
+    return null;
+  }
 }
 
 function checkCurve(curve: RewardCurve): RewardCurve {

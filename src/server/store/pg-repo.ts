@@ -212,12 +212,25 @@ export class PgRepo implements Repo {
     )?.answer;
   }
   async insertRequestAnswer(r: RequestAnswerRow): Promise<void> {
-    await this.count(
+    await this.claimRequest(r);
+  }
+  async claimRequest(r: RequestAnswerRow): Promise<boolean> {
+    const inserted = await this.count(
       'insertRequestAnswer',
       `INSERT INTO request_answers (request_hash, token_hash, created_at, answer) VALUES ($1, $2, $3, $4)
         ON CONFLICT (request_hash) DO NOTHING`,
       [r.requestHash, r.tokenHash, r.createdAt, r.answer],
     );
+    return inserted === 1;
+  }
+  async setRequestAnswer(requestHash: string, answer: string): Promise<void> {
+    await this.count('setRequestAnswer', 'UPDATE request_answers SET answer = $2 WHERE request_hash = $1', [
+      requestHash,
+      answer,
+    ]);
+  }
+  async dropRequest(requestHash: string): Promise<void> {
+    await this.count('dropRequest', 'DELETE FROM request_answers WHERE request_hash = $1', [requestHash]);
   }
 
   videoKey(key: string) {

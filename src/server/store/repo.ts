@@ -105,6 +105,13 @@ export interface Repo {
   requestAnswer(requestHash: string): Awaitable<string | undefined>;
   /** Does nothing when the hash is already kept. */
   insertRequestAnswer(row: RequestAnswerRow): Awaitable<void>;
+  /**
+   * Takes the hash for this transaction (an empty answer until `setRequestAnswer`); false when it is
+   * already taken. On a networked database a second transaction waits here until the first has ended.
+   */
+  claimRequest(row: RequestAnswerRow): Awaitable<boolean>;
+  setRequestAnswer(requestHash: string, answer: string): Awaitable<void>;
+  dropRequest(requestHash: string): Awaitable<void>;
 
   videoKey(key: string): Awaitable<VideoKeyRow | undefined>;
   insertVideoKey(row: VideoKeyRow): Awaitable<void>;

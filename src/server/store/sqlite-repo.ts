@@ -103,6 +103,8 @@ export class SqliteRepo implements Repo {
       requestAnswer: p('SELECT answer FROM request_answers WHERE request_hash = ?').pluck(),
       insertRequestAnswer: p(`INSERT INTO request_answers (request_hash, token_hash, created_at, answer)
         VALUES (@requestHash, @tokenHash, @createdAt, @answer) ON CONFLICT (request_hash) DO NOTHING`),
+      setRequestAnswer: p('UPDATE request_answers SET answer = ? WHERE request_hash = ?'),
+      dropRequest: p('DELETE FROM request_answers WHERE request_hash = ?'),
       pruneVideoKeys: p('DELETE FROM video_keys WHERE used_at = 0 AND expires_at < ?'),
       endSessions: p('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at = 0'),
       insertSession: p(`INSERT INTO sessions (token_hash, user_id, issued_at, ended_at)
@@ -259,6 +261,15 @@ export class SqliteRepo implements Repo {
   }
   insertRequestAnswer(row: RequestAnswerRow): void {
     this.s.insertRequestAnswer.run(row);
+  }
+  claimRequest(row: RequestAnswerRow): boolean {
+    return this.s.insertRequestAnswer.run(row).changes === 1;
+  }
+  setRequestAnswer(requestHash: string, answer: string): void {
+    this.s.setRequestAnswer.run(answer, requestHash);
+  }
+  dropRequest(requestHash: string): void {
+    this.s.dropRequest.run(requestHash);
   }
   pruneVideoKeys(before: number): number {
     return this.s.pruneVideoKeys.run(before).changes;

@@ -157,23 +157,27 @@ export interface CompleteVideoInput {
    * remembered by it: the same bytes later get the same refusal, not a credit.
    */
   requestHash?: string;
+  stamp?: RequestStamp;
 }
 
 export type CompleteVideoResult =
   /** A replay gives the first credit again (the answer is built from it, so it is the same). */
-  | { ok: true; replay: boolean; credit: VideoCredit }
-  | {
-      ok: false;
-      /** `unknown_key` also covers a key issued to another user; `wrong_user` is reported separately for abuse logs. */
-      reason:
-        | 'unknown_key'
-        | 'wrong_user'
-        | 'expired'
-        | 'too_early'
-        | 'verification_required'
-        | 'duplicate_transaction';
-    }
-  | { ok: false; reason: 'locked'; lockedUntil: Millis };
+  (
+    | { ok: true; replay: boolean; credit: VideoCredit }
+    | {
+        ok: false;
+        /** `unknown_key` also covers a key issued to another user; `wrong_user` is reported separately for abuse logs. */
+        reason:
+          | 'unknown_key'
+          | 'wrong_user'
+          | 'expired'
+          | 'too_early'
+          | 'verification_required'
+          | 'duplicate_transaction';
+      }
+    | { ok: false; reason: 'locked'; lockedUntil: Millis }
+  ) &
+    Stamped;
 
 /** A video key as stored, for the operator and for waiting on a network's callback. */
 export interface VideoRecord {
@@ -194,6 +198,26 @@ export interface PruneResult {
   sessions: number;
   /** Ad network transaction ids taken before the cut (their callbacks are long past the timestamp window). */
   transactions: number;
+}
+
+/**
+ * The exact bytes of a money request, stamped on its operation. The store keeps the operation's result by
+ * their hash in the same transaction as the money it moves: the same bytes again (racing, on another
+ * process, after a crash) get that result back and move nothing. A result that a later moment may change
+ * (a lock) is not kept.
+ */
+export interface RequestStamp {
+  /** SHA-256 of the request's bytes, lower-case hex. */
+  requestHash: string;
+  /** Session that sent it: the kept result goes when that session is pruned. */
+  token: string;
+  /** What the answer carries besides the result (the operator's notice at the time), kept with it. */
+  note: string;
+}
+
+/** On a stamped operation's result: the note its answer carries, and whether earlier bytes ran it (`kept`). */
+export interface Stamped {
+  stamp?: { note: string; kept: boolean };
 }
 
 /** The sealed answer to one exact request body, kept for the life of the session that sent it. */
@@ -239,13 +263,17 @@ export interface AnswerQuestionInput {
   dailyCap: number;
   /** After a wrong answer, how long until a new question may be drawn. */
   retryMs: number;
+  stamp?: RequestStamp;
 }
 
 export type AnswerQuestionResult =
   /** Right: the demand is cleared and the bonus credited. Wrong: the question is spent, the demand stays. */
-  | { ok: true; right: boolean; credited: number; balance: number }
-  | { ok: false; reason: 'unknown_user' | 'no_pending_question' }
-  | { ok: false; reason: 'locked'; lockedUntil: Millis };
+  (
+    | { ok: true; right: boolean; credited: number; balance: number }
+    | { ok: false; reason: 'unknown_user' | 'no_pending_question' }
+    | { ok: false; reason: 'locked'; lockedUntil: Millis }
+  ) &
+    Stamped;
 
 export interface VerificationState {
   videosSinceVerify: number;
@@ -303,12 +331,15 @@ export type CashInfoResult = ({ ok: true } & CashInfo) | { ok: false; reason: 'u
 export interface ApplyWithdrawalInput {
   userId: UserId;
   tier: CashTier;
+  stamp?: RequestStamp;
 }
 
-export type ApplyWithdrawalResult =
+export type ApplyWithdrawalResult = (
   | ({ ok: true; withdrawal: WithdrawalRecord } & CashInfo)
   | { ok: false; reason: 'unknown_user' | 'insufficient_balance' | 'daily_limit' | 'total_limit' }
-  | { ok: false; reason: 'locked'; lockedUntil: Millis };
+  | { ok: false; reason: 'locked'; lockedUntil: Millis }
+) &
+  Stamped;
 
 export type SettleWithdrawalResult =
   | { ok: true; withdrawal: WithdrawalRecord; balance: number }
