@@ -4,20 +4,12 @@
 // one dies.
 import cluster from 'node:cluster';
 import { parseArgs } from 'node:util';
-import { ConfigError, loadConfig, parseConfig } from './config/load';
+import { ConfigError, loadConfig } from './config/load';
 import type { ServerConfig } from './config/schema';
 import { startServer } from './start';
 
 async function serve(config: ServerConfig): Promise<void> {
   const server = await startServer(config);
-  if (config.environment === 'production') {
-    const defaults = parseConfig({}, {}).game;
-    if (config.game.signingText === defaults.signingText || config.game.fixedKey === defaults.fixedKey) {
-      server.app.log.warn(
-        'production runs with the demo signing text or fixed key: set REWARD_SIGNING_TEXT and REWARD_FIXED_KEY',
-      );
-    }
-  }
   server.app.log.info(
     { api: server.apiUrl, environment: config.environment, store: config.store.kind },
     'reward server listening',

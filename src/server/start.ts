@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { loadNodeCrypto, nativeSingleDes } from '../codec';
 import { buildServer, type RewardServer, type ServerOptions } from './app';
+import { unsafeSettings } from './config/load';
 import type { ServerConfig } from './config/schema';
 import { type Clock, createMemoryStore, openSqliteStore, type RewardStore } from './store';
 import { openPgPool, openPgStore, pgSharedState } from './store/pg-store';
@@ -90,6 +91,10 @@ export async function startServer(
   } catch (error) {
     await store.close();
     throw error;
+  }
+  // Allowed for a staging server, and said at every start so nobody forgets them there.
+  for (const u of unsafeSettings(config)) {
+    server.app.log.warn({ setting: u.setting }, `unsafe in production, allowed by unsafeInProduction: ${u.why}`);
   }
   const address = await server.app.listen({ host: config.server.host, port: config.server.port });
   const crypto = loadNodeCrypto();

@@ -17,6 +17,13 @@ const pem = (type: 'ec' | 'rsa') =>
 const rsaKey = pem('rsa');
 const ecKey = pem('ec');
 const p256 = (id: string) => ({ id, publicKey: ecKey });
+/** What a production start needs from its environment: WeChat's and the traffic's secrets. */
+const PROD_ENV = {
+  REWARD_WECHAT_APP_ID: 'wx1',
+  REWARD_WECHAT_SECRET: 's',
+  REWARD_SIGNING_TEXT: 'prodsg',
+  REWARD_FIXED_KEY: 'Pk9',
+};
 
 describe('configuration', () => {
   it('starts the demo from defaults: development credits desktop reports and fakes WeChat, production does not', () => {
@@ -27,10 +34,7 @@ describe('configuration', () => {
       wechat: { mode: 'development' },
       accounts: { createOnUuidLogin: true },
     });
-    const prod = parseConfig(
-      { environment: 'production' },
-      { REWARD_WECHAT_APP_ID: 'wx1', REWARD_WECHAT_SECRET: 's' },
-    );
+    const prod = parseConfig({ environment: 'production' }, PROD_ENV);
     expect(prod).toMatchObject({
       rewards: { allowDesktopCredit: false },
       wechat: { mode: 'production', appId: 'wx1', appSecret: 's' },
@@ -120,30 +124,70 @@ describe('configuration', () => {
     [
       'the development WeChat, where any made-up code logs in',
       { wechat: { mode: 'development' } },
+      {},
       'wechat.mode',
     ],
-    ['accounts made for any UUID', { accounts: { createOnUuidLogin: true } }, 'accounts.createOnUuidLogin'],
-  ])('refuses a production start with %s, unless the opt-in says so', (_name, risky, where) => {
-    const wechat = { REWARD_WECHAT_APP_ID: 'wx1', REWARD_WECHAT_SECRET: 's' };
-    const raw = { environment: 'production', ...risky };
-    expect(() => parseConfig(raw, wechat)).toThrow(ConfigError);
-    expect(() => parseConfig(raw, wechat)).toThrow(where);
-    expect(() => parseConfig(raw, wechat)).toThrow('accounts.unsafeLoginsInProduction');
-    const accounts = { ...(risky as { accounts?: object }).accounts, unsafeLoginsInProduction: true };
-    expect(parseConfig({ ...raw, accounts }, wechat).environment).toBe('production');
-    // development needs no opt-in
-    expect(parseConfig(risky, {}).environment).toBe('development');
+    [
+      'accounts made for any UUID',
+      { accounts: { createOnUuidLogin: true } },
+      {},
+      'accounts.createOnUuidLogin',
+    ],
+    [
+      'desktop credit, which no ad backs',
+      { rewards: { allowDesktopCredit: true } },
+      {},
+      'rewards.allowDesktopCredit',
+    ],
+    ['the demo signing text', {}, { REWARD_SIGNING_TEXT: undefined }, 'game.signingText'],
+    ['the demo fixed key', {}, { REWARD_FIXED_KEY: undefined }, 'game.fixedKey'],
+  ] as const)(
+    'refuses a production start with %s, naming it, unless unsafeInProduction names it',
+    (_name, risky, env, setting) => {
+      const prodEnv = Object.fromEntries(
+        Object.entries({ ...PROD_ENV, ...env }).filter(([, v]) => v !== undefined),
+      ) as Record<string, string>;
+      const raw = { environment: 'production', ...risky };
+      expect(() => parseConfig(raw, prodEnv)).toThrow(ConfigError);
+      expect(() => parseConfig(raw, prodEnv)).toThrow(`${setting}:`);
+      expect(() => parseConfig(raw, prodEnv)).toThrow(`"${setting}" in unsafeInProduction`);
+      // Another setting named does not let this one through.
+      const other = setting === 'game.fixedKey' ? 'game.signingText' : 'game.fixedKey';
+      expect(() => parseConfig({ ...raw, unsafeInProduction: [other] }, prodEnv)).toThrow(`${setting}:`);
+      expect(parseConfig({ ...raw, unsafeInProduction: [setting] }, prodEnv).environment).toBe('production');
+      // development needs no opt-in
+      expect(parseConfig(risky, {}).environment).toBe('development');
+    },
+  );
+
+  it('keeps accounts.unsafeLoginsInProduction as the opt-in for both login settings', () => {
+    const raw = {
+      environment: 'production',
+      wechat: { mode: 'development' },
+      accounts: { createOnUuidLogin: true },
+    };
+    expect(() => parseConfig(raw, PROD_ENV)).toThrow('accounts.unsafeLoginsInProduction');
+    const c = parseConfig(
+      { ...raw, accounts: { createOnUuidLogin: true, unsafeLoginsInProduction: true } },
+      PROD_ENV,
+    );
+    expect(c.environment).toBe('production');
+  });
+
+  it('refuses a name that is not an unsafe setting', () => {
+    expect(() => parseConfig({ unsafeInProduction: ['server.port'] }, {})).toThrow('unsafeInProduction');
   });
 
   it('accepts the example files (production takes its WeChat secret from the environment)', () => {
     const dir = new URL('./examples/', import.meta.url);
     expect(loadConfig(new URL('development.json', dir).pathname, {}).environment).toBe('development');
-    const env = { REWARD_WECHAT_APP_ID: 'wx1', REWARD_WECHAT_SECRET: 'secret' };
+    const env = { ...PROD_ENV, REWARD_WECHAT_SECRET: 'secret' };
     expect(loadConfig(new URL('production.json', dir).pathname, env)).toMatchObject({
       rewards: { allowDesktopCredit: false, minWatchSeconds: 15 },
       wechat: { mode: 'production', appSecret: 'secret' },
     });
     expect(() => loadConfig(new URL('production.json', dir).pathname, {})).toThrow(/appSecret/);
+    expect(() => loadConfig(new URL('production.json', dir).pathname, {})).toThrow(/game\.signingText/);
   });
 
   it('reports an unreadable file and bad JSON with the file name', () => {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { z } from 'zod';
 import { networkPublicKey } from '../ad-network/verify';
 import { proxyTrust } from '../client-address';
-import { configSchema, type ServerConfig } from './schema';
+import { configSchema, type ServerConfig, type UnsafeSetting } from './schema';
 
 /** Configuration that cannot be used; the message says what to fix. */
 export class ConfigError extends Error {
@@ -72,6 +72,56 @@ export function parseConfig(
   return config;
 }
 
+export interface UnsafeInUse {
+  setting: UnsafeSetting;
+  why: string;
+  /** Named in `unsafeInProduction` (or covered by `accounts.unsafeLoginsInProduction`). */
+  allowed: boolean;
+}
+
+/** What a production configuration keeps that is unsafe there; nothing in development. */
+export function unsafeSettings(c: ServerConfig): UnsafeInUse[] {
+  if (c.environment !== 'production') return [];
+  const defaults = configSchema.parse({}).game;
+  const found: [UnsafeSetting, boolean, string][] = [
+    [
+      'wechat.mode',
+      c.wechat.mode === 'development',
+      '"development" logs in any made-up code; production needs "production"',
+    ],
+    [
+      'accounts.createOnUuidLogin',
+      c.accounts.createOnUuidLogin,
+      'creates an account for any UUID; turn it off in production',
+    ],
+    [
+      'rewards.allowDesktopCredit',
+      c.rewards.allowDesktopCredit,
+      'credits video reports that no ad backs; turn it off in production',
+    ],
+    [
+      'game.signingText',
+      c.game.signingText === defaults.signingText,
+      'still the demo value that every copy of the code knows; set REWARD_SIGNING_TEXT',
+    ],
+    [
+      'game.fixedKey',
+      c.game.fixedKey === defaults.fixedKey,
+      'still the demo value that every copy of the code knows; set REWARD_FIXED_KEY',
+    ],
+  ];
+  const logins = c.accounts.unsafeLoginsInProduction;
+  return found
+    .filter(([, unsafe]) => unsafe)
+    .map(([setting, , why]) => ({
+      setting,
+      why,
+      allowed:
+        c.unsafeInProduction.includes(setting) ||
+        (logins && (setting === 'wechat.mode' || setting === 'accounts.createOnUuidLogin')),
+    }));
+}
+
 function checkConsistency(c: ServerConfig): void {
   const problems: string[] = [];
   const tierIds = new Set<number>();
@@ -91,18 +141,13 @@ function checkConsistency(c: ServerConfig): void {
       'wechat: production mode needs appId and appSecret (REWARD_WECHAT_APP_ID, REWARD_WECHAT_SECRET)',
     );
   }
-  if (c.environment === 'production' && !c.accounts.unsafeLoginsInProduction) {
-    const optIn = 'or set accounts.unsafeLoginsInProduction for a closed test';
-    if (c.wechat.mode === 'development') {
-      problems.push(
-        `wechat.mode: "development" logs in any made-up code; production needs "production" (${optIn})`,
-      );
-    }
-    if (c.accounts.createOnUuidLogin) {
-      problems.push(
-        `accounts.createOnUuidLogin: creates an account for any UUID; turn it off in production (${optIn})`,
-      );
-    }
+  for (const u of unsafeSettings(c)) {
+    if (u.allowed) continue;
+    const optIn =
+      u.setting === 'wechat.mode' || u.setting === 'accounts.createOnUuidLogin'
+        ? `or list "${u.setting}" in unsafeInProduction (or set accounts.unsafeLoginsInProduction) for a closed test`
+        : `or list "${u.setting}" in unsafeInProduction for a staging server`;
+    problems.push(`${u.setting}: ${u.why} (${optIn})`);
   }
   if (c.rewards.verifyEvery > 0 && c.questions.length === 0) {
     problems.push('questions: verification is on (rewards.verifyEvery) but the question bank is empty');

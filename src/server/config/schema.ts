@@ -17,6 +17,16 @@ const tier = z
 
 const curveStep = z.object({ fromVideo: z.number().int().positive(), amount: count }).strict();
 
+/** Settings that are unsafe in production unless `unsafeInProduction` names them. */
+export const UNSAFE_IN_PRODUCTION = [
+  'wechat.mode',
+  'accounts.createOnUuidLogin',
+  'rewards.allowDesktopCredit',
+  'game.signingText',
+  'game.fixedKey',
+] as const;
+export type UnsafeSetting = (typeof UNSAFE_IN_PRODUCTION)[number];
+
 const settingValue = z.union([z.string().max(4096), z.number(), z.boolean()]);
 
 export const configSchema = z
@@ -246,6 +256,11 @@ export const configSchema = z
       })
       .strict()
       .prefault({}),
+    /**
+     * Settings a production start may keep although they are unsafe there (a staging server): each one
+     * named here is allowed, and the log says so at every start. Anything unsafe not named stops the start.
+     */
+    unsafeInProduction: z.array(z.enum(UNSAFE_IN_PRODUCTION)).default([]),
     /** Operator message added to every answer (the client shows it); "" for none. */
     notice: text(1000).default(''),
     files: z
