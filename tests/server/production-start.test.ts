@@ -28,7 +28,7 @@ function start(name: string, config: object, env: Record<string, string | undefi
       ...config,
     }),
   );
-  const childEnv = { ...process.env, ...SECRETS, ...env };
+  const childEnv: Record<string, string | undefined> = { ...process.env, ...SECRETS, ...env };
   for (const [k, v] of Object.entries(childEnv)) if (v === undefined) delete childEnv[k];
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server/main.ts', '--config', file], {
     env: childEnv,
