@@ -94,7 +94,10 @@ export async function startServer(
   }
   // Allowed for a staging server, and said at every start so nobody forgets them there.
   for (const u of unsafeSettings(config)) {
-    server.app.log.warn({ setting: u.setting }, `unsafe in production, allowed by unsafeInProduction: ${u.why}`);
+    server.app.log.warn(
+      { setting: u.setting },
+      `unsafe in production, allowed by unsafeInProduction: ${u.why}`,
+    );
   }
   const address = await server.app.listen({ host: config.server.host, port: config.server.port });
   const crypto = loadNodeCrypto();
