@@ -118,7 +118,7 @@ export async function handleEnveloped(
 ): Promise<ApiResult> {
   const address = `ip:${req.ip}`;
   // An address over its limit (logins and failed requests) is refused before any decryption.
-  if (ctx.limiter.over(address, ctx.clock.now())) return tooMany();
+  if (ctx.addresses.over(address, ctx.clock.now())) return tooMany();
   let opened = openRequest(req.body, ctx.keys.keyTexts());
   if (!opened.ok && opened.noKey) {
     // The operator may have rotated the key part from another process since the last refresh.
@@ -126,7 +126,7 @@ export async function handleEnveloped(
     opened = openRequest(req.body, ctx.keys.keyTexts());
   }
   if (!opened.ok) {
-    ctx.limiter.hit(address, ctx.clock.now());
+    await ctx.addresses.hit(address, ctx.clock.now());
     return badBody();
   }
   const { params, keyText } = opened;
@@ -154,7 +154,7 @@ async function dispatch(
 
   const publicOp = PUBLIC_OPS[slot];
   if (publicOp) {
-    if (ctx.limiter.hit(`ip:${req.ip}`, now)) return refuse(Code.TooManyRequests);
+    if (await ctx.addresses.hit(`ip:${req.ip}`, now)) return refuse(Code.TooManyRequests);
     const reply = await publicOp(ctx, { params, now });
     // A login ends the user's older sessions: forget them here at once.
     if (!(reply instanceof VideoAnswer) && !(reply instanceof Noted) && typeof reply.userId === 'number')
@@ -166,7 +166,7 @@ async function dispatch(
 
   const token = params.token;
   if (typeof token !== 'string' || token.length === 0 || token.length > 256) {
-    ctx.limiter.hit(`ip:${req.ip}`, now);
+    await ctx.addresses.hit(`ip:${req.ip}`, now);
     return refuse(Code.BadToken);
   }
   let user = ctx.sessions.get(token, now);
@@ -175,7 +175,7 @@ async function dispatch(
     const session = await ctx.store.verifySession(token);
     if (!session.ok) {
       // Guessed tokens count toward the address's limit like logins do.
-      ctx.limiter.hit(`ip:${req.ip}`, now);
+      await ctx.addresses.hit(`ip:${req.ip}`, now);
       return session.reason === 'superseded' ? refuse(Code.SessionEnded) : refuse(Code.BadToken);
     }
     ctx.sessions.put(token, session, now);

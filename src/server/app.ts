@@ -9,6 +9,7 @@ import { registerWebRoot } from '../web/delivery';
 import { handleRewardCallback } from './ad-network/callback';
 import { CallbackVerifier, parseNetworkKeys } from './ad-network/verify';
 import { CreditWaiters } from './ad-network/waiters';
+import { AddressLimit } from './address-limit';
 import { Code, refuse } from './answers';
 import { type ApiRequest, type ApiResult, handleEnveloped, handleSystemConfig } from './api';
 import { proxyTrust } from './client-address';
@@ -128,6 +129,7 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
     keys,
     overrides,
     limiter,
+    addresses: new AddressLimit(limiter, shared, requestsPerWindow, windowMs),
     playerHit: shared
       ? (userId, now) => shared.hit(`user:${userId}`, requestsPerWindow, windowMs, now)
       : (userId, now) => limiter.hit(`user:${userId}`, now),
@@ -267,11 +269,11 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
         api.get('/adnetwork/callback', async (req, reply) => {
           // Forged callbacks count toward the address's limit like failed API requests.
           const address = `ip:${req.ip}`;
-          if (ctx.limiter.over(address, clock.now()))
+          if (ctx.addresses.over(address, clock.now()))
             return reply.code(429).send({ ok: false, reason: 'too_many' });
           const q = req.url.indexOf('?');
           const answer = await handleRewardCallback(ctx, q < 0 ? '' : req.url.slice(q + 1), req.log);
-          if (answer.status === 400 || answer.status === 403) ctx.limiter.hit(address, clock.now());
+          if (answer.status === 400 || answer.status === 403) await ctx.addresses.hit(address, clock.now());
           return reply.code(answer.status).send(answer.body);
         });
       }

@@ -1,6 +1,7 @@
 import type { RandomSource } from '../codec';
 import type { CallbackVerifier } from './ad-network/verify';
 import type { CreditWaiters } from './ad-network/waiters';
+import type { AddressLimit } from './address-limit';
 import type { ServerConfig } from './config/schema';
 import type { KeyRing } from './key-ring';
 import type { Overrides } from './overrides';
@@ -21,6 +22,8 @@ export interface ServerContext {
   keys: KeyRing;
   overrides: Overrides;
   limiter: RateLimiter;
+  /** Logins and failed requests per client address, counted where every process sees them. */
+  addresses: AddressLimit;
   /** Counts a player's request; true when over the limit. Shared by every process over one database. */
   playerHit(userId: number, now: number): boolean | Promise<boolean>;
   sessions: SessionCache;

@@ -42,6 +42,17 @@ export class RateLimiter {
     return w !== undefined && w.count >= this.limit;
   }
 
+  /** Marks the subject as over for a window from now (another process counted it over). */
+  block(subject: string, now: number): void {
+    const w = this.find(subject, now);
+    if (w !== undefined) {
+      w.count = Math.max(w.count, this.limit);
+      return;
+    }
+    if (this.current.size >= this.maxSubjects) this.swap(now);
+    this.current.set(subject, { start: now, count: this.limit });
+  }
+
   /** Windows kept (both generations), for the operator view and the benchmark. */
   get size(): number {
     return this.current.size + this.previous.size;

@@ -1,65 +1,23 @@
 // Money moves once per request, through the front door: the same captured bytes sent again after the server
 // was killed the moment it answered, or racing on four processes over one PostgreSQL database, get the first
 // answer byte for byte and move nothing more.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { seededRandom } from '../../src/codec';
-import { httpTransport, ProtocolClient, Slot, type Transport } from '../../src/server/protocol-client';
+import { httpTransport, type ProtocolClient, Slot, type Transport } from '../../src/server/protocol-client';
 import { openSqliteStore } from '../../src/server/store';
 import { freshDatabase } from '../support/postgres/databases';
+import { gone, player, type Server, startServer, stopServers } from './money-rig';
 import { MONEY_TIER } from './money-server';
 
-const pgUrl = inject('pgUrl');
-const children: ChildProcess[] = [];
 const dirs: string[] = [];
-const exited = (c: ChildProcess) => c.exitCode !== null || c.signalCode !== null;
-const gone = (c: ChildProcess) => new Promise((done) => (exited(c) ? done(null) : c.once('exit', done)));
-
 afterEach(async () => {
-  const all = children.splice(0);
-  for (const c of all) if (!exited(c)) c.kill('SIGKILL');
-  await Promise.all(all.map(gone));
+  await stopServers();
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
-interface Server {
-  child: ChildProcess;
-  api: string;
-}
-
-function startServer(where: string): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'tests/server/money-server.ts', where], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /listening (\S+)\n/.exec(out);
-      if (m) resolve({ child, api: m[1]! });
-    });
-    child.stderr?.on('data', (d: Buffer) => {
-      err += d.toString();
-    });
-    child.on('exit', (code) => reject(new Error(`server exited (${code}) before listening: ${err}`)));
-  });
-}
-
-function player(transport: Transport, seed: number): ProtocolClient {
-  return new ProtocolClient({
-    transport,
-    gameCode: 'kesvor_4',
-    fixedKey: 'Sq7',
-    signingText: 'sqsign',
-    random: seededRandom(seed),
-  });
-}
-
+const pgUrl = inject('pgUrl');
 /** Logs in and watches `videos` desktop videos of 1000 coupons each. */
 async function earner(transport: Transport, uuid: string, videos: number): Promise<ProtocolClient> {
   const c = player(transport, uuid.length);
