@@ -148,12 +148,25 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
   const trust = proxyTrust(config.server.trustProxy);
   const fastPath = createApiFastPath(ctx, games, trust, () => appLog!);
   const app = Fastify({
-    serverFactory: (handler) =>
-      createServer((req, res) => {
-        if (fastPath(req, res)) return;
-        for (const mount of options.mounts ?? []) if (mount(req, res)) return;
-        handler(req, res);
-      }),
+    // One node server for the fast path and the framework's routes, so both are under the same timeouts.
+    serverFactory: (handler) => {
+      const { headersTimeoutMs, requestTimeoutMs, keepAliveTimeoutMs } = config.server;
+      const server = createServer(
+        {
+          headersTimeout: headersTimeoutMs,
+          requestTimeout: Math.max(requestTimeoutMs, headersTimeoutMs),
+          keepAliveTimeout: keepAliveTimeoutMs,
+          // How often the two timeouts above are checked: they are met within this.
+          connectionsCheckingInterval: Math.min(1000, Math.ceil(headersTimeoutMs / 2)),
+        },
+        (req, res) => {
+          if (fastPath(req, res)) return;
+          for (const mount of options.mounts ?? []) if (mount(req, res)) return;
+          handler(req, res);
+        },
+      );
+      return server;
+    },
     bodyLimit: config.server.bodyLimitBytes,
     trustProxy: trust,
     logController: new RequestLogController(),

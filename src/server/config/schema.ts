@@ -47,6 +47,12 @@ export const configSchema = z
           .regex(/^(\/[A-Za-z0-9_-]+)*$/, 'a path like "/api", or "" for none')
           .default('/api'),
         bodyLimitBytes: z.number().int().min(1024).max(10_485_760).default(65_536),
+        /** A connection that has not sent its whole header by then is cut (a trickling client holds a socket). */
+        headersTimeoutMs: z.number().int().min(100).max(600_000).default(10_000),
+        /** A request not received in full by then (header and body) is answered 408 and its connection cut. */
+        requestTimeoutMs: z.number().int().min(100).max(600_000).default(30_000),
+        /** An idle kept-alive connection is closed after this. */
+        keepAliveTimeoutMs: z.number().int().min(100).max(600_000).default(5_000),
         /** Server processes sharing the port (store kind `postgres` only): node's cluster, one worker each. */
         processes: z.number().int().min(1).max(64).default(1),
         /**
