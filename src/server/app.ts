@@ -23,6 +23,7 @@ import { agreementPage, invitePage, privacyPage } from './pages';
 import { RateLimiter } from './rate-limiter';
 import { ReplayGuard } from './replay-guard';
 import { RequestLogController, registerQuiet } from './request-log';
+import { pageSecurityHeaders } from './security-headers';
 import { SessionCache } from './session-cache';
 import type { Clock, RewardStore } from './store';
 import { describePackage, type UpdatePackage } from './update-package';
@@ -147,6 +148,7 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
   let appLog: FastifyInstance['log'] | undefined;
   const trust = proxyTrust(config.server.trustProxy);
   const fastPath = createApiFastPath(ctx, games, trust, () => appLog!);
+  const pageHeaders = pageSecurityHeaders({ ...config.server });
   const app = Fastify({
     // One node server for the fast path and the framework's routes, so both are under the same timeouts.
     serverFactory: (handler) => {
@@ -186,6 +188,13 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
   });
 
   appLog = app.log;
+  // Before any route or static folder is registered, so every scope's pages get them.
+  app.addHook('onSend', async (req, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') || req.url.startsWith('/app/update/manifest.json'))
+      reply.headers(pageHeaders);
+    return payload;
+  });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status = error.statusCode ?? 500;
@@ -314,8 +323,8 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
   app.get<{ Querystring: { company?: string } }>('/app/common/agreement.html', async (req, reply) =>
     html(reply, agreementPage(config.pages, req.query.company)),
   );
-  app.get('/app/invite.html', async (_req, reply) =>
-    html(reply, invitePage(config.pages, config.versions.updateUrl)),
+  app.get<{ Querystring: { code?: string } }>('/app/invite.html', async (req, reply) =>
+    html(reply, invitePage(config.pages, config.versions.updateUrl, req.query.code)),
   );
   app.get('/app/update/manifest.json', async (_req, reply) => {
     if (!updatePackage) return reply.code(404).send();

@@ -18,3 +18,18 @@ describe('invite page', () => {
     expect(html).not.toContain(url);
   });
 });
+
+describe('the inviter code on the invite page', () => {
+  it.each([
+    ['a code', 'Ab12cd', true],
+    ['markup', '<img src=x onerror=alert(1)>', false],
+    ['too long', 'a'.repeat(33), false],
+    ['none', undefined, false],
+  ])('%s: shown as text only when letters and digits, with no script on the page', (_name, code, shown) => {
+    const html = invitePage(pages, 'https://dl.example.com/app.apk', code);
+    expect(html).not.toContain('<script');
+    expect(html.includes('id="code-value"')).toBe(shown);
+    if (shown) expect(html).toContain(`<strong id="code-value">${code}</strong>`);
+    if (code && !shown) expect(html).not.toContain(code);
+  });
+});

@@ -82,15 +82,12 @@ box-shadow:0 4px 0 #d48a0e}
 .tips p{margin:4px 0}
 footer{margin-top:20px;font-size:12px;color:#ffd9cf;text-align:center}`;
 
-/** Shows the inviter's code from the address when it is one (letters and digits); text only, never markup. */
-const INVITE_SCRIPT = `(function(){var c=new URLSearchParams(location.search).get('code');
-if(c&&/^[A-Za-z0-9]{1,32}$/.test(c)){document.getElementById('code-value').textContent=c;
-document.getElementById('code').hidden=false;}})();`;
-
 /** The page the share QR code and link open: what the game is, the inviter's code, the download. */
-export function invitePage(pages: ServerConfig['pages'], downloadUrl: string): string {
+export function invitePage(pages: ServerConfig['pages'], downloadUrl: string, code?: string): string {
   const game = escapeHtml(pages.gameName);
   const link = escapeHtml(safeLink(downloadUrl));
+  // The inviter's code from the address, when it is one (letters and digits): written in as text, no script.
+  const invite = code !== undefined && /^[A-Za-z0-9]{1,32}$/.test(code) ? code : null;
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
@@ -103,12 +100,11 @@ export function invitePage(pages: ServerConfig['pages'], downloadUrl: string): s
 <h1>${game}</h1>
 <p class="lead">听歌猜歌名，答对就能领红包！好友邀请你一起来玩。</p>
 <ul><li><b>♪</b>听歌识曲</li><li><b>✓</b>答对开红包</li><li><b>¥</b>红包可提现</li></ul>
-<div class="code" id="code" hidden><span>好友邀请码</span><strong id="code-value"></strong></div>
+${invite === null ? '' : `<div class="code" id="code"><span>好友邀请码</span><strong id="code-value">${invite}</strong></div>`}
 <a class="download" id="download" href="${link}">立即下载游戏</a>
 <div class="tips"><p>· 在微信中打开时，请点右上角「···」选择「在浏览器打开」后下载。</p>
 <p>· 安卓手机下载后点击安装包即可安装。</p></div>
 </main>
 <footer>《${game}》 · 绿色健康游戏，适度娱乐</footer>
-<script>${INVITE_SCRIPT}</script>
 </body></html>`;
 }

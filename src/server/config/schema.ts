@@ -47,6 +47,22 @@ export const configSchema = z
           .regex(/^(\/[A-Za-z0-9_-]+)*$/, 'a path like "/api", or "" for none')
           .default('/api'),
         bodyLimitBytes: z.number().int().min(1024).max(10_485_760).default(65_536),
+        /**
+         * Who may frame the server's pages, as a Content-Security-Policy source list: "'none'", or the
+         * host app's web view origin (e.g. "'self' https://app.example.com").
+         */
+        frameAncestors: z
+          .string()
+          .regex(
+            /^('none'|'self'|https?:\/\/[A-Za-z0-9.:*-]+)( ('self'|https?:\/\/[A-Za-z0-9.:*-]+))*$/,
+            "'none', 'self' or http(s) origins, space separated",
+          )
+          .default("'none'"),
+        /** Origins the pages may load from and talk to besides their own (clip server, API host, pages in the game's web view). */
+        pageOrigins: z
+          .array(z.string().regex(/^https?:\/\/[A-Za-z0-9.:-]+$/, 'an origin like "https://cdn.example.com"'))
+          .max(20)
+          .default([]),
         /** A connection that has not sent its whole header by then is cut (a trickling client holds a socket). */
         headersTimeoutMs: z.number().int().min(100).max(600_000).default(10_000),
         /** A request not received in full by then (header and body) is answered 408 and its connection cut. */
