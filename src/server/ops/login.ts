@@ -10,6 +10,7 @@ function loginAnswer(login: LoginSuccess) {
     money: login.user.balance,
     token: login.token,
     userId: login.user.id,
+    inviteCode: login.inviteCode,
     wechatAvatar: login.user.avatarUrl,
   });
 }

@@ -104,6 +104,8 @@ class MemoryRepo implements Repo {
   private readonly sessions = new Table<string, SessionRow>(this.journal);
   private readonly videoKeys = new Table<string, VideoKeyRow>(this.journal);
   private readonly requestAnswers = new Table<string, RequestAnswerRow>(this.journal);
+  private readonly inviteCodes = new Table<number, { code: string }>(this.journal);
+  private readonly inviteOwners = new Table<string, { userId: number }>(this.journal);
   private readonly transactions = new Table<string, { videoKey: string; createdAt: number }>(this.journal);
   private readonly ledger = new Table<number, LedgerRow>(this.journal);
   private readonly ledgerRefs = new Table<string, { seq: number }>(this.journal);
@@ -199,6 +201,15 @@ class MemoryRepo implements Repo {
   claimRequest(row: RequestAnswerRow): boolean {
     if (this.requestAnswers.has(row.requestHash)) return false;
     this.requestAnswers.set(row.requestHash, row);
+    return true;
+  }
+  inviteCode(userId: number): string | undefined {
+    return this.inviteCodes.get(userId)?.code;
+  }
+  insertInviteCode(userId: number, code: string): boolean {
+    if (this.inviteCodes.has(userId) || this.inviteOwners.has(code)) return false;
+    this.inviteCodes.set(userId, { code });
+    this.inviteOwners.set(code, { userId });
     return true;
   }
   setRequestAnswer(requestHash: string, answer: string): void {

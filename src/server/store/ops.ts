@@ -2,7 +2,7 @@
 // transaction (a savepoint within a group commit), so checks and updates cannot interleave with
 // another request's.
 import type { QuestionRow, Repo, UserRow, WithdrawalRow } from './repo';
-import { randomIndex, randomToken, tokenHash } from './secrets';
+import { randomCode, randomIndex, randomToken, tokenHash } from './secrets';
 import { type Steps, wait } from './steps';
 import type {
   AnswerQuestionInput,
@@ -169,7 +169,18 @@ export class StoreOps {
       repo.insertSession({ tokenHash: tokenHash(token), userId: user.id, issuedAt: now, endedAt: 0 }),
     );
     yield* announce(repo, `user:${user.id}`);
-    return { ok: true, user: toUserRecord(user), token, created };
+    const inviteCode = yield* this.inviteCodeOf(repo, user.id);
+    return { ok: true, user: toUserRecord(user), token, created, inviteCode };
+  }
+
+  /** The player's invite code, drawn at random on the first login that needs one and kept. */
+  private *inviteCodeOf(repo: Repo, userId: UserId): Steps<string> {
+    for (;;) {
+      const kept = yield* wait(repo.inviteCode(userId));
+      if (kept !== undefined) return kept;
+      const code = randomCode(this.ctx.random);
+      if (yield* wait(repo.insertInviteCode(userId, code))) return code;
+    }
   }
 
   private *createUser(

@@ -223,6 +223,19 @@ export class PgRepo implements Repo {
     );
     return inserted === 1;
   }
+  async inviteCode(userId: number): Promise<string | undefined> {
+    return (
+      await this.one<{ code: string }>('inviteCode', 'SELECT code FROM invite_codes WHERE user_id = $1', [userId])
+    )?.code;
+  }
+  async insertInviteCode(userId: number, code: string): Promise<boolean> {
+    const inserted = await this.count(
+      'insertInviteCode',
+      'INSERT INTO invite_codes (user_id, code) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+      [userId, code],
+    );
+    return inserted === 1;
+  }
   async setRequestAnswer(requestHash: string, answer: string): Promise<void> {
     await this.count('setRequestAnswer', 'UPDATE request_answers SET answer = $2 WHERE request_hash = $1', [
       requestHash,

@@ -101,6 +101,12 @@ export const PG_MIGRATIONS: readonly string[] = [
     count INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE invite_codes (
+    user_id BIGINT PRIMARY KEY REFERENCES users(id),
+    code TEXT NOT NULL UNIQUE
+  );
+  `,
 ];
 
 // Any fixed number: several server processes starting at once migrate one after another.

@@ -110,6 +110,9 @@ export interface Repo {
    * already taken. On a networked database a second transaction waits here until the first has ended.
    */
   claimRequest(row: RequestAnswerRow): Awaitable<boolean>;
+  inviteCode(userId: UserId): Awaitable<string | undefined>;
+  /** False when the code is taken (by another player) or the player already has one. */
+  insertInviteCode(userId: UserId, code: string): Awaitable<boolean>;
   setRequestAnswer(requestHash: string, answer: string): Awaitable<void>;
   dropRequest(requestHash: string): Awaitable<void>;
 

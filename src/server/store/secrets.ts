@@ -11,6 +11,21 @@ export function randomToken(random: RandomSource): string {
   return Buffer.from(bytes).toString('hex');
 }
 
+/** Letters and digits a person reads back without confusing them (no 0/O, 1/I/l). */
+const CODE_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz';
+
+/** A random invite code of `length` characters (about 5.8 bits each), nothing to do with the player's id. */
+export function randomCode(random: RandomSource, length = 10): string {
+  let code = '';
+  while (code.length < length) {
+    // Rejection sampling keeps every character equally likely.
+    for (const b of randomBytes(random, length)) {
+      if (b < 224 && code.length < length) code += CODE_ALPHABET[b % CODE_ALPHABET.length];
+    }
+  }
+  return code;
+}
+
 /** Uniform-enough index below `n` (n is small: a question bank). */
 export function randomIndex(random: RandomSource, n: number): number {
   const b = randomBytes(random, 4);

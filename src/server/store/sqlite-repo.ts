@@ -104,6 +104,8 @@ export class SqliteRepo implements Repo {
       insertRequestAnswer: p(`INSERT INTO request_answers (request_hash, token_hash, created_at, answer)
         VALUES (@requestHash, @tokenHash, @createdAt, @answer) ON CONFLICT (request_hash) DO NOTHING`),
       setRequestAnswer: p('UPDATE request_answers SET answer = ? WHERE request_hash = ?'),
+      inviteCode: p('SELECT code FROM invite_codes WHERE user_id = ?').pluck(),
+      insertInviteCode: p('INSERT INTO invite_codes (user_id, code) VALUES (?, ?) ON CONFLICT DO NOTHING'),
       dropRequest: p('DELETE FROM request_answers WHERE request_hash = ?'),
       pruneVideoKeys: p('DELETE FROM video_keys WHERE used_at = 0 AND expires_at < ?'),
       endSessions: p('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at = 0'),
@@ -264,6 +266,12 @@ export class SqliteRepo implements Repo {
   }
   claimRequest(row: RequestAnswerRow): boolean {
     return this.s.insertRequestAnswer.run(row).changes === 1;
+  }
+  inviteCode(userId: number): string | undefined {
+    return this.s.inviteCode.get(userId) as string | undefined;
+  }
+  insertInviteCode(userId: number, code: string): boolean {
+    return this.s.insertInviteCode.run(userId, code).changes === 1;
   }
   setRequestAnswer(requestHash: string, answer: string): void {
     this.s.setRequestAnswer.run(answer, requestHash);

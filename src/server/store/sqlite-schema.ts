@@ -97,6 +97,12 @@ export const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE video_keys ADD COLUMN refused TEXT NOT NULL DEFAULT '';
   `,
+  `
+  CREATE TABLE invite_codes (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    code TEXT NOT NULL UNIQUE
+  );
+  `,
 ];
 
 /** Brings the database to the newest schema; refuses a database written by a newer build. */

@@ -91,6 +91,8 @@ export interface LoginSuccess {
   /** Bearer token, at least 128 random bits, lower-case hex. Shown once; the store keeps a hash. */
   token: string;
   created: boolean;
+  /** The player's invite code for the share page: random, unique, not derived from the id. */
+  inviteCode: string;
 }
 
 export type LoginResult = LoginSuccess | { ok: false; reason: 'unknown_user' };

@@ -6,6 +6,8 @@ export interface HttpUserInfo {
   money?: number;
   token?: string;
   userId?: number | string;
+  /** The code the share page and card carry (the server's, not the user id). */
+  inviteCode?: string;
   wechatAvatar?: string;
   [member: string]: unknown;
 }

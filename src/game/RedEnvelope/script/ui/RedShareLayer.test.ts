@@ -80,7 +80,11 @@ function open(setup: Setup = {}): RedShareLayer {
   // Review mode on Android: the server's review version is the app's own.
   RedLocalConfig.GameVersion = '10';
   RedUrlConfig.apkMMVersion = setup.review ? '10' : '9';
-  if (setup.userId !== undefined) RedDataService.userInfo.userId = setup.userId;
+  if (setup.userId !== undefined) {
+    RedDataService.userInfo.userId = setup.userId;
+    // The server's code for the player; these tests give it the id's digits to read the cards by.
+    RedDataService.userInfo.inviteCode = String(setup.userId);
+  }
   RedUIService.openRedShareView();
   rt.frame();
   return RedUIService.redShareLayer!;

@@ -21,15 +21,19 @@ describe('invite link', () => {
   });
 
   it.each([
-    [10086, '10086'],
-    ['ab12', 'ab12'],
-    [0, null],
-    [1.5, null],
+    ['K7mPq2xRtv', 'K7mPq2xRtv'],
+    [10086, null],
     ['<b>', null],
     ['x'.repeat(33), null],
     [undefined, null],
-  ])('user id %j gives invite code %j', (userId, code) => {
-    RedDataService.userInfo.userId = userId as number | string | undefined;
+  ])("the server's invite code %j gives %j", (given, code) => {
+    RedDataService.userInfo.inviteCode = given as string | undefined;
     expect(inviteCode()).toBe(code);
+  });
+
+  it('never falls back to the user id, which would tell how many players there are', () => {
+    delete RedDataService.userInfo.inviteCode;
+    RedDataService.userInfo.userId = 10086;
+    expect(inviteCode()).toBeNull();
   });
 });

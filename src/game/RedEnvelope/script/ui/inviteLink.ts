@@ -4,11 +4,13 @@ import { RedDataService } from '../service/RedDataService';
 
 const CODE = /^[A-Za-z0-9]{1,32}$/;
 
-/** The player's invite code (the user id), or null before a login that gave one. */
+/**
+ * The player's invite code as the server gave it at login (random, not the user id, which would tell how
+ * many players there are), or null before a login that gave one.
+ */
 export function inviteCode(): string | null {
-  const id = RedDataService.userInfo.userId;
-  const text = typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? String(id) : id;
-  return typeof text === 'string' && CODE.test(text) ? text : null;
+  const code = RedDataService.userInfo.inviteCode;
+  return typeof code === 'string' && CODE.test(code) ? code : null;
 }
 
 /**
