@@ -225,7 +225,9 @@ export class PgRepo implements Repo {
   }
   async inviteCode(userId: number): Promise<string | undefined> {
     return (
-      await this.one<{ code: string }>('inviteCode', 'SELECT code FROM invite_codes WHERE user_id = $1', [userId])
+      await this.one<{ code: string }>('inviteCode', 'SELECT code FROM invite_codes WHERE user_id = $1', [
+        userId,
+      ])
     )?.code;
   }
   async insertInviteCode(userId: number, code: string): Promise<boolean> {
