@@ -9,6 +9,7 @@ import { worldToPage } from '../platform/engine/render/view-layout';
 import type { BrowserRuntime } from '../platform/engine/runtime/browser/BrowserRuntime';
 import type { BrowserGame } from '../platform/engine/runtime/browser/createBrowserGame';
 import { nodeWorldRect } from '../platform/engine/runtime/browser/dom-overlays';
+import { Button } from '../platform/engine/ui/Button';
 import { Label } from '../platform/engine/ui/Label';
 import { ParticleSystem } from '../platform/engine/ui/ParticleSystem';
 import { WebView } from '../platform/engine/ui/WebView';
@@ -65,6 +66,8 @@ declare global {
       toastTexts(): string[];
       /** Text of a label below a node field of the reward UI service, and whether that node is shown. */
       rewardText(field: string, path: string): { text: string | null; shown: boolean } | null;
+      /** Whether that child is shown and its button (if it has one) takes taps: a tapped button locks a while. */
+      rewardTappable(field: string, path: string): boolean;
     };
   }
 }
@@ -201,6 +204,12 @@ export function gameHooks(game: BrowserGame, recentLog: LogRing): NonNullable<Wi
       const target = node && path ? find(path, node) : node;
       if (!target) return null;
       return { text: target.getComponent(Label)?.string ?? null, shown: target.activeInHierarchy };
+    },
+    rewardTappable(field, path) {
+      const base = rewardBase(field);
+      const node = base && path ? find(path, base) : base;
+      if (!node?.activeInHierarchy) return false;
+      return node.getComponent(Button)?.interactable ?? true;
     },
     rewardShown: () =>
       RedUIService.serviceNode

@@ -1,21 +1,32 @@
 // The TopOn route's code is a chunk of its own: a page on the other route never fetches it, and on a phone
 // whose settings choose the route a chunk the network lost is fetched again, under a fresh address, by the
 // next ad asked of it, which then plays and credits as usual.
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { hasChromium, openGamePage } from './harness';
+import { join } from 'node:path';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { keepFailures } from './failures';
+import { type GamePage, hasChromium, openGamePage, outputDir, tapSettled } from './harness';
+import { answerRight, closeWhenDone, letSoundOut, untilQuizUp } from './quizStart';
 
 const browserMissing = !hasChromium() && !process.env.CI;
-const OUT = resolve(import.meta.dirname, 'output');
 const CHUNK = /\/assets\/topOnRoute-[^/]*\.js/;
 
-type Box = { x: number; y: number; width: number; height: number };
+/** The page of the test running now. It closes when the next test starts: a failure's record is taken first. */
+let game: GamePage | null = null;
+const closeGame = async () => {
+  await game?.close();
+  game = null;
+};
+beforeEach(closeGame);
+afterAll(closeGame);
+keepFailures(
+  () => [game?.page],
+  () => game?.errors ?? [],
+);
 
 describe.skipIf(browserMissing)("the TopOn route's code on demand", () => {
   it('a phone on the mediation route plays the quiz without fetching it', async () => {
     const asked: string[] = [];
-    const game = await openGamePage(
+    game = await openGamePage(
       '?phone=android',
       { width: 390, height: 844 },
       {
@@ -28,23 +39,20 @@ describe.skipIf(browserMissing)("the TopOn route's code on demand", () => {
         },
       },
     );
-    try {
-      await game.page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
-        timeout: 60_000,
-      });
-      await game.page.waitForTimeout(2000);
-      expect(asked).toEqual([]);
-      expect(game.errors).toEqual([]);
-    } finally {
-      await game.close();
-    }
+    // The settings came (the splash ad follows them) and the quiz waits for its first tap: a route the
+    // settings chose would have asked for its code by now.
+    await untilQuizUp(game.page);
+    await game.page.waitForFunction(() => window.__game!.isShown('Canvas/tapToListen'), undefined, {
+      timeout: 15_000,
+    });
+    expect(asked).toEqual([]);
+    expect(game.errors).toEqual([]);
   }, 120_000);
 
   it('a lost chunk is fetched again by the red packet, whose video then credits', async () => {
-    mkdirSync(OUT, { recursive: true });
     let blocked = true;
     const asked: string[] = [];
-    const game = await openGamePage(
+    game = await openGamePage(
       '?phone=android',
       { width: 390, height: 844 },
       {
@@ -60,57 +68,34 @@ describe.skipIf(browserMissing)("the TopOn route's code on demand", () => {
         },
       },
     );
-    const { page } = game;
-    const tap = (r: Box | null) => {
-      if (!r) throw new Error('nothing to tap');
-      return page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
-    };
-    try {
-      await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
-        timeout: 60_000,
-      });
-      // the settings chose the route: its code was asked for at once, and lost
-      await expect.poll(() => asked, { timeout: 10_000 }).toEqual(['']);
-      await page.waitForFunction(() => !window.__game!.rewardShown().includes('splashDialog'), undefined, {
-        timeout: 30_000,
-      });
-      await page.waitForTimeout(1500);
-      await page.mouse.click(5, 5);
-      blocked = false;
+    const { page, errors } = game;
+    await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
+      timeout: 60_000,
+    });
+    // the settings chose the route: its code was asked for at once, and lost
+    await expect.poll(() => asked, { timeout: 10_000 }).toEqual(['']);
+    await untilQuizUp(page);
+    await letSoundOut(page);
+    blocked = false;
 
-      const right = await page.evaluate(() => window.__game!.rightAnswer());
-      await tap(await page.evaluate((p) => window.__game!.pageRectOf(p!), right));
-      await page.waitForFunction(
-        () => window.__game!.pageRectOf('Canvas/newpopredlayer/bg/btnopen') !== null,
-      );
-      await page.waitForTimeout(800);
-      await tap(await page.evaluate(() => window.__game!.pageRectOf('Canvas/newpopredlayer/bg/btnopen')));
+    await answerRight(page);
+    await tapSettled(page, 'Canvas/newpopredlayer/bg/btnopen');
 
-      const video = page.locator('[data-ad="rewardedVideo"]');
-      await video.waitFor({ state: 'attached', timeout: 15_000 });
-      expect(await video.getAttribute('data-sdk')).toBe('topon');
-      expect(asked).toEqual(['', '?retry=1']);
-      await page.screenshot({ path: join(OUT, 'topon-code-retry-video.png') });
-      await page.waitForFunction(
-        () =>
-          document.querySelector<HTMLElement>('[data-ad="rewardedVideo"] [data-action="close"]')?.hidden ===
-          false,
-        undefined,
-        { timeout: 40_000 },
-      );
-      await page.locator('[data-ad="rewardedVideo"] [data-action="close"]').click();
-      await page.waitForFunction(
-        () => window.__game!.rewardLabel('redPanel', 'dialogPanel/img2')?.shown === true,
-        undefined,
-        { timeout: 15_000 },
-      );
-      const added = Number(
-        (await page.evaluate(() => window.__game!.rewardLabel('redPanel', 'dialogPanel/img2/label2')))?.text,
-      );
-      expect(added).toBeGreaterThan(0);
-      expect(game.errors).toEqual([]);
-    } finally {
-      await game.close();
-    }
+    const video = page.locator('[data-ad="rewardedVideo"]');
+    await video.waitFor({ state: 'attached', timeout: 15_000 });
+    expect(await video.getAttribute('data-sdk')).toBe('topon');
+    expect(asked).toEqual(['', '?retry=1']);
+    await page.screenshot({ path: join(outputDir(), 'topon-code-retry-video.png') });
+    await closeWhenDone(page, 'rewardedVideo', 40_000);
+    await page.waitForFunction(
+      () => window.__game!.rewardLabel('redPanel', 'dialogPanel/img2')?.shown === true,
+      undefined,
+      { timeout: 15_000 },
+    );
+    const added = Number(
+      (await page.evaluate(() => window.__game!.rewardLabel('redPanel', 'dialogPanel/img2/label2')))?.text,
+    );
+    expect(added).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
   }, 150_000);
 });

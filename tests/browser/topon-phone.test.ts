@@ -1,14 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type GamePage, hasChromium, openGamePage } from './harness';
+import { keepFailures } from './failures';
+import { type GamePage, hasChromium, openGamePage, outputDir } from './harness';
+import { closeWhenDone, untilQuizUp } from './quizStart';
 
 // Outside CI a machine without Chromium skips these (scripts/ensure-browser.mjs says how to install it).
 const browserMissing = !hasChromium() && !process.env.CI;
 /** Screenshots of the TopOn overlays, for a person to look at. */
-const SHOTS = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'quiz-shots', 'topon');
+const shot = (name: string) => page.screenshot({ path: join(outputDir('topon'), name) });
 
 interface TopOnGlobal {
   initTopOn(settings: Record<string, unknown>): void;
@@ -23,6 +23,8 @@ interface TopOnGlobal {
 interface BannerGlobal {
   loadBanner(id?: string): void;
   showBannerInAlign(top: boolean, id?: string): void;
+  /** Show state by placement: 1 once a load has succeeded. */
+  _bannerStateShow: Map<string, number>;
 }
 declare global {
   interface Window {
@@ -35,7 +37,6 @@ let page: Page;
 
 beforeAll(async () => {
   if (browserMissing) return;
-  mkdirSync(SHOTS, { recursive: true });
   // a phone that logged in before goes straight to the quiz, outside review mode
   game = await openGamePage(
     '?phone=android',
@@ -43,9 +44,8 @@ beforeAll(async () => {
     { storage: { hbGameUuid: 'browser-topon-1' } },
   );
   page = game.page;
-  await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
-    timeout: 30_000,
-  });
+  // the start-up splash ad gone, so the overlays below are the only ones on screen
+  await untilQuizUp(page);
   await page.evaluate(() => {
     window.__toponEvents = [];
     const g = globalThis as unknown as { ZQAppTopOn: TopOnGlobal };
@@ -67,17 +67,10 @@ afterAll(async () => {
   await game?.close();
 });
 
-/** Waits until the overlay's close button shows, then taps it. */
-async function closeWhenDone(kind: string): Promise<void> {
-  await page.waitForFunction(
-    (k) =>
-      (document.querySelector(`[data-ad="${k}"] [data-action="close"]`) as HTMLElement | null)?.hidden ===
-      false,
-    kind,
-    { timeout: 30_000 },
-  );
-  await page.locator(`[data-ad="${kind}"] [data-action="close"]`).click();
-}
+keepFailures(
+  () => [page],
+  () => game?.errors ?? [],
+);
 
 describe.skipIf(browserMissing)('the TopOn route on the simulated phone', () => {
   it('plays a rewarded video with its events in order, labelled with the SDK that served it', async () => {
@@ -96,8 +89,8 @@ describe.skipIf(browserMissing)('the TopOn route on the simulated phone', () => 
     const overlay = page.locator('[data-ad="rewardedVideo"]');
     await overlay.waitFor({ state: 'attached', timeout: 5_000 });
     expect(await overlay.getAttribute('data-sdk')).toBe('topon');
-    await page.screenshot({ path: join(SHOTS, 'rewarded-video-390.png') });
-    await closeWhenDone('rewardedVideo');
+    await shot('rewarded-video-390.png');
+    await closeWhenDone(page, 'rewardedVideo', 30_000);
     await page.waitForFunction(() => window.__toponEvents?.includes('AdClosed'), undefined, {
       timeout: 5_000,
     });
@@ -125,8 +118,8 @@ describe.skipIf(browserMissing)('the TopOn route on the simulated phone', () => 
     const overlay = page.locator('[data-ad="interstitial"]');
     await overlay.waitFor({ state: 'attached', timeout: 5_000 });
     expect(await overlay.getAttribute('data-sdk')).toBe('topon');
-    await page.screenshot({ path: join(SHOTS, 'interstitial-390.png') });
-    await closeWhenDone('interstitial');
+    await shot('interstitial-390.png');
+    await closeWhenDone(page, 'interstitial', 30_000);
     await page.waitForFunction(() => window.__toponEvents?.includes('AdClosed'), undefined, {
       timeout: 5_000,
     });
@@ -138,7 +131,15 @@ describe.skipIf(browserMissing)('the TopOn route on the simulated phone', () => 
       const g = globalThis as unknown as { ZQTopOnBanner: BannerGlobal };
       g.ZQTopOnBanner.loadBanner();
     });
-    await page.waitForTimeout(900);
+    // it shows only once loaded (the load callback comes a frame after the SDK's load)
+    await page.waitForFunction(
+      () =>
+        (globalThis as unknown as { ZQTopOnBanner: BannerGlobal }).ZQTopOnBanner._bannerStateShow.get(
+          'demo-banner',
+        ) === 1,
+      undefined,
+      { timeout: 10_000 },
+    );
     await page.evaluate(() => {
       const g = globalThis as unknown as { ZQTopOnBanner: BannerGlobal };
       g.ZQTopOnBanner.showBannerInAlign(false);
@@ -151,7 +152,7 @@ describe.skipIf(browserMissing)('the TopOn route on the simulated phone', () => 
     expect(box && screen).toBeTruthy();
     expect(box!.y + box!.height).toBeLessThanOrEqual(screen!.y + screen!.height + 1);
     expect(box!.width).toBeLessThanOrEqual(screen!.width + 1);
-    await page.screenshot({ path: join(SHOTS, 'banner-390.png') });
+    await shot('banner-390.png');
     expect(game.errors).toEqual([]);
   }, 30_000);
 });

@@ -1,15 +1,15 @@
 // The forced update on the simulated phone, end to end: the operator raises the minimum version with the CLI,
 // the game's next request opens the update screen, the download shows its progress and the checked package
-// reaches the phone's installer; with the corruption fault the package is refused. Screenshots go to
-// tests/browser/output/update/ for a person to look at.
+// reaches the phone's installer; with the corruption fault the package is refused. Screenshots go to the
+// run's folder, under update/, for a person to look at.
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   DOWNLOAD_DONE_TEXT,
   PACKAGE_REFUSED_TEXTS,
@@ -18,15 +18,24 @@ import { parseConfig } from '../../src/server/config/load';
 import { type RunningServer, startServer } from '../../src/server/start';
 import { LogSink } from '../../src/server/test-support';
 import { DEMO_PACKAGE_BYTES, writeDemoPackage } from '../../tools/update/demoPackage';
-import { buildWeb, hasChromium, launchChromium } from './harness';
+import { keepFailures } from './failures';
+import {
+  hasChromium,
+  outputDir,
+  settledRect,
+  sharedBrowser,
+  sharedWebBuild,
+  tapSettled,
+  type WebBuild,
+} from './harness';
 
 const browserMissing = !hasChromium() && !process.env.CI;
 const repo = resolve(import.meta.dirname, '../..');
-const OUT = resolve(import.meta.dirname, 'output/update');
 const UPDATE_TEXT = '发现新版本，请更新后继续游戏';
+const OUT = () => outputDir('update');
 
 let work = '';
-let outDir = '';
+let build: WebBuild | null = null;
 let configFile = '';
 let origin = '';
 let server: RunningServer | null = null;
@@ -53,32 +62,44 @@ async function cli(...argv: string[]): Promise<string> {
 
 beforeAll(async () => {
   if (browserMissing) return;
-  rmSync(OUT, { recursive: true, force: true });
-  mkdirSync(OUT, { recursive: true });
   work = mkdtempSync(join(tmpdir(), 'quiz-update-'));
-  outDir = await buildWeb();
+  build = await sharedWebBuild();
   const packagePath = join(work, 'latest.apk');
   writeDemoPackage(packagePath);
   const port = await freePort();
   const raw = {
     server: { port },
     store: { kind: 'sqlite', path: join(work, 'reward.sqlite') },
-    files: { webRoot: outDir, updatePackage: packagePath },
+    files: { webRoot: build.dir, updatePackage: packagePath },
     versions: { updateUrl: `http://127.0.0.1:${port}/app/update/latest.apk`, updateMessage: UPDATE_TEXT },
   };
   configFile = join(work, 'config.json');
   writeFileSync(configFile, JSON.stringify(raw));
   server = await startServer(parseConfig(raw, {}), new LogSink());
   origin = `http://127.0.0.1:${port}`;
-  browser = await launchChromium();
+  browser = await sharedBrowser();
 }, 120_000);
 
+/** The pages of the test running now. They close when the next test starts: a failure's record is taken first. */
+let pages: { page: Page; errors: string[] }[] = [];
+const closePages = async () => {
+  for (const { page } of pages) if (!page.isClosed()) await page.close();
+  pages = [];
+};
+beforeEach(closePages);
+
 afterAll(async () => {
+  await closePages();
   await browser?.close();
   await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  build?.release();
   if (work) rmSync(work, { recursive: true, force: true });
 });
+
+keepFailures(
+  () => pages.map((p) => p.page),
+  () => pages.flatMap((p) => p.errors),
+);
 
 type Rect = { x: number; y: number; width: number; height: number };
 
@@ -86,6 +107,7 @@ async function openPhone(viewport: { width: number; height: number }, faults = '
   const page = await browser!.newPage({ viewport, deviceScaleFactor: 2 });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  pages.push({ page, errors });
   await page.goto(`${origin}/?phone=android${faults ? `&faults=${faults}` : ''}`);
   await page.waitForFunction(() => window.__game?.rewardShown().includes('downloadlayer'), undefined, {
     timeout: 30_000,
@@ -117,10 +139,8 @@ async function expectOnScreen(page: Page, path: string): Promise<void> {
   expect(inside, `${path} ${JSON.stringify(r)} inside ${JSON.stringify(box)}`).toBe(true);
 }
 
-async function tapUpdate(page: Page): Promise<void> {
-  const r = await rectOf(page, 'panel/buttons/btnupdate');
-  await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
-}
+const tapUpdate = (page: Page) =>
+  tapSettled(page, { field: 'downloadlayer', path: 'panel/buttons/btnupdate' });
 
 declare global {
   interface Window {
@@ -150,8 +170,8 @@ describe.skipIf(browserMissing)('the forced update on the simulated phone', () =
     expect(await cli('min-version', '10')).toBe(
       'minimum client version = 10: older clients get the update screen',
     );
-    // the running server re-reads the operator switches every 2 s
-    await new Promise((done) => setTimeout(done, 2_500));
+    // the running server re-reads the operator switches in the background
+    await expect.poll(() => server!.ctx.overrides.get().minClientVersion, { timeout: 10_000 }).toBe(10);
     for (const viewport of [
       { width: 390, height: 844 },
       { width: 1280, height: 800 },
@@ -160,8 +180,9 @@ describe.skipIf(browserMissing)('the forced update on the simulated phone', () =
       expect(await text(page)).toBe(UPDATE_TEXT);
       for (const part of ['panel', 'panel/buttons/btnupdate', 'panel/buttons/btngotoguanwang'])
         await expectOnScreen(page, part);
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: join(OUT, `open-${viewport.width}x${viewport.height}.png`) });
+      // drawn and at rest
+      await settledRect(page, { field: 'downloadlayer', path: 'panel/buttons/btnupdate' });
+      await page.screenshot({ path: join(OUT(), `open-${viewport.width}x${viewport.height}.png`) });
       expect(errors).toEqual([]);
       await page.close();
     }
@@ -178,7 +199,7 @@ describe.skipIf(browserMissing)('the forced update on the simulated phone', () =
         timeout: 5_000,
         polling: 'raf',
       })
-      .then(() => page.screenshot({ path: join(OUT, 'progress-390x844.png') }))
+      .then(() => page.screenshot({ path: join(OUT(), 'progress-390x844.png') }))
       .catch(() => undefined);
     await install.waitFor({ state: 'visible', timeout: 30_000 });
     const seen = await recorded(page);
@@ -190,12 +211,11 @@ describe.skipIf(browserMissing)('the forced update on the simulated phone', () =
     expect(seen.at(-1)).toBe(DOWNLOAD_DONE_TEXT);
     expect(await updateShown(page)).toBe(false);
     await expect(install.textContent()).resolves.toContain(`${DEMO_PACKAGE_BYTES / 1024} KB`);
-    await page.screenshot({ path: join(OUT, 'install-sheet-390x844.png') });
+    await page.screenshot({ path: join(OUT(), 'install-sheet-390x844.png') });
     await install.locator('[data-choice="install"]').click();
     await page.locator('[data-dialog="install"][data-state="installed"]').waitFor({ timeout: 5_000 });
-    await page.screenshot({ path: join(OUT, 'installed-390x844.png') });
+    await page.screenshot({ path: join(OUT(), 'installed-390x844.png') });
     expect(errors).toEqual([]);
-    await page.close();
   }, 60_000);
 
   it('with the corruption fault the package is refused, no installer opens, and the button comes back', async () => {
@@ -210,10 +230,10 @@ describe.skipIf(browserMissing)('the forced update on the simulated phone', () =
     const seen = await recorded(page);
     expect(seen.some((t) => t.startsWith('下载中'))).toBe(true);
     expect(await updateShown(page)).toBe(true);
-    await page.waitForTimeout(500);
+    // The refusal is the download's last report: a package that passed would have been handed to the
+    // installer in the same step (which opens its sheet at once), so nothing is left to wait for.
     expect(await page.locator('[data-dialog="install"]').count()).toBe(0);
-    await page.screenshot({ path: join(OUT, 'refused-1280x800.png') });
+    await page.screenshot({ path: join(OUT(), 'refused-1280x800.png') });
     expect(errors).toEqual([]);
-    await page.close();
   }, 60_000);
 });
