@@ -21,13 +21,26 @@ export function failuresDir(dir: string): string {
   return join(dir, 'failures');
 }
 
+/** Whether the run that named this folder (`<time>-<pid>`) is still going: its folder is not ours to remove. */
+function running(name: string): boolean {
+  const pid = Number(name.slice(name.lastIndexOf('-') + 1));
+  if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 /**
  * Removes earlier runs' folders: every one without failures, and all but the last few with failures. The
- * current run's folder stays.
+ * current run's folder stays, and so do those of runs still going.
  */
 export function pruneRuns(current: string): void {
   if (!existsSync(RUNS_DIR)) return;
   const others = readdirSync(RUNS_DIR)
+    .filter((name) => !running(name))
     .map((name) => join(RUNS_DIR, name))
     .filter((dir) => dir !== current)
     .sort();
