@@ -140,7 +140,10 @@ describe.skipIf(browserMissing)('web build in Chromium', () => {
   });
 
   it('has unlocked Web Audio after the first click', async () => {
-    expect(await page.evaluate(() => window.__game!.audioState())).toBe('running');
+    // The context resumes on its own time after the gesture.
+    await expect
+      .poll(() => page.evaluate(() => window.__game!.audioState()), { timeout: 5_000 })
+      .toBe('running');
     expect(errors).toEqual([]);
   });
 
