@@ -69,12 +69,26 @@ async function rectOf(page: Page, field: string, path = ''): Promise<Rect> {
 }
 
 /**
- * A dialog that pops in scales about its centre, which stays put: its button, away from the centre, moves
- * until the pop-in is over. Resolves with the body's rectangle once the button has come to rest.
+ * A dialog's body once its pop-in is over: the same rectangle, to the fraction of a pixel, for three frames.
+ * (A centre that stays put is not enough: the body scales about it, and at the top of the pop-in's overshoot
+ * its buttons stand almost still for a few frames.)
  */
-async function poppedIn(page: Page, field: string, button: string): Promise<Rect> {
-  await settledRect(page, { field, path: `dialog_spr/${button}` });
-  return rectOf(page, field, 'dialog_spr');
+async function poppedIn(page: Page, field: string): Promise<Rect> {
+  await page.evaluate(() => {
+    (window as { __rest?: unknown }).__rest = undefined;
+  });
+  const handle = await page.waitForFunction(
+    (f) => {
+      const w = window as { __rest?: { key: string; frames: number } };
+      const r = window.__game!.rewardRectOf(f, 'dialog_spr');
+      const key = r && r.width > 0 ? `${r.x},${r.y},${r.width},${r.height}` : '';
+      w.__rest = { key, frames: key !== '' && w.__rest?.key === key ? w.__rest.frames + 1 : 0 };
+      return w.__rest.frames >= 3 ? r : null;
+    },
+    field,
+    { polling: 'raf', timeout: 15_000 },
+  );
+  return (await handle.jsonValue()) as Rect;
 }
 
 /** The game canvas's box on the page: everything the reward layer shows must lie inside it. */
@@ -113,7 +127,7 @@ describe.skipIf(browserMissing)('the reward dialogs in the simulated phone', () 
         page.waitForFunction((f) => !window.__game!.rewardActive(f, ''), field, { timeout: 5_000 });
 
       await call('openDialogOne', '网络连接失败，请检查网络后重试');
-      expectInside(await poppedIn(page, 'dialogOneNode', 'sure_but'), screen, 'one-button dialog');
+      expectInside(await poppedIn(page, 'dialogOneNode'), screen, 'one-button dialog');
       await shot('1-dialog-one');
       await tapSettled(page, { field: 'dialogOneNode', path: 'dialog_spr/sure_but' });
       await page.waitForFunction(
@@ -121,7 +135,7 @@ describe.skipIf(browserMissing)('the reward dialogs in the simulated phone', () 
       );
 
       await call('openDialogTwo', '确定要退出游戏吗？');
-      expectInside(await poppedIn(page, 'dialogTwoNode', 'left_but'), screen, 'two-button dialog');
+      expectInside(await poppedIn(page, 'dialogTwoNode'), screen, 'two-button dialog');
       await shot('2-dialog-two');
       await tapSettled(page, { field: 'dialogTwoNode', path: 'dialog_spr/left_but' });
       await page.waitForFunction(() => !window.__game!.rewardShown().includes('dialogTwo'));
@@ -131,7 +145,7 @@ describe.skipIf(browserMissing)('the reward dialogs in the simulated phone', () 
       await settledRect(page, { field: 'dialogLockNode', path: 'dialog_spr/sure_but' });
       await shot('3-dialog-lock');
       await call('showMessageDialog', '您的账号已在其他设备登录');
-      expectInside(await poppedIn(page, 'dialogMessageNode', 'sure_but'), screen, 'message dialog');
+      expectInside(await poppedIn(page, 'dialogMessageNode'), screen, 'message dialog');
       await shot('4-dialog-message-over-lock');
       // The message dialog's button covers the lock dialog's: the second tap is for the lock dialog.
       await tapSettled(page, { field: 'dialogMessageNode', path: 'dialog_spr/sure_but' });
