@@ -137,11 +137,12 @@ export async function openCashRig(player: string, config: Record<string, unknown
     );
   };
 
+  const out = outputDir('withdraw');
   return {
     page,
     server: served.server,
     errors,
-    out: outputDir('withdraw'),
+    out,
     rectOf,
     tap,
     shown: () => page.evaluate(() => window.__game!.rewardShown()),
@@ -171,7 +172,7 @@ export async function openCashRig(player: string, config: Record<string, unknown
             `${name} ${tag}: ${path} ${JSON.stringify(r)} in ${JSON.stringify(screen)}`,
           ).toBe(true);
         }
-        await page.screenshot({ path: join(outputDir('withdraw'), `${tag}-${name}.png`) });
+        await page.screenshot({ path: join(out, `${tag}-${name}.png`) });
       }
       await page.setViewportSize(PHONE);
       await settledLayout(PHONE, parts);
