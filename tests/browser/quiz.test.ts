@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type GamePage, hasChromium, openGamePage } from './harness';
+import { keepFailures } from './failures';
+import { type GamePage, hasChromium, openGamePage, tapSettled } from './harness';
 
 // Outside CI a machine without Chromium skips these (scripts/ensure-browser.mjs says how to install it).
 const browserMissing = !hasChromium() && !process.env.CI;
@@ -20,6 +21,11 @@ afterAll(async () => {
   await game?.close();
 });
 
+keepFailures(
+  () => [page],
+  () => errors,
+);
+
 const LEVEL = 'Canvas/Main Camera/leavenum';
 
 describe.skipIf(browserMissing)('the quiz in a plain browser', () => {
@@ -28,25 +34,27 @@ describe.skipIf(browserMissing)('the quiz in a plain browser', () => {
       timeout: 30_000,
     });
     await page.waitForFunction((p) => window.__game!.labelText(p) === '第  1 关', LEVEL, { timeout: 10_000 });
-    // Let the answer buttons slide in before tapping where they are.
-    await page.waitForTimeout(800);
-    // A fresh page asks for one tap to let sound out; that tap is not an answer.
+    // A fresh page asks for one tap to let sound out; that tap is not an answer. The cover shows once the
+    // level takes answers.
+    await page.waitForFunction(() => window.__game!.isShown('Canvas/tapToListen'), undefined, {
+      timeout: 15_000,
+    });
     await page.mouse.click(5, 5);
     await page.waitForFunction(() => window.__game!.audioState() === 'running', undefined, {
       timeout: 5_000,
     });
+    await page.waitForFunction(() => !window.__game!.isShown('Canvas/tapToListen'), undefined, {
+      timeout: 5_000,
+    });
     const right = await page.evaluate(() => window.__game!.rightAnswer());
     expect(right).not.toBeNull();
-    const r = await page.evaluate((p) => window.__game!.pageRectOf(p), right!);
-    expect(r).not.toBeNull();
-    await page.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
+    // The answer buttons slide in: tapped where they come to rest.
+    await tapSettled(page, right!);
     // Outside review mode the red packet popup follows; its exit button shows after 2 s and leads on.
     const exit = 'Canvas/newpopredlayer/bg/btnnext';
-    await page.waitForFunction((p) => window.__game!.pageRectOf(p) !== null, exit, { timeout: 10_000 });
-    const e = await page.evaluate((p) => window.__game!.pageRectOf(p), exit);
-    await page.mouse.click(e!.x + e!.width / 2, e!.y + e!.height / 2);
+    await tapSettled(page, exit);
     await page.waitForFunction((p) => window.__game!.labelText(p) === '第  2 关', LEVEL, { timeout: 10_000 });
     expect(await page.evaluate(() => localStorage.getItem('dataGameLevel'))).toBe('2');
     expect(errors).toEqual([]);
-  });
+  }, 60_000);
 });

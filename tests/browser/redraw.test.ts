@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { keepFailures } from './failures';
+import { gameTime } from './gameClock';
 import { type GamePage, hasChromium, openGamePage } from './harness';
 
 // Outside CI a machine without Chromium skips these (scripts/ensure-browser.mjs says how to install it).
@@ -18,18 +20,42 @@ afterAll(async () => {
   await game?.close();
 });
 
+keepFailures(
+  () => [page],
+  () => game?.errors ?? [],
+);
+
 const counters = () => page.evaluate(() => [window.__game!.framesDrawn(), window.__game!.framesPainted()]);
 
-/** Frames stepped and frames that changed the canvas over `ms`, while `during` runs first. */
-async function over(
-  ms: number,
-  during?: () => Promise<unknown>,
-): Promise<{ stepped: number; painted: number }> {
-  await during?.();
+/**
+ * Frames stepped and frames that changed the canvas over the next `frames` animation frames (60 are a second
+ * of a free machine; a loaded one takes longer for the same frames).
+ */
+async function over(frames: number): Promise<{ stepped: number; painted: number }> {
   const [d0, p0] = await counters();
-  await page.waitForTimeout(ms);
+  await page.waitForFunction((until) => window.__game!.framesDrawn() >= until, d0! + frames, {
+    polling: 'raf',
+    timeout: 30_000,
+  });
   const [d1, p1] = await counters();
   return { stepped: d1! - d0!, painted: p1! - p0! };
+}
+
+/** Waits until nothing on the quiz moves (answer buttons, view, particles, marks) for ten frames. */
+async function standsStill(): Promise<void> {
+  await page.evaluate(() => {
+    (window as { __still?: unknown }).__still = undefined;
+  });
+  await page.waitForFunction(
+    () => {
+      const w = window as { __still?: { key: string; frames: number } };
+      const key = JSON.stringify(window.__game!.motion());
+      w.__still = { key, frames: w.__still?.key === key ? w.__still.frames + 1 : 0 };
+      return w.__still.frames >= 10;
+    },
+    undefined,
+    { polling: 'raf', timeout: 15_000 },
+  );
 }
 
 describe.skipIf(browserMissing)('redrawing the quiz', () => {
@@ -37,9 +63,9 @@ describe.skipIf(browserMissing)('redrawing the quiz', () => {
     await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
       timeout: 30_000,
     });
-    // Let the answer buttons slide in and settle.
-    await page.waitForTimeout(1500);
-    const idle = await over(1000);
+    // The answer buttons slide in first.
+    await standsStill();
+    const idle = await over(60);
     expect(idle.stepped).toBeGreaterThan(20);
     expect(idle.painted).toBe(0);
 
@@ -65,7 +91,8 @@ describe.skipIf(browserMissing)('redrawing the quiz', () => {
     expect(steps.filter((s) => s.moved).length).toBeGreaterThan(10);
     expect(steps.filter((s) => s.moved && !s.painted)).toEqual([]);
 
-    await page.waitForTimeout(3200);
-    expect((await over(500)).painted).toBe(0);
-  });
+    // Once the slide's 3 s have run on the game's clock, nothing is drawn again.
+    await gameTime(page, 3000);
+    expect((await over(30)).painted).toBe(0);
+  }, 60_000);
 });

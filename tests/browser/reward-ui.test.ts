@@ -1,39 +1,56 @@
 // The reward dialogs, an indicator and overlapping toasts on the simulated phone, on a narrow phone at 3x and a
-// wide screen at 2x. Screenshots go to tests/browser/output/reward-ui/ for a person to look at.
-import { mkdirSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+// wide screen at 2x. Screenshots go to the run's folder (reward-ui/) for a person to look at.
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildWeb, hasChromium, launchChromium, serveStatic } from './harness';
+import { keepFailures } from './failures';
+import { gameTime } from './gameClock';
+import {
+  hasChromium,
+  outputDir,
+  serveStatic,
+  settledRect,
+  sharedBrowser,
+  sharedWebBuild,
+  tapSettled,
+  type WebBuild,
+} from './harness';
 
 const browserMissing = !hasChromium() && !process.env.CI;
-const OUT = resolve(import.meta.dirname, 'output/reward-ui');
 
-let outDir = '';
+let build: WebBuild | null = null;
 let server: Awaited<ReturnType<typeof serveStatic>> | null = null;
 let browser: Browser | null = null;
+let out = '';
+let page: Page | undefined;
+let errors: string[] = [];
 
 beforeAll(async () => {
   if (browserMissing) return;
-  rmSync(OUT, { recursive: true, force: true });
-  mkdirSync(OUT, { recursive: true });
-  outDir = await buildWeb();
-  server = await serveStatic(outDir);
-  browser = await launchChromium();
+  out = outputDir('reward-ui');
+  build = await sharedWebBuild();
+  server = await serveStatic(build.dir);
+  browser = await sharedBrowser();
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  build?.release();
 });
+
+keepFailures(
+  () => [page],
+  () => errors,
+);
 
 type Rect = { x: number; y: number; width: number; height: number };
 
 async function openPhone(viewport: { width: number; height: number }, scale: number) {
-  const page = await browser!.newPage({ viewport, deviceScaleFactor: scale });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  page = await browser!.newPage({ viewport, deviceScaleFactor: scale });
+  errors = [];
+  const mine = errors;
+  page.on('pageerror', (e) => mine.push(String(e)));
   await page.goto(`${server!.url}?phone=android`);
   await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
     timeout: 30_000,
@@ -42,7 +59,7 @@ async function openPhone(viewport: { width: number; height: number }, scale: num
   await page.waitForFunction(() => !window.__game!.rewardShown().includes('splashDialog'), undefined, {
     timeout: 15_000,
   });
-  return { page, errors };
+  return { page, errors: mine };
 }
 
 async function rectOf(page: Page, field: string, path = ''): Promise<Rect> {
@@ -51,9 +68,27 @@ async function rectOf(page: Page, field: string, path = ''): Promise<Rect> {
   return r!;
 }
 
-async function tapOn(page: Page, field: string, path: string): Promise<void> {
-  const r = await rectOf(page, field, path);
-  await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
+/**
+ * A dialog's body once its pop-in is over: the same rectangle, to the fraction of a pixel, for three frames.
+ * (A centre that stays put is not enough: the body scales about it, and at the top of the pop-in's overshoot
+ * its buttons stand almost still for a few frames.)
+ */
+async function poppedIn(page: Page, field: string): Promise<Rect> {
+  await page.evaluate(() => {
+    (window as { __rest?: unknown }).__rest = undefined;
+  });
+  const handle = await page.waitForFunction(
+    (f) => {
+      const w = window as { __rest?: { key: string; frames: number } };
+      const r = window.__game!.rewardRectOf(f, 'dialog_spr');
+      const key = r && r.width > 0 ? `${r.x},${r.y},${r.width},${r.height}` : '';
+      w.__rest = { key, frames: key !== '' && w.__rest?.key === key ? w.__rest.frames + 1 : 0 };
+      return w.__rest.frames >= 3 ? r : null;
+    },
+    field,
+    { polling: 'raf', timeout: 15_000 },
+  );
+  return (await handle.jsonValue()) as Rect;
 }
 
 /** The game canvas's box on the page: everything the reward layer shows must lie inside it. */
@@ -80,7 +115,7 @@ describe.skipIf(browserMissing)('the reward dialogs in the simulated phone', () 
     'at %s: every dialog, an indicator and two toasts, inside the screen and closable by a tap',
     async (tag, viewport, scale) => {
       const { page, errors } = await openPhone(viewport, scale);
-      const shot = (name: string) => page.screenshot({ path: join(OUT, `${tag}-${name}.png`) });
+      const shot = (name: string) => page.screenshot({ path: join(out, `${tag}-${name}.png`) });
       const screen = await canvasBox(page);
       const call = (op: Parameters<NonNullable<Window['__game']>['rewardCall']>[0], ...args: unknown[]) =>
         page.evaluate(([o, a]) => window.__game!.rewardCall(o as never, ...(a as unknown[])), [
@@ -88,51 +123,58 @@ describe.skipIf(browserMissing)('the reward dialogs in the simulated phone', () 
           args,
         ] as const);
       const shown = () => page.evaluate(() => window.__game!.rewardShown());
+      const gone = (field: string) =>
+        page.waitForFunction((f) => !window.__game!.rewardActive(f, ''), field, { timeout: 5_000 });
 
       await call('openDialogOne', '网络连接失败，请检查网络后重试');
-      await page.waitForTimeout(700);
-      expectInside(await rectOf(page, 'dialogOneNode', 'dialog_spr'), screen, 'one-button dialog');
+      expectInside(await poppedIn(page, 'dialogOneNode'), screen, 'one-button dialog');
       await shot('1-dialog-one');
-      await tapOn(page, 'dialogOneNode', 'dialog_spr/sure_but');
+      await tapSettled(page, { field: 'dialogOneNode', path: 'dialog_spr/sure_but' });
       await page.waitForFunction(
         () => window.__game!.rewardShown().filter((n) => n === 'dialogOne').length === 0,
       );
 
       await call('openDialogTwo', '确定要退出游戏吗？');
-      await page.waitForTimeout(700);
-      expectInside(await rectOf(page, 'dialogTwoNode', 'dialog_spr'), screen, 'two-button dialog');
+      expectInside(await poppedIn(page, 'dialogTwoNode'), screen, 'two-button dialog');
       await shot('2-dialog-two');
-      await tapOn(page, 'dialogTwoNode', 'dialog_spr/left_but');
+      await tapSettled(page, { field: 'dialogTwoNode', path: 'dialog_spr/left_but' });
       await page.waitForFunction(() => !window.__game!.rewardShown().includes('dialogTwo'));
 
+      // The lock dialog shows without a pop-in; it is drawn once its button has stood for three frames.
       await call('showLockDialog', 30);
-      await page.waitForTimeout(300);
+      await settledRect(page, { field: 'dialogLockNode', path: 'dialog_spr/sure_but' });
       await shot('3-dialog-lock');
       await call('showMessageDialog', '您的账号已在其他设备登录');
-      await page.waitForTimeout(700);
-      expectInside(await rectOf(page, 'dialogMessageNode', 'dialog_spr'), screen, 'message dialog');
+      expectInside(await poppedIn(page, 'dialogMessageNode'), screen, 'message dialog');
       await shot('4-dialog-message-over-lock');
-      await tapOn(page, 'dialogMessageNode', 'dialog_spr/sure_but');
-      await page.waitForTimeout(600);
-      await tapOn(page, 'dialogLockNode', 'dialog_spr/sure_but');
+      // The message dialog's button covers the lock dialog's: the second tap is for the lock dialog.
+      await tapSettled(page, { field: 'dialogMessageNode', path: 'dialog_spr/sure_but' });
+      await gone('dialogMessageNode');
+      await tapSettled(page, { field: 'dialogLockNode', path: 'dialog_spr/sure_but' });
       await page.waitForFunction(() => !window.__game!.rewardShown().includes('dialogOne'));
 
       await call('showLoadingDialog');
-      await page.waitForTimeout(300);
-      expectInside(await rectOf(page, 'loadingNode', 'loading_spr'), screen, 'spinner');
+      const spinner = await settledRect(page, { field: 'loadingNode', path: 'loading_spr' });
+      expectInside(spinner, screen, 'spinner');
       await shot('5-loading');
-      // The spinner turns: a quarter of a second later its picture has changed.
-      const spinner = await rectOf(page, 'loadingNode', 'loading_spr');
+      // The spinner turns: its picture changes from one frame to a later one.
       const clip = { x: spinner.x, y: spinner.y, width: spinner.width, height: spinner.height };
       const before = await page.screenshot({ clip });
-      await page.waitForTimeout(250);
-      expect(Buffer.compare(before, await page.screenshot({ clip }))).not.toBe(0);
+      await expect
+        .poll(async () => Buffer.compare(before, await page.screenshot({ clip })), { timeout: 5_000 })
+        .not.toBe(0);
       await call('closeLoadingDialog');
 
+      // Toasts of the start-up go first, so the two below are the only ones.
+      await page.waitForFunction(() => !window.__game!.rewardShown().includes('toastNode'), undefined, {
+        timeout: 5_000,
+      });
+      // The toasts' slides run on the game's clock and tell nothing to wait on: the first has slid in
+      // (0.1 s, then 0.5 s) when the second comes, and both stand when they are counted.
       await call('openToast', '请先勾选用户协议！');
-      await page.waitForTimeout(900);
+      await gameTime(page, 900);
       await call('openToast', '提现申请已提交，请耐心等待');
-      await page.waitForTimeout(750);
+      await gameTime(page, 750);
       expect((await shown()).filter((n) => n === 'toastNode')).toHaveLength(2);
       await shot('6-two-toasts');
       await page.waitForFunction(() => !window.__game!.rewardShown().includes('toastNode'), undefined, {
@@ -140,7 +182,7 @@ describe.skipIf(browserMissing)('the reward dialogs in the simulated phone', () 
       });
 
       await call('openRedVerify', '“床前明月光”的下一句是？');
-      await page.waitForTimeout(300);
+      await settledRect(page, { field: 'redVerify', path: 'bg/but' });
       expectInside(await rectOf(page, 'redVerify', 'bg'), screen, 'verification dialog');
       await shot('7-verify');
       expect(errors).toEqual([]);

@@ -1,8 +1,11 @@
-import { rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildWeb, hasChromium, launchChromium, serveStatic } from './harness';
+import { keepFailures } from './failures';
+import { gameSteps } from './gameClock';
+import { hasChromium, serveStatic, settledRect, sharedBrowser, sharedWebBuild, tapSettled } from './harness';
 
 // Outside CI a machine without Chromium skips these (scripts/ensure-browser.mjs says how to install it).
 const browserMissing = !hasChromium() && !process.env.CI;
@@ -11,15 +14,20 @@ let outDir = '';
 let server: Awaited<ReturnType<typeof serveStatic>>;
 let browser: Browser;
 let page: Page;
+let hi: Page | undefined;
 const errors: string[] = [];
 
 beforeAll(async () => {
   if (browserMissing) return;
-  outDir = await buildWeb();
+  // The run's build is shared and read-only: the web view's page goes into a copy of it.
+  const build = await sharedWebBuild();
+  outDir = mkdtempSync(join(tmpdir(), 'quiz-smoke-'));
+  cpSync(build.dir, outDir, { recursive: true });
+  build.release();
   writeFileSync(join(outDir, 'terms.html'), '<!doctype html><title>terms</title><p>terms of use</p>');
   server = await serveStatic(outDir);
   // 600 x 900 is wider than 9:16, so the game is letterboxed left and right.
-  browser = await launchChromium();
+  browser = await sharedBrowser();
   page = await browser.newPage({ viewport: { width: 600, height: 900 }, deviceScaleFactor: 1 });
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => {
@@ -34,6 +42,11 @@ afterAll(async () => {
   await server?.close();
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
+
+keepFailures(
+  () => [page, hi],
+  () => errors,
+);
 
 /** The canvas pixel under a page point, read back from the page's own canvas. */
 function pixelAt(x: number, y: number): Promise<number[]> {
@@ -75,7 +88,7 @@ describe.skipIf(browserMissing)('web build in Chromium', () => {
     const edge = { x: swatch.x - 80, y: swatch.y };
     expect(await pixelAt(edge.x, edge.y)).toEqual([230, 40, 60, 255]);
     const button = await centreOf('Canvas/btn');
-    await page.mouse.click(button.x, button.y);
+    await tapSettled(page, 'Canvas/btn');
     await page.waitForFunction(
       ([x, y]) => {
         const canvas = document.querySelector('canvas')!;
@@ -89,9 +102,9 @@ describe.skipIf(browserMissing)('web build in Chromium', () => {
       { timeout: 5_000 },
     );
     expect(await pixelAt(edge.x, edge.y)).toEqual([40, 200, 90, 255]);
-    // A click on the bar beside the game reaches nothing.
+    // A click on the bar beside the game reaches nothing: once the game has taken it, the swatch is the same.
     await page.mouse.click(10, button.y);
-    await page.waitForTimeout(100);
+    await gameSteps(page);
     expect(await pixelAt(edge.x, edge.y)).toEqual([40, 200, 90, 255]);
     expect(errors).toEqual([]);
   });
@@ -127,27 +140,30 @@ describe.skipIf(browserMissing)('web build in Chromium', () => {
   });
 
   it('has unlocked Web Audio after the first click', async () => {
-    expect(await page.evaluate(() => window.__game!.audioState())).toBe('running');
+    // The context resumes on its own time after the gesture.
+    await expect
+      .poll(() => page.evaluate(() => window.__game!.audioState()), { timeout: 5_000 })
+      .toBe('running');
     expect(errors).toEqual([]);
   });
 
   it('maps clicks at device pixel ratio 2 in a tall window (bars above and below)', async () => {
-    const hi = await browser.newPage({ viewport: { width: 400, height: 900 }, deviceScaleFactor: 2 });
+    hi = await browser.newPage({ viewport: { width: 400, height: 900 }, deviceScaleFactor: 2 });
     await hi.goto(`${server.url}?demo=1`);
     await hi.waitForFunction(() => (window.__game?.framesDrawn() ?? 0) > 3, undefined, { timeout: 20_000 });
     expect(await hi.evaluate(() => [document.querySelector('canvas')!.width, devicePixelRatio])).toEqual([
       800, 2,
     ]);
-    const r = await hi.evaluate(() => window.__game!.pageRectOf('Canvas/btn'));
+    const r = await settledRect(hi, 'Canvas/btn');
     // 720 x 1280 in 400 x 900 CSS pixels: scale 0.556, about 94 px of bar above and below.
-    expect(r!.width).toBeCloseTo(420 * (400 / 720), 0);
-    await hi.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
+    expect(r.width).toBeCloseTo(420 * (400 / 720), 0);
+    await hi.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
     await hi.waitForFunction(() => window.__game!.labelText('Canvas/count') === '点击 1 次', undefined, {
       timeout: 5_000,
     });
-    // Just above the button's top edge nothing is hit.
-    await hi.mouse.click(r!.x + r!.width / 2, r!.y - 4);
-    await hi.waitForTimeout(100);
+    // Just above the button's top edge nothing is hit (checked once the game has taken the click).
+    await hi.mouse.click(r.x + r.width / 2, r.y - 4);
+    await gameSteps(hi);
     expect(await hi.evaluate(() => window.__game!.labelText('Canvas/count'))).toBe('点击 1 次');
     await hi.close();
   });
