@@ -27,3 +27,25 @@ export async function gameLogged(page: Page, parts: string[], timeout = 10_000):
     { timeout },
   );
 }
+
+/** Waits until the first toast's strip is on the page and has stayed put for three frames (it slides in). */
+export async function toastSettled(page: Page, timeout = 10_000): Promise<void> {
+  await page.evaluate(() => {
+    (window as { __toastAt?: unknown }).__toastAt = undefined;
+  });
+  await page.waitForFunction(
+    () => {
+      const w = window as { __toastAt?: { key: string; frames: number } };
+      const r = window.__game!.toastRects()[0];
+      if (!r || r.y < 0) {
+        w.__toastAt = undefined;
+        return false;
+      }
+      const key = `${Math.round(r.x + r.width / 2)},${Math.round(r.y + r.height / 2)}`;
+      w.__toastAt = { key, frames: w.__toastAt?.key === key ? w.__toastAt.frames + 1 : 0 };
+      return w.__toastAt.frames >= 3;
+    },
+    undefined,
+    { timeout, polling: 'raf' },
+  );
+}
