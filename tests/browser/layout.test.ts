@@ -6,13 +6,12 @@ import {
   hasChromium,
   outputDir,
   serveGame,
-  settledRect,
   sharedBrowser,
   sharedWebBuild,
   tapSettled,
   type WebBuild,
 } from './harness';
-import { answersIn, framesLater } from './quizWaits';
+import { answersIn, framesLater, settledBox } from './quizWaits';
 
 // Outside CI a machine without Chromium skips these (scripts/ensure-browser.mjs says how to install it).
 const browserMissing = !hasChromium() && !process.env.CI;
@@ -220,7 +219,7 @@ describe.skipIf(browserMissing)('the quiz layout on phones, a tablet and a deskt
 
     await tapSettled(page, `${CAMERA}/btntishi`);
     // the hint pops in over the quiz
-    await settledRect(page, 'Canvas/tishilayer/panel');
+    await settledBox(page, 'Canvas/tishilayer/panel');
     expect(await page.evaluate(() => window.__game!.pageRectOf('Canvas/tishilayer'))).not.toBeNull();
     await waitBar(false);
     await page.screenshot({ path: join(out, 'layout-hint-390.png') });

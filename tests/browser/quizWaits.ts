@@ -1,7 +1,7 @@
 // Waits on the quiz page for what a fixed sleep used to stand for: the answers at rest, frames the game has
 // stepped since an input, a line of the game's own log.
 import type { Page } from 'playwright-core';
-import { settledRect } from './harness';
+import { type Box, settledRect, type Target } from './harness';
 
 /** Waits until both answers have slid in (both at x 0, their tweens' end) and stay put. */
 export async function answersIn(page: Page, timeout = 15_000): Promise<void> {
@@ -48,4 +48,31 @@ export async function toastSettled(page: Page, timeout = 10_000): Promise<void> 
     undefined,
     { timeout, polling: 'raf' },
   );
+}
+
+/**
+ * Where a node is once its whole box stays put for three frames: unlike its centre alone, this also waits for
+ * a dialog that pops in by scaling about its own centre.
+ */
+export async function settledBox(page: Page, target: Target, timeout = 15_000): Promise<Box> {
+  await page.evaluate(() => {
+    (window as { __boxAt?: unknown }).__boxAt = undefined;
+  });
+  const handle = await page.waitForFunction(
+    (t) => {
+      const g = window.__game!;
+      const r = typeof t === 'string' ? g.pageRectOf(t) : g.rewardRectOf(t.field, t.path);
+      const w = window as { __boxAt?: { key: string; frames: number } };
+      if (!r || r.width <= 0 || r.height <= 0) {
+        w.__boxAt = undefined;
+        return null;
+      }
+      const key = [r.x, r.y, r.width, r.height].map(Math.round).join(',');
+      w.__boxAt = { key, frames: w.__boxAt?.key === key ? w.__boxAt.frames + 1 : 0 };
+      return w.__boxAt.frames >= 3 ? r : null;
+    },
+    target,
+    { timeout, polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as Box;
 }
