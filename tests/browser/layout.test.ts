@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keepFailures } from './failures';
 import {
   hasChromium,
@@ -19,9 +19,11 @@ const browserMissing = !hasChromium() && !process.env.CI;
 let build: WebBuild | null = null;
 let server: Awaited<ReturnType<typeof serveGame>>;
 let browser: Browser;
-/** The test's page and its uncaught errors, for the failure record. */
-let page: Page | null = null;
-let errors: string[] = [];
+/**
+ * The pages still open and their uncaught errors. The tests run at once; each closes its page when it has
+ * passed, so a failed test's page is still there for the failure record.
+ */
+const open = new Map<Page, string[]>();
 
 beforeAll(async () => {
   if (browserMissing) return;
@@ -36,24 +38,25 @@ afterAll(async () => {
   build?.release();
 });
 
-afterEach(async () => {
-  await page?.close();
-  page = null;
-});
-
 keepFailures(
-  () => [page],
-  () => errors,
+  () => [...open.keys()],
+  () => [...open.values()].flat(),
 );
 
 async function newPage(
   viewport: { width: number; height: number },
   deviceScaleFactor: number,
 ): Promise<Page> {
-  page = await browser.newPage({ viewport, deviceScaleFactor });
-  errors = [];
+  const page = await browser.newPage({ viewport, deviceScaleFactor });
+  const errors: string[] = [];
+  open.set(page, errors);
   page.on('pageerror', (e) => errors.push(String(e)));
   return page;
+}
+
+async function passed(page: Page): Promise<void> {
+  open.delete(page);
+  await page.close();
 }
 
 const CAMERA = 'Canvas/Main Camera';
@@ -96,168 +99,181 @@ async function letSoundOut(page: Page): Promise<void> {
   });
 }
 
-describe.skipIf(browserMissing)('the quiz layout on phones, a tablet and a desktop', () => {
-  it.each([
-    [390, 844, 2],
-    [412, 915, 2.625],
-    [768, 1024, 1],
-    [1280, 800, 1],
-  ])(
-    '%d x %d: every control is on screen and clear of the panel, and nothing is drawn beside the game',
-    async (width, height, dpr) => {
-      const page = await newPage({ width, height }, dpr);
+describe.skipIf(browserMissing)(
+  'the quiz layout on phones, a tablet and a desktop',
+  { concurrent: true },
+  () => {
+    it.each([
+      [390, 844, 2],
+      [412, 915, 2.625],
+      [768, 1024, 1],
+      [1280, 800, 1],
+    ])(
+      '%d x %d: every control is on screen and clear of the panel, and nothing is drawn beside the game',
+      async (width, height, dpr) => {
+        const page = await newPage({ width, height }, dpr);
+        await page.goto(`${server.url}/`);
+        await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
+          timeout: 30_000,
+        });
+        await answersIn(page);
+        await letSoundOut(page);
+        const rects = await page.evaluate(
+          (paths) => paths.map((p) => [p, window.__game!.pageRectOf(p)] as const),
+          [...CONTROLS, 'Canvas/banner', 'Canvas/slot'],
+        );
+        for (const [path, r] of rects) {
+          expect(r, path).not.toBeNull();
+          const inside =
+            r!.x >= -0.5 &&
+            r!.y >= -0.5 &&
+            r!.x + r!.width <= width + 0.5 &&
+            r!.y + r!.height <= height + 0.5;
+          expect(inside, `${path} ${JSON.stringify(r)}`).toBe(true);
+        }
+        // The reward panel's side bar draws above the quiz: no control of the quiz may sit under its buttons.
+        const side = await page.evaluate(() =>
+          ['money', 'but_hongbao', 'but_tixian', 'but_fenxiang'].map((n) =>
+            window.__game!.rewardRectOf('redPanel', `column/bar/${n}`),
+          ),
+        );
+        for (const part of side) {
+          expect(part).not.toBeNull();
+          for (const [path, r] of rects.filter(([p]) => p.startsWith(CAMERA))) {
+            expect(overlaps(r!, part!), `${path} ${JSON.stringify(r)} under ${JSON.stringify(part)}`).toBe(
+              false,
+            );
+          }
+        }
+        // The game column is the design's 720 units wide, centred; it fills the height, and beside it (on
+        // wide screens) only the bar colour shows, also while the answers slide out and back in.
+        const view = (await page.evaluate(() => window.__game!.pageRectOf('Canvas')))!;
+        expect(view.y).toBeCloseTo(0, 0);
+        expect(view.height).toBeCloseTo(height, 0);
+        const answer = rects.find(([p]) => p.endsWith('/btn1'))![1]!;
+        const half = (360 * answer.width) / 580;
+        const centre = answer.x + answer.width / 2;
+        if (centre - half > 4) {
+          const xs = [centre - half - 3, centre - half - 40, centre + half + 3, centre + half + 40].filter(
+            (x) => x >= 0 && x < width,
+          );
+          expect(xs.length).toBeGreaterThan(0);
+          for (const px of await pixelsAt(page, xs)) expect(px).toEqual([0, 0, 0]);
+          const leavenum = `${CAMERA}/leavenum`;
+          const before = await page.evaluate((p) => window.__game!.labelText(p), leavenum);
+          await tapSettled(page, (await page.evaluate(() => window.__game!.wrongAnswer()))!);
+          // One sample a frame from the tap until the next level's answers are back at rest.
+          const deadline = Date.now() + 20_000;
+          let outside = 0;
+          for (let i = 0; ; i++) {
+            const s = await page.evaluate(
+              async ({ answers, label }) => {
+                await new Promise<void>((r) => requestAnimationFrame(() => r()));
+                const g = window.__game!;
+                return {
+                  rects: answers.map((p) => g.pageRectOf(p)!),
+                  level: g.labelText(label),
+                  buttons: g.motion()!.buttons,
+                };
+              },
+              { answers: [`${CAMERA}/btn1`, `${CAMERA}/btn2`], label: leavenum },
+            );
+            const [a, b] = s.rects;
+            if (a!.x < view.x || b!.x + b!.width > view.x + view.width) outside++;
+            for (const px of await pixelsAt(page, xs)) expect(px, `frame ${i}`).toEqual([0, 0, 0]);
+            if (s.level !== before && s.buttons === 0) break;
+            expect(Date.now(), 'the next level never came to rest').toBeLessThan(deadline);
+          }
+          expect(outside, 'the answers left the column at some frame').toBeGreaterThan(0);
+        } else {
+          expect(2 * half).toBeGreaterThanOrEqual(width - 1);
+        }
+        await passed(page);
+      },
+      60_000,
+    );
+
+    it('the panel steps aside while the sound cover or the hint covers the quiz', async () => {
+      const page = await newPage({ width: 390, height: 844 }, 1);
+      const out = outputDir();
       await page.goto(`${server.url}/`);
       await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
         timeout: 30_000,
       });
+      // The quiz is up under its cover, with the panel there to step aside.
       await answersIn(page);
-      await letSoundOut(page);
-      const rects = await page.evaluate(
-        (paths) => paths.map((p) => [p, window.__game!.pageRectOf(p)] as const),
-        [...CONTROLS, 'Canvas/banner', 'Canvas/slot'],
+      await page.waitForFunction(
+        () =>
+          window.__game!.isShown('Canvas/tapToListen') && window.__game!.rewardShown().includes('redPanel'),
+        undefined,
+        { timeout: 15_000 },
       );
-      for (const [path, r] of rects) {
-        expect(r, path).not.toBeNull();
-        const inside =
-          r!.x >= -0.5 && r!.y >= -0.5 && r!.x + r!.width <= width + 0.5 && r!.y + r!.height <= height + 0.5;
-        expect(inside, `${path} ${JSON.stringify(r)}`).toBe(true);
-      }
-      // The reward panel's side bar draws above the quiz: no control of the quiz may sit under its buttons.
-      const side = await page.evaluate(() =>
-        ['money', 'but_hongbao', 'but_tixian', 'but_fenxiang'].map((n) =>
-          window.__game!.rewardRectOf('redPanel', `column/bar/${n}`),
-        ),
-      );
-      for (const part of side) {
-        expect(part).not.toBeNull();
-        for (const [path, r] of rects.filter(([p]) => p.startsWith(CAMERA))) {
-          expect(overlaps(r!, part!), `${path} ${JSON.stringify(r)} under ${JSON.stringify(part)}`).toBe(
-            false,
-          );
-        }
-      }
-      // The game column is the design's 720 units wide, centred; it fills the height, and beside it (on
-      // wide screens) only the bar colour shows, also while the answers slide out and back in.
-      const view = (await page.evaluate(() => window.__game!.pageRectOf('Canvas')))!;
-      expect(view.y).toBeCloseTo(0, 0);
-      expect(view.height).toBeCloseTo(height, 0);
-      const answer = rects.find(([p]) => p.endsWith('/btn1'))![1]!;
-      const half = (360 * answer.width) / 580;
-      const centre = answer.x + answer.width / 2;
-      if (centre - half > 4) {
-        const xs = [centre - half - 3, centre - half - 40, centre + half + 3, centre + half + 40].filter(
-          (x) => x >= 0 && x < width,
-        );
-        expect(xs.length).toBeGreaterThan(0);
-        for (const px of await pixelsAt(page, xs)) expect(px).toEqual([0, 0, 0]);
-        const leavenum = `${CAMERA}/leavenum`;
-        const before = await page.evaluate((p) => window.__game!.labelText(p), leavenum);
-        await tapSettled(page, (await page.evaluate(() => window.__game!.wrongAnswer()))!);
-        // One sample a frame from the tap until the next level's answers are back at rest.
-        const deadline = Date.now() + 20_000;
-        let outside = 0;
-        for (let i = 0; ; i++) {
-          const s = await page.evaluate(
-            async ({ answers, label }) => {
-              await new Promise<void>((r) => requestAnimationFrame(() => r()));
-              const g = window.__game!;
-              return {
-                rects: answers.map((p) => g.pageRectOf(p)!),
-                level: g.labelText(label),
-                buttons: g.motion()!.buttons,
-              };
-            },
-            { answers: [`${CAMERA}/btn1`, `${CAMERA}/btn2`], label: leavenum },
-          );
-          const [a, b] = s.rects;
-          if (a!.x < view.x || b!.x + b!.width > view.x + view.width) outside++;
-          for (const px of await pixelsAt(page, xs)) expect(px, `frame ${i}`).toEqual([0, 0, 0]);
-          if (s.level !== before && s.buttons === 0) break;
-          expect(Date.now(), 'the next level never came to rest').toBeLessThan(deadline);
-        }
-        expect(outside, 'the answers left the column at some frame').toBeGreaterThan(0);
-      } else {
-        expect(2 * half).toBeGreaterThanOrEqual(width - 1);
-      }
-    },
-    60_000,
-  );
-
-  it('the panel steps aside while the sound cover or the hint covers the quiz', async () => {
-    const page = await newPage({ width: 390, height: 844 }, 1);
-    const out = outputDir();
-    await page.goto(`${server.url}/`);
-    await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
-      timeout: 30_000,
-    });
-    // The quiz is up under its cover, with the panel there to step aside.
-    await answersIn(page);
-    await page.waitForFunction(
-      () => window.__game!.isShown('Canvas/tapToListen') && window.__game!.rewardShown().includes('redPanel'),
-      undefined,
-      { timeout: 15_000 },
-    );
-    const barShown = () => page.evaluate(() => window.__game!.rewardActive('redPanel', 'column/bar'));
-    const waitBar = (shown: boolean) =>
-      page.waitForFunction((s) => window.__game!.rewardActive('redPanel', 'column/bar') === s, shown, {
+      const barShown = () => page.evaluate(() => window.__game!.rewardActive('redPanel', 'column/bar'));
+      const waitBar = (shown: boolean) =>
+        page.waitForFunction((s) => window.__game!.rewardActive('redPanel', 'column/bar') === s, shown, {
+          timeout: 5_000,
+        });
+      const dialogOpen = () => page.evaluate(() => window.__game!.rewardActive('redPanel', 'dialogPanel'));
+      // The cover is up until the first tap: a tap where the red packet button would be lets sound out.
+      expect(await page.evaluate(() => window.__game!.audioState())).not.toBe('running');
+      expect(await barShown()).toBe(false);
+      await page.screenshot({ path: join(out, 'layout-cover-390.png') });
+      await page.mouse.click(348, 190);
+      await page.waitForFunction(() => window.__game!.audioState() === 'running', undefined, {
         timeout: 5_000,
       });
-    const dialogOpen = () => page.evaluate(() => window.__game!.rewardActive('redPanel', 'dialogPanel'));
-    // The cover is up until the first tap: a tap where the red packet button would be lets sound out.
-    expect(await page.evaluate(() => window.__game!.audioState())).not.toBe('running');
-    expect(await barShown()).toBe(false);
-    await page.screenshot({ path: join(out, 'layout-cover-390.png') });
-    await page.mouse.click(348, 190);
-    await page.waitForFunction(() => window.__game!.audioState() === 'running', undefined, {
-      timeout: 5_000,
-    });
-    await waitBar(true);
-    expect(await dialogOpen()).toBe(false);
-    const red = await page.evaluate(() => window.__game!.rewardRectOf('redPanel', 'column/bar/but_hongbao'));
-    expect(red!.y).toBeLessThan(190);
-    expect(red!.y + red!.height).toBeGreaterThan(190);
+      await waitBar(true);
+      expect(await dialogOpen()).toBe(false);
+      const red = await page.evaluate(() =>
+        window.__game!.rewardRectOf('redPanel', 'column/bar/but_hongbao'),
+      );
+      expect(red!.y).toBeLessThan(190);
+      expect(red!.y + red!.height).toBeGreaterThan(190);
 
-    await tapSettled(page, `${CAMERA}/btntishi`);
-    // the hint pops in over the quiz
-    await settledBox(page, 'Canvas/tishilayer/panel');
-    expect(await page.evaluate(() => window.__game!.pageRectOf('Canvas/tishilayer'))).not.toBeNull();
-    await waitBar(false);
-    await page.screenshot({ path: join(out, 'layout-hint-390.png') });
-    // a tap on the bar's place does nothing under the dim
-    await page.mouse.click(red!.x + red!.width / 2, red!.y + red!.height / 2);
-    await framesLater(page);
-    expect(await dialogOpen()).toBe(false);
-    await tapSettled(page, 'Canvas/tishilayer/panel/btnclose');
-    await waitBar(true);
-  }, 60_000);
+      await tapSettled(page, `${CAMERA}/btntishi`);
+      // the hint pops in over the quiz
+      await settledBox(page, 'Canvas/tishilayer/panel');
+      expect(await page.evaluate(() => window.__game!.pageRectOf('Canvas/tishilayer'))).not.toBeNull();
+      await waitBar(false);
+      await page.screenshot({ path: join(out, 'layout-hint-390.png') });
+      // a tap on the bar's place does nothing under the dim
+      await page.mouse.click(red!.x + red!.width / 2, red!.y + red!.height / 2);
+      await framesLater(page);
+      expect(await dialogOpen()).toBe(false);
+      await tapSettled(page, 'Canvas/tishilayer/panel/btnclose');
+      await waitBar(true);
+      await passed(page);
+    }, 60_000);
 
-  it('on a wide page the phone’s full-screen ad fills the game column, and its buttons take the tap', async () => {
-    const page = await newPage({ width: 1280, height: 800 }, 1);
-    await page.addInitScript(() => localStorage.setItem('hbGameUuid', 'layout-wide-1'));
-    await page.goto(`${server.url}/?phone=android`);
-    // Read in one go while the splash's skip button shows (the splash lasts 3 s): its box, the skip
-    // button's, and what a tap at the button's centre reaches (the fault panel once sat over it).
-    const seen = await page.waitForFunction(
-      () => {
-        const ad = document.querySelector<HTMLElement>('[data-ad=splash]');
-        const skip = ad?.querySelector<HTMLElement>('[data-action="skip"]');
-        if (!ad || !skip || skip.hidden) return null;
-        const box = ad.getBoundingClientRect();
-        const r = skip.getBoundingClientRect();
-        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-        return { x: box.x, width: box.width, reached: hit === skip };
-      },
-      undefined,
-      { timeout: 30_000, polling: 50 },
-    );
-    const splash = (await seen.jsonValue())!;
-    await page.screenshot({ path: join(outputDir(), 'layout-wide-splash.png') });
-    await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
-      timeout: 30_000,
-    });
-    const column = (await page.evaluate(() => window.__game!.pageRectOf('Canvas')))!;
-    expect(splash.x).toBeCloseTo(column.x, 0);
-    expect(splash.width).toBeCloseTo(column.width, 0);
-    expect(splash.reached).toBe(true);
-  }, 60_000);
-});
+    it('on a wide page the phone’s full-screen ad fills the game column, and its buttons take the tap', async () => {
+      const page = await newPage({ width: 1280, height: 800 }, 1);
+      await page.addInitScript(() => localStorage.setItem('hbGameUuid', 'layout-wide-1'));
+      await page.goto(`${server.url}/?phone=android`);
+      // Read in one go while the splash's skip button shows (the splash lasts 3 s): its box, the skip
+      // button's, and what a tap at the button's centre reaches (the fault panel once sat over it).
+      const seen = await page.waitForFunction(
+        () => {
+          const ad = document.querySelector<HTMLElement>('[data-ad=splash]');
+          const skip = ad?.querySelector<HTMLElement>('[data-action="skip"]');
+          if (!ad || !skip || skip.hidden) return null;
+          const box = ad.getBoundingClientRect();
+          const r = skip.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return { x: box.x, width: box.width, reached: hit === skip };
+        },
+        undefined,
+        { timeout: 30_000, polling: 50 },
+      );
+      const splash = (await seen.jsonValue())!;
+      await page.screenshot({ path: join(outputDir(), 'layout-wide-splash.png') });
+      await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
+        timeout: 30_000,
+      });
+      const column = (await page.evaluate(() => window.__game!.pageRectOf('Canvas')))!;
+      expect(splash.x).toBeCloseTo(column.x, 0);
+      expect(splash.width).toBeCloseTo(column.width, 0);
+      expect(splash.reached).toBe(true);
+      await passed(page);
+    }, 60_000);
+  },
+);
