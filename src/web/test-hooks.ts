@@ -64,6 +64,8 @@ declare global {
       rewardActive(field: string, path: string): boolean;
       /** Texts of the toasts on screen. */
       toastTexts(): string[];
+      /** Where the strips of the toasts on screen are on the page, in the order of `toastTexts`. */
+      toastRects(): ({ x: number; y: number; width: number; height: number } | null)[];
       /** Text of a label below a node field of the reward UI service, and whether that node is shown. */
       rewardText(field: string, path: string): { text: string | null; shown: boolean } | null;
       /** Whether that child is shown and its button (if it has one) takes taps: a tapped button locks a while. */
@@ -195,10 +197,8 @@ export function gameHooks(game: BrowserGame, recentLog: LogRing): NonNullable<Wi
       if (!base) return false;
       return (path ? find(path, base) : base)?.activeInHierarchy ?? false;
     },
-    toastTexts: () =>
-      (RedUIService.serviceNode?.children ?? [])
-        .filter((n) => n.name === 'toastNode' && n.active)
-        .map((n) => find('bgNode/label', n)?.getComponent(Label)?.string ?? ''),
+    toastTexts: () => shownToasts().map((n) => find('bgNode/label', n)?.getComponent(Label)?.string ?? ''),
+    toastRects: () => shownToasts().map((n) => pageRect(game, find('bgNode', n))),
     rewardText(field, path) {
       const node = rewardBase(field);
       const target = node && path ? find(path, node) : node;
@@ -220,6 +220,11 @@ export function gameHooks(game: BrowserGame, recentLog: LogRing): NonNullable<Wi
       return pageRect(game, nodeAt(path));
     },
   };
+}
+
+/** The toasts on screen; the service's own toast node is a hidden template. */
+function shownToasts(): Node[] {
+  return (RedUIService.serviceNode?.children ?? []).filter((n) => n.name === 'toastNode' && n.active);
 }
 
 function rewardBase(field: string): Node | null {

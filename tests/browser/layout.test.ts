@@ -1,30 +1,63 @@
-import { mkdirSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildWeb, hasChromium, launchChromium, serveGame } from './harness';
+import { keepFailures } from './failures';
+import {
+  hasChromium,
+  outputDir,
+  serveGame,
+  sharedBrowser,
+  sharedWebBuild,
+  tapSettled,
+  type WebBuild,
+} from './harness';
+import { answersIn, framesLater, settledBox } from './quizWaits';
 
 // Outside CI a machine without Chromium skips these (scripts/ensure-browser.mjs says how to install it).
 const browserMissing = !hasChromium() && !process.env.CI;
-const OUT = resolve(import.meta.dirname, 'output');
 
-let outDir = '';
+let build: WebBuild | null = null;
 let server: Awaited<ReturnType<typeof serveGame>>;
 let browser: Browser;
+/**
+ * The pages still open and their uncaught errors. The tests run at once; each closes its page when it has
+ * passed, so a failed test's page is still there for the failure record.
+ */
+const open = new Map<Page, string[]>();
 
 beforeAll(async () => {
   if (browserMissing) return;
-  mkdirSync(OUT, { recursive: true });
-  outDir = await buildWeb();
-  server = await serveGame(outDir);
-  browser = await launchChromium();
+  build = await sharedWebBuild();
+  server = await serveGame(build.dir);
+  browser = await sharedBrowser();
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  build?.release();
 });
+
+keepFailures(
+  () => [...open.keys()],
+  () => [...open.values()].flat(),
+);
+
+async function newPage(
+  viewport: { width: number; height: number },
+  deviceScaleFactor: number,
+): Promise<Page> {
+  const page = await browser.newPage({ viewport, deviceScaleFactor });
+  const errors: string[] = [];
+  open.set(page, errors);
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return page;
+}
+
+async function passed(page: Page): Promise<void> {
+  open.delete(page);
+  await page.close();
+}
 
 const CAMERA = 'Canvas/Main Camera';
 const CONTROLS = ['top', 'leavenum', 'btnsound', 'btn1', 'btn2', 'btntishi', 'btnvideo'].map(
@@ -54,33 +87,36 @@ function pixelsAt(page: Page, xs: number[]): Promise<number[][]> {
   }, xs);
 }
 
-/** Lets sound out with a tap on the record, as a player does first; the sound cover goes. */
+/** Lets sound out with a tap on the record, as a player does first; the sound cover goes, the panel's bar is back. */
 async function letSoundOut(page: Page): Promise<void> {
-  const disc = await page.evaluate((p) => window.__game!.pageRectOf(p), `${CAMERA}/btnsound`);
-  await page.mouse.click(disc!.x + disc!.width / 2, disc!.y + disc!.height / 2);
+  await tapSettled(page, `${CAMERA}/btnsound`);
   await page.waitForFunction(() => window.__game!.audioState() === 'running', undefined, { timeout: 5_000 });
   await page.waitForFunction(() => window.__game!.pageRectOf('Canvas/tapToListen') === null, undefined, {
     timeout: 5_000,
   });
-  await page.waitForTimeout(100);
+  await page.waitForFunction(() => window.__game!.rewardActive('redPanel', 'column/bar'), undefined, {
+    timeout: 5_000,
+  });
 }
 
-describe.skipIf(browserMissing)('the quiz layout on phones, a tablet and a desktop', () => {
-  it.each([
-    [390, 844, 2],
-    [412, 915, 2.625],
-    [768, 1024, 1],
-    [1280, 800, 1],
-  ])(
-    '%d x %d: every control is on screen and clear of the panel, and nothing is drawn beside the game',
-    async (width, height, dpr) => {
-      const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: dpr });
-      try {
+describe.skipIf(browserMissing)(
+  'the quiz layout on phones, a tablet and a desktop',
+  { concurrent: true },
+  () => {
+    it.each([
+      [390, 844, 2],
+      [412, 915, 2.625],
+      [768, 1024, 1],
+      [1280, 800, 1],
+    ])(
+      '%d x %d: every control is on screen and clear of the panel, and nothing is drawn beside the game',
+      async (width, height, dpr) => {
+        const page = await newPage({ width, height }, dpr);
         await page.goto(`${server.url}/`);
         await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
           timeout: 30_000,
         });
-        await page.waitForTimeout(900); // the answers slide in
+        await answersIn(page);
         await letSoundOut(page);
         const rects = await page.evaluate(
           (paths) => paths.map((p) => [p, window.__game!.pageRectOf(p)] as const),
@@ -123,82 +159,94 @@ describe.skipIf(browserMissing)('the quiz layout on phones, a tablet and a deskt
           );
           expect(xs.length).toBeGreaterThan(0);
           for (const px of await pixelsAt(page, xs)) expect(px).toEqual([0, 0, 0]);
-          const wrong = (await page.evaluate(() => window.__game!.rightAnswer()))!.endsWith('btn1')
-            ? `${CAMERA}/btn2`
-            : `${CAMERA}/btn1`;
-          const r = (await page.evaluate((p) => window.__game!.pageRectOf(p), wrong))!;
-          await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
+          const leavenum = `${CAMERA}/leavenum`;
+          const before = await page.evaluate((p) => window.__game!.labelText(p), leavenum);
+          await tapSettled(page, (await page.evaluate(() => window.__game!.wrongAnswer()))!);
+          // One sample a frame from the tap until the next level's answers are back at rest.
+          const deadline = Date.now() + 20_000;
           let outside = 0;
-          for (let i = 0; i < 14; i++) {
-            await page.waitForTimeout(100);
-            const [a, b] = await page.evaluate(
-              (ps) => ps.map((p) => window.__game!.pageRectOf(p)!),
-              [`${CAMERA}/btn1`, `${CAMERA}/btn2`],
+          for (let i = 0; ; i++) {
+            const s = await page.evaluate(
+              async ({ answers, label }) => {
+                await new Promise<void>((r) => requestAnimationFrame(() => r()));
+                const g = window.__game!;
+                return {
+                  rects: answers.map((p) => g.pageRectOf(p)!),
+                  level: g.labelText(label),
+                  buttons: g.motion()!.buttons,
+                };
+              },
+              { answers: [`${CAMERA}/btn1`, `${CAMERA}/btn2`], label: leavenum },
             );
+            const [a, b] = s.rects;
             if (a!.x < view.x || b!.x + b!.width > view.x + view.width) outside++;
             for (const px of await pixelsAt(page, xs)) expect(px, `frame ${i}`).toEqual([0, 0, 0]);
+            if (s.level !== before && s.buttons === 0) break;
+            expect(Date.now(), 'the next level never came to rest').toBeLessThan(deadline);
           }
           expect(outside, 'the answers left the column at some frame').toBeGreaterThan(0);
         } else {
           expect(2 * half).toBeGreaterThanOrEqual(width - 1);
         }
-      } finally {
-        await page.close();
-      }
-    },
-    60_000,
-  );
+        await passed(page);
+      },
+      60_000,
+    );
 
-  it('the panel steps aside while the sound cover or the hint covers the quiz', async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-    try {
+    it('the panel steps aside while the sound cover or the hint covers the quiz', async () => {
+      const page = await newPage({ width: 390, height: 844 }, 1);
+      const out = outputDir();
       await page.goto(`${server.url}/`);
       await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
         timeout: 30_000,
       });
-      await page.waitForTimeout(900);
+      // The quiz is up under its cover, with the panel there to step aside.
+      await answersIn(page);
+      await page.waitForFunction(
+        () =>
+          window.__game!.isShown('Canvas/tapToListen') && window.__game!.rewardShown().includes('redPanel'),
+        undefined,
+        { timeout: 15_000 },
+      );
       const barShown = () => page.evaluate(() => window.__game!.rewardActive('redPanel', 'column/bar'));
+      const waitBar = (shown: boolean) =>
+        page.waitForFunction((s) => window.__game!.rewardActive('redPanel', 'column/bar') === s, shown, {
+          timeout: 5_000,
+        });
+      const dialogOpen = () => page.evaluate(() => window.__game!.rewardActive('redPanel', 'dialogPanel'));
       // The cover is up until the first tap: a tap where the red packet button would be lets sound out.
       expect(await page.evaluate(() => window.__game!.audioState())).not.toBe('running');
       expect(await barShown()).toBe(false);
-      await page.screenshot({ path: join(OUT, 'layout-cover-390.png') });
+      await page.screenshot({ path: join(out, 'layout-cover-390.png') });
       await page.mouse.click(348, 190);
       await page.waitForFunction(() => window.__game!.audioState() === 'running', undefined, {
         timeout: 5_000,
       });
-      await page.waitForTimeout(300);
-      expect(await barShown()).toBe(true);
-      expect(await page.evaluate(() => window.__game!.rewardActive('redPanel', 'dialogPanel'))).toBe(false);
+      await waitBar(true);
+      expect(await dialogOpen()).toBe(false);
       const red = await page.evaluate(() =>
         window.__game!.rewardRectOf('redPanel', 'column/bar/but_hongbao'),
       );
       expect(red!.y).toBeLessThan(190);
       expect(red!.y + red!.height).toBeGreaterThan(190);
 
-      const hint = (await page.evaluate((p) => window.__game!.pageRectOf(p), `${CAMERA}/btntishi`))!;
-      await page.mouse.click(hint.x + hint.width / 2, hint.y + hint.height / 2);
-      await page.waitForTimeout(500);
+      await tapSettled(page, `${CAMERA}/btntishi`);
+      // the hint pops in over the quiz
+      await settledBox(page, 'Canvas/tishilayer/panel');
       expect(await page.evaluate(() => window.__game!.pageRectOf('Canvas/tishilayer'))).not.toBeNull();
-      expect(await barShown()).toBe(false);
-      await page.screenshot({ path: join(OUT, 'layout-hint-390.png') });
+      await waitBar(false);
+      await page.screenshot({ path: join(out, 'layout-hint-390.png') });
       // a tap on the bar's place does nothing under the dim
       await page.mouse.click(red!.x + red!.width / 2, red!.y + red!.height / 2);
-      await page.waitForTimeout(300);
-      expect(await page.evaluate(() => window.__game!.rewardActive('redPanel', 'dialogPanel'))).toBe(false);
-      const close = (await page.evaluate(() =>
-        window.__game!.pageRectOf('Canvas/tishilayer/panel/btnclose'),
-      ))!;
-      await page.mouse.click(close.x + close.width / 2, close.y + close.height / 2);
-      await page.waitForTimeout(300);
-      expect(await barShown()).toBe(true);
-    } finally {
-      await page.close();
-    }
-  }, 60_000);
+      await framesLater(page);
+      expect(await dialogOpen()).toBe(false);
+      await tapSettled(page, 'Canvas/tishilayer/panel/btnclose');
+      await waitBar(true);
+      await passed(page);
+    }, 60_000);
 
-  it('on a wide page the phone’s full-screen ad fills the game column, and its buttons take the tap', async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
-    try {
+    it('on a wide page the phone’s full-screen ad fills the game column, and its buttons take the tap', async () => {
+      const page = await newPage({ width: 1280, height: 800 }, 1);
       await page.addInitScript(() => localStorage.setItem('hbGameUuid', 'layout-wide-1'));
       await page.goto(`${server.url}/?phone=android`);
       // Read in one go while the splash's skip button shows (the splash lasts 3 s): its box, the skip
@@ -217,7 +265,7 @@ describe.skipIf(browserMissing)('the quiz layout on phones, a tablet and a deskt
         { timeout: 30_000, polling: 50 },
       );
       const splash = (await seen.jsonValue())!;
-      await page.screenshot({ path: join(OUT, 'layout-wide-splash.png') });
+      await page.screenshot({ path: join(outputDir(), 'layout-wide-splash.png') });
       await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
         timeout: 30_000,
       });
@@ -225,8 +273,7 @@ describe.skipIf(browserMissing)('the quiz layout on phones, a tablet and a deskt
       expect(splash.x).toBeCloseTo(column.x, 0);
       expect(splash.width).toBeCloseTo(column.width, 0);
       expect(splash.reached).toBe(true);
-    } finally {
-      await page.close();
-    }
-  }, 60_000);
-});
+      await passed(page);
+    }, 60_000);
+  },
+);

@@ -1,22 +1,22 @@
 // A first start on the simulated phone, served by the real reward server: the login screen, the agreement toast,
 // the WeChat consent sheet, the quiz with the reward layer, and the automatic login after a reload.
-// Screenshots go to tests/browser/output/phone-login/ for a person to look at.
-import { mkdirSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+// Screenshots go to the run's folder, under phone-login/, for a person to look at.
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type GamePage, hasChromium, openGamePage } from './harness';
+import { keepFailures } from './failures';
+import { type GamePage, hasChromium, openGamePage, outputDir, tapSettled } from './harness';
+import { toastSettled } from './quizWaits';
 
 const browserMissing = !hasChromium() && !process.env.CI;
-const OUT = resolve(import.meta.dirname, 'output/phone-login');
 
 let game: GamePage;
 let page: Page;
+let OUT = '';
 
 beforeAll(async () => {
   if (browserMissing) return;
-  rmSync(OUT, { recursive: true, force: true });
-  mkdirSync(OUT, { recursive: true });
+  OUT = outputDir('phone-login');
   game = await openGamePage('?phone=android', { width: 390, height: 844 });
   page = game.page;
 }, 120_000);
@@ -25,21 +25,28 @@ afterAll(async () => {
   await game?.close();
 });
 
-async function tapLogin(path: string): Promise<void> {
-  const r = await page.evaluate((p) => window.__game!.rewardRectOf('redLogin', p), path);
-  expect(r, path).not.toBeNull();
-  await page.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
-}
+keepFailures(
+  () => [page],
+  () => game?.errors ?? [],
+);
 
-/** Taps the agreement's check box and waits for the tick to follow (each button takes a tap per 0.5 s). */
+const tapLogin = (path: string) => tapSettled(page, { field: 'redLogin', path });
+const tickShown = () => page.evaluate(() => window.__game!.rewardActive('redLogin', 'agreement/check/tick'));
+
+/**
+ * Taps the agreement's check box until the tick follows: a button ignores a tap within 0.5 s of its last.
+ * A tap it takes flips the tick and locks the box in the same frame, so a second tap never undoes it.
+ */
 async function setTicked(ticked: boolean): Promise<void> {
-  await page.waitForTimeout(600);
-  await tapLogin('agreement/check');
-  await page.waitForFunction(
-    (t) => window.__game!.rewardActive('redLogin', 'agreement/check/tick') === t,
-    ticked,
-    { timeout: 5_000 },
-  );
+  await expect
+    .poll(
+      async () => {
+        if ((await tickShown()) !== ticked) await tapLogin('agreement/check');
+        return tickShown();
+      },
+      { timeout: 10_000, interval: 200 },
+    )
+    .toBe(ticked);
 }
 
 const loginShown = () => page.evaluate(() => window.__game!.rewardActive('redLogin', 'butLogin'));
@@ -59,7 +66,7 @@ describe.skipIf(browserMissing)('logging in on the simulated phone', () => {
     await tapLogin('butLogin');
     await page.waitForFunction(() => window.__game!.toastTexts().length > 0, undefined, { timeout: 5_000 });
     expect(await page.evaluate(() => window.__game!.toastTexts())).toEqual(['请先勾选用户协议！']);
-    await page.waitForTimeout(600); // the strip slides in
+    await toastSettled(page); // the strip slides in
     await page.screenshot({ path: join(OUT, 'agreement-toast.png') });
     expect(await page.locator('[data-dialog="wechat-consent"]').count()).toBe(0);
     expect(await loginShown()).toBe(true);

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { keepFailures } from './failures';
 import { type GamePage, hasChromium, openGamePage } from './harness';
 
 // Outside CI a machine without Chromium skips these (scripts/ensure-browser.mjs says how to install it).
@@ -27,6 +28,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await game?.close();
 });
+
+keepFailures(
+  () => [page],
+  () => errors,
+);
 
 describe.skipIf(browserMissing)('the quiz in the simulated phone', () => {
   it('loads inside the phone', async () => {

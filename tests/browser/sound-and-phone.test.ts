@@ -1,7 +1,16 @@
-import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildWeb, hasChromium, launchChromium, serveGame } from './harness';
+import { keepFailures } from './failures';
+import {
+  hasChromium,
+  serveGame,
+  settledRect,
+  sharedBrowser,
+  sharedWebBuild,
+  tapSettled,
+  type WebBuild,
+} from './harness';
+import { answersIn, gameLogged } from './quizWaits';
 
 // Outside CI a machine without Chromium skips these (scripts/ensure-browser.mjs says how to install it).
 const browserMissing = !hasChromium() && !process.env.CI;
@@ -14,30 +23,48 @@ declare global {
   }
 }
 
-let outDir = '';
+let build: WebBuild | null = null;
 let server: Awaited<ReturnType<typeof serveGame>>;
 let browser: Browser;
+/**
+ * The pages still open and their uncaught errors. The tests run at once; each closes its page when it has
+ * passed, so a failed test's page is still there for the failure record.
+ */
+const open = new Map<Page, string[]>();
+/** Each page is a phone of its own player: a second login of one player would end the first's session. */
+let players = 0;
 
 beforeAll(async () => {
   if (browserMissing) return;
-  outDir = await buildWeb();
-  server = await serveGame(outDir);
-  browser = await launchChromium();
+  build = await sharedWebBuild();
+  server = await serveGame(build.dir);
+  browser = await sharedBrowser();
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  build?.release();
 });
 
+keepFailures(
+  () => [...open.keys()],
+  () => [...open.values()].flat(),
+);
+
 /** A new context: no gesture has been made in it yet. */
-async function open(query: string, width = 390, height = 844, untilQuiz = true): Promise<Page> {
+async function openPage(query: string, width = 390, height = 844, untilQuiz = true): Promise<Page> {
   const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
+  const opened = await context.newPage();
+  const errors: string[] = [];
+  open.set(opened, errors);
+  opened.on('pageerror', (e) => errors.push(String(e)));
   // A phone that logged in before: the automatic login takes it to the quiz.
-  await page.addInitScript(() => localStorage.setItem('hbGameUuid', 'browser-sound-1'));
-  await page.addInitScript(() => {
+  await opened.addInitScript(
+    (uuid) => localStorage.setItem('hbGameUuid', uuid),
+    `browser-sound-${++players}`,
+  );
+  await opened.addInitScript(() => {
     const probe = () => {
       const splash = document.querySelector('[data-ad="splash"]');
       if (splash) window.__splashSeen = true;
@@ -48,30 +75,35 @@ async function open(query: string, width = 390, height = 844, untilQuiz = true):
     };
     requestAnimationFrame(probe);
   });
-  await page.goto(`${server.url}/${query}`);
+  await opened.goto(`${server.url}/${query}`);
   if (untilQuiz)
-    await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
+    await opened.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
       timeout: 30_000,
     });
-  return page;
+  return opened;
+}
+
+async function passed(page: Page): Promise<void> {
+  open.delete(page);
+  await page.context().close();
 }
 
 const sounding = (page: Page) =>
   page.evaluate(() => ({ state: window.__game!.audioState(), clips: window.__game!.soundingCount() }));
 
-async function centre(page: Page, path: string) {
-  const r = (await page.evaluate((p) => window.__game!.pageRectOf(p), path))!;
-  return { x: r.x + r.width / 2, y: r.y + r.height / 2, r };
-}
-
-describe.skipIf(browserMissing)('sound in a fresh browser and on the simulated phone', () => {
-  it('the first clip waits for the first tap, which the quiz asks for, and then plays', async () => {
-    const page = await open('');
-    try {
-      await page.waitForTimeout(1200);
+describe.skipIf(browserMissing)(
+  'sound in a fresh browser and on the simulated phone',
+  { concurrent: true },
+  () => {
+    it('the first clip waits for the first tap, which the quiz asks for, and then plays', async () => {
+      const page = await openPage('');
+      // The level is up and has held its clip back: the cover asks for the tap.
+      await answersIn(page);
+      await page.waitForFunction(() => window.__game!.isShown('Canvas/tapToListen'), undefined, {
+        timeout: 10_000,
+      });
       expect(await sounding(page)).toEqual({ state: 'suspended', clips: 0 });
-      const prompt = await centre(page, 'Canvas/tapToListen/badge');
-      await page.mouse.click(prompt.x, prompt.y);
+      await tapSettled(page, 'Canvas/tapToListen/badge');
       await page.waitForFunction(() => window.__game!.soundingCount() > 0, undefined, { timeout: 5_000 });
       expect((await sounding(page)).state).toBe('running');
       // The tap was not taken as an answer.
@@ -93,14 +125,11 @@ describe.skipIf(browserMissing)('sound in a fresh browser and on the simulated p
         timeout: 5_000,
       });
       expect((await sounding(page)).clips).toBe(1);
-    } finally {
-      await page.context().close();
-    }
-  }, 60_000);
+      await passed(page);
+    }, 60_000);
 
-  it('the phone shows its launch screen, then the splash above everything, and the quiz only after it', async () => {
-    const page = await open('?phone=android', 390, 844, false);
-    try {
+    it('the phone shows its launch screen, then the splash above everything, and the quiz only after it', async () => {
+      const page = await openPage('?phone=android', 390, 844, false);
       await page.locator('[data-ad="splash"]').waitFor({ state: 'attached', timeout: 10_000 });
       // A banner asked for while the splash shows.
       await page.evaluate(() => {
@@ -126,14 +155,11 @@ describe.skipIf(browserMissing)('sound in a fresh browser and on the simulated p
         timeout: 30_000,
       });
       expect(await page.evaluate(() => window.__quizBeforeSplash ?? false)).toBe(false);
-    } finally {
-      await page.context().close();
-    }
-  }, 60_000);
+      await passed(page);
+    }, 60_000);
 
-  it('on the phone the clip plays again after a full-screen ad closes', async () => {
-    const page = await open('?phone=android');
-    try {
+    it('on the phone the clip plays again after a full-screen ad closes', async () => {
+      const page = await openPage('?phone=android');
       await page.locator('[data-ad="splash"] [data-action="skip"]').click({ timeout: 10_000 });
       // Skipping the splash was the first gesture: the clip starts without another tap.
       await page.waitForFunction(() => window.__game!.soundingCount() > 0, undefined, { timeout: 5_000 });
@@ -142,26 +168,24 @@ describe.skipIf(browserMissing)('sound in a fresh browser and on the simulated p
         ads.playFullVideo(() => undefined);
       });
       await page.locator('[data-ad="full"]').waitFor({ state: 'attached', timeout: 5_000 });
-      await page.waitForTimeout(300);
+      // the game has taken the ad's show event
+      await gameLogged(page, ['全屏视频事件', 'show']);
       expect((await sounding(page)).clips).toBe(0); // the ad stopped the clip
       const close = page.locator('[data-ad="full"] [data-action="close"]');
       await close.waitFor({ state: 'visible', timeout: 15_000 });
       await close.click();
       await page.waitForFunction(() => window.__game!.soundingCount() > 0, undefined, { timeout: 5_000 });
       expect((await sounding(page)).state).toBe('running');
-    } finally {
-      await page.context().close();
-    }
-  }, 60_000);
+      await passed(page);
+    }, 60_000);
 
-  it.each([
-    [390, 844],
-    [1280, 800],
-  ])(
-    'at %d x %d the open fault panel leaves the answers uncovered',
-    async (width, height) => {
-      const page = await open('?phone=android', width, height);
-      try {
+    it.each([
+      [390, 844],
+      [1280, 800],
+    ])(
+      'at %d x %d the open fault panel leaves the answers uncovered',
+      async (width, height) => {
+        const page = await openPage('?phone=android', width, height);
         await page.locator('[data-role="launch"]').waitFor({ state: 'detached', timeout: 10_000 });
         await page.click('[data-role="fault-panel"] summary');
         const panel = (await page.locator('[data-role="fault-panel"]').boundingBox())!;
@@ -170,19 +194,19 @@ describe.skipIf(browserMissing)('sound in a fresh browser and on the simulated p
           r.x < panel.x + panel.width &&
           panel.y < r.y + r.height &&
           r.y < panel.y + panel.height;
+        // where the answers come to rest, not where their slide in happens to be
+        await answersIn(page);
         for (const btn of ['btn1', 'btn2']) {
-          const { r } = await centre(page, `Canvas/Main Camera/${btn}`);
+          const r = await settledRect(page, `Canvas/Main Camera/${btn}`);
           expect(overlaps(r), btn).toBe(false);
         }
         if (width > height) {
           // Beside the phone: clear of the whole game column.
-          const column = (await centre(page, 'Canvas')).r;
-          expect(overlaps(column)).toBe(false);
+          expect(overlaps(await settledRect(page, 'Canvas'))).toBe(false);
         }
-      } finally {
-        await page.context().close();
-      }
-    },
-    60_000,
-  );
-});
+        await passed(page);
+      },
+      60_000,
+    );
+  },
+);

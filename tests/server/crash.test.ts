@@ -115,8 +115,7 @@ async function missingAfterRestart(path: string, players: ProtocolClient[], acks
 // Real processes and a thousand durable commits each: under a full parallel run this takes far longer than alone.
 const CRASH_TIMEOUT_MS = 120_000;
 
-// Real processes and a thousand durable commits each: under a full parallel run this takes far longer than alone.
-describe('crash', { timeout: 120_000 }, () => {
+describe('crash', { timeout: CRASH_TIMEOUT_MS }, () => {
   it(
     'loses no acknowledged credit when the server is killed, and the ledger sums to the balances',
     async () => {

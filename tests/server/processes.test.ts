@@ -82,7 +82,10 @@ const on = (server: Server) => httpTransport(server.api);
 describe.skipIf(!pgUrl)('several server processes over one PostgreSQL database', () => {
   it('share the key parts, the per-player limit and the end of an older session', async () => {
     const url = await freshDatabase(pgUrl, 'procs');
-    const servers = await startServers(url, 4, { limits: { requestsPerWindow: 12, windowSeconds: 60 } });
+    // A cached session lives 300 s here: within the wait below only the announcement can end one.
+    const servers = await startServers(url, 4, {
+      limits: { requestsPerWindow: 12, windowSeconds: 60, sessionCacheSeconds: 300 },
+    });
 
     // Key parts: the settings from one process open requests on every other.
     const phone = player(on(servers[0]!), 1);
@@ -105,11 +108,12 @@ describe.skipIf(!pgUrl)('several server processes over one PostgreSQL database',
     const second = player(on(servers[2]!), 3);
     await second.systemConfig();
     expect(await second.loginByUuid('session-1')).toMatchObject({ code: 0 });
-    // The announcement travels beside the answer: allowed a moment, far below the 5 s a cached session lives.
+    // The announcement travels beside the answer: allowed a while on a busy machine, far below the 300 s a
+    // cached session lives.
     for (const s of servers) {
       first.options.transport = on(s);
       await vi.waitFor(async () => expect((await first.call(Slot.getusetixian)).code).toBe(-6), {
-        timeout: 1000,
+        timeout: 15_000,
         interval: 20,
       });
       second.options.transport = on(s);
@@ -230,8 +234,12 @@ describe.skipIf(!pgUrl)('server.processes', () => {
     children.push(main);
     const listening: Array<{ pid: number; api: string }> = [];
     let seen: () => void = () => undefined;
+    // A line may come in two chunks: only whole lines are read.
+    let partial = '';
     main.stdout?.on('data', (d: Buffer) => {
-      for (const line of d.toString().split('\n')) {
+      const lines = (partial + d.toString()).split('\n');
+      partial = lines.pop() ?? '';
+      for (const line of lines) {
         if (!line.includes('reward server listening')) continue;
         const entry = JSON.parse(line) as { pid: number; api: string };
         listening.push(entry);
