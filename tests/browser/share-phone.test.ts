@@ -100,7 +100,7 @@ describe.skipIf(browserMissing)('sharing from the quiz on the simulated phone', 
     expect(saved).toMatch(/^data:image\/png;base64,/);
     // The server's invite page with the player's code (the user id of the login).
     const invite = await scanDataUrl(saved!);
-    expect(invite).toMatch(/^https?:\/\/[^/]+\/app\/invite\.html\?code=\d+$/);
+    expect(invite).toMatch(/^https?:\/\/[^/]+\/app\/invite\.html\?code=[A-Za-z0-9]{10}$/);
     await shot('3-gallery');
     await page.click('[data-view=gallery] [data-action=close]');
 
@@ -180,7 +180,7 @@ describe.skipIf(browserMissing)('sharing from the quiz on the simulated phone', 
     await page.locator('[data-view=wechat] [data-role=recent-photo] img').waitFor({ timeout: 5_000 });
     await page.click('[data-view=wechat] [data-action=back]');
     const saved = await page.locator('[data-view=gallery] img.sqp-photo').getAttribute('src');
-    expect(await scanDataUrl(saved!)).toMatch(/^https?:\/\/[^/]+\/app\/invite\.html\?code=\d+$/);
+    expect(await scanDataUrl(saved!)).toMatch(/^https?:\/\/[^/]+\/app\/invite\.html\?code=[A-Za-z0-9]{10}$/);
     expect(errors).toEqual([]);
   }, 150_000);
 

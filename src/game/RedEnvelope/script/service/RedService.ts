@@ -235,6 +235,9 @@ export class RedService {
     info.wechatAvatar = text(answer.wechatAvatar);
     info.token = text(answer.token);
     if (typeof answer.userId === 'number' || typeof answer.userId === 'string') info.userId = answer.userId;
+    // The share page's code; inviteLink checks its form.
+    if (typeof answer.inviteCode === 'string') info.inviteCode = answer.inviteCode;
+    else delete info.inviteCode;
     RedUIService.updateMoney();
   }
 
