@@ -68,7 +68,7 @@ export async function openCashRig(player: string, config: Record<string, unknown
   page.on('console', (m) => logs.push(m.text()));
   await page.addInitScript((uuid) => localStorage.setItem('hbGameUuid', uuid), player);
   // Every log line on the console: the ad layer's video guard is read from its lines.
-  await page.goto(`${served.url}/?phone=android&log=log`);
+  await page.goto(`${served.url}/?phone=android&log=log&videoSec=6`);
   await page.waitForFunction(() => window.__game?.sceneName() === 'GameScene', undefined, {
     timeout: 60_000,
   });

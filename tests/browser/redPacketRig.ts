@@ -39,7 +39,7 @@ export interface RedPacketRig {
 export async function openRedPacketRig(player: string, shotPrefix: string): Promise<RedPacketRig> {
   const game = await openGamePage(
     // Every log line on the console: the video failure is checked by its line.
-    '?phone=android&log=log',
+    '?phone=android&log=log&videoSec=6',
     { width: 390, height: 844 },
     { storage: { hbGameUuid: player } },
   );

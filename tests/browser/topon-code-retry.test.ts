@@ -27,7 +27,7 @@ describe.skipIf(browserMissing)("the TopOn route's code on demand", () => {
   it('a phone on the mediation route plays the quiz without fetching it', async () => {
     const asked: string[] = [];
     game = await openGamePage(
-      '?phone=android',
+      '?phone=android&videoSec=6',
       { width: 390, height: 844 },
       {
         storage: { hbGameUuid: 'topon-code-none' },
@@ -53,7 +53,7 @@ describe.skipIf(browserMissing)("the TopOn route's code on demand", () => {
     let blocked = true;
     const asked: string[] = [];
     game = await openGamePage(
-      '?phone=android',
+      '?phone=android&videoSec=6',
       { width: 390, height: 844 },
       {
         storage: { hbGameUuid: 'topon-code-retry' },

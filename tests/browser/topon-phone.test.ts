@@ -39,7 +39,7 @@ beforeAll(async () => {
   if (browserMissing) return;
   // a phone that logged in before goes straight to the quiz, outside review mode
   game = await openGamePage(
-    '?phone=android',
+    '?phone=android&videoSec=6',
     { width: 390, height: 844 },
     { storage: { hbGameUuid: 'browser-topon-1' } },
   );

@@ -38,7 +38,7 @@ beforeAll(async () => {
   if (browserMissing) return;
   game = await openGamePage(
     // Every log line on the console: the video failure is checked by its line.
-    '?phone=android&log=log',
+    '?phone=android&log=log&videoSec=6',
     { width: 390, height: 844 },
     {
       storage: { hbGameUuid: UUID },

@@ -290,12 +290,20 @@ describe('the launch screen', () => {
 
 describe('page mode', () => {
   it.each([
-    ['?phone=android&faults=noFill,lateClose,bogus', 'android', { noFill: true, lateClose: true }],
-    ['?phone=ANDROID', 'android', {}],
-    ['?phone=ios', 'desktop', {}],
-    ['', 'desktop', {}],
-  ])('%s', (search, phone, faults) => {
-    expect(readPageMode(search)).toEqual({ phone, faults });
+    [
+      '?phone=android&faults=noFill,lateClose,bogus',
+      { phone: 'android', faults: { noFill: true, lateClose: true } },
+    ],
+    ['?phone=ANDROID', { phone: 'android', faults: {} }],
+    ['?phone=ios', { phone: 'desktop', faults: {} }],
+    ['', { phone: 'desktop', faults: {} }],
+    ['?phone=android&videoSec=6', { phone: 'android', faults: {}, videoSec: 6 }],
+    // shorter than the skip and the server's minimum watch, longer than a minute, or not a whole number
+    ['?phone=android&videoSec=3', { phone: 'android', faults: {} }],
+    ['?phone=android&videoSec=61', { phone: 'android', faults: {} }],
+    ['?phone=android&videoSec=7.5', { phone: 'android', faults: {} }],
+  ])('%s', (search, mode) => {
+    expect(readPageMode(search)).toEqual(mode);
   });
 });
 

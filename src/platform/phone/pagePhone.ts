@@ -48,6 +48,9 @@ export function startPagePhone(options: PagePhoneOptions): MountedPhone | undefi
     ...(random ? { random } : {}),
     ...(device || options.device ? { device: { ...device, ...options.device } } : {}),
     faults: { ...mode.faults, ...options.faults },
+    ...(mode.videoSec !== undefined
+      ? { timing: { ...options.timing, rewardedVideoSec: mode.videoSec } }
+      : {}),
   });
   options.bridge.setHandler(mounted.phone);
   installTopOn(mounted.topon);
