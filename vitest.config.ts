@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import SlowFirstSequencer from './tests/support/sequencer';
+import SlowFirstSequencer from './tests/support/sequencer.ts';
 
 export default defineConfig({
   test: {
