@@ -20,7 +20,9 @@ let errors: string[] = [];
 beforeAll(async () => {
   if (browserMissing) return;
   // a phone that logged in before: the automatic login takes it straight to the quiz, outside review mode
-  game = await openGamePage('?phone=android&videoSec=6', undefined, { storage: { hbGameUuid: 'browser-phone-1' } });
+  game = await openGamePage('?phone=android&videoSec=6', undefined, {
+    storage: { hbGameUuid: 'browser-phone-1' },
+  });
   page = game.page;
   errors = game.errors;
 }, 120_000);

@@ -159,7 +159,8 @@ describe.skipIf(browserMissing)(
     }, 60_000);
 
     it('on the phone the clip plays again after a full-screen ad closes', async () => {
-      const page = await openPage('?phone=android');
+      // A long splash: it must still be up when the test skips it, however slow the page came up.
+      const page = await openPage('?phone=android&splashSec=60');
       await page.locator('[data-ad="splash"] [data-action="skip"]').click({ timeout: 10_000 });
       // Skipping the splash was the first gesture: the clip starts without another tap.
       await page.waitForFunction(() => window.__game!.soundingCount() > 0, undefined, { timeout: 5_000 });

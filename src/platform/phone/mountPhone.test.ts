@@ -302,6 +302,8 @@ describe('page mode', () => {
     ['?phone=android&videoSec=3', { phone: 'android', faults: {} }],
     ['?phone=android&videoSec=61', { phone: 'android', faults: {} }],
     ['?phone=android&videoSec=7.5', { phone: 'android', faults: {} }],
+    ['?phone=android&splashSec=30', { phone: 'android', faults: {}, splashSec: 30 }],
+    ['?phone=android&splashSec=0', { phone: 'android', faults: {} }],
   ])('%s', (search, mode) => {
     expect(readPageMode(search)).toEqual(mode);
   });
