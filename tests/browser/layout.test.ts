@@ -248,9 +248,10 @@ describe.skipIf(browserMissing)(
     it('on a wide page the phone’s full-screen ad fills the game column, and its buttons take the tap', async () => {
       const page = await newPage({ width: 1280, height: 800 }, 1);
       await page.addInitScript(() => localStorage.setItem('hbGameUuid', 'layout-wide-1'));
-      await page.goto(`${server.url}/?phone=android`);
-      // Read in one go while the splash's skip button shows (the splash lasts 3 s): its box, the skip
-      // button's, and what a tap at the button's centre reaches (the fault panel once sat over it).
+      // A 10 s splash, so a slow page still reads it while it shows.
+      await page.goto(`${server.url}/?phone=android&splashSec=10`);
+      // Read in one go while the splash's skip button shows: its box, the skip button's, and what a tap at
+      // the button's centre reaches (the fault panel once sat over it).
       const seen = await page.waitForFunction(
         () => {
           const ad = document.querySelector<HTMLElement>('[data-ad=splash]');
