@@ -4,6 +4,7 @@
 
 import { HOST_TEXTS, type HostOperation } from '../../../../platform/contract/host';
 import { type Core, fileUtils, getEngine, type Node } from '../../../../platform/engine';
+import { type RedAdConfig, registerAdStarter } from '../config/adSettings';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedDataService } from '../service/RedDataService';
@@ -330,4 +331,13 @@ export class ZQAppSDK {
   }
 }
 
+/** The ad SDKs once the server's settings are in: the TopOn route when chosen, then the host's own. */
+function startAdSdks(settings: RedAdConfig): void {
+  if (RedLocalConfig.REDADTYPE !== 0 && ZQAppSDK.isMobile()) ZQAppTopOn.initTopOn(settings);
+  const adJson = JSON.stringify(settings);
+  RedLogUtils.log(adJson);
+  ZQAppSDK.initApp(adJson);
+}
+
 registerGlobalObject('ZQAppSDK', ZQAppSDK);
+registerAdStarter(startAdSdks);
