@@ -4,7 +4,7 @@
 // so the host can report events.
 import { getEngine, type Node } from '../../../../platform/engine';
 import { SoundMgr } from '../../../FrameWork/Mgr/SoundMgr';
-import { RedUIService } from '../service/RedUIService';
+import { rewardUi } from '../service/uiPort';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { registerGlobalObject } from './globalObject';
 import { callStaticMethod, designToFrameRect, isMobile, type NodeRect } from './hostBridge';
@@ -225,8 +225,8 @@ export class ZQMSKD {
   static listenerSplashAd(event: unknown, data?: unknown): void {
     const e = ZQMSKD.entry('listenerSplashAd', event, data);
     if (e === null) return;
-    const ui = RedUIService as unknown as { onSplashDialog?: (state: string) => void };
-    if (typeof ui.onSplashDialog !== 'function') {
+    const ui = rewardUi();
+    if (typeof ui?.onSplashDialog !== 'function') {
       RedLogUtils.log('listenerSplashAd: no splash blocker in the reward UI yet');
       return;
     }
