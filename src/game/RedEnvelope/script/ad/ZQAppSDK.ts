@@ -2,49 +2,33 @@
 // analytics, device SDK hooks, the update download and the automatic full-screen video timer. Registered as
 // the global `ZQAppSDK` so the host can call its entry points back.
 
-import {
-  androidSignature,
-  HOST_ANDROID_CLASS,
-  HOST_IOS_CLASS,
-  HOST_OPERATIONS,
-  HOST_TEXTS,
-  type HostOperation,
-  iosSelector,
-} from '../../../../platform/contract/host';
-import {
-  type Core,
-  director,
-  fileUtils,
-  getEngine,
-  type Node,
-  OS,
-  reflection,
-  sys,
-} from '../../../../platform/engine';
+import { HOST_TEXTS, type HostOperation } from '../../../../platform/contract/host';
+import { type Core, fileUtils, getEngine, type Node } from '../../../../platform/engine';
+import { type RedAdConfig, registerAdStarter } from '../config/adSettings';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedDataService } from '../service/RedDataService';
 import { type BoundCallback, callRed, handleRed } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { registerGlobalObject } from './globalObject';
+import {
+  callStaticMethod,
+  designToFrameRect,
+  hostOperation,
+  isAndroid,
+  isIos,
+  isMobile,
+  type NodeRect,
+  type ScreenSize,
+  screenSize,
+  showHostToast,
+} from './hostBridge';
 import { maskForLog } from './logMask';
-import { canvasFit, designToFrame, topLeftCorner } from './screenRect';
 import { ZQAppTopOn } from './topon/ZQAppTopOn';
 import { downloadCheckedPackage, packagePath } from './updateDownload';
 import { ZQMSKD } from './ZQMSKD';
 
-/** A node's place in screen pixels; `top` counts down from the top edge. */
-export interface NodeRect {
-  left: number;
-  top: number;
-  width: number;
-}
-
-export interface ScreenSize {
-  width: number;
-  height: number;
-}
-
+export type { NodeRect, ScreenSize } from './hostBridge';
 export type { DownloadReport } from './updateDownload';
 
 /** Code handed to the login callback where there is no WeChat (desktop runs). */
@@ -68,21 +52,18 @@ export class ZQAppSDK {
   private static autoVideoCore: Core | null = null;
 
   static isAndroid(): boolean {
-    return sys.os === OS.ANDROID;
+    return isAndroid();
   }
 
   static isIos(): boolean {
-    return sys.os === OS.IOS;
+    return isIos();
   }
 
   static isMobile(): boolean {
-    return ZQAppSDK.isAndroid() || ZQAppSDK.isIos();
+    return isMobile();
   }
 
-  /**
-   * Calls a static method of the host. An argument counts as present when it is a text (the empty text
-   * too); the first missing one ends the list. Returns the host's text when `returnsText` is set.
-   */
+  /** See `callStaticMethod` in hostBridge.ts. */
   static callStaticMethod(
     method: string,
     arg1?: string,
@@ -90,32 +71,11 @@ export class ZQAppSDK {
     arg2?: string,
     iosLabel = '',
   ): string | undefined {
-    const args = isText(arg1) ? (isText(arg2) ? [arg1, arg2] : [arg1]) : [];
-    if (ZQAppSDK.isAndroid()) {
-      const answer = reflection.callStaticMethod(
-        HOST_ANDROID_CLASS,
-        method,
-        androidSignature(args.length, returnsText),
-        ...args,
-      );
-      return returnsText && isText(answer) ? answer : undefined;
-    }
-    if (ZQAppSDK.isIos()) {
-      const answer = reflection.callStaticMethod(
-        HOST_IOS_CLASS,
-        iosSelector(method, args.length, iosLabel),
-        ...args,
-      );
-      return isText(answer) ? answer : undefined;
-    }
-    console.log('no find this platform any data');
-    return undefined;
+    return callStaticMethod(method, arg1, returnsText, arg2, iosLabel);
   }
 
-  /** A host operation of the table, with its declared answer kind and iOS label. */
   private static host(op: HostOperation, arg1?: string, arg2?: string): string | undefined {
-    const form: { returnsText: boolean; iosLabel?: string } = HOST_OPERATIONS[op];
-    return ZQAppSDK.callStaticMethod(op, arg1, form.returnsText, arg2, form.iosLabel ?? '');
+    return hostOperation(op, arg1, arg2);
   }
 
   static initApp(settingsJson: string): void {
@@ -251,7 +211,7 @@ export class ZQAppSDK {
   }
 
   static showToast(text: string): void {
-    if (ZQAppSDK.isAndroid()) ZQAppSDK.host('showToast', text);
+    showHostToast(text);
   }
 
   /** Android: the host's download directory, created when missing; elsewhere the app's writable path. */
@@ -264,24 +224,12 @@ export class ZQAppSDK {
 
   /** The host's screen size in pixels, or null when its answer is not "width:height". */
   static getScreenSize(): ScreenSize | null {
-    RedLogUtils.log('调用 获取屏幕的大小');
-    const answer = ZQAppSDK.host('getScreenSize') ?? '';
-    RedLogUtils.log('屏幕大小', answer);
-    const [w, h] = answer.split(':');
-    const width = Number(w);
-    const height = Number(h);
-    if (!w || !h || !(width > 0) || !(height > 0) || !Number.isFinite(width) || !Number.isFinite(height)) {
-      RedLogUtils.error('getScreenSize: unusable answer', answer);
-      return null;
-    }
-    return { width, height };
+    return screenSize();
   }
 
   /** The node's top-left corner and width in screen pixels, for native ad views. */
   static convertDesignToFrameSize(node: Node): NodeRect {
-    const frame = (ZQAppSDK.isMobile() ? ZQAppSDK.getScreenSize() : null) ?? director.getFrameSize();
-    const r = designToFrame(topLeftCorner(node), node, frame, director.getVisibleSize(), canvasFit());
-    return { left: r.left, top: r.top, width: r.width };
+    return designToFrameRect(node);
   }
 
   /** Android: downloads the update package and, once it matches the server's manifest, installs it. */
@@ -383,4 +331,13 @@ export class ZQAppSDK {
   }
 }
 
+/** The ad SDKs once the server's settings are in: the TopOn route when chosen, then the host's own. */
+function startAdSdks(settings: RedAdConfig): void {
+  if (RedLocalConfig.REDADTYPE !== 0 && ZQAppSDK.isMobile()) ZQAppTopOn.initTopOn(settings);
+  const adJson = JSON.stringify(settings);
+  RedLogUtils.log(adJson);
+  ZQAppSDK.initApp(adJson);
+}
+
 registerGlobalObject('ZQAppSDK', ZQAppSDK);
+registerAdStarter(startAdSdks);

@@ -4,10 +4,10 @@
 // so the host can report events.
 import { getEngine, type Node } from '../../../../platform/engine';
 import { SoundMgr } from '../../../FrameWork/Mgr/SoundMgr';
-import { RedUIService } from '../service/RedUIService';
+import { rewardUi } from '../service/uiPort';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { registerGlobalObject } from './globalObject';
-import { type NodeRect, ZQAppSDK } from './ZQAppSDK';
+import { callStaticMethod, designToFrameRect, isMobile, type NodeRect } from './hostBridge';
 import { isAdEventText, ZQMSDKADEnum } from './ZQMSDKADEnum';
 
 export { ZQMSDKADEnum } from './ZQMSDKADEnum';
@@ -72,7 +72,7 @@ export class ZQMSKD {
     ZQMSKD._bannerState = CREATOR;
     ZQMSKD._onBannerAdListener = listener;
     rect.autoShow = autoShow;
-    ZQAppSDK.callStaticMethod('createBanner', JSON.stringify(rect));
+    callStaticMethod('createBanner', JSON.stringify(rect));
   }
 
   static showBanner(node?: Node | null, position?: ScreenPosition | null): void {
@@ -80,9 +80,9 @@ export class ZQMSKD {
     RedLogUtils.log('showBanner state', state);
     if (isReady(state)) {
       RedLogUtils.log('显示banner', node?.name ?? '');
-      ZQAppSDK.callStaticMethod('showBanner', ZQMSKD.positionText('banner位置！！！', node, position));
+      callStaticMethod('showBanner', ZQMSKD.positionText('banner位置！！！', node, position));
     } else if (state === CREATOR) {
-      ZQAppSDK.callStaticMethod('showAutoBanner');
+      callStaticMethod('showAutoBanner');
     } else if (node || ZQMSKD.showBannerRect) {
       ZQMSKD.createBanner(ZQMSKD._onBannerAdListener, node);
     } else {
@@ -92,7 +92,7 @@ export class ZQMSKD {
 
   static hideBanner(): void {
     RedLogUtils.log('hideBanner');
-    ZQAppSDK.callStaticMethod(ZQMSKD._bannerState === CREATOR ? 'hideAutoBanner' : 'hideBanner');
+    callStaticMethod(ZQMSKD._bannerState === CREATOR ? 'hideAutoBanner' : 'hideBanner');
   }
 
   // ---- feed ad
@@ -107,7 +107,7 @@ export class ZQMSKD {
     ZQMSKD._slotState = CREATOR;
     ZQMSKD._onSlotAdListener = listener;
     rect.autoShow = autoShow;
-    ZQAppSDK.callStaticMethod('createSlot', JSON.stringify(rect));
+    callStaticMethod('createSlot', JSON.stringify(rect));
   }
 
   static showSlot(node?: Node | null, position?: ScreenPosition | null): void {
@@ -115,9 +115,9 @@ export class ZQMSKD {
     RedLogUtils.log('showSlot state', state);
     if (isReady(state)) {
       RedLogUtils.log('显示 slot', node?.name ?? '');
-      ZQAppSDK.callStaticMethod('showSlot', ZQMSKD.positionText('slot位置！！！', node, position));
+      callStaticMethod('showSlot', ZQMSKD.positionText('slot位置！！！', node, position));
     } else if (state === CREATOR) {
-      ZQAppSDK.callStaticMethod('showAutoSlot');
+      callStaticMethod('showAutoSlot');
     } else if (node || ZQMSKD.showSlotRect) {
       ZQMSKD.createSlot(ZQMSKD._onSlotAdListener, node);
     } else {
@@ -127,7 +127,7 @@ export class ZQMSKD {
 
   static hideSlot(): void {
     RedLogUtils.log('hideSlot');
-    ZQAppSDK.callStaticMethod(ZQMSKD._slotState === CREATOR ? 'hideAutoSlot' : 'hideSlot');
+    callStaticMethod(ZQMSKD._slotState === CREATOR ? 'hideAutoSlot' : 'hideSlot');
   }
 
   // ---- interstitial
@@ -136,14 +136,14 @@ export class ZQMSKD {
     RedLogUtils.log('创建插屏');
     ZQMSKD._insertState = CREATOR;
     ZQMSKD._onInsertAdListener = listener;
-    ZQAppSDK.callStaticMethod('createInsertAd', JSON.stringify({ autoShow }));
+    callStaticMethod('createInsertAd', JSON.stringify({ autoShow }));
   }
 
   static showInsertAd(): void {
     const state = ZQMSKD._insertState;
     if (isReady(state)) {
       RedLogUtils.log('显示插屏');
-      ZQAppSDK.callStaticMethod('showInsertAd');
+      callStaticMethod('showInsertAd');
     } else if (state === ZQMSDKADEnum.close || state === '') {
       ZQMSKD.createInsertAd(ZQMSKD._onInsertAdListener);
     } else {
@@ -159,7 +159,7 @@ export class ZQMSKD {
     ZQMSKD._fullState = CREATOR;
     ZQMSKD.isPlayingVideo = true;
     ZQMSKD._onfullAdListener = listener;
-    ZQAppSDK.callStaticMethod('createfullAd', JSON.stringify({ userid: String(userid), audioshow: true }));
+    callStaticMethod('createfullAd', JSON.stringify({ userid: String(userid), audioshow: true }));
   }
 
   static playVideo(listener: ZQAdListener, setting?: VideoSetting | null): void {
@@ -172,13 +172,13 @@ export class ZQMSKD {
       ZQMSKD._videoPlaying = false;
       RedLogUtils.log('playVideo: start guard over');
       // off the phone no ad answers: a close lets the reward flow finish
-      if (!ZQAppSDK.isMobile()) ZQMSKD.listenerVideoAd(ZQMSDKADEnum.close, '');
+      if (!isMobile()) ZQMSKD.listenerVideoAd(ZQMSDKADEnum.close, '');
     }, VIDEO_GUARD_MS);
     const request = setting ? { userId: setting.userIdKey, extra: setting.userDataKey } : {};
     ZQMSKD.isPlayingVideo = true;
     ZQMSKD._onVideoAdListener = listener;
     RedLogUtils.log('播放激励视频');
-    ZQAppSDK.callStaticMethod('showRewardVideo', JSON.stringify(request));
+    callStaticMethod('showRewardVideo', JSON.stringify(request));
   }
 
   // ---- host entries
@@ -225,8 +225,8 @@ export class ZQMSKD {
   static listenerSplashAd(event: unknown, data?: unknown): void {
     const e = ZQMSKD.entry('listenerSplashAd', event, data);
     if (e === null) return;
-    const ui = RedUIService as unknown as { onSplashDialog?: (state: string) => void };
-    if (typeof ui.onSplashDialog !== 'function') {
+    const ui = rewardUi();
+    if (typeof ui?.onSplashDialog !== 'function') {
       RedLogUtils.log('listenerSplashAd: no splash blocker in the reward UI yet');
       return;
     }
@@ -242,7 +242,7 @@ export class ZQMSKD {
   /** The rectangle a create call sends: the node's, stored as the kind's place, or the stored one. */
   private static placeFor(kind: PlacedKind, node: Node | null | undefined): CreateRect | null {
     if (node) {
-      const rect = { ...ZQAppSDK.convertDesignToFrameSize(node), autoShow: true };
+      const rect = { ...designToFrameRect(node), autoShow: true };
       if (kind === 'banner') ZQMSKD.showBannerRect = rect;
       else ZQMSKD.showSlotRect = rect;
       return rect;
@@ -253,7 +253,7 @@ export class ZQMSKD {
   /** `{x, y}` in screen pixels from the node (which wins) or the position; empty without either. */
   private static positionText(tag: string, node?: Node | null, position?: ScreenPosition | null): string {
     if (node) {
-      const rect = ZQAppSDK.convertDesignToFrameSize(node);
+      const rect = designToFrameRect(node);
       RedLogUtils.log(tag, `${rect.left},${rect.top}`);
       return JSON.stringify({ x: rect.left, y: rect.top });
     }

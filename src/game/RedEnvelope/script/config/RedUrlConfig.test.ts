@@ -5,6 +5,8 @@ import { ScriptedTopOn } from '../../../../platform/topon/scriptedTopOn';
 import { loadTopOnRoute, resetTopOnRoute, topOnCallsWaiting } from '../ad/topon/topOnRouteLoader';
 import { ZQAppTopOn } from '../ad/topon/ZQAppTopOn';
 import { ZQTopOnConfig } from '../ad/topon/ZQTopOnConfig';
+// The ad side registers its SDK start as it loads, as in the game; the settings step hands over to it.
+import '../ad/ZQAppSDK';
 import { RedLocalConfig } from './RedLocalConfig';
 import { RedUrlConfig } from './RedUrlConfig';
 

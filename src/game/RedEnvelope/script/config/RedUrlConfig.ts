@@ -1,32 +1,10 @@
 import { gameSettings } from '../../../gameSettings';
-import { ZQAppTopOn } from '../ad/topon/ZQAppTopOn';
-import { ZQAppSDK } from '../ad/ZQAppSDK';
+import { isAndroid, isIos } from '../ad/hostBridge';
 import { RedLogUtils } from '../utils/RedLogUtils';
+import { type RedAdConfig, startAds } from './adSettings';
 import { RedLocalConfig } from './RedLocalConfig';
 
-/** The ad and SDK settings handed to the ad side once, members in this order. */
-export interface RedAdConfig {
-  m_appId: string;
-  m_appName: string;
-  m_bannerId: string;
-  m_bannerWidth: number;
-  m_bannerHeight: number;
-  m_interstitialId: string;
-  m_interstitialWidth: number;
-  m_interstitialHeight: number;
-  m_fullVideoId: string;
-  m_videoId: string;
-  m_splashId: string;
-  m_splashIdCSJCode: string;
-  youmengId: string;
-  juliangId: string;
-  juliangChannel: string;
-  m_slotNativeId: string;
-  weixinId: string;
-  shumeiId: string;
-  aliyunKey: string;
-  log: string;
-}
+export type { RedAdConfig } from './adSettings';
 
 const AD_FALLBACKS: ReadonlyArray<[keyof RedAdConfig, string | number]> = [
   ['m_appId', ''],
@@ -156,19 +134,15 @@ export class RedUrlConfig {
     else if (s.REDADTYPE !== undefined)
       RedLogUtils.error('REDADTYPE is not a route number, keeping', RedLocalConfig.REDADTYPE);
 
-    if (RedLocalConfig.REDADTYPE !== 0 && ZQAppSDK.isMobile()) ZQAppTopOn.initTopOn(adConfig);
-
-    const adJson = JSON.stringify(adConfig);
-    RedLogUtils.log(adJson);
-    ZQAppSDK.initApp(adJson);
+    startAds(adConfig);
 
     if (RedUrlConfig.isCheckApp()) RedLogUtils.log('当前为纯净版');
     else RedLogUtils.log('当前为正式版');
   }
 
   static isCheckApp(): boolean {
-    if (ZQAppSDK.isAndroid()) return String(RedUrlConfig.apkMMVersion) === String(RedLocalConfig.GameVersion);
-    if (ZQAppSDK.isIos()) return RedUrlConfig.iosMM !== gameSettings().iosReleaseMarker;
+    if (isAndroid()) return String(RedUrlConfig.apkMMVersion) === String(RedLocalConfig.GameVersion);
+    if (isIos()) return RedUrlConfig.iosMM !== gameSettings().iosReleaseMarker;
     return false;
   }
 

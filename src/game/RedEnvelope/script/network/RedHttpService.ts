@@ -17,9 +17,9 @@ import { ZQAppSDK } from '../ad/ZQAppSDK';
 import { RedConfig } from '../config/RedConfig';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedDataService } from '../service/RedDataService';
-import { RedService } from '../service/RedService';
 import { RedShumeiService } from '../service/RedShumeiService';
-import { RedUIService } from '../service/RedUIService';
+import { rewardService } from '../service/servicePort';
+import { rewardUi } from '../service/uiPort';
 import { type BoundCallback, callRed, handleRed } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { appendQuery } from './httpQuery';
@@ -257,7 +257,7 @@ export class RedHttpService {
 
     const xhr = new XMLHttpRequest();
     xhr.timeout = options.timeout ?? DEFAULT_TIMEOUT_MS;
-    if (!options.noDialog) RedUIService.showLoadingDialog();
+    if (!options.noDialog) rewardUi()?.showLoadingDialog();
     xhr.open(options.isGet ? 'GET' : 'POST', url, true);
     for (const [name, value] of Object.entries(RedHttpService.headersFor(options))) {
       xhr.setRequestHeader(name, value);
@@ -268,7 +268,7 @@ export class RedHttpService {
     const settle = (report: () => void) => {
       if (settled) return;
       settled = true;
-      if (!options.noDialog) RedUIService.closeLoadingDialog();
+      if (!options.noDialog) rewardUi()?.closeLoadingDialog();
       report();
     };
     xhr.onreadystatechange = () => {
@@ -312,7 +312,7 @@ export class RedHttpService {
     const verdict = ZQAppSDK.checkRiskApps(list);
     const text = verdict === '1' ? RISK_APP_TEXT : verdict === '2' ? RISK_PERMISSION_TEXT : null;
     if (text === null) return true;
-    RedUIService.openDialogOne(text, () => {
+    rewardUi()?.openDialogOne(text, () => {
       if (ZQAppSDK.isAndroid()) game.end();
     });
     return false;
@@ -366,25 +366,25 @@ export class RedHttpService {
       return;
     }
     const message = textMember(answer, MESSAGE_MEMBER);
-    if (message !== undefined) RedUIService.showMessageDialog(message);
+    if (message !== undefined) rewardUi()?.showMessageDialog(message);
     const a = answer as Answer;
     switch (code) {
       case 0:
         RedHttpService.deliver(options, RedHttpCode.kSuccess, a);
         return;
       case -6:
-        RedUIService.openDialogOne(textMember(a, 'errorMsg') ?? SESSION_ENDED_TEXT, () => game.restart());
+        rewardUi()?.openDialogOne(textMember(a, 'errorMsg') ?? SESSION_ENDED_TEXT, () => game.restart());
         return;
       case -7:
-        RedUIService.showLockDialog(wholeSeconds(a[LOCK_TIME_MEMBER]));
+        rewardUi()?.showLockDialog(wholeSeconds(a[LOCK_TIME_MEMBER]));
         return;
       case -8:
-        RedService.verifyQuestion();
+        rewardService()?.verifyQuestion();
         return;
       case -110: {
         RedHttpService.downloadUrl = typeof a.url === 'string' ? a.url : '';
         RedLogUtils.log('版本错误拉！！！', RedHttpService.downloadUrl);
-        RedUIService.openreddownload(textMember(a, 'errorMsg') ?? '');
+        rewardUi()?.openreddownload(textMember(a, 'errorMsg') ?? '');
         return;
       }
       default:
@@ -432,18 +432,18 @@ export class RedHttpService {
   static processNetWorkError(code: number, data: unknown, options: RedRequestOptions): void {
     const retry = () => RedHttpService.requestNetWork(options);
     if (options.mustSucceed) {
-      RedUIService.openDialogOne(textMember(data, 'errorMsg') ?? '请求异常', retry);
+      rewardUi()?.openDialogOne(textMember(data, 'errorMsg') ?? '请求异常', retry);
       return;
     }
     switch (code) {
       case RedHttpCode.kServerError:
-        RedUIService.openDialogOne(textMember(data, 'errorMsg') ?? '数据异常');
+        rewardUi()?.openDialogOne(textMember(data, 'errorMsg') ?? '数据异常');
         return;
       case RedHttpCode.kNetError:
-        RedUIService.openDialogTwo('网络异常', retry, () => undefined);
+        rewardUi()?.openDialogTwo('网络异常', retry, () => undefined);
         return;
       case RedHttpCode.kDataFormatError:
-        RedUIService.openDialogOne(textMember(data, 'msg') ?? DATA_FORMAT_TEXT);
+        rewardUi()?.openDialogOne(textMember(data, 'msg') ?? DATA_FORMAT_TEXT);
         return;
       default:
     }
@@ -464,7 +464,7 @@ export class RedHttpService {
     xhr.onerror = (event) => RedLogUtils.error('[reportHttpData onerror]', event.message);
     xhr.send(JSON.stringify({ gameName: RedConfig.GameCode }));
     RedLogUtils.log('404上报相关');
-    RedUIService.openToast('加载完成');
+    rewardUi()?.openToast('加载完成');
   }
 
   // ----- operations -----

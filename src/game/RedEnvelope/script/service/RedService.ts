@@ -20,6 +20,7 @@ import { RedDataService } from './RedDataService';
 import { RedShumeiService } from './RedShumeiService';
 import { RedUIService } from './RedUIService';
 import { coupons, historyList, tierCounts, type VideoTicket, videoTicket } from './rewardAnswers';
+import { registerRewardService } from './servicePort';
 import { newVideoRecords, onMediationEvent, onTopOnState, snapshot, type VideoStep } from './videoRecords';
 
 /** Sent instead of a WeChat code in local joint-debug mode. */
@@ -508,3 +509,5 @@ export class RedService {
     RedService.listenerGameLoading = null;
   }
 }
+
+registerRewardService(RedService);

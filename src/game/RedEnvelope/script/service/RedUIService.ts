@@ -33,7 +33,8 @@ import { RedWithdraw } from '../ui/RedWithdraw';
 import { type BoundCallback, handleRed } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { RedDataService } from './RedDataService';
-import { RedService } from './RedService';
+import { rewardService } from './servicePort';
+import { registerRewardUi } from './uiPort';
 
 /** A dialog listener: called with the dialog's target as `this`, without arguments. */
 export type DialogListener = (this: unknown) => void;
@@ -470,7 +471,7 @@ export class RedUIService {
   }
 
   static openHongbao(): void {
-    RedService.startVideo();
+    rewardService()?.startVideo();
   }
 
   static showHongbaoResult(amount: number, listener: BoundCallback | null): void {
@@ -557,3 +558,5 @@ const RESET_KEYS = [
   'loadingVideoNode',
   'splashDialog',
 ] as const satisfies readonly (keyof typeof RedUIService)[];
+
+registerRewardUi(RedUIService);

@@ -4,7 +4,7 @@ import { getEngine, Label, type Node, WebView } from '../../../../platform/engin
 import { ZQMSKD } from '../ad/ZQMSKD';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
-import { RedService } from '../service/RedService';
+import { rewardService } from '../service/servicePort';
 import { RedUIBase } from './RedUIBase';
 
 /** Milliseconds the login button stays away after a tap, so one tap starts one login. */
@@ -77,7 +77,7 @@ export class RedLogin extends RedUIBase {
       this.sendViewEvent(this.EventEnumView.toast, '请先勾选用户协议！');
       return;
     }
-    RedService.login();
+    rewardService()?.login();
     const button = this.butLogin;
     if (!button) return;
     button.active = false;

@@ -4,7 +4,7 @@ import { Label, type Node, Tween, tween } from '../../../../platform/engine';
 import { makeNode } from '../../../common/ui/build';
 import { SoundMgr } from '../../../FrameWork/Mgr/SoundMgr';
 import { RedDataService } from '../service/RedDataService';
-import { RedService } from '../service/RedService';
+import { rewardService } from '../service/servicePort';
 import { type BoundCallback, callRed, handleRed } from '../utils/RedListener';
 import { RedUtils } from '../utils/RedUtils';
 import { drawCoin } from './art/shapes';
@@ -151,7 +151,7 @@ export class RedPanel extends RedUIBase {
 
   /** The withdraw screen opens on fresh counters: refresh first, raise the event when the refresh lands. */
   private onWithdraw(): void {
-    RedService.getUserCashInfo(handleRed(() => this.sendViewEvent(this.EventEnumView.Withdraw), this));
+    rewardService()?.getUserCashInfo(handleRed(() => this.sendViewEvent(this.EventEnumView.Withdraw), this));
   }
 
   private openDialog(): void {

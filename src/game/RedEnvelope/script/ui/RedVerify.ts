@@ -4,8 +4,8 @@
 import { EditBox, Label, type Node } from '../../../../platform/engine';
 import { RedHttpService } from '../network/RedHttpService';
 import { RedDataService } from '../service/RedDataService';
-import { RedUIService } from '../service/RedUIService';
 import { coupons } from '../service/rewardAnswers';
+import { rewardUi } from '../service/uiPort';
 import { handleRed } from '../utils/RedListener';
 import { RedUIBase } from './RedUIBase';
 
@@ -39,7 +39,7 @@ export class RedVerify extends RedUIBase {
   private onConfirm(): void {
     const answer = this.editBox?.string ?? '';
     if (answer === '') {
-      RedUIService.openToast(EMPTY_ANSWER_TEXT);
+      rewardUi()?.openToast(EMPTY_ANSWER_TEXT);
       return;
     }
     this.submitAnswer(answer);
@@ -52,16 +52,16 @@ export class RedVerify extends RedUIBase {
   }
 
   private onAnswered(_code: number, reply: AnswerReply | null): void {
-    RedUIService.openToast(ANSWER_OK_TEXT);
+    rewardUi()?.openToast(ANSWER_OK_TEXT);
     const added = coupons(reply?.addMoney) ?? 0;
     const money = coupons(reply?.money);
     if (added <= 0) return;
     // A reply without a usable balance keeps the one on screen rather than showing a wrong figure.
     if (money !== undefined) {
       RedDataService.userInfo.money = money;
-      RedUIService.updateMoney();
+      rewardUi()?.updateMoney();
     }
-    RedUIService.showHongbaoResult(
+    rewardUi()?.showHongbaoResult(
       added,
       handleRed(() => {
         this.node.active = false;

@@ -13,7 +13,7 @@ import { ZQMSKD } from '../ad/ZQMSKD';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { type HttpTixianInfoBase, RedDataService } from '../service/RedDataService';
-import { RedService } from '../service/RedService';
+import { rewardService } from '../service/servicePort';
 import { handleRed } from '../utils/RedListener';
 import { RedUtils } from '../utils/RedUtils';
 import { withdrawColors } from './art/withdrawArt';
@@ -233,11 +233,11 @@ export class RedWithdraw extends RedUIBase {
   private onApply(): void {
     const tier = this.selectedTier();
     if (!tier) return;
-    RedService.applyCash(tier.id, handleRed(this.updateInfo, this));
+    rewardService()?.applyCash(tier.id, handleRed(this.updateInfo, this));
   }
 
   private onHistory(): void {
-    RedService.loadCashHistory(handleRed(this.openHistory, this));
+    rewardService()?.loadCashHistory(handleRed(this.openHistory, this));
   }
 
   /** Scrolls the history by most of a view's height. */

@@ -8,17 +8,23 @@ import type { Node } from '../../../../../platform/engine';
 import type { RedAdConfig } from '../../config/RedUrlConfig';
 import { registerGlobalObject } from '../globalObject';
 import type { VideoSetting } from '../ZQMSKD';
-import { asListener, callTopOnListener } from './sdkAccess';
+import { asListener, callTopOnListener, type TopOnVideoListener } from './sdkAccess';
 import { BannerAdState, TopOnInterstitialEnum, TopOnVideoEnum } from './topOnEnums';
 import { topOnLog } from './topOnLog';
+import { topOnPlaying } from './topOnPlaying';
 import { dropTopOnCalls, topOnCallsWaiting, topOnRouteLoaded, withTopOnRoute } from './topOnRouteLoader';
-import type { TopOnVideoListener } from './ZQTopOnVideo';
 
 const nothing = () => undefined;
 
 export class ZQAppTopOn {
   /** Set while a TopOn rewarded video or interstitial plays; the full-screen timer waits for it. */
-  static isPlayingVideo = false;
+  static get isPlayingVideo(): boolean {
+    return topOnPlaying.video;
+  }
+
+  static set isPlayingVideo(playing: boolean) {
+    topOnPlaying.video = playing;
+  }
 
   static log(message: unknown, ...args: unknown[]): void {
     topOnLog('ZQAppTopOn', message, ...args);

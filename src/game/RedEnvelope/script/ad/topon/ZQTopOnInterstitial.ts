@@ -3,7 +3,7 @@ import type { TopOnInterstitialListener } from '../../../../../platform/topon';
 import { asListener, callTopOnListener, idText, type TopOnListenerFn, topOnSdk } from './sdkAccess';
 import { TopOnInterstitialEnum, type TopOnInterstitialState } from './topOnEnums';
 import { callbackLine } from './topOnLog';
-import { ZQAppTopOn } from './ZQAppTopOn';
+import { topOnPlaying } from './topOnPlaying';
 import { ZQAppTopOnBase } from './ZQAppTopOnBase';
 import { ZQTopOnConfig } from './ZQTopOnConfig';
 
@@ -42,7 +42,7 @@ export class ZQTopOnInterstitial {
     ZQTopOnInterstitial._interstitialListener = asListener(listener);
     const state = ZQTopOnInterstitial._state;
     ZQTopOnInterstitial.log('playInterstitial, state', state);
-    ZQAppTopOn.isPlayingVideo = true;
+    topOnPlaying.video = true;
     if (LOADS_AGAIN.has(state)) {
       ZQTopOnInterstitial._interstitialId = placementId || ZQTopOnConfig.InterstitialID;
       ZQTopOnInterstitial.loadInterstitial(ZQTopOnInterstitial._interstitialId);
@@ -117,7 +117,7 @@ export class ZQTopOnInterstitial {
       // Only a request that wants it shown shows it; otherwise the next request finds it loaded.
       if (ZQTopOnInterstitial._autoShow) ZQTopOnInterstitial.showInterstitial(placementId);
     } else if (CLEARS_FLAG.has(state)) {
-      ZQAppTopOn.isPlayingVideo = false;
+      topOnPlaying.video = false;
     }
     callTopOnListener('ZQTopOnInterstitial', ZQTopOnInterstitial._interstitialListener, state, placementId);
   }

@@ -3,18 +3,18 @@
 import { getEngine, type TimerHandle } from '../../../../../platform/engine';
 import type { TopOnRewardedVideoListener } from '../../../../../platform/topon';
 import { RedUrlConfig } from '../../config/RedUrlConfig';
+import { showHostToast } from '../hostBridge';
 import { maskForLog } from '../logMask';
-import { ZQAppSDK } from '../ZQAppSDK';
 import type { VideoSetting } from '../ZQMSKD';
-import { asListener, callTopOnListener, idText, type TopOnListenerFn, topOnSdk } from './sdkAccess';
+import { asListener, callTopOnListener, idText, type TopOnVideoListener, topOnSdk } from './sdkAccess';
 import { TopOnVideoEnum, type TopOnVideoState } from './topOnEnums';
 import { callbackLine } from './topOnLog';
-import { ZQAppTopOn } from './ZQAppTopOn';
+import { topOnPlaying } from './topOnPlaying';
 import { ZQAppTopOnBase } from './ZQAppTopOnBase';
 import { ZQTopOnConfig } from './ZQTopOnConfig';
 
 /** Called with a state and its data: the placement id, or for `PlayStart` the SDK's information JSON. */
-export type TopOnVideoListener = TopOnListenerFn<TopOnVideoState>;
+export type { TopOnVideoListener } from './sdkAccess';
 
 const START_GUARD_MS = 3000;
 
@@ -69,7 +69,7 @@ export class ZQTopOnVideo {
       ZQTopOnVideo.log('a video request is running; this one only takes over its events');
       return;
     }
-    ZQAppTopOn.isPlayingVideo = true;
+    topOnPlaying.video = true;
     ZQTopOnVideo._videoPlaying = true;
     const timers = getEngine().core.timers;
     timers.clearTimeout(ZQTopOnVideo.guardTimer);
@@ -159,7 +159,7 @@ export class ZQTopOnVideo {
       onRewardedVideoAdLoaded: on('激励视频 广告加载成功 (', TopOnVideoEnum.LoadSucceed),
       onRewardedVideoAdFailed: (...args: unknown[]) => {
         ZQTopOnVideo.log(callbackLine('激励视频 广告加载失败 (', args));
-        if (RedUrlConfig.logState === '1') ZQAppSDK.showToast(idText(args[1]));
+        if (RedUrlConfig.logState === '1') showHostToast(idText(args[1]));
         ZQTopOnVideo._callListener(TopOnVideoEnum.LoadFailed, idText(args[0]));
       },
       onRewardedVideoAdPlayStart: on('激励视频 广告开始播放 (', TopOnVideoEnum.PlayStart, (a) => a[1]),
@@ -179,7 +179,7 @@ export class ZQTopOnVideo {
     } else if (ENDS_ATTEMPT.has(state)) {
       ZQTopOnVideo._autoShow = false;
       ZQTopOnVideo.isPlayingVideo = false;
-      ZQAppTopOn.isPlayingVideo = false;
+      topOnPlaying.video = false;
       // The attempt is over, so a retry right after a failure is not swallowed by the start guard.
       ZQTopOnVideo._videoPlaying = false;
       tryClear(ZQTopOnVideo.guardTimer);

@@ -1,6 +1,7 @@
 // The installed TopOn SDK, or a logged miss: desktop runs have none.
 import { getTopOn, type TopOnSdk } from '../../../../../platform/topon';
 import { type BoundCallback, callRed } from '../../utils/RedListener';
+import type { TopOnVideoState } from './topOnEnums';
 import { topOnLog } from './topOnLog';
 
 export function topOnSdk(module: string, call: string): TopOnSdk | null {
@@ -15,6 +16,7 @@ export function idText(value: unknown): string {
 
 /** A wrapper's listener: a plain function, or a bound callback of the reward layer. */
 export type TopOnListenerFn<S extends string> = ((state: S, data: string) => void) | BoundCallback | null;
+export type TopOnVideoListener = TopOnListenerFn<TopOnVideoState>;
 
 export function asListener<S extends string>(value: unknown): TopOnListenerFn<S> {
   if (typeof value === 'function') return value as (state: S, data: string) => void;
