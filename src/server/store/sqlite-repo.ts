@@ -14,20 +14,13 @@ import {
   columnList,
   type Dialect,
   fromArray,
-  INVITE_CODES,
-  insert,
-  KEY_PARTS,
-  LEDGER,
-  OVERRIDES,
   QUESTIONS,
-  REQUEST_ANSWERS,
   SESSIONS,
   selectList,
-  TRANSACTIONS,
   USERS,
-  update,
   VIDEO_KEYS,
   WITHDRAWALS,
+  writes,
 } from './tables';
 import type {
   LedgerEntryProblem,
@@ -46,31 +39,7 @@ const videoRow = fromArray(VIDEO_KEYS);
 // Positional placeholders: binding by name costs twice as much.
 const SQLITE: Dialect = { param: () => '?', nullSafeEq: 'IS' };
 
-// saveUser keeps the identity columns and checks them: a row read for one user saves only that user.
-const USER_SAVED = USERS.fields.filter((f) => !['id', 'uuid', 'wechatOpenId', 'createdAt'].includes(f));
-
-const W = {
-  insertUser: insert(USERS, SQLITE),
-  saveUser: update(USERS, SQLITE, USER_SAVED, ['id', 'uuid', 'wechatOpenId']),
-  insertSession: insert(SESSIONS, SQLITE),
-  insertRequestAnswer: insert(REQUEST_ANSWERS, SQLITE),
-  insertInviteCode: insert(INVITE_CODES, SQLITE),
-  insertTransaction: insert(TRANSACTIONS, SQLITE),
-  insertVideoKey: insert(VIDEO_KEYS, SQLITE),
-  // Only an unused key can be spent: a second spend changes no row and is caught below.
-  spendVideoKey: update(
-    VIDEO_KEYS,
-    SQLITE,
-    ['usedAt', 'amount', 'balanceAfter', 'reply', 'report'],
-    ['key', 'userId'],
-  ),
-  insertLedger: insert(LEDGER, SQLITE),
-  insertQuestion: insert(QUESTIONS, SQLITE),
-  insertWithdrawal: insert(WITHDRAWALS, SQLITE),
-  saveWithdrawal: update(WITHDRAWALS, SQLITE, ['status', 'updatedAt', 'note'], ['id']),
-  insertKeyPart: insert(KEY_PARTS, SQLITE),
-  setOverride: insert(OVERRIDES, SQLITE),
-};
+const W = writes(SQLITE);
 
 export class SqliteRepo implements Repo {
   private readonly s;
@@ -110,7 +79,7 @@ export class SqliteRepo implements Repo {
       videoKey: raw(`SELECT ${VIDEO_COLUMNS} FROM video_keys WHERE key = ?`),
       insertVideoKey: p(W.insertVideoKey.sql),
       setVideoRefused: p('UPDATE video_keys SET refused = ? WHERE key = ? AND used_at = 0'),
-      spendVideoKey: p(`${W.spendVideoKey.sql} AND used_at = 0`),
+      spendVideoKey: p(W.spendVideoKey.sql),
 
       insertLedger: p(W.insertLedger.sql),
       ledgerMismatches: p(`SELECT u.id AS userId, u.balance AS balance, COALESCE(l.total, 0) AS ledgerSum
@@ -260,6 +229,7 @@ export class SqliteRepo implements Repo {
   }
   saveVideoKey(row: VideoKeyRow): void {
     const { changes } = this.s.spendVideoKey.run(...W.spendVideoKey.bind(row));
+    // Only an unused key can be spent: a second spend changes no row.
     if (changes !== 1) throw new Error('video key already spent');
   }
 

@@ -219,18 +219,20 @@ export function insert<R>(t: Table<R>, d: Dialect): Statement<Omit<R, 'id'>> {
   };
 }
 
-/** `UPDATE … SET set… WHERE where…`, NULL-safe on nullable columns. */
+/** `UPDATE … SET set… WHERE where… [AND also]`, NULL-safe on nullable columns. */
 export function update<R>(
   t: Table<R>,
   d: Dialect,
   set: readonly Field<R>[],
   where: readonly Field<R>[],
+  also?: string,
 ): Statement<R> {
   const assign = set.map((f, i) => `${t.columns[f].name} = ${d.param(i, f)}`);
   const match = where.map((f, i) => {
     const c = t.columns[f];
     return `${c.name} ${c.nullable ? d.nullSafeEq : '='} ${d.param(set.length + i, f)}`;
   });
+  if (also) match.push(also);
   return {
     sql: `UPDATE ${t.name} SET ${assign.join(', ')} WHERE ${match.join(' AND ')}`,
     bind: binder([...set, ...where]),
@@ -253,4 +255,34 @@ export function fromArray<R>(t: Table<R>): (r: unknown[] | undefined) => R | und
   return new Function('r', `return r === undefined ? undefined : { ${props} };`) as (
     r: unknown[] | undefined,
   ) => R | undefined;
+}
+
+// saveUser keeps the identity columns and checks them: a row read for one user saves only that user.
+const USER_SAVED = USERS.fields.filter((f) => !['id', 'uuid', 'wechatOpenId', 'createdAt'].includes(f));
+
+/** The inserts and updates both repositories make, spelled for one database. */
+export function writes(d: Dialect) {
+  return {
+    insertUser: insert(USERS, d),
+    saveUser: update(USERS, d, USER_SAVED, ['id', 'uuid', 'wechatOpenId']),
+    insertSession: insert(SESSIONS, d),
+    insertRequestAnswer: insert(REQUEST_ANSWERS, d),
+    insertInviteCode: insert(INVITE_CODES, d),
+    insertTransaction: insert(TRANSACTIONS, d),
+    insertVideoKey: insert(VIDEO_KEYS, d),
+    // Only an unused key can be spent: a second spend changes no row, which the caller checks.
+    spendVideoKey: update(
+      VIDEO_KEYS,
+      d,
+      ['usedAt', 'amount', 'balanceAfter', 'reply', 'report'],
+      ['key', 'userId'],
+      'used_at = 0',
+    ),
+    insertLedger: insert(LEDGER, d),
+    insertQuestion: insert(QUESTIONS, d),
+    insertWithdrawal: insert(WITHDRAWALS, d),
+    saveWithdrawal: update(WITHDRAWALS, d, ['status', 'updatedAt', 'note'], ['id']),
+    insertKeyPart: insert(KEY_PARTS, d),
+    setOverride: insert(OVERRIDES, d),
+  };
 }
