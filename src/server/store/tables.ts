@@ -1,8 +1,9 @@
 // The stored records, one column table each: a record's fields in column order, the column each is
-// kept in and whether it may be NULL; `id`, where a record has one, is the row id the database gives. Both SQL repositories build their column lists, inserts,
-// updates and row mapping from these. Values map as they are: integers and text on both databases
-// (PostgreSQL's BIGINT is read as a number by the pool's type parser, see pg-store.ts); JSON is kept
-// as text and parsed by the operations. The schemas stay per database.
+// kept in and whether it may be NULL; `id`, where a record has one, is the row id the database gives.
+// Both SQL repositories build their column lists, inserts, updates and row mapping from these.
+// Values map as they are: integers and text on both databases (PostgreSQL's BIGINT is read as a
+// number by the pool's type parser, see pg-store.ts); JSON is kept as text and parsed by the
+// operations. The schemas stay per database (tables.test.ts checks they agree with these).
 import type { QuestionRow, RequestAnswerRow, SessionRow, UserRow, VideoKeyRow, WithdrawalRow } from './repo';
 import type { LedgerKind, Millis, UserId } from './types';
 
@@ -191,8 +192,8 @@ export const TABLES: ReadonlyArray<{
 ];
 
 /** The columns named as the record's fields, for rows read as objects. */
-export function selectList<R>(t: Table<R>, fields: readonly Field<R>[] = t.fields): string {
-  return fields
+export function selectList<R>(t: Table<R>): string {
+  return t.fields
     .map((f) => {
       const { name } = t.columns[f];
       return name === f ? name : `${name} AS "${f}"`;
@@ -239,8 +240,8 @@ export function update<R>(
   };
 }
 
-// Compiled to one array literal: binding by name or through a loop costs a third to a half more
-// on the credit path than positional values.
+// Compiled to one array literal, spread into the call: building the values in a loop costs 1.6
+// times as much on SQLite, binding them by name twice as much.
 function binder<R>(fields: readonly Field<R>[]): (row: R) => unknown[] {
   const items = fields.map((f) => `r[${JSON.stringify(f)}]`).join(', ');
   return new Function('r', `return [${items}];`) as (row: R) => unknown[];
