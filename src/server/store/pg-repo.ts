@@ -13,6 +13,17 @@ import type {
   VideoKeyRow,
   WithdrawalRow,
 } from './repo';
+import {
+  type Dialect,
+  QUESTIONS,
+  SESSIONS,
+  type Statement,
+  selectList,
+  USERS,
+  VIDEO_KEYS,
+  WITHDRAWALS,
+  writes,
+} from './tables';
 import type {
   LedgerEntryProblem,
   LedgerKind,
@@ -25,15 +36,15 @@ import type {
 /** Channel of the events other server processes act on (see PgStore.subscribe). */
 export const EVENT_CHANNEL = 'reward_events';
 
-const USER = `id, uuid, wechat_open_id AS "wechatOpenId", avatar_url AS "avatarUrl", balance,
-  created_at AS "createdAt", locked_until AS "lockedUntil", lock_reason AS "lockReason", device,
-  videos_total AS "videosTotal", videos_since_verify AS "videosSinceVerify",
-  pending_question_id AS "pendingQuestionId", video_day AS "videoDay", videos_today AS "videosToday",
-  credited_today AS "creditedToday", verify_retry_at AS "verifyRetryAt"`;
-const VIDEO = `key, user_id AS "userId", issued_at AS "issuedAt", expires_at AS "expiresAt", used_at AS "usedAt",
-  amount, balance_after AS "balanceAfter", reply, report, refused`;
-const WITHDRAWAL = `id, user_id AS "userId", tier_id AS "tierId", amount, status, created_at AS "createdAt",
-  updated_at AS "updatedAt", day, note`;
+const PG: Dialect = { param: (i) => `$${i + 1}`, nullSafeEq: 'IS NOT DISTINCT FROM' };
+const W = writes(PG);
+type Writes = typeof W;
+
+const USER = selectList(USERS);
+const VIDEO = selectList(VIDEO_KEYS);
+const WITHDRAWAL = selectList(WITHDRAWALS);
+const SESSION = selectList(SESSIONS);
+const QUESTION = selectList(QUESTIONS);
 
 const LEDGER_PROBLEMS = `
   SELECT "userId", kind, amount, ref, problem FROM (
@@ -87,6 +98,21 @@ export class PgRepo implements Repo {
   private async count(name: string, text: string, values: unknown[] = []): Promise<number> {
     return (await this.client.query({ name, text, values })).rowCount ?? 0;
   }
+  /** Runs a shared write under its name, `suffix` (RETURNING, ON CONFLICT …) appended. */
+  private write<K extends keyof Writes, T extends QueryResultRow = never>(
+    name: K,
+    row: Parameters<Writes[K]['bind']>[0],
+    suffix = '',
+  ) {
+    const w = W[name] as Statement<typeof row>;
+    return this.client.query<T>({ name, text: suffix ? `${w.sql} ${suffix}` : w.sql, values: w.bind(row) });
+  }
+  private async insertId<K extends 'insertUser' | 'insertQuestion' | 'insertWithdrawal'>(
+    name: K,
+    row: Parameters<Writes[K]['bind']>[0],
+  ): Promise<number> {
+    return (await this.write<K, { id: number }>(name, row, 'RETURNING id')).rows[0]!.id;
+  }
 
   userById(id: UserId) {
     return this.one<UserRow>(`userById${this.tag}`, `SELECT ${USER} FROM users WHERE id = $1${this.lock}`, [
@@ -108,57 +134,11 @@ export class PgRepo implements Repo {
     );
   }
   async insertUser(r: Omit<UserRow, 'id'>): Promise<UserId> {
-    const row = await this.one<{ id: number }>(
-      'insertUser',
-      `INSERT INTO users (uuid, wechat_open_id, avatar_url, balance, created_at, locked_until, lock_reason, device,
-        videos_total, videos_since_verify, pending_question_id, video_day, videos_today, credited_today,
-        verify_retry_at) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15) RETURNING id`,
-      [
-        r.uuid,
-        r.wechatOpenId,
-        r.avatarUrl,
-        r.balance,
-        r.createdAt,
-        r.lockedUntil,
-        r.lockReason,
-        r.device,
-        r.videosTotal,
-        r.videosSinceVerify,
-        r.pendingQuestionId,
-        r.videoDay,
-        r.videosToday,
-        r.creditedToday,
-        r.verifyRetryAt,
-      ],
-    );
-    return row!.id;
+    return this.insertId('insertUser', r);
   }
   async saveUser(r: UserRow): Promise<void> {
-    const changed = await this.count(
-      'saveUser',
-      `UPDATE users SET avatar_url = $1, balance = $2, locked_until = $3, lock_reason = $4, device = $5,
-        videos_total = $6, videos_since_verify = $7, pending_question_id = $8, video_day = $9, videos_today = $10,
-        credited_today = $11, verify_retry_at = $12
-        WHERE id = $13 AND uuid = $14 AND wechat_open_id IS NOT DISTINCT FROM $15`,
-      [
-        r.avatarUrl,
-        r.balance,
-        r.lockedUntil,
-        r.lockReason,
-        r.device,
-        r.videosTotal,
-        r.videosSinceVerify,
-        r.pendingQuestionId,
-        r.videoDay,
-        r.videosToday,
-        r.creditedToday,
-        r.verifyRetryAt,
-        r.id,
-        r.uuid,
-        r.wechatOpenId,
-      ],
-    );
-    if (changed !== 1) throw new Error('user row not updated');
+    const { rowCount } = await this.write('saveUser', r);
+    if (rowCount !== 1) throw new Error('user row not updated');
   }
   async users(offset: number, limit: number): Promise<Slice<UserRow>> {
     const items = await this.rows<UserRow>(
@@ -173,12 +153,9 @@ export class PgRepo implements Repo {
   }
 
   session(tokenHash: string) {
-    return this.one<SessionRow>(
-      'session',
-      `SELECT token_hash AS "tokenHash", user_id AS "userId", issued_at AS "issuedAt", ended_at AS "endedAt"
-        FROM sessions WHERE token_hash = $1`,
-      [tokenHash],
-    );
+    return this.one<SessionRow>('session', `SELECT ${SESSION} FROM sessions WHERE token_hash = $1`, [
+      tokenHash,
+    ]);
   }
   async endSessions(userId: UserId, now: number): Promise<void> {
     await this.count('endSessions', 'UPDATE sessions SET ended_at = $1 WHERE user_id = $2 AND ended_at = 0', [
@@ -187,11 +164,7 @@ export class PgRepo implements Repo {
     ]);
   }
   async insertSession(r: SessionRow): Promise<void> {
-    await this.count(
-      'insertSession',
-      'INSERT INTO sessions (token_hash, user_id, issued_at, ended_at) VALUES ($1, $2, $3, $4)',
-      [r.tokenHash, r.userId, r.issuedAt, r.endedAt],
-    );
+    await this.write('insertSession', r);
   }
   async pruneSessions(before: number): Promise<number> {
     await this.count(
@@ -215,13 +188,8 @@ export class PgRepo implements Repo {
     await this.claimRequest(r);
   }
   async claimRequest(r: RequestAnswerRow): Promise<boolean> {
-    const inserted = await this.count(
-      'insertRequestAnswer',
-      `INSERT INTO request_answers (request_hash, token_hash, created_at, answer) VALUES ($1, $2, $3, $4)
-        ON CONFLICT (request_hash) DO NOTHING`,
-      [r.requestHash, r.tokenHash, r.createdAt, r.answer],
-    );
-    return inserted === 1;
+    const { rowCount } = await this.write('insertRequestAnswer', r, 'ON CONFLICT (request_hash) DO NOTHING');
+    return rowCount === 1;
   }
   async inviteCode(userId: number): Promise<string | undefined> {
     return (
@@ -231,12 +199,8 @@ export class PgRepo implements Repo {
     )?.code;
   }
   async insertInviteCode(userId: number, code: string): Promise<boolean> {
-    const inserted = await this.count(
-      'insertInviteCode',
-      'INSERT INTO invite_codes (user_id, code) VALUES ($1, $2) ON CONFLICT DO NOTHING',
-      [userId, code],
-    );
-    return inserted === 1;
+    const { rowCount } = await this.write('insertInviteCode', { userId, code }, 'ON CONFLICT DO NOTHING');
+    return rowCount === 1;
   }
   async setRequestAnswer(requestHash: string, answer: string): Promise<void> {
     await this.count('setRequestAnswer', 'UPDATE request_answers SET answer = $2 WHERE request_hash = $1', [
@@ -256,33 +220,12 @@ export class PgRepo implements Repo {
     );
   }
   async insertVideoKey(r: VideoKeyRow): Promise<void> {
-    await this.count(
-      'insertVideoKey',
-      `INSERT INTO video_keys (key, user_id, issued_at, expires_at, used_at, amount, balance_after, reply, report,
-        refused) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
-      [
-        r.key,
-        r.userId,
-        r.issuedAt,
-        r.expiresAt,
-        r.usedAt,
-        r.amount,
-        r.balanceAfter,
-        r.reply,
-        r.report,
-        r.refused,
-      ],
-    );
+    await this.write('insertVideoKey', r);
   }
   async saveVideoKey(r: VideoKeyRow): Promise<void> {
     // Only an unused key can be spent: a second spend changes no row and fails here.
-    const changed = await this.count(
-      'spendVideoKey',
-      `UPDATE video_keys SET used_at = $1, amount = $2, balance_after = $3, reply = $4, report = $5
-        WHERE key = $6 AND user_id = $7 AND used_at = 0`,
-      [r.usedAt, r.amount, r.balanceAfter, r.reply, r.report, r.key, r.userId],
-    );
-    if (changed !== 1) throw new Error('video key already spent');
+    const { rowCount } = await this.write('spendVideoKey', r);
+    if (rowCount !== 1) throw new Error('video key already spent');
   }
   async setVideoRefused(key: string, refused: string): Promise<void> {
     await this.count('setVideoRefused', 'UPDATE video_keys SET refused = $1 WHERE key = $2 AND used_at = 0', [
@@ -305,11 +248,7 @@ export class PgRepo implements Repo {
     return row !== undefined;
   }
   async insertTransaction(transactionId: string, videoKey: string, now: number): Promise<void> {
-    await this.count(
-      'insertTransaction',
-      'INSERT INTO network_transactions (transaction_id, video_key, created_at) VALUES ($1, $2, $3)',
-      [transactionId, videoKey, now],
-    );
+    await this.write('insertTransaction', { transactionId, videoKey, createdAt: now });
   }
   pruneTransactions(before: number): Promise<number> {
     return this.count('pruneTransactions', 'DELETE FROM network_transactions WHERE created_at < $1', [
@@ -318,11 +257,7 @@ export class PgRepo implements Repo {
   }
 
   async insertLedger(userId: UserId, amount: number, kind: LedgerKind, ref: string | null, now: number) {
-    await this.count(
-      'insertLedger',
-      'INSERT INTO ledger (user_id, amount, kind, ref, created_at) VALUES ($1, $2, $3, $4, $5)',
-      [userId, amount, kind, ref, now],
-    );
+    await this.write('insertLedger', { userId, amount, kind, ref, createdAt: now });
   }
   ledgerMismatches(): Promise<LedgerMismatch[]> {
     return this.rows<LedgerMismatch>(
@@ -337,25 +272,14 @@ export class PgRepo implements Repo {
   }
 
   questions(): Promise<QuestionRow[]> {
-    return this.rows<QuestionRow>(
-      'questions',
-      'SELECT id, question, answer, answer_key AS "answerKey" FROM questions ORDER BY id',
-    );
+    return this.rows<QuestionRow>('questions', `SELECT ${QUESTION} FROM questions ORDER BY id`);
   }
   question(id: number) {
-    return this.one<QuestionRow>(
-      'question',
-      'SELECT id, question, answer, answer_key AS "answerKey" FROM questions WHERE id = $1',
-      [id],
-    );
+    return this.one<QuestionRow>('question', `SELECT ${QUESTION} FROM questions WHERE id = $1`, [id]);
   }
   async insertQuestion(r: Omit<QuestionRow, 'id'>): Promise<number> {
-    const row = await this.one<{ id: number }>(
-      'insertQuestion',
-      'INSERT INTO questions (question, answer, answer_key) VALUES ($1, $2, $3) RETURNING id',
-      [r.question, r.answer, r.answerKey],
-    );
-    return row!.id;
+    return (await this.write<'insertQuestion', { id: number }>('insertQuestion', r, 'RETURNING id')).rows[0]!
+      .id;
   }
 
   withdrawal(id: number) {
@@ -366,20 +290,11 @@ export class PgRepo implements Repo {
     );
   }
   async insertWithdrawal(r: Omit<WithdrawalRow, 'id'>): Promise<number> {
-    const row = await this.one<{ id: number }>(
-      'insertWithdrawal',
-      `INSERT INTO withdrawals (user_id, tier_id, amount, status, created_at, updated_at, day, note)
-        VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING id`,
-      [r.userId, r.tierId, r.amount, r.status, r.createdAt, r.updatedAt, r.day, r.note],
-    );
-    return row!.id;
+    return (await this.write<'insertWithdrawal', { id: number }>('insertWithdrawal', r, 'RETURNING id'))
+      .rows[0]!.id;
   }
   async saveWithdrawal(r: WithdrawalRow): Promise<void> {
-    await this.count(
-      'saveWithdrawal',
-      'UPDATE withdrawals SET status = $1, updated_at = $2, note = $3 WHERE id = $4',
-      [r.status, r.updatedAt, r.note, r.id],
-    );
+    await this.write('saveWithdrawal', r);
   }
   async tierCounts(userId: UserId, day: number | null): Promise<TierCounts> {
     const rows =
@@ -429,10 +344,7 @@ export class PgRepo implements Repo {
     return rows.map((r) => r.keyPart);
   }
   async insertKeyPart(keyPart: string, now: number): Promise<void> {
-    await this.count('insertKeyPart', 'INSERT INTO key_parts (key_part, created_at) VALUES ($1, $2)', [
-      keyPart,
-      now,
-    ]);
+    await this.write('insertKeyPart', { keyPart, createdAt: now });
   }
   async trimKeyParts(keep: number): Promise<void> {
     await this.count(
@@ -454,10 +366,10 @@ export class PgRepo implements Repo {
   async setOverride(name: string, value: string | null): Promise<void> {
     if (value === null) await this.count('deleteOverride', 'DELETE FROM overrides WHERE name = $1', [name]);
     else
-      await this.count(
+      await this.write(
         'setOverride',
-        'INSERT INTO overrides (name, value) VALUES ($1, $2) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
-        [name, value],
+        { name, value },
+        'ON CONFLICT (name) DO UPDATE SET value = excluded.value',
       );
   }
 

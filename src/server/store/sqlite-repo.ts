@@ -10,6 +10,18 @@ import type {
   VideoKeyRow,
   WithdrawalRow,
 } from './repo';
+import {
+  columnList,
+  type Dialect,
+  fromArray,
+  QUESTIONS,
+  SESSIONS,
+  selectList,
+  USERS,
+  VIDEO_KEYS,
+  WITHDRAWALS,
+  writes,
+} from './tables';
 import type {
   LedgerEntryProblem,
   LedgerKind,
@@ -21,50 +33,13 @@ import type {
 
 // Users and video keys are read on every credit: fetched as arrays (half the cost of row objects)
 // and mapped by position.
-const USER_COLUMNS = `id, uuid, wechat_open_id, avatar_url, balance, created_at, locked_until, lock_reason, device,
-  videos_total, videos_since_verify, pending_question_id, video_day, videos_today, credited_today, verify_retry_at`;
-const VIDEO_COLUMNS =
-  'key, user_id, issued_at, expires_at, used_at, amount, balance_after, reply, report, refused';
+const userRow = fromArray(USERS);
+const videoRow = fromArray(VIDEO_KEYS);
 
-function userRow(r: unknown[] | undefined): UserRow | undefined {
-  if (!r) return undefined;
-  return {
-    id: r[0] as number,
-    uuid: r[1] as string,
-    wechatOpenId: r[2] as string | null,
-    avatarUrl: r[3] as string,
-    balance: r[4] as number,
-    createdAt: r[5] as number,
-    lockedUntil: r[6] as number,
-    lockReason: r[7] as string,
-    device: r[8] as string,
-    videosTotal: r[9] as number,
-    videosSinceVerify: r[10] as number,
-    pendingQuestionId: r[11] as number | null,
-    videoDay: r[12] as number,
-    videosToday: r[13] as number,
-    creditedToday: r[14] as number,
-    verifyRetryAt: r[15] as number,
-  };
-}
+// Positional placeholders: binding by name costs twice as much.
+const SQLITE: Dialect = { param: () => '?', nullSafeEq: 'IS' };
 
-function videoRow(r: unknown[] | undefined): VideoKeyRow | undefined {
-  if (!r) return undefined;
-  return {
-    key: r[0] as string,
-    userId: r[1] as number,
-    issuedAt: r[2] as number,
-    expiresAt: r[3] as number,
-    usedAt: r[4] as number,
-    amount: r[5] as number,
-    balanceAfter: r[6] as number,
-    reply: r[7] as string,
-    report: r[8] as string,
-    refused: r[9] as string,
-  };
-}
-const WITHDRAWAL_COLUMNS = `id, user_id AS userId, tier_id AS tierId, amount, status, created_at AS createdAt,
-  updated_at AS updatedAt, day, note`;
+const W = writes(SQLITE);
 
 export class SqliteRepo implements Repo {
   private readonly s;
@@ -72,57 +47,41 @@ export class SqliteRepo implements Repo {
   constructor(db: Database.Database) {
     const p = (sql: string) => db.prepare(sql);
     const raw = (sql: string) => db.prepare(sql).raw();
+    const USER_COLUMNS = columnList(USERS);
+    const VIDEO_COLUMNS = columnList(VIDEO_KEYS);
+    const WITHDRAWAL_COLUMNS = selectList(WITHDRAWALS);
     this.s = {
       userById: raw(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`),
       userByUuid: raw(`SELECT ${USER_COLUMNS} FROM users WHERE uuid = ?`),
       userByOpenId: raw(`SELECT ${USER_COLUMNS} FROM users WHERE wechat_open_id = ?`),
-      insertUser: p(`INSERT INTO users (uuid, wechat_open_id, avatar_url, balance, created_at, locked_until,
-        lock_reason, device, videos_total, videos_since_verify, pending_question_id, video_day, videos_today,
-        credited_today, verify_retry_at)
-        VALUES (@uuid, @wechatOpenId, @avatarUrl, @balance, @createdAt, @lockedUntil, @lockReason, @device,
-        @videosTotal, @videosSinceVerify, @pendingQuestionId, @videoDay, @videosToday, @creditedToday,
-        @verifyRetryAt)`),
-      saveUser:
-        p(`UPDATE users SET avatar_url = ?, balance = ?, locked_until = ?, lock_reason = ?, device = ?,
-        videos_total = ?, videos_since_verify = ?, pending_question_id = ?, video_day = ?, videos_today = ?,
-        credited_today = ?, verify_retry_at = ? WHERE id = ? AND uuid = ? AND wechat_open_id IS ?`),
+      insertUser: p(W.insertUser.sql),
+      saveUser: p(W.saveUser.sql),
       users: raw(`SELECT ${USER_COLUMNS} FROM users ORDER BY id LIMIT ? OFFSET ?`),
       userCount: p('SELECT COUNT(*) AS n FROM users'),
 
-      session:
-        p(`SELECT token_hash AS tokenHash, user_id AS userId, issued_at AS issuedAt, ended_at AS endedAt
-        FROM sessions WHERE token_hash = ?`),
+      session: p(`SELECT ${selectList(SESSIONS)} FROM sessions WHERE token_hash = ?`),
       pruneSessions: p('DELETE FROM sessions WHERE ended_at > 0 AND ended_at < ?'),
       pruneRequestAnswers: p(`DELETE FROM request_answers WHERE token_hash IN
         (SELECT token_hash FROM sessions WHERE ended_at > 0 AND ended_at < ?)`),
       hasTransaction: p('SELECT 1 FROM network_transactions WHERE transaction_id = ?').pluck(),
-      insertTransaction: p(
-        'INSERT INTO network_transactions (transaction_id, video_key, created_at) VALUES (?, ?, ?)',
-      ),
+      insertTransaction: p(W.insertTransaction.sql),
       pruneTransactions: p('DELETE FROM network_transactions WHERE created_at < ?'),
       requestAnswer: p('SELECT answer FROM request_answers WHERE request_hash = ?').pluck(),
-      insertRequestAnswer: p(`INSERT INTO request_answers (request_hash, token_hash, created_at, answer)
-        VALUES (@requestHash, @tokenHash, @createdAt, @answer) ON CONFLICT (request_hash) DO NOTHING`),
+      insertRequestAnswer: p(`${W.insertRequestAnswer.sql} ON CONFLICT (request_hash) DO NOTHING`),
       setRequestAnswer: p('UPDATE request_answers SET answer = ? WHERE request_hash = ?'),
       inviteCode: p('SELECT code FROM invite_codes WHERE user_id = ?').pluck(),
-      insertInviteCode: p('INSERT INTO invite_codes (user_id, code) VALUES (?, ?) ON CONFLICT DO NOTHING'),
+      insertInviteCode: p(`${W.insertInviteCode.sql} ON CONFLICT DO NOTHING`),
       dropRequest: p('DELETE FROM request_answers WHERE request_hash = ?'),
       pruneVideoKeys: p('DELETE FROM video_keys WHERE used_at = 0 AND expires_at < ?'),
       endSessions: p('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at = 0'),
-      insertSession: p(`INSERT INTO sessions (token_hash, user_id, issued_at, ended_at)
-        VALUES (@tokenHash, @userId, @issuedAt, @endedAt)`),
+      insertSession: p(W.insertSession.sql),
 
       videoKey: raw(`SELECT ${VIDEO_COLUMNS} FROM video_keys WHERE key = ?`),
-      insertVideoKey: p(`INSERT INTO video_keys (key, user_id, issued_at, expires_at, used_at, amount,
-        balance_after, reply, report, refused) VALUES (@key, @userId, @issuedAt, @expiresAt, @usedAt, @amount,
-        @balanceAfter, @reply, @report, @refused)`),
+      insertVideoKey: p(W.insertVideoKey.sql),
       setVideoRefused: p('UPDATE video_keys SET refused = ? WHERE key = ? AND used_at = 0'),
-      // Only an unused key can be spent: a second spend changes no row and is caught below.
-      spendVideoKey:
-        p(`UPDATE video_keys SET used_at = ?, amount = ?, balance_after = ?, reply = ?, report = ?
-        WHERE key = ? AND user_id = ? AND used_at = 0`),
+      spendVideoKey: p(W.spendVideoKey.sql),
 
-      insertLedger: p('INSERT INTO ledger (user_id, amount, kind, ref, created_at) VALUES (?, ?, ?, ?, ?)'),
+      insertLedger: p(W.insertLedger.sql),
       ledgerMismatches: p(`SELECT u.id AS userId, u.balance AS balance, COALESCE(l.total, 0) AS ledgerSum
         FROM users u LEFT JOIN (SELECT user_id, SUM(amount) AS total FROM ledger GROUP BY user_id) l
         ON l.user_id = u.id WHERE u.balance != COALESCE(l.total, 0) ORDER BY u.id`),
@@ -156,17 +115,13 @@ export class SqliteRepo implements Repo {
         SELECT w.user_id, 'refund', w.amount, 'w' || w.id, 'refunded withdrawal without its refund row'
           FROM withdrawals w WHERE w.status < 0
           AND NOT EXISTS (SELECT 1 FROM ledger l WHERE l.kind = 'refund' AND l.ref = 'w' || w.id)`),
-      questions: p('SELECT id, question, answer, answer_key AS answerKey FROM questions ORDER BY id'),
-      question: p('SELECT id, question, answer, answer_key AS answerKey FROM questions WHERE id = ?'),
-      insertQuestion: p('INSERT INTO questions (question, answer, answer_key) VALUES (?, ?, ?)'),
+      questions: p(`SELECT ${selectList(QUESTIONS)} FROM questions ORDER BY id`),
+      question: p(`SELECT ${selectList(QUESTIONS)} FROM questions WHERE id = ?`),
+      insertQuestion: p(W.insertQuestion.sql),
 
       withdrawal: p(`SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals WHERE id = ?`),
-      insertWithdrawal:
-        p(`INSERT INTO withdrawals (user_id, tier_id, amount, status, created_at, updated_at, day,
-        note) VALUES (@userId, @tierId, @amount, @status, @createdAt, @updatedAt, @day, @note)`),
-      saveWithdrawal: p(
-        'UPDATE withdrawals SET status = @status, updated_at = @updatedAt, note = @note WHERE id = @id',
-      ),
+      insertWithdrawal: p(W.insertWithdrawal.sql),
+      saveWithdrawal: p(W.saveWithdrawal.sql),
       tierCountsAll: p(`SELECT tier_id AS tierId, COUNT(*) AS n FROM withdrawals
         WHERE user_id = ? AND status > 0 GROUP BY tier_id ORDER BY tier_id`),
       tierCountsDay: p(`SELECT tier_id AS tierId, COUNT(*) AS n FROM withdrawals
@@ -183,15 +138,14 @@ export class SqliteRepo implements Repo {
         ORDER BY id DESC LIMIT ? OFFSET ?`),
       withdrawalsBothCount: p('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND status = ?'),
 
-      keyParts: p('SELECT key_part AS keyPart FROM key_parts ORDER BY id DESC'),
-      insertKeyPart: p('INSERT INTO key_parts (key_part, created_at) VALUES (?, ?)'),
+      keyParts: p('SELECT key_part FROM key_parts ORDER BY id DESC').pluck(),
+      insertKeyPart: p(W.insertKeyPart.sql),
       trimKeyParts: p(
         'DELETE FROM key_parts WHERE id NOT IN (SELECT id FROM key_parts ORDER BY id DESC LIMIT ?)',
       ),
 
       overrides: p('SELECT name, value FROM overrides ORDER BY name'),
-      setOverride: p(`INSERT INTO overrides (name, value) VALUES (?, ?)
-        ON CONFLICT (name) DO UPDATE SET value = excluded.value`),
+      setOverride: p(`${W.setOverride.sql} ON CONFLICT (name) DO UPDATE SET value = excluded.value`),
       deleteOverride: p('DELETE FROM overrides WHERE name = ?'),
     };
   }
@@ -206,26 +160,10 @@ export class SqliteRepo implements Repo {
     return userRow(this.s.userByOpenId.get(openId) as unknown[] | undefined);
   }
   insertUser(row: Omit<UserRow, 'id'>): UserId {
-    return Number(this.s.insertUser.run(row).lastInsertRowid);
+    return Number(this.s.insertUser.run(...W.insertUser.bind(row)).lastInsertRowid);
   }
   saveUser(row: UserRow): void {
-    const { changes } = this.s.saveUser.run(
-      row.avatarUrl,
-      row.balance,
-      row.lockedUntil,
-      row.lockReason,
-      row.device,
-      row.videosTotal,
-      row.videosSinceVerify,
-      row.pendingQuestionId,
-      row.videoDay,
-      row.videosToday,
-      row.creditedToday,
-      row.verifyRetryAt,
-      row.id,
-      row.uuid,
-      row.wechatOpenId,
-    );
+    const { changes } = this.s.saveUser.run(...W.saveUser.bind(row));
     if (changes !== 1) throw new Error('user row not updated');
   }
   users(offset: number, limit: number): Slice<UserRow> {
@@ -243,7 +181,7 @@ export class SqliteRepo implements Repo {
     this.s.endSessions.run(now, userId);
   }
   insertSession(row: SessionRow): void {
-    this.s.insertSession.run(row);
+    this.s.insertSession.run(...W.insertSession.bind(row));
   }
   pruneSessions(before: number): number {
     this.s.pruneRequestAnswers.run(before);
@@ -253,7 +191,7 @@ export class SqliteRepo implements Repo {
     return this.s.hasTransaction.get(transactionId) !== undefined;
   }
   insertTransaction(transactionId: string, videoKey: string, now: number): void {
-    this.s.insertTransaction.run(transactionId, videoKey, now);
+    this.s.insertTransaction.run(...W.insertTransaction.bind({ transactionId, videoKey, createdAt: now }));
   }
   pruneTransactions(before: number): number {
     return this.s.pruneTransactions.run(before).changes;
@@ -262,16 +200,16 @@ export class SqliteRepo implements Repo {
     return this.s.requestAnswer.get(requestHash) as string | undefined;
   }
   insertRequestAnswer(row: RequestAnswerRow): void {
-    this.s.insertRequestAnswer.run(row);
+    this.s.insertRequestAnswer.run(...W.insertRequestAnswer.bind(row));
   }
   claimRequest(row: RequestAnswerRow): boolean {
-    return this.s.insertRequestAnswer.run(row).changes === 1;
+    return this.s.insertRequestAnswer.run(...W.insertRequestAnswer.bind(row)).changes === 1;
   }
   inviteCode(userId: number): string | undefined {
     return this.s.inviteCode.get(userId) as string | undefined;
   }
   insertInviteCode(userId: number, code: string): boolean {
-    return this.s.insertInviteCode.run(userId, code).changes === 1;
+    return this.s.insertInviteCode.run(...W.insertInviteCode.bind({ userId, code })).changes === 1;
   }
   setRequestAnswer(requestHash: string, answer: string): void {
     this.s.setRequestAnswer.run(answer, requestHash);
@@ -287,18 +225,11 @@ export class SqliteRepo implements Repo {
     return videoRow(this.s.videoKey.get(key) as unknown[] | undefined);
   }
   insertVideoKey(row: VideoKeyRow): void {
-    this.s.insertVideoKey.run(row);
+    this.s.insertVideoKey.run(...W.insertVideoKey.bind(row));
   }
   saveVideoKey(row: VideoKeyRow): void {
-    const { changes } = this.s.spendVideoKey.run(
-      row.usedAt,
-      row.amount,
-      row.balanceAfter,
-      row.reply,
-      row.report,
-      row.key,
-      row.userId,
-    );
+    const { changes } = this.s.spendVideoKey.run(...W.spendVideoKey.bind(row));
+    // Only an unused key can be spent: a second spend changes no row.
     if (changes !== 1) throw new Error('video key already spent');
   }
 
@@ -307,7 +238,7 @@ export class SqliteRepo implements Repo {
   }
 
   insertLedger(userId: UserId, amount: number, kind: LedgerKind, ref: string | null, now: number): void {
-    this.s.insertLedger.run(userId, amount, kind, ref, now);
+    this.s.insertLedger.run(...W.insertLedger.bind({ userId, amount, kind, ref, createdAt: now }));
   }
   ledgerMismatches(): LedgerMismatch[] {
     return this.s.ledgerMismatches.all() as LedgerMismatch[];
@@ -323,17 +254,17 @@ export class SqliteRepo implements Repo {
     return this.s.question.get(id) as QuestionRow | undefined;
   }
   insertQuestion(row: Omit<QuestionRow, 'id'>): number {
-    return Number(this.s.insertQuestion.run(row.question, row.answer, row.answerKey).lastInsertRowid);
+    return Number(this.s.insertQuestion.run(...W.insertQuestion.bind(row)).lastInsertRowid);
   }
 
   withdrawal(id: number) {
     return this.s.withdrawal.get(id) as WithdrawalRow | undefined;
   }
   insertWithdrawal(row: Omit<WithdrawalRow, 'id'>): number {
-    return Number(this.s.insertWithdrawal.run(row).lastInsertRowid);
+    return Number(this.s.insertWithdrawal.run(...W.insertWithdrawal.bind(row)).lastInsertRowid);
   }
   saveWithdrawal(row: WithdrawalRow): void {
-    this.s.saveWithdrawal.run({ id: row.id, status: row.status, updatedAt: row.updatedAt, note: row.note });
+    this.s.saveWithdrawal.run(...W.saveWithdrawal.bind(row));
   }
   tierCounts(userId: UserId, day: number | null): TierCounts {
     const rows = (
@@ -378,10 +309,10 @@ export class SqliteRepo implements Repo {
   }
 
   keyParts(): string[] {
-    return (this.s.keyParts.all() as Array<{ keyPart: string }>).map((r) => r.keyPart);
+    return this.s.keyParts.all() as string[];
   }
   insertKeyPart(keyPart: string, now: number): void {
-    this.s.insertKeyPart.run(keyPart, now);
+    this.s.insertKeyPart.run(...W.insertKeyPart.bind({ keyPart, createdAt: now }));
   }
   trimKeyParts(keep: number): void {
     this.s.trimKeyParts.run(keep);
@@ -394,6 +325,6 @@ export class SqliteRepo implements Repo {
   }
   setOverride(name: string, value: string | null): void {
     if (value === null) this.s.deleteOverride.run(name);
-    else this.s.setOverride.run(name, value);
+    else this.s.setOverride.run(...W.setOverride.bind({ name, value }));
   }
 }
