@@ -243,6 +243,13 @@ describe('ads around a right answer on the phone', () => {
   it.each([
     ['no popup prefab', () => null],
     ['a prefab without the popup', () => new Prefab(() => makeNode('notapopup'))],
+    [
+      'a prefab that fails to build',
+      () =>
+        new Prefab(() => {
+          throw new Error('prefab asset is broken');
+        }),
+    ],
   ])('with %s: the banner comes back over the feed ad and the next level follows', async (_n, prefab) => {
     const { rt, game, adCalls, phone } = await playOnPhone();
     game.newpopredlayer = prefab();
