@@ -271,11 +271,17 @@ export class gamescene extends Component {
         ZQMSKD.hideBanner();
         ZQMSKD.showSlot(canvas.getChildByName('slot'));
       }
-      const popup = this.newpopredlayer
-        ? (movefunc
-            .addlayer(this.newpopredlayer, canvas)
-            .getComponent('newpopredlayer') as unknown as RedPopupLike | null)
-        : null;
+      let popup: RedPopupLike | null = null;
+      try {
+        popup = this.newpopredlayer
+          ? (movefunc
+              .addlayer(this.newpopredlayer, canvas)
+              .getComponent('newpopredlayer') as unknown as RedPopupLike | null)
+          : null;
+      } catch (error) {
+        // A broken popup must not leave the level answered for good.
+        gameLog.error('level red packet popup failed to build', error);
+      }
       if (!popup) {
         // Nothing to wait for: put the banner back at once so the feed ad does not stay over the answers.
         gameLog.error('no level red packet popup to show');
