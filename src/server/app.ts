@@ -26,6 +26,7 @@ import { RequestLogController, registerQuiet } from './request-log';
 import { pageSecurityHeaders } from './security-headers';
 import { SessionCache } from './session-cache';
 import type { Clock, RewardStore } from './store';
+import { systemClock } from './system-clock';
 import { describePackage, type UpdatePackage } from './update-package';
 import { createDevelopmentWechat } from './wechat/development';
 import type { WechatAuth } from './wechat/port';
@@ -52,8 +53,6 @@ export interface RewardServer {
   app: FastifyInstance;
   ctx: ServerContext;
 }
-
-const systemClock: Clock = { now: () => Date.now() };
 
 /** Path of a request without its query, for log lines (queries may carry values we do not log). */
 function pathOf(url: string): string {

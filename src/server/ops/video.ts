@@ -94,13 +94,13 @@ async function networkCredit(
   user: UserRecord,
   key: string,
 ): Promise<VideoAnswer | Answer> {
-  const deadline = Date.now() + ctx.config.adNetwork.reportWaitMs;
+  const deadline = ctx.clock.now() + ctx.config.adNetwork.reportWaitMs;
   for (;;) {
     const record = await ctx.store.videoRecord(key);
     if (!record || record.userId !== user.id) return refuse(Code.VideoKeyInvalid);
     if (record.usedAt > 0) return new VideoAnswer(record.amount, record.balanceAfter);
     if (ctx.clock.now() > record.expiresAt) return refuse(Code.VideoKeyExpired);
-    const left = deadline - Date.now();
+    const left = deadline - ctx.clock.now();
     if (left <= 0) return refuse(Code.RewardPending);
     await ctx.network.waiters.wait(key, Math.min(left, POLL_MS));
   }
