@@ -10,8 +10,8 @@ import { handleRewardCallback } from './ad-network/callback';
 import { CallbackVerifier, parseNetworkKeys } from './ad-network/verify';
 import { CreditWaiters } from './ad-network/waiters';
 import { AddressLimit } from './address-limit';
-import { Code, refuse } from './answers';
-import { type ApiRequest, type ApiResult, handleEnveloped, handleSystemConfig } from './api';
+import { Code, Refusal } from './answers';
+import { type ApiRequest, type ApiResult, handleEnveloped, handleSystemConfig, refused } from './api';
 import { proxyTrust } from './client-address';
 import { ConfigError } from './config/load';
 import type { ServerConfig } from './config/schema';
@@ -197,10 +197,10 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status = error.statusCode ?? 500;
-    if (status === 413) return reply.code(413).send(refuse(Code.BadBody, { errorMsg: '请求数据过大' }));
-    if (status >= 400 && status < 500) return reply.code(400).send(refuse(Code.BadBody));
+    if (status === 413) return send(reply, refused(Refusal.BodyTooLarge));
+    if (status >= 400 && status < 500) return send(reply, refused(Refusal.BadBody));
     req.log.error({ err: { type: error.name, message: error.message, code: error.code } }, 'request failed');
-    return reply.code(500).send(refuse(Code.Internal));
+    return send(reply, refused(Refusal.Internal));
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send());
 
@@ -279,7 +279,7 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
           const raw = (parsed as { gameName?: unknown } | undefined)?.gameName;
           if (typeof raw === 'string') name = raw.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 64);
         } catch {
-          return send(reply, { status: 400, kind: 'json', body: refuse(Code.BadBody) });
+          return send(reply, refused(Refusal.BadBody));
         }
         req.log.warn({ gameName: name }, 'client reports an unknown game');
         return send(reply, { status: 200, kind: 'json', body: { code: Code.Ok } });
@@ -290,8 +290,7 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
         api.get('/adnetwork/callback', async (req, reply) => {
           // Forged callbacks count toward the address's limit like failed API requests.
           const address = `ip:${req.ip}`;
-          if (ctx.addresses.over(address, clock.now()))
-            return reply.code(429).send({ ok: false, reason: 'too_many' });
+          if (ctx.addresses.over(address, clock.now())) return send(reply, refused(Refusal.TooManyRequests));
           const q = req.url.indexOf('?');
           const answer = await handleRewardCallback(ctx, q < 0 ? '' : req.url.slice(q + 1), req.log);
           if (answer.status === 400 || answer.status === 403) await ctx.addresses.hit(address, clock.now());

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
-import { Code, refuse } from './answers';
-import { type ApiResult, handleEnveloped, handleSystemConfig } from './api';
+import { Refusal } from './answers';
+import { type ApiResult, handleEnveloped, handleSystemConfig, refused } from './api';
 import { clientAddress, type TrustFn } from './client-address';
 import type { ServerContext } from './context';
 
@@ -118,7 +118,7 @@ export function createApiFastPath(
       } catch (e) {
         const error = e as Error;
         log().error({ err: { type: error.name, message: error.message } }, 'request failed');
-        result = { status: 500, kind: 'json', body: refuse(Code.Internal) };
+        result = refused(Refusal.Internal);
       }
       write(this.res, result, this.started, this.req, this.ip);
     }
@@ -136,13 +136,7 @@ export function createApiFastPath(
         dropped += chunk.length;
         if (dropped > 16 * limit) req.destroy();
       });
-      write(
-        res,
-        { status: 413, kind: 'json', body: refuse(Code.BadBody, { errorMsg: '请求数据过大' }) },
-        this.started,
-        req,
-        this.ip,
-      );
+      write(res, refused(Refusal.BodyTooLarge), this.started, req, this.ip);
     }
   }
   const readers = new WeakMap<IncomingMessage, BodyReader>();
