@@ -1,5 +1,5 @@
 import { encryptToBase64, md5Hex } from '../codec';
-import { type Answer, Code, locked, MESSAGES, ok, refuse } from './answers';
+import { type Answer, Code, locked, ok, Refusal, refuse } from './answers';
 import { clientSettings } from './client-settings';
 import type { ServerContext, SlotName } from './context';
 import { applyCash, cashInfo, withdrawalHistory } from './ops/cash';
@@ -53,7 +53,7 @@ function updateAnswer(ctx: ServerContext, req: ApiRequest): Answer | undefined {
       if (Number(v.trim()) >= min) return undefined;
       return {
         code: Code.UpdateRequired,
-        errorMsg: ctx.config.versions.updateMessage || MESSAGES[Code.UpdateRequired],
+        errorMsg: ctx.config.versions.updateMessage || Refusal.UpdateRequired.message,
         url: ctx.config.versions.updateUrl,
       };
     }
@@ -102,12 +102,9 @@ class Sealed {
   constructor(readonly body: string) {}
 }
 
-function tooMany(): ApiResult {
-  return { status: 429, kind: 'json', body: refuse(Code.TooManyRequests) };
-}
-
-function badBody(): ApiResult {
-  return { status: 400, kind: 'json', body: refuse(Code.BadBody) };
+/** A refusal sent as the whole answer: plain JSON under the refusal's own status. */
+export function refused(refusal: Refusal): ApiResult {
+  return { status: refusal.status, kind: 'json', body: refuse(refusal) };
 }
 
 /** One enveloped call on the start-video path or the common data path. */
@@ -118,7 +115,7 @@ export async function handleEnveloped(
 ): Promise<ApiResult> {
   const address = `ip:${req.ip}`;
   // An address over its limit (logins and failed requests) is refused before any decryption.
-  if (ctx.addresses.over(address, ctx.clock.now())) return tooMany();
+  if (ctx.addresses.over(address, ctx.clock.now())) return refused(Refusal.TooManyRequests);
   let opened = openRequest(req.body, ctx.keys.keyTexts());
   if (!opened.ok && opened.noKey) {
     // The operator may have rotated the key part from another process since the last refresh.
@@ -127,7 +124,7 @@ export async function handleEnveloped(
   }
   if (!opened.ok) {
     await ctx.addresses.hit(address, ctx.clock.now());
-    return badBody();
+    return refused(Refusal.BadBody);
   }
   const { params, keyText } = opened;
   const reply = await dispatch(ctx, path, params, req, keyText);
@@ -146,15 +143,15 @@ async function dispatch(
   const update = updateAnswer(ctx, req);
   if (update) return update;
   const dataType = params.dataType;
-  if (typeof dataType !== 'number' || !Number.isInteger(dataType)) return refuse(Code.BadParams);
+  if (typeof dataType !== 'number' || !Number.isInteger(dataType)) return refuse(Refusal.BadParams);
   const slot = ctx.slots.get(dataType);
   if (slot === undefined || (path === 'start') !== (slot === 'startvideo'))
-    return refuse(Code.UnknownOperation);
+    return refuse(Refusal.UnknownOperation);
   const now = ctx.clock.now();
 
   const publicOp = PUBLIC_OPS[slot];
   if (publicOp) {
-    if (await ctx.addresses.hit(`ip:${req.ip}`, now)) return refuse(Code.TooManyRequests);
+    if (await ctx.addresses.hit(`ip:${req.ip}`, now)) return refuse(Refusal.TooManyLogins);
     const reply = await publicOp(ctx, { params, now });
     // A login ends the user's older sessions: forget them here at once.
     if (!(reply instanceof VideoAnswer) && !(reply instanceof Noted) && typeof reply.userId === 'number')
@@ -162,12 +159,12 @@ async function dispatch(
     return reply;
   }
   const userOp = slot === 'startvideo' ? startVideo : USER_OPS[slot];
-  if (!userOp) return refuse(Code.UnknownOperation);
+  if (!userOp) return refuse(Refusal.UnknownOperation);
 
   const token = params.token;
   if (typeof token !== 'string' || token.length === 0 || token.length > 256) {
     await ctx.addresses.hit(`ip:${req.ip}`, now);
-    return refuse(Code.BadToken);
+    return refuse(Refusal.BadToken);
   }
   let user = ctx.sessions.get(token, now);
   // A lock seen in the cache is checked again: the operator may have lifted it since.
@@ -176,7 +173,7 @@ async function dispatch(
     if (!session.ok) {
       // Guessed tokens count toward the address's limit like logins do.
       await ctx.addresses.hit(`ip:${req.ip}`, now);
-      return session.reason === 'superseded' ? refuse(Code.SessionEnded) : refuse(Code.BadToken);
+      return session.reason === 'superseded' ? refuse(Refusal.SessionEnded) : refuse(Refusal.BadToken);
     }
     ctx.sessions.put(token, session, now);
     user = session.user;
@@ -242,7 +239,7 @@ export async function handleSystemConfig(ctx: ServerContext, req: ApiRequest): P
   } catch {
     params = undefined;
   }
-  if (typeof params !== 'object' || params === null || Array.isArray(params)) return badBody();
+  if (typeof params !== 'object' || params === null || Array.isArray(params)) return refused(Refusal.BadBody);
   const update = updateAnswer(ctx, req);
   if (update) return { status: 200, kind: 'json', body: update };
   const appid = (params as Record<string, unknown>).appid;
@@ -252,7 +249,7 @@ export async function handleSystemConfig(ctx: ServerContext, req: ApiRequest): P
     appids.set(ctx, expected);
   }
   if (typeof appid !== 'string' || appid !== expected) {
-    return { status: 200, kind: 'json', body: refuse(Code.BadSignature) };
+    return { status: 200, kind: 'json', body: refuse(Refusal.BadSignature) };
   }
   const { body, text } = settingsAnswer(ctx);
   return { status: 200, kind: 'json', body, text };

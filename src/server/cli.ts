@@ -10,6 +10,7 @@ import { newKeyPart } from './key-ring';
 import { AD_ROUTES, isAdRoute } from './overrides';
 import { openStore } from './start';
 import { type RewardStore, WithdrawalStatus } from './store';
+import { systemClock } from './system-clock';
 
 const USAGE = `usage: npx tsx src/server/cli.ts [--config file.json] <command>
 
@@ -57,7 +58,7 @@ export async function runCommand(
   store: RewardStore,
   config: ServerConfig,
   out: Out,
-  now: () => number = () => Date.now(),
+  now: () => number = systemClock.now,
 ): Promise<void> {
   const { values, positionals } = parseArgs({
     args: [...argv],

@@ -1,17 +1,30 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
-import { Code, refuse } from './answers';
-import { type ApiResult, handleEnveloped, handleSystemConfig } from './api';
+import { Refusal } from './answers';
+import { type ApiResult, refused } from './api';
 import { clientAddress, type TrustFn } from './client-address';
 import type { ServerContext } from './context';
+import { API_ROUTES, type ApiRoute, GAME_PARAM } from './routes/api-table';
 
-type Path = 'start' | 'common' | 'config';
+/** The table's fast routes by the path after the game: `common/data` … */
+function fastRoutes(): ReadonlyMap<string, ApiRoute> {
+  const routes = new Map<string, ApiRoute>();
+  for (const route of API_ROUTES) {
+    if (!route.fast) continue;
+    const rest = route.path.slice(GAME_PARAM.length);
+    // The fast path reads only POST /<game>/<group>/<name>.
+    if (route.method !== 'POST' || !route.path.startsWith(GAME_PARAM) || rest.split('/').length !== 2)
+      throw new Error(`the fast path cannot serve ${route.method} ${route.path}`);
+    routes.set(rest, route);
+  }
+  return routes;
+}
 
 /**
- * The two enveloped routes every video and cash call takes, and the settings request every start
- * sends, served on bare node:http ahead of the framework, which costs a quarter of their rate. Same
- * handlers, same answers, same body cap; everything else (and `inject` in tests) goes through the
- * framework's routes.
+ * The API table's fast routes (the enveloped calls every video and cash call takes, and the settings
+ * request every start sends), served on bare node:http ahead of the framework, which costs a quarter of
+ * their rate. Same handlers, same answers, same body cap; everything else (and `inject` in tests) goes
+ * through the framework's routes.
  */
 export function createApiFastPath(
   ctx: ServerContext,
@@ -22,19 +35,14 @@ export function createApiFastPath(
   const prefix = ctx.config.server.apiPrefix;
   const limit = ctx.config.server.bodyLimitBytes;
 
-  const route = (url: string): Path | undefined => {
+  const routes = fastRoutes();
+
+  const route = (url: string): ApiRoute | undefined => {
     if (!url.startsWith(`${prefix}/`)) return undefined;
     const q = url.indexOf('?');
     const parts = (q < 0 ? url : url.slice(0, q)).slice(prefix.length + 1).split('/');
     if (parts.length !== 3 || !games.has(parts[0]!)) return undefined;
-    const path = `${parts[1]}/${parts[2]}`;
-    return path === 'common/data'
-      ? 'common'
-      : path === 'video/start'
-        ? 'start'
-        : path === 'system/config'
-          ? 'config'
-          : undefined;
+    return routes.get(`${parts[1]}/${parts[2]}`);
   };
 
   const write = (
@@ -80,7 +88,7 @@ export function createApiFastPath(
     constructor(
       private readonly req: IncomingMessage,
       private readonly res: ServerResponse,
-      private readonly path: Path,
+      private readonly route: ApiRoute,
       private readonly started: bigint,
     ) {
       this.ip = clientAddress(req, trust);
@@ -111,14 +119,11 @@ export function createApiFastPath(
       let result: ApiResult;
       try {
         const request = { body, headers: this.req.headers, ip: this.ip };
-        result =
-          this.path === 'config'
-            ? await handleSystemConfig(ctx, request)
-            : await handleEnveloped(ctx, this.path, request);
+        result = await this.route.handle(ctx, request, log());
       } catch (e) {
         const error = e as Error;
         log().error({ err: { type: error.name, message: error.message } }, 'request failed');
-        result = { status: 500, kind: 'json', body: refuse(Code.Internal) };
+        result = refused(Refusal.Internal);
       }
       write(this.res, result, this.started, this.req, this.ip);
     }
@@ -136,13 +141,7 @@ export function createApiFastPath(
         dropped += chunk.length;
         if (dropped > 16 * limit) req.destroy();
       });
-      write(
-        res,
-        { status: 413, kind: 'json', body: refuse(Code.BadBody, { errorMsg: '请求数据过大' }) },
-        this.started,
-        req,
-        this.ip,
-      );
+      write(res, refused(Refusal.BodyTooLarge), this.started, req, this.ip);
     }
   }
   const readers = new WeakMap<IncomingMessage, BodyReader>();
@@ -158,9 +157,9 @@ export function createApiFastPath(
 
   return (req, res) => {
     if (req.method !== 'POST') return false;
-    const path = route(req.url ?? '');
-    if (path === undefined) return false;
-    const reader = new BodyReader(req, res, path, process.hrtime.bigint());
+    const found = route(req.url ?? '');
+    if (found === undefined) return false;
+    const reader = new BodyReader(req, res, found, process.hrtime.bigint());
     // Refused before reading: nothing of an oversized body is ever decrypted.
     if (Number(req.headers['content-length'] ?? 0) > limit) {
       reader.tooLarge();

@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 import { ConfigError, loadConfig } from './config/load';
 import type { ServerConfig } from './config/schema';
 import { startServer } from './start';
+import { systemClock } from './system-clock';
 
 async function serve(config: ServerConfig): Promise<void> {
   const server = await startServer(config);
@@ -33,10 +34,10 @@ function supervise(processes: number): void {
   const started = new Map<number, number>();
   const fork = () => {
     const worker = cluster.fork();
-    started.set(worker.id, Date.now());
+    started.set(worker.id, systemClock.now());
   };
   cluster.on('exit', (worker, code, signal) => {
-    const lived = Date.now() - (started.get(worker.id) ?? 0);
+    const lived = systemClock.now() - (started.get(worker.id) ?? 0);
     started.delete(worker.id);
     if (stopping) {
       if (started.size === 0) process.exit(0);

@@ -6,9 +6,8 @@ import { unsafeSettings } from './config/load';
 import type { ServerConfig } from './config/schema';
 import { type Clock, createMemoryStore, openSqliteStore, type RewardStore } from './store';
 import { openPgPool, openPgStore, pgSharedState } from './store/pg-store';
+import { systemClock } from './system-clock';
 import { openThreadedStore } from './threaded-store';
-
-const systemClock: Clock = { now: () => Date.now() };
 
 /** The configured store; `direct` keeps SQLite on this thread (the operator CLI). */
 export async function openStore(

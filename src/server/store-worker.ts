@@ -2,6 +2,7 @@
 // never hold up the HTTP thread. Messages: arrays of { id, method, args } in, of { id, ok, value | error } out.
 import { parentPort, workerData } from 'node:worker_threads';
 import { openPgStore, openSqliteStore, type RewardStore } from './store';
+import { systemClock } from './system-clock';
 
 export interface StoreWorkerData {
   kind: 'sqlite' | 'postgres';
@@ -29,7 +30,7 @@ if (!port) throw new Error('store worker must run as a worker thread');
 
 // A failure to open is rethrown as a plain Error: it reaches the server thread with its message.
 async function open(): Promise<RewardStore> {
-  const clock = { now: () => Date.now() };
+  const clock = systemClock;
   try {
     if (data.kind === 'postgres') {
       return await openPgStore({

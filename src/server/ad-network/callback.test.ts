@@ -5,7 +5,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SimulatedAdNetwork } from '../../platform/adnetwork/network';
 import { runCommand } from '../cli';
 import { Slot } from '../protocol-client';
-import { startTestServer, type TestServer } from '../test-support';
+import { ManualClock, startTestServer, type TestServer } from '../test-support';
+
+/** A manual clock that also moves with real time. */
+function runningClock(): ManualClock {
+  const clock = new ManualClock();
+  const started = Date.now();
+  clock.now = () => clock.t + (Date.now() - started);
+  return clock;
+}
 
 const servers: TestServer[] = [];
 afterEach(async () => {
@@ -29,7 +37,8 @@ async function setup(mode: Mode, options: { reportWaitMs?: number; requestsPerWi
       rewards: { curve: [{ fromVideo: 1, amount: 1000 }], minWatchSeconds: 5 },
       adNetwork: { mode, keys: network.publicKeys(), reportWaitMs: options.reportWaitMs ?? 50 },
     },
-    { refreshMs: 20 },
+    // Reports wait for callbacks on the server's clock: let it run with real time as well.
+    { refreshMs: 20, clock: runningClock() },
   );
   servers.push(s);
   const server = s;
@@ -190,10 +199,13 @@ describe('ad network reward callbacks', () => {
     for (const allowDesktopCredit of [true, false]) {
       let s: TestServer | undefined;
       const network = new SimulatedAdNetwork({ now: () => s!.clock.now() });
-      s = await startTestServer({
-        rewards: { allowDesktopCredit },
-        adNetwork: { mode: 'network', keys: network.publicKeys(), reportWaitMs: 20 },
-      });
+      s = await startTestServer(
+        {
+          rewards: { allowDesktopCredit },
+          adNetwork: { mode: 'network', keys: network.publicKeys(), reportWaitMs: 20 },
+        },
+        { clock: runningClock() },
+      );
       servers.push(s);
       const c = await s.player('desk');
       const v = await c.call(Slot.startvideo);

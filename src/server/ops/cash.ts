@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { Code, locked, ok, refuse } from '../answers';
+import { locked, ok, Refusal, refuse } from '../answers';
 import type { CashInfo, WithdrawalRecord } from '../store';
 import { parse } from './params';
 import { noted, type UserOp } from './types';
@@ -14,29 +14,29 @@ function cashMembers(info: CashInfo) {
 
 export const cashInfo: UserOp = async (ctx, { user }) => {
   const info = await ctx.store.cashInfo(user.id);
-  return info.ok ? ok(cashMembers(info)) : refuse(Code.UnknownUser);
+  return info.ok ? ok(cashMembers(info)) : refuse(Refusal.UnknownUser);
 };
 
 const apply = z.object({ cashConfigId: z.number().int().positive() });
 
 export const applyCash: UserOp = async (ctx, { user, params, now, stamp }) => {
   const p = parse(apply, params);
-  if (!p.ok) return refuse(Code.BadParams);
+  if (!p.ok) return refuse(Refusal.BadParams);
   const tier = ctx.config.cash.tiers.find((t) => t.id === p.value.cashConfigId);
-  if (tier === undefined) return refuse(Code.UnknownTier);
+  if (tier === undefined) return refuse(Refusal.UnknownTier);
   const result = await ctx.store.applyWithdrawal({ userId: user.id, tier, ...(stamp ? { stamp } : {}) });
   if (result.ok) return noted(result, ok(cashMembers(result)));
   switch (result.reason) {
     case 'locked':
       return locked(result.lockedUntil, now);
     case 'insufficient_balance':
-      return noted(result, refuse(Code.InsufficientBalance));
+      return noted(result, refuse(Refusal.InsufficientBalance));
     case 'daily_limit':
-      return noted(result, refuse(Code.DailyLimit));
+      return noted(result, refuse(Refusal.DailyLimit));
     case 'total_limit':
-      return noted(result, refuse(Code.TotalLimit));
+      return noted(result, refuse(Refusal.TotalLimit));
     default:
-      return noted(result, refuse(Code.UnknownUser));
+      return noted(result, refuse(Refusal.UnknownUser));
   }
 };
 
@@ -59,7 +59,7 @@ const history = z.object({ page: z.number().int().min(1).max(1_000_000).optional
 
 export const withdrawalHistory: UserOp = async (ctx, { user, params }) => {
   const p = parse(history, params);
-  if (!p.ok) return refuse(Code.BadParams);
+  if (!p.ok) return refuse(Refusal.BadParams);
   const page = await ctx.store.withdrawalHistory(user.id, p.value.page ?? 1, ctx.config.cash.historyPageSize);
   const offset = ctx.config.store.utcOffsetMinutes;
   return ok({

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { Code, ok, refuse } from '../answers';
+import { ok, Refusal, refuse } from '../answers';
 import type { LoginSuccess } from '../store';
 import { deviceFields, deviceOf, parse } from './params';
 import type { PublicOp } from './types';
@@ -19,22 +19,22 @@ const byUuid = z.object({ uuid: z.string().min(1).max(128), ...deviceFields });
 
 export const loginByUuid: PublicOp = async (ctx, { params }) => {
   const p = parse(byUuid, params);
-  if (!p.ok) return refuse(Code.BadParams);
+  if (!p.ok) return refuse(Refusal.BadParams);
   const result = await ctx.store.loginByUuid({
     uuid: p.value.uuid,
     device: deviceOf(p.value),
     createIfMissing: ctx.config.accounts.createOnUuidLogin,
   });
-  return result.ok ? loginAnswer(result) : refuse(Code.UnknownUser);
+  return result.ok ? loginAnswer(result) : refuse(Refusal.UnknownUser);
 };
 
 const byWechat = z.object({ code: z.string().min(1).max(512), ...deviceFields });
 
 export const loginByWechat: PublicOp = async (ctx, { params }) => {
   const p = parse(byWechat, params);
-  if (!p.ok) return refuse(Code.BadParams);
+  if (!p.ok) return refuse(Refusal.BadParams);
   const exchanged = await ctx.wechat.exchange(p.value.code);
-  if (!exchanged.ok) return refuse(Code.WechatFailed);
+  if (!exchanged.ok) return refuse(Refusal.WechatFailed);
   const login = await ctx.store.loginByWechat({
     openId: exchanged.identity.openId,
     avatarUrl: exchanged.identity.avatarUrl,

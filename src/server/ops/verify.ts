@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { Code, locked, ok, refuse } from '../answers';
+import { locked, ok, Refusal, refuse } from '../answers';
 import { parse } from './params';
 import { noted, type UserOp } from './types';
 
@@ -11,15 +11,15 @@ export const verifyQuestion: UserOp = async (ctx, { user, now }) => {
   if (result.ok) return ok({ questionStr: result.question });
   switch (result.reason) {
     case 'not_due':
-      return refuse(Code.NoPendingQuestion);
+      return refuse(Refusal.NoPendingQuestion);
     case 'retry_later':
-      return refuse(Code.VerifyRetryLater, {
+      return refuse(Refusal.VerifyRetryLater, {
         retryTime: Math.max(1, Math.ceil((result.retryAt - now) / 1000)),
       });
     case 'no_questions':
-      return refuse(Code.NoQuestions);
+      return refuse(Refusal.NoQuestions);
     default:
-      return refuse(Code.UnknownUser);
+      return refuse(Refusal.UnknownUser);
   }
 };
 
@@ -27,7 +27,7 @@ const answer = z.object({ answerData: z.string().min(1).max(200) });
 
 export const verifyAnswer: UserOp = async (ctx, { user, params, now, stamp }) => {
   const p = parse(answer, params);
-  if (!p.ok) return refuse(Code.BadParams);
+  if (!p.ok) return refuse(Refusal.BadParams);
   const r = ctx.config.rewards;
   const result = await ctx.store.answerQuestion({
     userId: user.id,
@@ -40,12 +40,12 @@ export const verifyAnswer: UserOp = async (ctx, { user, params, now, stamp }) =>
   if (result.ok) {
     return noted(
       result,
-      result.right ? ok({ addMoney: result.credited, money: result.balance }) : refuse(Code.WrongAnswer),
+      result.right ? ok({ addMoney: result.credited, money: result.balance }) : refuse(Refusal.WrongAnswer),
     );
   }
   if (result.reason === 'locked') return locked(result.lockedUntil, now);
   return noted(
     result,
-    refuse(result.reason === 'no_pending_question' ? Code.NoPendingQuestion : Code.UnknownUser),
+    refuse(result.reason === 'no_pending_question' ? Refusal.NoPendingQuestion : Refusal.UnknownUser),
   );
 };

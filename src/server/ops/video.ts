@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { type Answer, Code, locked, ok, refuse } from '../answers';
+import { type Answer, locked, ok, Refusal, refuse } from '../answers';
 import type { ServerContext } from '../context';
 import type { CompleteVideoInput, UserRecord } from '../store';
 import { parse } from './params';
@@ -14,8 +14,8 @@ export const startVideo: UserOp = async (ctx, { user, now }) => {
   });
   if (result.ok) return ok({ videoKey: result.video.key, videoKey2: ctx.config.game.videoPlacementId });
   if (result.reason === 'locked') return locked(result.lockedUntil, now);
-  if (result.reason === 'verification_required') return refuse(Code.VerifyRequired);
-  return refuse(Code.UnknownUser);
+  if (result.reason === 'verification_required') return refuse(Refusal.VerifyRequired);
+  return refuse(Refusal.UnknownUser);
 };
 
 /** The credit rules of this deployment for one key, whoever reports it. */
@@ -44,9 +44,9 @@ const report = z.object({
 
 export const completeVideo: UserOp = async (ctx, { user, params, now, requestHash, stamp }) => {
   const p = parse(report, params);
-  if (!p.ok) return refuse(Code.BadParams);
+  if (!p.ok) return refuse(Refusal.BadParams);
   const { videoKey, videokey2, key3, key4 } = p.value;
-  if ((key3 === undefined) !== (key4 === undefined)) return refuse(Code.BadParams);
+  if ((key3 === undefined) !== (key4 === undefined)) return refuse(Refusal.BadParams);
   const desktop = key4 === undefined;
   const r = ctx.config.rewards;
   // Only the network's verified callback credits a phone's video: the report learns what it credited.
@@ -54,9 +54,9 @@ export const completeVideo: UserOp = async (ctx, { user, params, now, requestHas
   if (ctx.config.adNetwork.mode === 'network' && !(desktop && r.allowDesktopCredit)) {
     return networkCredit(ctx, user, videoKey);
   }
-  if (desktop && !r.allowDesktopCredit) return refuse(Code.DesktopNotAllowed);
+  if (desktop && !r.allowDesktopCredit) return refuse(Refusal.DesktopNotAllowed);
   // key4: loaded, shown, rewarded, skipped, ms from show to reward. Only a granted reward pays.
-  if (key4 !== undefined && (key4[1] !== 1 || key4[2] !== 1)) return refuse(Code.VideoNotRewarded);
+  if (key4 !== undefined && (key4[1] !== 1 || key4[2] !== 1)) return refuse(Refusal.VideoNotRewarded);
 
   const result = await ctx.store.completeVideo({
     ...videoCreditInput(ctx, user.id, videoKey),
@@ -76,13 +76,13 @@ export const completeVideo: UserOp = async (ctx, { user, params, now, requestHas
     case 'locked':
       return locked(result.lockedUntil, now);
     case 'expired':
-      return noted(result, refuse(Code.VideoKeyExpired));
+      return noted(result, refuse(Refusal.VideoKeyExpired));
     case 'too_early':
-      return noted(result, refuse(Code.VideoTooShort));
+      return noted(result, refuse(Refusal.VideoTooShort));
     case 'verification_required':
-      return noted(result, refuse(Code.VerifyRequired));
+      return noted(result, refuse(Refusal.VerifyRequired));
     default:
-      return noted(result, refuse(Code.VideoKeyInvalid));
+      return noted(result, refuse(Refusal.VideoKeyInvalid));
   }
 };
 
@@ -94,14 +94,14 @@ async function networkCredit(
   user: UserRecord,
   key: string,
 ): Promise<VideoAnswer | Answer> {
-  const deadline = Date.now() + ctx.config.adNetwork.reportWaitMs;
+  const deadline = ctx.clock.now() + ctx.config.adNetwork.reportWaitMs;
   for (;;) {
     const record = await ctx.store.videoRecord(key);
-    if (!record || record.userId !== user.id) return refuse(Code.VideoKeyInvalid);
+    if (!record || record.userId !== user.id) return refuse(Refusal.VideoKeyInvalid);
     if (record.usedAt > 0) return new VideoAnswer(record.amount, record.balanceAfter);
-    if (ctx.clock.now() > record.expiresAt) return refuse(Code.VideoKeyExpired);
-    const left = deadline - Date.now();
-    if (left <= 0) return refuse(Code.RewardPending);
+    if (ctx.clock.now() > record.expiresAt) return refuse(Refusal.VideoKeyExpired);
+    const left = deadline - ctx.clock.now();
+    if (left <= 0) return refuse(Refusal.RewardPending);
     await ctx.network.waiters.wait(key, Math.min(left, POLL_MS));
   }
 }
