@@ -50,11 +50,12 @@ async function storm(
       const on = servers()[(who + n) % servers().length]!;
       try {
         if (n % 3 === 0) {
-          const body = c.seal({
-            token: c.token,
-            cashConfigId: MONEY_TIER,
-            dataType: c.dataTypes[Slot.dotixian],
-          });
+          // The same parameters sealed twice come out as the same bytes now and then (the envelope's noise
+          // is short): those would be one request. Seal again until the bytes are new.
+          let body: string;
+          do {
+            body = c.seal({ token: c.token, cashConfigId: MONEY_TIER, dataType: c.dataTypes[Slot.dotixian] });
+          } while (sent.some((s) => s.body === body));
           const entry: Sent = { who, slot: 'dotixian', body };
           sent.push(entry);
           entry.first = await post(on, body);
