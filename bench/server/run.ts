@@ -10,11 +10,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { type Cluster, postgresBin, startCluster } from '#test-support/postgres/cluster';
 import { md5Hex } from '../../src/codec';
 import { parseConfig } from '../../src/server/config/load';
 import { openSqliteStore } from '../../src/server/store';
 import { openPgStore } from '../../src/server/store/pg-store';
-import { type Cluster, postgresBin, startCluster } from '../../tests/support/postgres/cluster';
 import { benchConfig, prepare } from './setup';
 import { rssMb } from './threads';
 

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { runFor, runUntilScene } from '../../tests/support/headlessFrames';
-import { serverHandler } from '../../tests/support/rewardServer';
+import { runFor, runUntilScene } from '#test-support/headlessFrames';
+import { serverHandler } from '#test-support/rewardServer';
+import { startTestServer, type TestServer } from '#test-support/server';
 import { seededRandom } from '../codec';
 import { Button, find, Label, type Node } from '../platform/engine';
 import { sequenceRandom, setRandomSource } from '../platform/engine/random/random';
 import { HeadlessRuntime } from '../platform/engine/runtime/headless/HeadlessRuntime';
-import { startTestServer, type TestServer } from '../server/test-support';
 import { startGame } from './boot';
 import type { Main } from './FrameWork/Main';
 import { gameinfomanager } from './gameinfomanager';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { runFor } from '../../tests/support/headlessFrames';
+import { runFor } from '#test-support/headlessFrames';
 import { Engine, MemoryBundleSource, MemoryStorage } from '../platform/engine';
 import { sequenceRandom, setRandomSource } from '../platform/engine/random/random';
 import { HeadlessRuntime } from '../platform/engine/runtime/headless/HeadlessRuntime';

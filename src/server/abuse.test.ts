@@ -1,9 +1,9 @@
 // Attacks on the money paths, driven through the front door as an outside client would.
 import { afterEach, describe, expect, it } from 'vitest';
+import { LogSink, startTestServer, type TestServer } from '#test-support/server';
 import { parseConfig } from './config/load';
 import { httpTransport, ProtocolClient, Slot } from './protocol-client';
 import { startServer } from './start';
-import { LogSink, startTestServer, type TestServer } from './test-support';
 
 const servers: TestServer[] = [];
 afterEach(async () => {

@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ManualClock, startTestServer, type TestServer } from '#test-support/server';
 import { decryptBase64, md5Hex } from '../codec';
 import { runCommand } from './cli';
 import { Slot } from './protocol-client';
 import { openSqliteStore } from './store';
-import { ManualClock, startTestServer, type TestServer } from './test-support';
 import { openThreadedStore } from './threaded-store';
 
 const servers: TestServer[] = [];

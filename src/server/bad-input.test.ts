@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '#test-support/server';
 import { encodeBody, encodeEnvelope, encryptToHex, seededRandom } from '../codec';
 import { handleEnveloped } from './api';
 import { Slot } from './protocol-client';
-import { startTestServer, type TestServer } from './test-support';
 
 const servers: TestServer[] = [];
 afterEach(async () => {

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ManualClock, startTestServer, type TestServer } from '#test-support/server';
 import { runCommand } from './cli';
 import { Slot } from './protocol-client';
 import { openSqliteStore } from './store';
-import { ManualClock, startTestServer, type TestServer } from './test-support';
 import { openThreadedStore } from './threaded-store';
 
 const servers: TestServer[] = [];

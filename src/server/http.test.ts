@@ -3,10 +3,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LogSink } from '#test-support/server';
 import { parseConfig } from './config/load';
 import { httpTransport, ProtocolClient, Slot } from './protocol-client';
 import { type RunningServer, startServer } from './start';
-import { LogSink } from './test-support';
 
 let dir: string;
 let server: RunningServer;

@@ -1,8 +1,8 @@
 // Each player's invite code is drawn at random and kept: it says nothing about the user id or how many
 // players there are, and the same player keeps it across logins.
 import { afterEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '#test-support/server';
 import { Slot } from './protocol-client';
-import { startTestServer, type TestServer } from './test-support';
 
 const servers: TestServer[] = [];
 afterEach(async () => {

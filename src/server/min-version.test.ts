@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '#test-support/server';
 import { runCommand } from './cli';
-import { startTestServer, type TestServer } from './test-support';
 
 const servers: TestServer[] = [];
 afterEach(async () => {

@@ -1,6 +1,7 @@
 // Money through the front door where it is easy to get wrong: network-mode reports, refused callbacks,
 // verifications falling due mid-video, the day boundary, texts at their limits, the operator's reject.
 import { afterEach, describe, expect, it } from 'vitest';
+import { ManualClock, startTestServer, type TestServer } from '#test-support/server';
 import { seededRandom } from '../codec';
 import { SimulatedAdNetwork } from '../platform/adnetwork/network';
 import { Code } from './answers';
@@ -8,7 +9,6 @@ import { runCommand } from './cli';
 import type { ServerConfigInput } from './config/schema';
 import { Slot } from './protocol-client';
 import { createMemoryStore } from './store';
-import { ManualClock, startTestServer, type TestServer } from './test-support';
 
 const servers: TestServer[] = [];
 afterEach(async () => {

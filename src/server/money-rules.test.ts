@@ -1,8 +1,8 @@
 // The money rules at their edges, through the front door: the local day, limits of 0, each refusal's
 // own code, locks and their reasons, the exact instants keys and locks end, and what is kept.
 import { afterEach, describe, expect, it } from 'vitest';
+import { ManualClock, startTestServer, type TestServer } from '#test-support/server';
 import { Slot } from './protocol-client';
-import { ManualClock, startTestServer, type TestServer } from './test-support';
 
 const servers: TestServer[] = [];
 afterEach(async () => {

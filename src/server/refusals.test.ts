@@ -1,8 +1,8 @@
 // A refusal answered ahead of the framework (bare node:http) and by the framework's routes is the
 // same status and the same bytes: clients cannot tell which one answered.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '#test-support/server';
 import { SimulatedAdNetwork } from '../platform/adnetwork/network';
-import { startTestServer, type TestServer } from './test-support';
 
 let s: TestServer;
 let base: string;

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test-support';
+import { startTestServer, type TestServer } from '#test-support/server';
 
 const webRoot = mkdtempSync(join(tmpdir(), 'headers-web-'));
 writeFileSync(

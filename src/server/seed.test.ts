@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { startTestServer } from '#test-support/server';
 import { seededRandom } from '../random';
 import { ProtocolClient } from './protocol-client';
-import { startTestServer } from './test-support';
 
 // Everything a run draws (store ids, key parts, the answers' noise) comes from the one injected source.
 async function run(seed: number): Promise<string[]> {

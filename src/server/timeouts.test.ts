@@ -2,9 +2,9 @@
 // on the fast path's routes as on the framework's.
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LogSink } from '#test-support/server';
 import { parseConfig } from './config/load';
 import { type RunningServer, startServer } from './start';
-import { LogSink } from './test-support';
 
 let server: RunningServer;
 let port = 0;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../server/test-support';
+import { startTestServer, type TestServer } from '#test-support/server';
 import { precompressDir } from './precompress';
 import { type StaticServer, serveStatic } from './static-server';
 

@@ -52,10 +52,10 @@ export async function buildWeb(): Promise<string> {
   return outDir;
 }
 
+import { LogSink } from '#test-support/server';
 import { SimulatedAdNetwork } from '../../src/platform/adnetwork/network';
 import { parseConfig } from '../../src/server/config/load';
 import { type RunningServer, startServer } from '../../src/server/start';
-import { LogSink } from '../../src/server/test-support';
 import { serveStatic } from '../../src/web/static-server';
 
 export { serveStatic };

@@ -10,13 +10,13 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LogSink } from '#test-support/server';
 import {
   DOWNLOAD_DONE_TEXT,
   PACKAGE_REFUSED_TEXTS,
 } from '../../src/game/RedEnvelope/script/ui/RedDownloadLayer';
 import { parseConfig } from '../../src/server/config/load';
 import { type RunningServer, startServer } from '../../src/server/start';
-import { LogSink } from '../../src/server/test-support';
 import { DEMO_PACKAGE_BYTES, writeDemoPackage } from '../../tools/update/demoPackage';
 import { keepFailures } from './failures';
 import {

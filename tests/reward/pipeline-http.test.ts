@@ -1,5 +1,6 @@
 // The game's request pipeline over real sockets to a listening reward server.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { LogSink } from '#test-support/server';
 import { RedLocalConfig } from '../../src/game/RedEnvelope/script/config/RedLocalConfig';
 import { RedHttpService } from '../../src/game/RedEnvelope/script/network/RedHttpService';
 import { RedDataService } from '../../src/game/RedEnvelope/script/service/RedDataService';
@@ -7,7 +8,6 @@ import type { BoundCallback } from '../../src/game/RedEnvelope/script/utils/RedL
 import { parseConfig } from '../../src/server/config/load';
 import { httpTransport, ProtocolClient } from '../../src/server/protocol-client';
 import { type RunningServer, startServer } from '../../src/server/start';
-import { LogSink } from '../../src/server/test-support';
 import { phoneRig } from '../support/phoneRig';
 import { applySettingsAnswer, ok, recorder } from '../support/rewardServer';
 import { spyRewardUi } from '../support/rewardUi';

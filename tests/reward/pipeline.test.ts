@@ -1,5 +1,6 @@
 // The game's request pipeline against the real reward server, in-process through its front door.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from '#test-support/server';
 import { RedLocalConfig } from '../../src/game/RedEnvelope/script/config/RedLocalConfig';
 import { RedHttpCode } from '../../src/game/RedEnvelope/script/network/RedHttpCode';
 import { RedHttpService } from '../../src/game/RedEnvelope/script/network/RedHttpService';
@@ -7,7 +8,6 @@ import { RedDataService } from '../../src/game/RedEnvelope/script/service/RedDat
 import type { BoundCallback } from '../../src/game/RedEnvelope/script/utils/RedListener';
 import { runCommand } from '../../src/server/cli';
 import type { ServerConfigInput } from '../../src/server/config/schema';
-import { startTestServer, type TestServer } from '../../src/server/test-support';
 import { type PhoneRig, phoneRig } from '../support/phoneRig';
 import { applySettingsAnswer, ok, recorder, serverHandler } from '../support/rewardServer';
 import { type RewardUiSpy, spyRewardUi } from '../support/rewardUi';

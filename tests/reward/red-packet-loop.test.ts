@@ -2,6 +2,7 @@
 // real reward server, a right answer opens the popup, its open button plays a video, the panel shows the
 // credited amount, closing it brings the next level. Phone faults and a lost answer leave the balance right.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from '#test-support/server';
 import { seededRandom } from '../../src/codec';
 import { startGame } from '../../src/game/boot';
 import { gameBundleFolders } from '../../src/game/nodeBundles';
@@ -17,7 +18,6 @@ import { HeadlessRuntime } from '../../src/platform/engine/runtime/headless/Head
 import { AutoPhoneView } from '../../src/platform/host/sim/phoneView';
 import { SimulatedPhone } from '../../src/platform/host/sim/simulatedPhone';
 import { FaultBoard, type PhoneFaults } from '../../src/platform/sim/faults';
-import { startTestServer, type TestServer } from '../../src/server/test-support';
 import { runFor, runUntilScene } from '../support/headlessFrames';
 import { resetPhoneModules } from '../support/phoneRig';
 import { serverHandler } from '../support/rewardServer';

@@ -1,6 +1,7 @@
 // The game's start-up on a simulated Android phone against the real reward server (in-process): settings,
 // device id, login by stored UUID or through the login screen and WeChat, and the quiz after it.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from '#test-support/server';
 import { seededRandom } from '../../src/codec';
 import { startGame } from '../../src/game/boot';
 import { gameBundleFolders } from '../../src/game/nodeBundles';
@@ -14,7 +15,6 @@ import { AutoPhoneView } from '../../src/platform/host/sim/phoneView';
 import { SimulatedPhone } from '../../src/platform/host/sim/simulatedPhone';
 import { FaultBoard, type PhoneFaults } from '../../src/platform/sim/faults';
 import type { ServerConfigInput } from '../../src/server/config/schema';
-import { startTestServer, type TestServer } from '../../src/server/test-support';
 import type { WechatAuth } from '../../src/server/wechat/port';
 import { runFor, runUntilScene } from '../support/headlessFrames';
 import { serverHandler } from '../support/rewardServer';

@@ -1,6 +1,7 @@
 // Red packets end to end without a screen: the reward service's video run on a scripted phone against the real
 // reward server (in-process), and its cash operations. The server's own balance is the judge.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from '#test-support/server';
 import * as topOnRoute from '../../src/game/RedEnvelope/script/ad/topon/topOnRoute';
 import {
   loadTopOnRoute,
@@ -23,7 +24,6 @@ import { installTopOn } from '../../src/platform/topon';
 import { SimulatedTopOn } from '../../src/platform/topon/simulatedTopOn';
 import { RecordingStage } from '../../src/platform/topon/stage';
 import type { ServerConfigInput } from '../../src/server/config/schema';
-import { startTestServer, type TestServer } from '../../src/server/test-support';
 import { type PhoneRig, phoneRig } from '../support/phoneRig';
 import { applySettingsAnswer, ok, recorder, serverHandler } from '../support/rewardServer';
 import { type RewardUiSpy, spyRewardUi } from '../support/rewardUi';

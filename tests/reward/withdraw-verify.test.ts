@@ -2,6 +2,7 @@
 // real reward server (in-process), driven through the real screens. The server's ledger is the judge of every
 // figure on screen.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from '#test-support/server';
 import { startGame } from '../../src/game/boot';
 import { gameBundleFolders } from '../../src/game/nodeBundles';
 import { RedHttpService } from '../../src/game/RedEnvelope/script/network/RedHttpService';
@@ -16,7 +17,6 @@ import { SimulatedPhone } from '../../src/platform/host/sim/simulatedPhone';
 import { FaultBoard } from '../../src/platform/sim/faults';
 import { runCommand } from '../../src/server/cli';
 import type { ServerConfigInput } from '../../src/server/config/schema';
-import { startTestServer, type TestServer } from '../../src/server/test-support';
 import { runFor, runUntilScene } from '../support/headlessFrames';
 import { serverHandler } from '../support/rewardServer';
 

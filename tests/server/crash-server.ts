@@ -2,23 +2,12 @@
 //   node --import tsx tests/server/crash-server.ts <db path> durable|ack-before-commit
 // "ack-before-commit" answers before the group is on disk and commits only after 30 s, so at the
 // kill every acknowledged credit is still in flight: the control run that must lose credits.
+
+import { crashConfig } from '#test-support/crash-config';
 import { buildServer } from '../../src/server/app';
 import { parseConfig } from '../../src/server/config/load';
 import { openStore } from '../../src/server/start';
 import { openSqliteStore } from '../../src/server/store';
-
-export const crashConfig = {
-  server: { port: 0 },
-  log: { level: 'warn' },
-  limits: { requestsPerWindow: 1_000_000 },
-  rewards: {
-    curve: [{ fromVideo: 1, amount: 1 }],
-    dailyCap: 1_000_000_000,
-    minWatchSeconds: 0,
-    verifyEvery: 0,
-    allowDesktopCredit: true,
-  },
-} as const;
 
 async function main(): Promise<void> {
   const [path, mode] = process.argv.slice(2);

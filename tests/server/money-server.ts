@@ -4,6 +4,7 @@
 //   node --import tsx tests/server/money-server.ts <sqlite path | postgres url> [settings JSON merged over these]
 import { setTimeout as sleep } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
+import { crashConfig } from '#test-support/crash-config';
 import { buildServer } from '../../src/server/app';
 import { parseConfig } from '../../src/server/config/load';
 import { openStore } from '../../src/server/start';
@@ -12,16 +13,8 @@ import type { RewardStore } from '../../src/server/store';
 export const MONEY_TIER = 9;
 
 const settings = {
-  server: { port: 0 },
-  log: { level: 'warn' },
-  limits: { requestsPerWindow: 1_000_000 },
-  rewards: {
-    curve: [{ fromVideo: 1, amount: 1000 }],
-    dailyCap: 1_000_000_000,
-    minWatchSeconds: 0,
-    verifyEvery: 0,
-    allowDesktopCredit: true,
-  },
+  ...crashConfig,
+  rewards: { ...crashConfig.rewards, curve: [{ fromVideo: 1, amount: 1000 }] },
   cash: { tiers: [{ id: MONEY_TIER, needMoney: 2000, dailyCount: -1, totalCount: -1, cashType: 2 }] },
 };
 

@@ -1,22 +1,9 @@
 // The reward server on PostgreSQL, for the tests with several processes over one database.
 // Prints "listening <api url>" when ready.
 //   node --import tsx tests/server/pg-server.ts <database url> [settings JSON merged over the test ones]
+import { crashConfig } from '#test-support/crash-config';
 import { parseConfig } from '../../src/server/config/load';
 import { startServer } from '../../src/server/start';
-
-// As the crash test's server: no pace limit, one coupon a video, no watch time, desktop credit on.
-const crashConfig = {
-  server: { port: 0 },
-  log: { level: 'warn' },
-  limits: { requestsPerWindow: 1_000_000 },
-  rewards: {
-    curve: [{ fromVideo: 1, amount: 1 }],
-    dailyCap: 1_000_000_000,
-    minWatchSeconds: 0,
-    verifyEvery: 0,
-    allowDesktopCredit: true,
-  },
-} as const;
 
 async function main(): Promise<void> {
   const [url, extra = '{}'] = process.argv.slice(2);

@@ -2,6 +2,7 @@
 // simulated phone, and a rewarded video is reported the way the reward service does it (key3 / key4 filled
 // from the route's events, the report 500 ms after the close).
 import { afterEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '#test-support/server';
 import { topOnKey3 } from '../../src/game/RedEnvelope/script/ad/topon/callbackInfo';
 import { TopOnVideoEnum } from '../../src/game/RedEnvelope/script/ad/topon/topOnEnums';
 import { ZQAppTopOn } from '../../src/game/RedEnvelope/script/ad/topon/ZQAppTopOn';
@@ -12,7 +13,6 @@ import { getEngine } from '../../src/platform/engine';
 import type { AdFaults } from '../../src/platform/sim/faults';
 import type { ProtocolClient } from '../../src/server/protocol-client';
 import { Slot } from '../../src/server/protocol-client';
-import { startTestServer, type TestServer } from '../../src/server/test-support';
 import { type SimulatedRig, simulatedRig } from '../support/toponRig';
 
 let server: TestServer | null = null;

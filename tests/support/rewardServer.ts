@@ -1,11 +1,12 @@
 // The game's request pipeline against our reward server: a headless phone whose HTTP goes to the server,
 // in-process through its front door or over real sockets, and the settings step that keys the traffic.
+
+import type { TestServer } from '#test-support/server';
 import { RedLocalConfig } from '../../src/game/RedEnvelope/script/config/RedLocalConfig';
 import { RedHttpCode } from '../../src/game/RedEnvelope/script/network/RedHttpCode';
 import { RedHttpService } from '../../src/game/RedEnvelope/script/network/RedHttpService';
 import { handleRed } from '../../src/game/RedEnvelope/script/utils/RedListener';
 import type { InProcessHandler } from '../../src/platform/engine/runtime/headless';
-import type { TestServer } from '../../src/server/test-support';
 
 /** Hands each request of the game to the server's front door, as a socket would. */
 export function serverHandler(server: TestServer): InProcessHandler {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { runFor } from '../../../tests/support/headlessFrames';
-import { serverHandler } from '../../../tests/support/rewardServer';
+import { runFor } from '#test-support/headlessFrames';
+import { serverHandler } from '#test-support/rewardServer';
+import { startTestServer, type TestServer } from '#test-support/server';
 import { type BundleSource, director, find, type OpenedBundle, ProgressBar } from '../../platform/engine';
 import { FileSystemBundleSource } from '../../platform/engine/runtime/headless/FileSystemBundleSource';
 import { HeadlessRuntime } from '../../platform/engine/runtime/headless/HeadlessRuntime';
-import { startTestServer, type TestServer } from '../../server/test-support';
 import { startGame } from '../boot';
 import { gameBundleFolders } from '../nodeBundles';
 

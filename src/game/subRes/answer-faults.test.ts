@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { runFor, runUntilScene } from '../../../tests/support/headlessFrames';
-import { resetPhoneModules } from '../../../tests/support/phoneRig';
-import { serverHandler } from '../../../tests/support/rewardServer';
+import { runFor, runUntilScene } from '#test-support/headlessFrames';
+import { resetPhoneModules } from '#test-support/phoneRig';
+import { serverHandler } from '#test-support/rewardServer';
+import { startTestServer, type TestServer } from '#test-support/server';
 import { seededRandom } from '../../codec';
 import { type BundleSource, find, Label, type Node, Prefab } from '../../platform/engine';
 import { sequenceRandom, setRandomSource } from '../../platform/engine/random/random';
@@ -12,7 +13,6 @@ import { HeadlessRuntime } from '../../platform/engine/runtime/headless/Headless
 import { AutoPhoneView } from '../../platform/host/sim/phoneView';
 import { SimulatedPhone } from '../../platform/host/sim/simulatedPhone';
 import { FaultBoard } from '../../platform/sim/faults';
-import { startTestServer, type TestServer } from '../../server/test-support';
 import { startGame } from '../boot';
 import { makeNode } from '../common/ui/build';
 import type { LevelRecord } from '../gameinfomanager';

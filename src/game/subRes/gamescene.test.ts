@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { runFor, runUntilScene } from '../../../tests/support/headlessFrames';
-import { serverHandler } from '../../../tests/support/rewardServer';
+import { runFor, runUntilScene } from '#test-support/headlessFrames';
+import { serverHandler } from '#test-support/rewardServer';
+import { startTestServer, type TestServer } from '#test-support/server';
 import { seededRandom } from '../../codec';
 import { type BundleSource, Button, find, Label, type Node } from '../../platform/engine';
 import { sequenceRandom, setRandomSource } from '../../platform/engine/random/random';
@@ -11,7 +12,6 @@ import {
   type HeadlessOptions,
   HeadlessRuntime,
 } from '../../platform/engine/runtime/headless/HeadlessRuntime';
-import { startTestServer, type TestServer } from '../../server/test-support';
 import { startGame } from '../boot';
 import { gameinfomanager, type LevelRecord } from '../gameinfomanager';
 import { applyGameSettings, resetGameSettings } from '../gameSettings';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type RewardUIRig, rewardUIRig } from '../../../tests/support/rewardUIRig';
+import { type RewardUIRig, rewardUIRig } from '#test-support/rewardUIRig';
 import { director, find, Label, type Node, Prefab } from '../../platform/engine';
 import { makeNode } from '../common/ui/build';
 import { movefunc } from '../FrameWork/Mgr/movefunc';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bootTestCore } from '../../../tests/support/testCore';
+import { bootTestCore } from '#test-support/testCore';
 import { androidSignature, HOST_ANDROID_CLASS } from '../contract/host';
 import { RecordingLog } from '../engine/system/log';
 import { NativeBridge } from '../engine/system/nativeBridge';

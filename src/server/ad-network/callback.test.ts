@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ManualClock, startTestServer, type TestServer } from '#test-support/server';
 import { SimulatedAdNetwork } from '../../platform/adnetwork/network';
 import { runCommand } from '../cli';
 import { Slot } from '../protocol-client';
-import { ManualClock, startTestServer, type TestServer } from '../test-support';
 
 /** A manual clock that also moves with real time. */
 function runningClock(): ManualClock {

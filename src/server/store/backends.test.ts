@@ -2,13 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, inject, it } from 'vitest';
+import { ManualClock, STORE_START } from '#test-support/clock';
 import { createMemoryBackend } from './memory-store';
 import { openPgBackend } from './pg-store';
 import type { Repo } from './repo';
 import { type Backend, createRewardStore } from './reward-store';
 import { openSqliteParts } from './sqlite-store';
 import { type Steps, wait } from './steps';
-import { TestClock } from './test-support';
 
 const dir = mkdtempSync(join(tmpdir(), 'reward-backend-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -19,7 +19,7 @@ const pgBackend = () => openPgBackend({ url: pgUrl, schema: `backend_${process.p
 
 const backends: Array<[string, () => Backend | Promise<Backend>]> = [
   ['memory', createMemoryBackend],
-  ['sqlite', () => openSqliteParts({ path: join(dir, 'b.db'), clock: new TestClock() }).backend],
+  ['sqlite', () => openSqliteParts({ path: join(dir, 'b.db'), clock: new ManualClock(STORE_START) }).backend],
   ...(pgUrl ? [['postgres', pgBackend] as [string, () => Promise<Backend>]] : []),
 ];
 
@@ -90,7 +90,8 @@ const stores: Array<[string, () => Backend | Promise<Backend>]> = [
   ['memory', createMemoryBackend],
   [
     'sqlite',
-    () => openSqliteParts({ path: join(dir, `ledger-${dbs++}.db`), clock: new TestClock() }).backend,
+    () =>
+      openSqliteParts({ path: join(dir, `ledger-${dbs++}.db`), clock: new ManualClock(STORE_START) }).backend,
   ],
   ...(pgUrl ? [['postgres', pgBackend] as [string, () => Promise<Backend>]] : []),
 ];
@@ -165,7 +166,7 @@ function* addBalance(repo: Repo, userId: number, amount: number): Steps<void> {
 describe.each(stores)('%s ledger check', (_name, make) => {
   it.each(PLANTS)('finds %s, which the balances alone do not show', async (_what, plant, problem) => {
     const backend = await make();
-    const store = createRewardStore(backend, { clock: new TestClock() });
+    const store = createRewardStore(backend, { clock: new ManualClock(STORE_START) });
     const login = await store.loginByUuid({ uuid: 'h', device: {}, createIfMissing: true });
     if (!login.ok) throw new Error('login refused');
     const userId = login.user.id;

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { checkSurvivors, runUntilKilled } from '../../../tests/support/store/crash-harness';
+import { checkSurvivors, runUntilKilled } from '#test-support/store/crash-harness';
 
 const dir = mkdtempSync(join(tmpdir(), 'reward-crash-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -5,10 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterAll, describe, expect, inject, it } from 'vitest';
+import { ManualClock, STORE_START } from '#test-support/clock';
+import { seededRandom } from '../../random';
 import { createMemoryStore } from './memory-store';
 import { openPgStore } from './pg-store';
 import { openSqliteStore } from './sqlite-store';
-import { seededRandom, TestClock } from './test-support';
 import type { CashTier, RewardStore } from './types';
 import { WithdrawalStatus } from './types';
 
@@ -78,7 +79,7 @@ const command: fc.Arbitrary<Command> = fc.oneof(
  */
 async function play(
   store: RewardStore,
-  clock: TestClock,
+  clock: ManualClock,
   rounds: Command[][],
   serial = false,
 ): Promise<unknown[]> {
@@ -171,8 +172,8 @@ describe('memory and sqlite stores under random concurrent workloads', () => {
         fc.array(fc.array(command, { minLength: 1, maxLength: 8 }), { maxLength: 16 }),
         async (rounds) => {
           const seed = `run-${runs}`;
-          const memClock = new TestClock();
-          const sqlClock = new TestClock();
+          const memClock = new ManualClock(STORE_START);
+          const sqlClock = new ManualClock(STORE_START);
           const mem = createMemoryStore({ clock: memClock, random: seededRandom(seed) });
           const sql = openSqliteStore({
             clock: sqlClock,
@@ -202,7 +203,7 @@ const pgUrl = inject('pgUrl');
 // from the embedded stores' arrival order: its answers are compared one command at a time, and its
 // concurrent rounds are held to the invariants.
 describe.skipIf(!pgUrl)('memory and postgres stores under random workloads', () => {
-  const open = (seed: string, clock: TestClock) =>
+  const open = (seed: string, clock: ManualClock) =>
     openPgStore({ clock, random: seededRandom(seed), url: pgUrl, schema: `diff_${process.pid}_${runs++}` });
 
   async function holdsInvariants(store: RewardStore): Promise<void> {
@@ -223,8 +224,8 @@ describe.skipIf(!pgUrl)('memory and postgres stores under random workloads', () 
         fc.array(fc.array(command, { minLength: 1, maxLength: 6 }), { maxLength: 10 }),
         async (rounds) => {
           const seed = `pg-${runs}`;
-          const memClock = new TestClock();
-          const pgClock = new TestClock();
+          const memClock = new ManualClock(STORE_START);
+          const pgClock = new ManualClock(STORE_START);
           const mem = createMemoryStore({ clock: memClock, random: seededRandom(seed) });
           const pg = await open(seed, pgClock);
           try {
@@ -245,7 +246,7 @@ describe.skipIf(!pgUrl)('memory and postgres stores under random workloads', () 
       fc.asyncProperty(
         fc.array(fc.array(command, { minLength: 2, maxLength: 8 }), { maxLength: 10 }),
         async (rounds) => {
-          const clock = new TestClock();
+          const clock = new ManualClock(STORE_START);
           const pg = await open(`pgc-${runs}`, clock);
           try {
             await play(pg, clock, rounds);

@@ -1,4 +1,4 @@
-import { describeStoreContract } from '../../../tests/support/store/store-contract';
+import { describeStoreContract } from '#test-support/store/store-contract';
 import { createMemoryStore } from './memory-store';
 
 describeStoreContract('memory', createMemoryStore);

@@ -4,11 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, inject, it } from 'vitest';
+import { ManualClock, STORE_START } from '#test-support/clock';
+import { seededRandom } from '../../random';
 import { createMemoryStore } from './memory-store';
 import { StoreInputError } from './ops';
 import { openPgStore } from './pg-store';
 import { openSqliteStore } from './sqlite-store';
-import { seededRandom, TestClock } from './test-support';
 import type { CompleteVideoInput, RewardStore, StoreOptions, UserId } from './types';
 import { WithdrawalStatus } from './types';
 
@@ -40,7 +41,7 @@ describe.each(backends)('%s store', (name, open) => {
   });
 
   async function setup() {
-    const clock = new TestClock();
+    const clock = new ManualClock(STORE_START);
     const store = await open({ clock, random: seededRandom(name) });
     stores.push(store);
     const login = await store.loginByUuid({ uuid: 'player', device: {}, createIfMissing: true });
@@ -67,7 +68,7 @@ describe.each(backends)('%s store', (name, open) => {
     return { clock, store, userId, issue, report };
   }
 
-  // TestClock starts at 04:00 UTC, 12:00 at the store's default UTC+8: its next day begins
+  // ManualClock starts at 04:00 UTC, 12:00 at the store's default UTC+8: its next day begins
   // 12 h later, while the UTC day has 20 h to go.
   it.each([
     ['a minute before local midnight', 11 * HOUR + 59 * MINUTE, 50, 10],

@@ -1,8 +1,8 @@
 import { describe, expect, inject, it, vi } from 'vitest';
-import { freshDatabase } from '../../../tests/support/postgres/databases';
-import { describeStoreContract } from '../../../tests/support/store/store-contract';
+import { ManualClock, STORE_START } from '#test-support/clock';
+import { freshDatabase } from '#test-support/postgres/databases';
+import { describeStoreContract } from '#test-support/store/store-contract';
 import { openPgStore } from './pg-store';
-import { TestClock } from './test-support';
 import type { StoreEvent } from './types';
 
 const url = inject('pgUrl');
@@ -15,7 +15,7 @@ if (url) describeStoreContract('postgres', (options) => openPgStore({ ...options
 describe.skipIf(!url)('postgres store announcements', () => {
   it('tells every subscriber of logins and rotations at commit, and of what it may have missed after a lost connection', async () => {
     const db = await freshDatabase(url, 'events');
-    const clock = new TestClock();
+    const clock = new ManualClock(STORE_START);
     const a = await openPgStore({ url: db, clock });
     const b = await openPgStore({ url: db, clock });
     const events: StoreEvent[] = [];

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { describeStoreContract } from '../../../tests/support/store/store-contract';
+import { ManualClock, STORE_START } from '#test-support/clock';
+import { describeStoreContract } from '#test-support/store/store-contract';
 import { MIGRATIONS } from './sqlite-schema';
 import { openSqliteParts, openSqliteStore } from './sqlite-store';
 import { wait } from './steps';
-import { TestClock } from './test-support';
 
 const dir = mkdtempSync(join(tmpdir(), 'reward-store-'));
 let n = 0;
@@ -17,7 +17,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 describeStoreContract('sqlite', (options) => openSqliteStore({ ...options, path: freshPath() }));
 
 describe('sqlite store on disk', () => {
-  const clock = new TestClock();
+  const clock = new ManualClock(STORE_START);
 
   it('keeps users, money and sessions across a reopen, in WAL mode with full sync', async () => {
     const path = freshPath();
@@ -83,7 +83,7 @@ describe('sqlite store on disk', () => {
 });
 
 describe('group commit', () => {
-  const clock = new TestClock();
+  const clock = new ManualClock(STORE_START);
 
   it('commits concurrent writes together and answers each only once it is committed', async () => {
     const path = freshPath();

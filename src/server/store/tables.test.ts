@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { describe, expect, inject, it } from 'vitest';
-import { freshDatabase } from '../../../tests/support/postgres/databases';
+import { freshDatabase } from '#test-support/postgres/databases';
 import { migratePg } from './pg-schema';
 import { migrate } from './sqlite-schema';
 import { TABLES } from './tables';

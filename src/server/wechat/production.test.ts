@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from '../test-support';
+import { startTestServer } from '#test-support/server';
 import { createProductionWechat } from './production';
 
 // A local stand-in for the WeChat API: answers by the code it is given.

@@ -1,7 +1,8 @@
 // Behaviour every RewardStore must show; run against each implementation by its own test file.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ManualClock, STORE_START } from '#test-support/clock';
+import { seededRandom } from '../../../src/random';
 import { StoreInputError } from '../../../src/server/store/ops';
-import { seededRandom, TestClock } from '../../../src/server/store/test-support';
 import type {
   AnswerQuestionInput,
   CashTier,
@@ -19,11 +20,11 @@ const DAY = 24 * HOUR;
 
 export function describeStoreContract(name: string, open: StoreFactory): void {
   describe(`${name}: store contract`, () => {
-    let clock: TestClock;
+    let clock: ManualClock;
     let store: RewardStore;
 
     beforeEach(async () => {
-      clock = new TestClock();
+      clock = new ManualClock(STORE_START);
       store = await open({ clock, random: seededRandom(name) });
     });
     afterEach(async () => {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { runFor } from '../../../../tests/support/headlessFrames';
+import { runFor } from '#test-support/headlessFrames';
 import { assetManager } from '../../../platform/engine';
 import { HeadlessRuntime } from '../../../platform/engine/runtime/headless/HeadlessRuntime';
 import { applyGameSettings, resetGameSettings } from '../../gameSettings';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bootTestCore } from '../../../../tests/support/testCore';
+import { bootTestCore } from '#test-support/testCore';
 import { Component } from './Component';
 import { countOpenCores, createCore } from './createCore';
 import { Node } from './Node';

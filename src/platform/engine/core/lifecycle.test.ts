@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { bootTestCore } from '../../../../tests/support/testCore';
+import { bootTestCore } from '#test-support/testCore';
 import { Component } from './Component';
 import type { Core } from './createCore';
 import { Node } from './Node';

@@ -1,7 +1,7 @@
 // Properties that must hold for any frame lengths: steps land exactly, timers fire in order and on time.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { bootTestCore } from '../../../../tests/support/testCore';
+import { bootTestCore } from '#test-support/testCore';
 import { Node } from './Node';
 import { tween } from './tween';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { bootTestCore } from '../../../../tests/support/testCore';
+import { bootTestCore } from '#test-support/testCore';
 import { moveTo, repeatForever, sequence } from './actions';
 import type { Core } from './createCore';
 import { type EasingName, easings } from './easing';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { bootTestCore } from '../../../../tests/support/testCore';
+import { bootTestCore } from '#test-support/testCore';
 import { Component } from '../core/Component';
 import type { Core } from '../core/createCore';
 import { Node } from '../core/Node';

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type PhoneRig, phoneRig } from '../../../../../tests/support/phoneRig';
+import { type PhoneRig, phoneRig } from '#test-support/phoneRig';
 import { HOST_TEXTS } from '../../../../platform/contract/host';
 import { Canvas, Node, Scene } from '../../../../platform/engine';
 import { RedLocalConfig } from '../config/RedLocalConfig';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type PhoneRig, phoneRig } from '../../../../../tests/support/phoneRig';
+import { type PhoneRig, phoneRig } from '#test-support/phoneRig';
 import type { HostOperation } from '../../../../platform/contract/host';
 import { AudioClip, Canvas, getEngine, Node, Scene } from '../../../../platform/engine';
 import { CREATOR, type ScreenPosition, ZQMSDKADEnum, ZQMSKD } from './ZQMSKD';

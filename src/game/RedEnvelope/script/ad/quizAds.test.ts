@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { runFor, runUntilScene } from '../../../../../tests/support/headlessFrames';
-import { resetPhoneModules } from '../../../../../tests/support/phoneRig';
-import { serverHandler } from '../../../../../tests/support/rewardServer';
+import { runFor, runUntilScene } from '#test-support/headlessFrames';
+import { resetPhoneModules } from '#test-support/phoneRig';
+import { serverHandler } from '#test-support/rewardServer';
+import { startTestServer, type TestServer } from '#test-support/server';
 import { seededRandom } from '../../../../codec';
 import { find } from '../../../../platform/engine';
 import { sequenceRandom, setRandomSource } from '../../../../platform/engine/random/random';
@@ -9,7 +10,6 @@ import { HeadlessRuntime } from '../../../../platform/engine/runtime/headless/He
 import { AutoPhoneView } from '../../../../platform/host/sim/phoneView';
 import { SimulatedPhone } from '../../../../platform/host/sim/simulatedPhone';
 import { FaultBoard } from '../../../../platform/sim/faults';
-import { startTestServer, type TestServer } from '../../../../server/test-support';
 import { startGame } from '../../../boot';
 import { gameBundleFolders } from '../../../nodeBundles';
 import type { gamescene } from '../../../subRes/gamescene';

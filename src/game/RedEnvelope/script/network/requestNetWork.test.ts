@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type PhoneRig, phoneRig } from '../../../../../tests/support/phoneRig';
-import { spyRewardUi } from '../../../../../tests/support/rewardUi';
+import { type PhoneRig, phoneRig } from '#test-support/phoneRig';
+import { spyRewardUi } from '#test-support/rewardUi';
 import { decryptHex, encodeBody, encryptToBase64, seededRandom, unwrapBody } from '../../../../codec';
 import { HOST_TEXTS } from '../../../../platform/contract/host';
 import type { InProcessAnswer, InProcessRequest } from '../../../../platform/engine/runtime/headless';

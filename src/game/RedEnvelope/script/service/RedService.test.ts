@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type PhoneRig, phoneRig } from '../../../../../tests/support/phoneRig';
-import { serverHandler } from '../../../../../tests/support/rewardServer';
-import { type RewardUiSpy, spyRewardUi } from '../../../../../tests/support/rewardUi';
+import { type PhoneRig, phoneRig } from '#test-support/phoneRig';
+import { serverHandler } from '#test-support/rewardServer';
+import { type RewardUiSpy, spyRewardUi } from '#test-support/rewardUi';
+import { startTestServer, type TestServer } from '#test-support/server';
 import { seededRandom } from '../../../../codec';
 import { Platform, type PlatformName, XMLHttpRequest } from '../../../../platform/engine';
 import type { ServerConfigInput } from '../../../../server/config/schema';
-import { startTestServer, type TestServer } from '../../../../server/test-support';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedHttpService } from '../network/RedHttpService';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type PhoneRig, phoneRig } from '../../../../../tests/support/phoneRig';
+import { type PhoneRig, phoneRig } from '#test-support/phoneRig';
 import type { DeviceIdTiming } from '../../../../platform/host/scriptedHost';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { handleRed } from '../utils/RedListener';

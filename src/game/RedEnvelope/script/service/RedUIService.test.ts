@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type RewardUIRig, rewardUIRig } from '../../../../../tests/support/rewardUIRig';
+import { type RewardUIRig, rewardUIRig } from '#test-support/rewardUIRig';
 import { director, Label, type Node } from '../../../../platform/engine';
 import { ZQMSDKADEnum } from '../ad/ZQMSDKADEnum';
 import { ZQMSKD } from '../ad/ZQMSKD';

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type RewardUIRig, rewardUIRig } from '../../../../../tests/support/rewardUIRig';
+import { type RewardUIRig, rewardUIRig } from '#test-support/rewardUIRig';
 import type { Node } from '../../../../platform/engine';
 import type { PlatformName } from '../../../../platform/engine/system/platform';
 import { ScriptedHost } from '../../../../platform/host/scriptedHost';

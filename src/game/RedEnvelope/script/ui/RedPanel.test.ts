@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type RewardUIRig, rewardUIRig } from '../../../../../tests/support/rewardUIRig';
+import { type RewardUIRig, rewardUIRig } from '#test-support/rewardUIRig';
 import { Label } from '../../../../platform/engine';
 import { RedDataService } from '../service/RedDataService';
 import { RedService } from '../service/RedService';

@@ -1,7 +1,7 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { resetPhoneModules } from '../../../../../tests/support/phoneRig';
+import { resetPhoneModules } from '#test-support/phoneRig';
 import { director, instantiate, Label, type Node, Sprite } from '../../../../platform/engine';
 import { createNodeRenderer, type NodeRenderer } from '../../../../platform/engine/render/node';
 import { HeadlessRuntime } from '../../../../platform/engine/runtime/headless/HeadlessRuntime';

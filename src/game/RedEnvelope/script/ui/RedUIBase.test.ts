@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { runFor } from '../../../../../tests/support/headlessFrames';
-import { type RewardUIRig, rewardUIRig } from '../../../../../tests/support/rewardUIRig';
+import { runFor } from '#test-support/headlessFrames';
+import { type RewardUIRig, rewardUIRig } from '#test-support/rewardUIRig';
 import { Button, type Node } from '../../../../platform/engine';
 import { makeNode } from '../../../common/ui/build';
 import { RedUIService } from '../service/RedUIService';

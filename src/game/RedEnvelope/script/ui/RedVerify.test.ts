@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RewardUIRig, rewardUIRig } from '../../../../../tests/support/rewardUIRig';
+import { type RewardUIRig, rewardUIRig } from '#test-support/rewardUIRig';
 import { EditBox, Label, type Node } from '../../../../platform/engine';
 import { RedHttpService } from '../network/RedHttpService';
 import { RedDataService } from '../service/RedDataService';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RewardUIRig, rewardUIRig } from '../../../../../tests/support/rewardUIRig';
+import { type RewardUIRig, rewardUIRig } from '#test-support/rewardUIRig';
 import { type ColorLike, director, Label, Node } from '../../../../platform/engine';
 import { ZQMSKD } from '../ad/ZQMSKD';
 import { RedLocalConfig } from '../config/RedLocalConfig';

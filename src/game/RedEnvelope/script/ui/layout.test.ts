@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type RewardUIRig, rewardUIRig } from '../../../../../tests/support/rewardUIRig';
+import { type RewardUIRig, rewardUIRig } from '#test-support/rewardUIRig';
 import { Button, director, Label, type Node } from '../../../../platform/engine';
 import { Box } from '../../../common/ui/Box';
 import { RedUIService } from '../service/RedUIService';

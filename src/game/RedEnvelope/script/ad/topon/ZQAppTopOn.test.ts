@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AD_SETTINGS, canvasScene, type TopOnRig, topOnRig } from '../../../../../../tests/support/toponRig';
+import { AD_SETTINGS, canvasScene, type TopOnRig, topOnRig } from '#test-support/toponRig';
 import { Node } from '../../../../../platform/engine';
 import { ZQAppSDK } from '../ZQAppSDK';
 import { logClockText, topOnLogPrefix } from './topOnLog';

@@ -6,7 +6,7 @@ import {
   simulatedRig,
   type TopOnRig,
   topOnRig,
-} from '../../../../../../tests/support/toponRig';
+} from '#test-support/toponRig';
 import { Node } from '../../../../../platform/engine';
 import { BannerAdState } from './topOnEnums';
 import { ZQAppTopOn } from './ZQAppTopOn';

@@ -5,7 +5,7 @@ import {
   simulatedRig,
   type TopOnRig,
   topOnRig,
-} from '../../../../../../tests/support/toponRig';
+} from '#test-support/toponRig';
 import type { TopOnInterstitialListener } from '../../../../../platform/topon';
 import { RedLocalConfig } from '../../config/RedLocalConfig';
 import { RedUrlConfig } from '../../config/RedUrlConfig';

@@ -1,10 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  type SimulatedRig,
-  simulatedRig,
-  type TopOnRig,
-  topOnRig,
-} from '../../../../../../tests/support/toponRig';
+import { type SimulatedRig, simulatedRig, type TopOnRig, topOnRig } from '#test-support/toponRig';
 import { createItemViewProperty } from '../../../../../platform/topon/shapes';
 import { NATIVE_COLOURS, nativeLayout, ZQTopOnNative } from './ZQTopOnNative';
 

@@ -5,7 +5,7 @@ import {
   simulatedRig,
   type TopOnRig,
   topOnRig,
-} from '../../../../../../tests/support/toponRig';
+} from '#test-support/toponRig';
 import { installTopOn, type TopOnRewardedVideoListener } from '../../../../../platform/topon';
 import { RedUrlConfig } from '../../config/RedUrlConfig';
 import { readTopOnAdInfo, topOnKey3 } from './callbackInfo';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AD_SETTINGS, canvasScene, type TopOnRig, topOnRig } from '../../../../../../tests/support/toponRig';
+import { AD_SETTINGS, canvasScene, type TopOnRig, topOnRig } from '#test-support/toponRig';
 import * as realRoute from './topOnRoute';
 import {
   loadTopOnRoute,

@@ -1,22 +1,15 @@
 // Shared fixture of the server tests: a server on the in-memory store with a manual clock,
 // driven through its front door by the protocol client.
 import { Writable } from 'node:stream';
-import { seededRandom } from '../codec';
-import { buildServer, type RewardServer, type ServerOptions } from './app';
-import { parseConfig } from './config/load';
-import type { ServerConfigInput } from './config/schema';
-import { ProtocolClient, type Transport } from './protocol-client';
-import { createMemoryStore, type RewardStore } from './store';
+import { seededRandom } from '../../src/codec';
+import { buildServer, type RewardServer, type ServerOptions } from '../../src/server/app';
+import { parseConfig } from '../../src/server/config/load';
+import type { ServerConfigInput } from '../../src/server/config/schema';
+import { ProtocolClient, type Transport } from '../../src/server/protocol-client';
+import { createMemoryStore, type RewardStore } from '../../src/server/store';
+import { ManualClock } from './clock';
 
-export const START_TIME = Date.UTC(2026, 11, 1, 4, 0, 0);
-
-export class ManualClock {
-  constructor(public t = START_TIME) {}
-  now = (): number => this.t;
-  advance(ms: number): void {
-    this.t += ms;
-  }
-}
+export { ManualClock, START_TIME } from './clock';
 
 /** Collects log lines in memory. */
 export class LogSink extends Writable {
