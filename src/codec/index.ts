@@ -29,10 +29,13 @@ export { COUPONS_PER_YUAN, toYuanText } from './money';
 export { createOpensslBackend, loadNodeCrypto, nativeSingleDes } from './openssl-backend';
 export { portableBackend } from './portable-backend';
 export {
+  API_PATHS,
   type OpenedAnswer,
   type OpenStage,
   openAnswer,
   type SealedRequest,
+  SLOT_NAMES,
+  type SlotName,
   sealRequest,
   settingsAppid,
 } from './protocol';

@@ -8,6 +8,29 @@ import { CodecError } from './errors';
 import { md5Hex } from './md5';
 import { encodeBody, unwrapBody } from './wire';
 
+/** The operation slots, in the order of the settings' data-type list (the numbers are each deployment's own). */
+export const SLOT_NAMES = [
+  'wxlogin',
+  'uuidlogin',
+  'startvideo',
+  'videoback',
+  'videofinishi',
+  'getusetixian',
+  'dotixian',
+  'gettixianlist',
+  'verify1',
+  'verify2',
+] as const;
+export type SlotName = (typeof SLOT_NAMES)[number];
+
+/** The API's paths: under `{apiUrl}/<game>/` the first three, under `{apiUrl}` the report of an unknown game. */
+export const API_PATHS = {
+  config: 'system/config',
+  start: 'video/start',
+  common: 'common/data',
+  notFound: 'report/notfound',
+} as const;
+
 export interface SealedRequest {
   /** The DES ciphertext as lower-case hex, as carried in the envelope. */
   cipher: string;

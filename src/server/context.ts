@@ -1,4 +1,5 @@
 import type { RandomSource } from '../codec';
+import { SLOT_NAMES, type SlotName } from '../codec';
 import type { CallbackVerifier } from './ad-network/verify';
 import type { CreditWaiters } from './ad-network/waiters';
 import type { AddressLimit } from './address-limit';
@@ -35,19 +36,7 @@ export interface ServerContext {
   slotNumbers: Readonly<Record<SlotName, number>>;
 }
 
-export const SLOT_NAMES = [
-  'wxlogin',
-  'uuidlogin',
-  'startvideo',
-  'videoback',
-  'videofinishi',
-  'getusetixian',
-  'dotixian',
-  'gettixianlist',
-  'verify1',
-  'verify2',
-] as const;
-export type SlotName = (typeof SLOT_NAMES)[number];
+export { SLOT_NAMES, type SlotName };
 
 export function slotTables(dataTypes: readonly number[]): {
   slots: Map<number, SlotName>;

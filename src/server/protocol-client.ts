@@ -1,8 +1,11 @@
 import {
+  API_PATHS,
   CodecError,
   decryptBase64,
   openAnswer,
   type RandomSource,
+  SLOT_NAMES,
+  type SlotName,
   sealRequest,
   seededRandom,
   settingsAppid,
@@ -85,7 +88,11 @@ export class ProtocolClient {
   }
 
   /** Raw call: returns status, body and (for 200 answers) the opened answer. */
-  async raw(path: 'common/data' | 'video/start', body: string, headers?: Record<string, string>) {
+  async raw(
+    path: typeof API_PATHS.common | typeof API_PATHS.start,
+    body: string,
+    headers?: Record<string, string>,
+  ) {
     const r = await this.options.transport(
       `${this.options.gameCode}/${path}`,
       body,
@@ -97,10 +104,10 @@ export class ProtocolClient {
   async call(
     slot: number,
     params: Record<string, unknown> = {},
-    path?: 'common/data' | 'video/start',
+    path?: typeof API_PATHS.common | typeof API_PATHS.start,
   ): Promise<Answer> {
     const dataType = this.dataTypes[slot] ?? 0;
-    const where = path ?? (slot === 2 ? 'video/start' : 'common/data');
+    const where = path ?? (slot === Slot.startvideo ? API_PATHS.start : API_PATHS.common);
     const withToken = this.token === '' || 'token' in params ? params : { token: this.token, ...params };
     const r = await this.raw(where, this.seal({ ...withToken, dataType }));
     if (r.status !== 200) return { code: -r.status, httpStatus: r.status, body: r.body };
@@ -120,18 +127,10 @@ export class ProtocolClient {
   }
 }
 
-export const Slot = {
-  wxlogin: 0,
-  uuidlogin: 1,
-  startvideo: 2,
-  videoback: 3,
-  videofinishi: 4,
-  getusetixian: 5,
-  dotixian: 6,
-  gettixianlist: 7,
-  verify1: 8,
-  verify2: 9,
-} as const;
+/** Each slot's place in the settings' data-type list. */
+export const Slot = Object.fromEntries(SLOT_NAMES.map((name, i) => [name, i])) as {
+  readonly [K in SlotName]: number;
+};
 
 /** Transport over real HTTP to a base address such as http://127.0.0.1:8787/api. */
 export function httpTransport(base: string): Transport {

@@ -1,6 +1,8 @@
 // The game's API under the prefix, written once: the framework's routes and the fast path are both
 // built from this table.
+
 import type { FastifyBaseLogger } from 'fastify';
+import { API_PATHS } from '../../codec';
 import { Code, Refusal } from '../answers';
 import { type ApiRequest, type ApiResult, handleEnveloped, handleSystemConfig, refused } from '../api';
 import type { ServerContext } from '../context';
@@ -36,17 +38,17 @@ async function notFoundReport(
 }
 
 export const API_ROUTES: readonly ApiRoute[] = [
-  { method: 'POST', path: '/report/notfound', fast: false, handle: notFoundReport },
-  { method: 'POST', path: '/:game/system/config', fast: true, handle: handleSystemConfig },
+  { method: 'POST', path: `/${API_PATHS.notFound}`, fast: false, handle: notFoundReport },
+  { method: 'POST', path: `${GAME_PARAM}${API_PATHS.config}`, fast: true, handle: handleSystemConfig },
   {
     method: 'POST',
-    path: '/:game/video/start',
+    path: `${GAME_PARAM}${API_PATHS.start}`,
     fast: true,
     handle: (ctx, req) => handleEnveloped(ctx, 'start', req),
   },
   {
     method: 'POST',
-    path: '/:game/common/data',
+    path: `${GAME_PARAM}${API_PATHS.common}`,
     fast: true,
     handle: (ctx, req) => handleEnveloped(ctx, 'common', req),
   },

@@ -1,6 +1,7 @@
 // The one road to the reward server: risk guard, device headers, sealed bodies, one send per second,
 // and the answer turned into a result code for the caller or into the dialog or screen its code asks for.
 import {
+  API_PATHS,
   conversionArray as conversion,
   cryptoRandom,
   decryptBase64OrEmpty,
@@ -8,6 +9,8 @@ import {
   encryptToHex,
   openAnswer,
   type RandomSource,
+  SLOT_NAMES,
+  type SlotName,
   sealRequest,
   settingsAppid,
   unwrapBody,
@@ -52,45 +55,13 @@ export interface QueuedRequest {
   msg?: string;
 }
 
-/** Data-type slots, in the order of the settings' list. */
-export interface DataTypeTable {
-  wxlogin: number;
-  uuidlogin: number;
-  startvideo: number;
-  videoback: number;
-  videofinishi: number;
-  getusetixian: number;
-  dotixian: number;
-  gettixianlist: number;
-  verify1: number;
-  verify2: number;
-}
+/** Data-type slots by name, in the order of the settings' list. */
+export type DataTypeTable = Record<SlotName, number>;
 
-const SLOTS: readonly (keyof DataTypeTable)[] = [
-  'wxlogin',
-  'uuidlogin',
-  'startvideo',
-  'videoback',
-  'videofinishi',
-  'getusetixian',
-  'dotixian',
-  'gettixianlist',
-  'verify1',
-  'verify2',
-];
+const SLOTS: readonly SlotName[] = SLOT_NAMES;
 
-const emptyDataTypes = (): DataTypeTable => ({
-  wxlogin: 0,
-  uuidlogin: 0,
-  startvideo: 0,
-  videoback: 0,
-  videofinishi: 0,
-  getusetixian: 0,
-  dotixian: 0,
-  gettixianlist: 0,
-  verify1: 0,
-  verify2: 0,
-});
+const emptyDataTypes = (): DataTypeTable =>
+  Object.fromEntries(SLOT_NAMES.map((name) => [name, 0])) as DataTypeTable;
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 export const SEND_SPACING_MS = 1000;
@@ -102,11 +73,11 @@ export const ACCESSIBILITY_MEMBER = 'accessibility';
 export const MESSAGE_MEMBER = 'notice';
 /** Answer member with the whole seconds a lock has left. */
 export const LOCK_TIME_MEMBER = 'lockTime';
-export const SYSTEM_CONFIG_PATH = 'system/config';
-export const START_VIDEO_PATH = 'video/start';
-export const COMMON_PATH = 'common/data';
+export const SYSTEM_CONFIG_PATH = API_PATHS.config;
+export const START_VIDEO_PATH = API_PATHS.start;
+export const COMMON_PATH = API_PATHS.common;
 /** On the bare base address, without the game code. */
-export const REPORT_PATH = '/report/notfound';
+export const REPORT_PATH = `/${API_PATHS.notFound}`;
 
 export const RISK_APP_TEXT = '检测到您安装了风险软件,请卸载';
 export const RISK_PERMISSION_TEXT = '请打开"读取应用列表"权限后重试';
