@@ -24,7 +24,7 @@ export interface ComponentHooks {
 export type ComponentCtor<T extends Component = Component> = new () => T;
 
 export function hooksOf(comp: Component): ComponentHooks {
-  return comp as unknown as ComponentHooks;
+  return comp as ComponentHooks;
 }
 
 export class Component {

@@ -28,7 +28,7 @@ export interface PointerHandler {
 }
 
 export function isPointerHandler(comp: Component): boolean {
-  const h = comp as unknown as PointerHandler;
+  const h = comp as PointerHandler;
   return (
     h.isInputBlocker === true ||
     typeof h.onPointerClick === 'function' ||
@@ -142,7 +142,7 @@ export class Input {
     const event: PointerEvent = { x: e.x, y: e.y, pointerId: e.pointerId, node };
     for (const comp of node.components.slice()) {
       if (!comp.enabledInHierarchy || !isPointerHandler(comp)) continue;
-      const h = comp as unknown as PointerHandler;
+      const h = comp as PointerHandler;
       if (hook === 'onPointerClick' && h.interactable === false) continue;
       const fn = h[hook];
       if (typeof fn !== 'function') continue;

@@ -12,7 +12,7 @@ export interface DamageRect {
 }
 
 const OP = DisplayList.OP;
-const PROP_COUNT = 12;
+const PROP_COUNT = DisplayList.PROPS.length;
 /** Most rectangles a change is kept as; past that the two that grow least when joined are joined. */
 const MAX_RECTS = 8;
 

@@ -1,3 +1,6 @@
+// The game font for the Node renderer, from @fontsource/noto-sans-sc: a development dependency. Only tests,
+// benches and the font tools draw text in Node; the server draws its share icon without text and never loads
+// this, so a production install runs without the package (and a renderer made there gets no font files).
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { FONT_BOLD, FONT_REGULAR, type FontFaceFile } from './fonts';

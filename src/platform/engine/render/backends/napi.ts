@@ -7,6 +7,7 @@ type NapiModule = typeof import('@napi-rs/canvas');
 class NapiSurface implements Surface {
   readonly ctx: Ctx2D;
   constructor(private readonly canvas: import('@napi-rs/canvas').Canvas) {
+    // Ctx2D keeps images and pixels opaque (this backend draws only its own), so the native types do not match.
     this.ctx = canvas.getContext('2d') as unknown as Ctx2D;
   }
   get width(): number {

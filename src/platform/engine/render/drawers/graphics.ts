@@ -1,6 +1,6 @@
 import type { GraphicsCommand } from '../../ui/Graphics';
-import { roundRectPath } from '../display-list';
 import type { DrawArgs } from '../Renderer';
+import { roundRectPath } from '../round-rect';
 import { cssColor } from './text';
 
 /** One recorded vector-graphics call, in node space (y up). */

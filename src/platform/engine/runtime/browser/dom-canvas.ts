@@ -14,6 +14,7 @@ class DomSurface implements Surface {
       alpha: !opaque,
     });
     if (!ctx) throw new Error('2D canvas is not available');
+    // Ctx2D keeps images and pixels opaque (this backend draws only its own), so the DOM types do not match.
     this.ctx = ctx as unknown as Ctx2D;
   }
   get width(): number {
