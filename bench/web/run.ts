@@ -113,6 +113,19 @@ function frame(t) {
 requestAnimationFrame(frame);
 </script>`;
 
+/**
+ * A page's HTML and its script as two files: the server's pages run no inline script (Content-Security-Policy),
+ * so the script goes beside the page as `<name>.js`.
+ */
+function pageFiles(name: string, page: string): Record<string, string> {
+  const at = page.indexOf('<script>');
+  const end = page.lastIndexOf('</script>');
+  return {
+    [`${name}.html`]: `${page.slice(0, at)}<script src="${name}.js"></script>`,
+    [`${name}.js`]: page.slice(at + '<script>'.length, end),
+  };
+}
+
 // Installed before any page script: notes the first drawn frame and the first frame after the page is ready,
 // and on demand each frame's time with what moved on the quiz (answer buttons, view root, particles) and the
 // time the game's last frame spent in its own script (engine step and drawing).
@@ -369,7 +382,10 @@ function initialJs(outDir: string): { files: number; gz: number } {
 }
 
 async function main(): Promise<void> {
-  const served = await serveWebBuild({ 'bench-blank.html': BLANK_PAGE, 'bench-slide.html': SLIDE_PAGE });
+  const served = await serveWebBuild({
+    ...pageFiles('bench-blank', BLANK_PAGE),
+    ...pageFiles('bench-slide', SLIDE_PAGE),
+  });
   const { outDir, origin } = served;
   const quizUrl = `${origin}/`;
   const blankUrl = `${origin}/bench-blank.html`;
