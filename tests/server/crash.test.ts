@@ -1,40 +1,21 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { killServers, type ServerProcess, startServerProcess } from '#test-support/server-process';
 import { httpTransport, ProtocolClient, Slot } from '../../src/server/protocol-client';
 import { openSqliteStore } from '../../src/server/store';
 
-const children: ChildProcess[] = [];
 const exited = (c: ChildProcess) => c.exitCode !== null || c.signalCode !== null;
 const dirs: string[] = [];
-afterEach(() => {
-  for (const c of children.splice(0)) if (!exited(c)) c.kill('SIGKILL');
+afterEach(async () => {
+  await killServers();
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
-function startChild(
-  path: string,
-  mode: 'durable' | 'ack-before-commit',
-): Promise<{ child: ChildProcess; api: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'tests/server/crash-server.ts', path, mode], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /listening (\S+)\n/.exec(out);
-      if (m) resolve({ child, api: m[1]! });
-    });
-    child.stderr?.on('data', (d: Buffer) => {
-      err += d.toString();
-    });
-    child.on('exit', (code) => reject(new Error(`server exited (${code}) before listening: ${err}`)));
-  });
+function startChild(path: string, mode: 'durable' | 'ack-before-commit'): Promise<ServerProcess> {
+  return startServerProcess('tests/server/crash-server.ts', [path, mode]);
 }
 
 function client(api: string): ProtocolClient {
@@ -101,11 +82,7 @@ async function missingAfterRestart(path: string, players: ProtocolClient[], acks
       if (JSON.stringify(answer) !== batch[j]!.answer) missing++;
     });
   }
-  const restarted = children.splice(0);
-  for (const c of restarted) c.kill('SIGKILL');
-  await Promise.all(
-    restarted.map((c) => new Promise((resolve) => (exited(c) ? resolve(null) : c.once('exit', resolve)))),
-  );
+  await killServers();
   const store = openSqliteStore({ path, clock: { now: () => Date.now() } });
   const ledger = await store.checkLedger();
   await store.close();

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
+import { killServers, type ServerProcess, startServerProcess } from '#test-support/server-process';
 import { seededRandom } from '../../src/codec';
 import {
   type Answer,
@@ -21,6 +22,7 @@ const pgUrl = inject('pgUrl');
 const children: ChildProcess[] = [];
 const exited = (c: ChildProcess) => c.exitCode !== null || c.signalCode !== null;
 afterEach(async () => {
+  await killServers();
   const all = children.splice(0);
   for (const c of all) if (!exited(c)) c.kill('SIGKILL');
   await Promise.all(
@@ -28,31 +30,10 @@ afterEach(async () => {
   );
 });
 
-interface Server {
-  child: ChildProcess;
-  api: string;
-}
+type Server = ServerProcess;
 
 function startServer(url: string, settings: object = {}): Promise<Server> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'tests/server/pg-server.ts', url, JSON.stringify(settings)],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /listening (\S+)\n/.exec(out);
-      if (m) resolve({ child, api: m[1]! });
-    });
-    child.stderr?.on('data', (d: Buffer) => {
-      err += d.toString();
-    });
-    child.on('exit', (code) => reject(new Error(`server exited (${code}) before listening: ${err}`)));
-  });
+  return startServerProcess('tests/server/pg-server.ts', [url, JSON.stringify(settings)]);
 }
 
 async function startServers(url: string, n: number, settings: object = {}): Promise<Server[]> {
