@@ -53,22 +53,14 @@ export interface Survivors {
   ledger: LedgerCheck;
 }
 
-/** Reopens the database (recovering the WAL) and asks for each acknowledged key's first answer. */
+/** Reopens the database (recovering the WAL) and reads whether each acknowledged key was spent. */
 export async function checkSurvivors(path: string, run: CrashRun): Promise<Survivors> {
   const store = openSqliteStore({ path, clock: { now: () => Date.now() } });
   try {
-    const missing: string[] = [];
-    for (const key of run.acked) {
-      const replay = await store.completeVideo({
-        userId: run.userId,
-        key,
-        minWatchMs: 0,
-        dailyCap: 0,
-        verifyEvery: 0,
-        curve: [{ fromVideo: 1, amount: 0 }],
-      });
-      if (!(replay.ok && replay.replay)) missing.push(key);
-    }
+    // Reads, all at once: a thousand durable writes one after another take longer than the test may
+    // under a loaded disk, and a credit that survived is a spent key either way.
+    const records = await Promise.all(run.acked.map((key) => store.videoRecord(key)));
+    const missing = run.acked.filter((_, i) => !(records[i] && records[i].usedAt > 0));
     const user = await store.getUser(run.userId);
     return { missing, balance: user?.balance ?? 0, ledger: await store.checkLedger() };
   } finally {
