@@ -24,6 +24,9 @@ async function worker(store: RewardStore, userId: number): Promise<never> {
     if (!done.ok) throw new Error(`credit refused: ${done.reason}`);
     // Pipe writes are synchronous on Linux: once this returns, the parent can read the line.
     process.stdout.write(`ack ${issued.video.key}\n`);
+    // A turn of the event loop: writes acknowledged before their commit resolve at once, and workers that
+    // never leave the microtask queue starve the commit timer and a pipe the parent reads slowly.
+    await new Promise((next) => setImmediate(next));
   }
 }
 
