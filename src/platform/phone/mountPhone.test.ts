@@ -340,6 +340,31 @@ describe('page phone', () => {
     }
   });
 
+  it.each([
+    ['', 3],
+    ['&splashSec=8', 8],
+  ])('the splash counts down as the address says (%s: %d s)', (extra, seconds) => {
+    window = new Window();
+    const doc = window.document as unknown as Document;
+    const loop = new ManualLoop();
+    const started = startPagePhone({
+      search: `?phone=android${extra}`,
+      document: doc,
+      container: doc.body,
+      loop,
+      timers: loop,
+      panel: false,
+      log: () => undefined,
+      bridge: { setHandler: () => undefined },
+    })!;
+    started.phone.callStaticMethod(...callForm('android', 'initApp', ['{}']));
+    loop.advance(1000 + (seconds - 1) * 1000);
+    expect(doc.querySelector('[data-ad=splash]')).not.toBeNull();
+    loop.advance(2000);
+    expect(doc.querySelector('[data-ad=splash]')).toBeNull();
+    started.dispose();
+  });
+
   it('each page draws its own device and WeChat codes from its seed, so testers get their own accounts', () => {
     const identity = (seed: number) => {
       window?.close();

@@ -48,9 +48,11 @@ export function startPagePhone(options: PagePhoneOptions): MountedPhone | undefi
     ...(random ? { random } : {}),
     ...(device || options.device ? { device: { ...device, ...options.device } } : {}),
     faults: { ...mode.faults, ...options.faults },
-    ...(mode.videoSec !== undefined
-      ? { timing: { ...options.timing, rewardedVideoSec: mode.videoSec } }
-      : {}),
+    timing: {
+      ...options.timing,
+      ...(mode.videoSec !== undefined ? { rewardedVideoSec: mode.videoSec } : {}),
+      ...(mode.splashSec !== undefined ? { splashSec: mode.splashSec } : {}),
+    },
   });
   options.bridge.setHandler(mounted.phone);
   installTopOn(mounted.topon);
