@@ -24,7 +24,6 @@ export const OVERRIDE_NAMES = [
   'adNetworkKeys',
   'minClientVersion',
 ] as const;
-export type OverrideName = (typeof OVERRIDE_NAMES)[number];
 
 export class Overrides {
   private values: OverrideValues = {};

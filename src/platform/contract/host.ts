@@ -93,7 +93,6 @@ export const AD_ENTRIES = {
   splash: 'listenerSplashAd',
 } as const;
 export type AdKind = keyof typeof AD_ENTRIES;
-export type AdEntry = (typeof AD_ENTRIES)[AdKind];
 
 export const AD_EVENTS = [
   'loadSuccess',

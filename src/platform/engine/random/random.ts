@@ -19,9 +19,5 @@ export function setRandomSource(source: RandomSource): void {
   current = source;
 }
 
-export function getRandomSource(): RandomSource {
-  return current;
-}
-
 /** A draw from [0, 1) from the installed source; as a RandomSource it follows later installs. */
 export const random: RandomSource = () => current();

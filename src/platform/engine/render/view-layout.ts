@@ -14,8 +14,6 @@ export interface Rect {
   height: number;
 }
 
-export const DESIGN_PORTRAIT: Size = { width: 720, height: 1280 };
-
 export interface ViewLayout {
   view: ViewMetrics;
   /** Device pixels per CSS pixel. */
