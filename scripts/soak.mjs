@@ -34,9 +34,10 @@ function parseArgs(argv) {
   return out;
 }
 
-/** A process that keeps one core busy until it is killed. */
+/** A process that keeps one core busy until it is killed, or until this script is gone (its parent changes). */
 function busy() {
-  return spawn(process.execPath, ['-e', 'for(;;){}'], { stdio: 'ignore' });
+  const spin = 'const p=process.ppid;for(let i=1;;i++){if(i%1e7===0&&process.ppid!==p)process.exit(0)}';
+  return spawn(process.execPath, ['-e', spin], { stdio: 'ignore' });
 }
 
 function runOnce(file, vitestArgs) {
@@ -78,10 +79,12 @@ const hogs = Array.from({ length: args.load }, busy);
 const stop = () => {
   for (const h of hogs) h.kill('SIGKILL');
 };
-process.on('SIGINT', () => {
-  stop();
-  process.exit(130);
-});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stop();
+    process.exit(130);
+  });
+}
 
 console.log(
   `[soak] ${args.runs} runs on Node ${process.version} with ${args.load} busy processes; reports in ${dir}`,
