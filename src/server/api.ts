@@ -185,18 +185,13 @@ async function dispatch(
     ctx.sessions.forgetUser(user.id);
     return locked(until, now);
   }
-  const input = {
-    params,
-    user,
-    now,
-    ...(slot === 'videofinishi' && typeof req.body === 'string'
-      ? { requestHash: ReplayGuard.hash(req.body) }
-      : {}),
-  };
+  const input = { params, user, now };
   if (!MONEY_SLOTS.has(slot) || typeof req.body !== 'string') return userOp(ctx, input);
-  const stamp = { requestHash: ReplayGuard.hash(req.body), token, note: notice(ctx) };
-  const answer = await ctx.replays.answer(req.body, token, async () => {
-    const reply = await userOp(ctx, { ...input, stamp });
+  // Hashed once: the guard, the store's stamp and the video report's kept refusals all use it.
+  const requestHash = ReplayGuard.hash(req.body);
+  const stamp = { requestHash, token, note: notice(ctx) };
+  const answer = await ctx.replays.answer(requestHash, token, async () => {
+    const reply = await userOp(ctx, { ...input, requestHash, stamp });
     const sealed = sealReply(ctx, reply, keyText, true);
     const body = sealed.kind === 'text' ? sealed.body : '';
     // The store kept a stamped result with its money; a lock is passing: the same bytes after it are a

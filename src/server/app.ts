@@ -177,7 +177,7 @@ function createFramework(options: ServerOptions, trust: TrustFn, first: readonly
 
 /** Security headers on pages, and the refusals of errors and unknown paths. Set before any route. */
 function addAnswerHooks(app: FastifyInstance, config: ServerConfig): void {
-  const pageHeaders = pageSecurityHeaders({ ...config.server });
+  const pageHeaders = pageSecurityHeaders(config.server);
   // Before any route or static folder is registered, so every scope's pages get them.
   app.addHook('onSend', async (req, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');

@@ -26,13 +26,13 @@ describe('replay guard', () => {
     const guard = new ReplayGuard(store);
     let runs = 0;
     const run = async () => ({ answer: `answer-${++runs}`, keep: true });
-    expect(await guard.answer('body', 'token', run)).toBe('answer-1');
-    expect(await guard.answer('body', 'token', run)).toBe('answer-1');
+    expect(await guard.answer(ReplayGuard.hash('body'), 'token', run)).toBe('answer-1');
+    expect(await guard.answer(ReplayGuard.hash('body'), 'token', run)).toBe('answer-1');
     expect(guard.pending).toBe(1);
     finish(true);
     await new Promise((resolve) => setImmediate(resolve));
     expect(guard.pending).toBe(0);
-    expect(await guard.answer('body', 'token', run)).toBe('answer-1');
+    expect(await guard.answer(ReplayGuard.hash('body'), 'token', run)).toBe('answer-1');
     expect([runs, guard.pending]).toEqual([1, 0]);
   });
 
@@ -41,13 +41,13 @@ describe('replay guard', () => {
     const guard = new ReplayGuard(store);
     let runs = 0;
     const run = async () => ({ answer: `answer-${++runs}`, keep: runs > 1 });
-    expect(await guard.answer('passing', 'token', run)).toBe('answer-1');
+    expect(await guard.answer(ReplayGuard.hash('passing'), 'token', run)).toBe('answer-1');
     await Promise.resolve();
     expect(guard.pending).toBe(0);
-    expect(await guard.answer('passing', 'token', run)).toBe('answer-2');
+    expect(await guard.answer(ReplayGuard.hash('passing'), 'token', run)).toBe('answer-2');
     finish(false);
     await new Promise((resolve) => setImmediate(resolve));
     expect(guard.pending).toBe(0);
-    expect(await guard.answer('passing', 'token', run)).toBe('answer-3');
+    expect(await guard.answer(ReplayGuard.hash('passing'), 'token', run)).toBe('answer-3');
   });
 });

@@ -21,13 +21,15 @@ export class ReplayGuard {
     return hash('sha256', body, 'hex');
   }
 
-  /** `run` gives the sealed answer and whether it may be kept (a passing failure may not). */
+  /**
+   * `requestHash` is the request's bytes' `hash`; `run` gives the sealed answer and whether it may be kept (a
+   * passing failure may not).
+   */
   async answer(
-    body: string,
+    requestHash: string,
     token: string,
     run: () => Promise<{ answer: string; keep: boolean }>,
   ): Promise<string> {
-    const requestHash = ReplayGuard.hash(body);
     const racing = this.inflight.get(requestHash);
     if (racing) return racing;
     const forget = () => {
