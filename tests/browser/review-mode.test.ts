@@ -24,15 +24,16 @@ beforeAll(async () => {
   game = await openGamePage('?phone=android', undefined, {
     config: { review: { apkMMVersion: '9' } },
     // Watches the page from its first node: an ad that came and went before a check still counts.
-    prepare: (p) =>
-      p.addInitScript(() => {
+    prepare: async (p) => {
+      await p.addInitScript(() => {
         window.__adsSeen = [];
         new MutationObserver((changes) => {
           for (const change of changes)
             for (const n of change.addedNodes)
               if (n instanceof HTMLElement && n.dataset.ad) window.__adsSeen!.push(n.dataset.ad);
         }).observe(document, { childList: true, subtree: true });
-      }),
+      });
+    },
   });
   page = game.page;
   errors = game.errors;
