@@ -94,8 +94,16 @@ function sealReply(ctx: ServerContext, reply: Reply, keyText: string, stable = f
  */
 const MONEY_SLOTS: ReadonlySet<SlotName> = new Set(['dotixian', 'verify2', 'videofinishi']);
 
-/** Answers that a later moment may change: the same bytes then run again. */
-const PASSING: ReadonlySet<number> = new Set([Code.Locked, Code.Internal, Code.RewardPending]);
+/**
+ * Answers that a later moment may change: the same bytes then run again. A video without a reward on record
+ * is one: in network mode a late callback may still credit its key.
+ */
+const PASSING: ReadonlySet<number> = new Set([
+  Code.Locked,
+  Code.Internal,
+  Code.RewardPending,
+  Code.VideoNotRewarded,
+]);
 
 /** An answer already sealed (a replayed request's first answer). */
 class Sealed {

@@ -256,7 +256,7 @@ describe('the verification question against the reward server', () => {
     g.rt.frame();
     expect(verify.node.active).toBe(false);
     await g.until('the refusal', () => oneButtonDialog() !== null);
-    expect(oneButtonDialog()).toBe('回答错误，请重新观看视频后再试');
+    expect(oneButtonDialog()).toBe('回答错误，请重新答题');
     expect(g.toasts).not.toContain('回答正确');
     expect(await g.serverBalance()).toBe(6000);
     expect(shownMoney()[1]).toBe(6000);
