@@ -10,6 +10,7 @@ import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedDataService } from '../service/RedDataService';
 import { type BoundCallback, callRed, handleRed } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
+import { fullScreenHolds } from './fullScreenHolds';
 import { registerGlobalObject } from './globalObject';
 import {
   callStaticMethod,
@@ -23,7 +24,6 @@ import {
   screenSize,
   showHostToast,
 } from './hostBridge';
-import { fullScreenHolds } from './fullScreenHolds';
 import { maskForLog } from './logMask';
 import { ZQAppTopOn } from './topon/ZQAppTopOn';
 import { downloadCheckedPackage, packagePath } from './updateDownload';

@@ -8,6 +8,7 @@ import {
   type HttpTixianHistoryBase,
   type HttpTixianInfoBase,
   RedDataService,
+  type TierCounts,
 } from '../service/RedDataService';
 import { RedService } from '../service/RedService';
 import { RedUIService } from '../service/RedUIService';
@@ -210,6 +211,46 @@ describe('the selection', () => {
       selected.small,
       selected.id,
     ]);
+  });
+
+  it.each<{ name: string; today: TierCounts; total: TierCounts; selected: [number, boolean, number] }>([
+    { name: 'a tier left today keeps its selection', today: { '3': 1 }, total: {}, selected: [1, false, 4] },
+    {
+      name: 'a used-up tier gives way to the first one left',
+      today: { '4': 1 },
+      total: {},
+      selected: [0, true, 1],
+    },
+    {
+      name: 'new-user tiers used up in all give way to a large one',
+      today: { '4': 1 },
+      total: { '1': 1, '3': 2 },
+      selected: [0, false, 2],
+    },
+    {
+      name: 'with every tier used up the selection stays',
+      today: { '1': 1, '2': 1, '3': 1, '4': 1 },
+      total: {},
+      selected: [1, false, 4],
+    },
+  ])('after a withdrawal: $name', ({ today, total, selected }) => {
+    // ids 1 and 3 are new-user tiers with total limits of 1 and 2; 2 and 4 large ones without
+    RedDataService.cashConfigList = [
+      { ...tier(1, 3000, 0), totalCount: 1 },
+      tier(2, 100_000, 1),
+      { ...tier(3, 5000, 0), totalCount: 2 },
+      tier(4, 1_000_000, 2),
+    ];
+    open();
+    tap(page.bigList[1]!.node);
+    tap(part('bg/bgk/bar/btntixian'));
+    RedDataService.receivemonetdaily = today;
+    RedDataService.receivemoneyall = { ...today, ...total };
+    callRed(applied[0]![1]);
+    expect([page.chooseIndex, page.chooseTypeSmall, page.selectedTier()?.id]).toEqual(selected);
+    const green = [7, 193, 96, 255];
+    const list = page.chooseTypeSmall ? page.smallList : page.bigList;
+    expect(rgba(list[page.chooseIndex]!.bg!.color)).toEqual(green);
   });
 
   it('the withdraw button does nothing while the selection points into an empty group', () => {
