@@ -20,12 +20,15 @@ let page: RedWithdraw;
 /** What the page asked of the reward service, with the callbacks it handed over. */
 let applied: [number, BoundCallback | null][];
 let historyAsked: (BoundCallback | null)[];
+let cashAsked: (BoundCallback | null)[];
 
 beforeEach(() => {
   rig = rewardUIRig();
   page = RedUIService.redWithdraw!;
   applied = [];
   historyAsked = [];
+  cashAsked = [];
+  vi.spyOn(RedService, 'getUserCashInfo').mockImplementation((cb) => void cashAsked.push(cb ?? null));
   vi.spyOn(RedService, 'applyCash').mockImplementation((id, cb) => void applied.push([id, cb ?? null]));
   vi.spyOn(RedService, 'loadCashHistory').mockImplementation((cb) => void historyAsked.push(cb ?? null));
 });
@@ -309,6 +312,18 @@ describe('the history', () => {
       rows.slice(0, 5).map((r) => [text(r.getChildByName('labtime')), text(r.getChildByName('labnum'))]),
     ).toEqual([1, 2, 3, 4, 5].map((i) => [record(i).createTime, `${i / 10}元`]));
     expect(part('historyPanel/bg/empty').active).toBe(false);
+  });
+
+  it('back from the history, the balance and counts come afresh and rebuild the open page', () => {
+    RedDataService.cashConfigList = [tier(1, 3000, 0, 2)];
+    open();
+    openHistoryWith([record(1, -1)]);
+    expect(cashAsked).toEqual([]);
+    tap(part('historyPanel/bg/top/btnback'));
+    expect(cashAsked).toHaveLength(1);
+    RedDataService.receivemonetdaily = { '1': 1 };
+    callRed(cashAsked[0]!);
+    expect(text(page.smallList[0]!.todayleft!.getChildByName('todayleftlab'))).toBe('1');
   });
 
   it('an empty history says so', () => {

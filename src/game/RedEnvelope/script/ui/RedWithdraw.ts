@@ -150,6 +150,11 @@ export class RedWithdraw extends RedUIBase {
     this.choose(this.chooseIndex, this.chooseTypeSmall);
   }
 
+  /** The tier groups again from the data store, while the page is open (the selection stays). */
+  refresh(): void {
+    if (this.node.active) this.updateInfo();
+  }
+
   /** Selects card `index` of the new-user group (`small`) or of the large-amount group; colours only. */
   choose(index: number, small: boolean): void {
     this.chooseIndex = index;
@@ -268,6 +273,8 @@ export class RedWithdraw extends RedUIBase {
   private closeHistory(): void {
     if (this.historyPanel) this.historyPanel.active = false;
     if (adsAllowed()) ZQMSKD.hideBanner();
+    // The history may show a refund the balance on screen does not have yet: both come afresh.
+    rewardService()?.getUserCashInfo(handleRed(this.refresh, this));
   }
 
   private openRules(): void {
