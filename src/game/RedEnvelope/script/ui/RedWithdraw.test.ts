@@ -13,6 +13,7 @@ import {
 import { RedService } from '../service/RedService';
 import { RedUIService } from '../service/RedUIService';
 import { type BoundCallback, callRed } from '../utils/RedListener';
+import { RULES_TEXT } from './prefabs/withdraw';
 import type { RedWithdraw } from './RedWithdraw';
 
 let rig: RewardUIRig;
@@ -370,7 +371,12 @@ describe('the rules dialog, the balance and the banner', () => {
     open();
     tap(part('bg/bgk/btnjilu'));
     expect(part('dialog').active).toBe(true);
-    expect(text(part('dialog/panel/rules'))).toContain('1.提现必须进行微信号实名制认证');
+    // one item a line, left aligned, in the fixed words
+    const rules = part('dialog/panel/rules').getComponent(Label)!;
+    const lines = rules.string.split('\n');
+    expect(lines.map((l) => l.slice(0, 2))).toEqual(['1.', '2.', '3.', '4.']);
+    expect(lines.join(' ')).toBe(RULES_TEXT);
+    expect(rules.horizontalAlign).toBe(Label.HorizontalAlign.LEFT);
     tap(part('dialog/panel/btnclose'));
     expect(part('dialog').active).toBe(false);
   });
