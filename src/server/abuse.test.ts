@@ -69,11 +69,21 @@ describe('the verification bonus', () => {
     const c = await s.player('guesser');
     await watch(c, 2);
     await c.call(Slot.verify1);
-    expect(await c.call(Slot.verify2, { answerData: '3' })).toMatchObject({ code: 1031 });
+    // both say how long the wait is, in the text the player reads and in `retryTime`
+    expect(await c.call(Slot.verify2, { answerData: '3' })).toMatchObject({
+      code: 1031,
+      retryTime: 60,
+      errorMsg: '回答错误，请1分钟后再答题',
+    });
     expect(await c.call(Slot.verify2, { answerData: '2' })).toMatchObject({ code: 1030 });
-    expect(await c.call(Slot.verify1)).toMatchObject({ code: 1033, retryTime: 60 });
+    s.clock.advance(15_500);
+    expect(await c.call(Slot.verify1)).toMatchObject({
+      code: 1033,
+      retryTime: 45,
+      errorMsg: '回答错误，请45秒后再答题',
+    });
     expect(await c.call(Slot.startvideo)).toMatchObject({ code: -8 });
-    s.clock.advance(60_000);
+    s.clock.advance(44_500);
     expect(await c.call(Slot.verify1)).toMatchObject({ code: 0 });
     expect(await c.call(Slot.verify2, { answerData: '2' })).toMatchObject({ code: 0, addMoney: 500 });
   });

@@ -63,7 +63,7 @@ export const Refusal = {
   VideoKeyInvalid: refusal(Code.VideoKeyInvalid, '视频凭证无效'),
   VideoKeyExpired: refusal(Code.VideoKeyExpired, '视频凭证已过期，请重新观看'),
   VideoTooShort: refusal(Code.VideoTooShort, '视频尚未看完，请稍后再领取'),
-  VideoNotRewarded: refusal(Code.VideoNotRewarded, '视频未播放完成，无法领取奖励'),
+  VideoNotRewarded: refusal(Code.VideoNotRewarded, '本次视频未获得奖励，请重新观看视频领取'),
   DesktopNotAllowed: refusal(Code.DesktopNotAllowed, '请在手机上观看视频领取奖励'),
   RewardPending: refusal(Code.RewardPending, '奖励确认中，请稍后再领取'),
   UnknownTier: refusal(Code.UnknownTier, '提现档位不存在'),
@@ -71,8 +71,10 @@ export const Refusal = {
   DailyLimit: refusal(Code.DailyLimit, '今日该档位提现次数已用完'),
   TotalLimit: refusal(Code.TotalLimit, '该档位提现次数已用完'),
   NoPendingQuestion: refusal(Code.NoPendingQuestion, '当前没有需要回答的问题'),
-  WrongAnswer: refusal(Code.WrongAnswer, '回答错误，请重新观看视频后再试'),
+  /** Sent with the wait in its text and in `retryTime` (`answerWait`). */
+  WrongAnswer: refusal(Code.WrongAnswer, '回答错误，请稍后再答题'),
   NoQuestions: refusal(Code.NoQuestions, '暂时无法验证，请稍后再试'),
+  /** Sent with the wait in its text and in `retryTime` (`answerWait`). */
   VerifyRetryLater: refusal(Code.VerifyRetryLater, '回答错误，请稍后再答题'),
   /** An address over its limit, refused before anything is decrypted. */
   TooManyRequests: refusal(Code.TooManyRequests, '请求过于频繁，请稍后再试', 429),
@@ -89,6 +91,21 @@ export function ok(members: Record<string, unknown> = {}): Answer {
 
 export function refuse(refusal: Refusal, members: Record<string, unknown> = {}): Answer {
   return { code: refusal.code, errorMsg: refusal.message, ...members };
+}
+
+/** A wait as the player reads it: 45秒, 2分钟, 1分30秒. */
+export function waitText(seconds: number): string {
+  const s = Math.max(1, Math.ceil(seconds));
+  if (s < 60) return `${s}秒`;
+  const m = Math.floor(s / 60);
+  return s % 60 === 0 ? `${m}分钟` : `${m}分${s % 60}秒`;
+}
+
+/** A refusal after a wrong answer: how long until the next question, in whole seconds and in its text. */
+export function answerWait(refusal: Refusal, seconds: number): Answer {
+  const retryTime = Math.max(0, Math.ceil(seconds));
+  const errorMsg = retryTime > 0 ? `回答错误，请${waitText(retryTime)}后再答题` : '回答错误，请重新答题';
+  return { code: refusal.code, errorMsg, retryTime };
 }
 
 /** -7 with the whole seconds left of the lock. */

@@ -97,6 +97,19 @@ describe('settings call', () => {
     // the older client still talks under its key part, and hears back under it
     expect(await before.call(Slot.getusetixian)).toMatchObject({ code: 0 });
   });
+
+  it('names no splash placement to a client in review mode (its version is the review version)', async () => {
+    const s = await server();
+    const splash = async (version: string) =>
+      (await s.client({ version }).systemConfig()).settings?.m_splashId;
+    expect(await splash('9')).toBe('demo-splash');
+    await cli(s, 'review', '--apk', '9');
+    await s.ctx.overrides.refresh();
+    expect([await splash('9'), await splash(' 9'), await splash('10')]).toEqual(['', '', 'demo-splash']);
+    await cli(s, 'review', '--clear');
+    await s.ctx.overrides.refresh();
+    expect(await splash('9')).toBe('demo-splash');
+  });
 });
 
 describe('logins and sessions', () => {

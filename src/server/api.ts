@@ -1,6 +1,6 @@
 import { encryptToBase64, md5Hex } from '../codec';
 import { type Answer, Code, locked, ok, Refusal, refuse } from './answers';
-import { clientSettings } from './client-settings';
+import { clientSettings, isReviewVersion } from './client-settings';
 import type { ServerContext, SlotName } from './context';
 import { applyCash, cashInfo, withdrawalHistory } from './ops/cash';
 import { loginByUuid, loginByWechat } from './ops/login';
@@ -94,8 +94,16 @@ function sealReply(ctx: ServerContext, reply: Reply, keyText: string, stable = f
  */
 const MONEY_SLOTS: ReadonlySet<SlotName> = new Set(['dotixian', 'verify2', 'videofinishi']);
 
-/** Answers that a later moment may change: the same bytes then run again. */
-const PASSING: ReadonlySet<number> = new Set([Code.Locked, Code.Internal, Code.RewardPending]);
+/**
+ * Answers that a later moment may change: the same bytes then run again. A video without a reward on record
+ * is one: in network mode a late callback may still credit its key.
+ */
+const PASSING: ReadonlySet<number> = new Set([
+  Code.Locked,
+  Code.Internal,
+  Code.RewardPending,
+  Code.VideoNotRewarded,
+]);
 
 /** An answer already sealed (a replayed request's first answer). */
 class Sealed {
@@ -203,26 +211,35 @@ async function dispatch(
   return new Sealed(answer);
 }
 
-/** The settings answer, sealed once per key part and set of operator switches (both change rarely). */
-const settingsAnswers = new WeakMap<
-  ServerContext,
-  { keyPart: string; switches: object; body: Answer; text: string }
->();
+/**
+ * The settings answer, sealed once per key part and set of operator switches (both change rarely), in two
+ * kinds: for clients in review mode and for the others.
+ */
+type SealedSettings = { keyPart: string; switches: object; body: Answer; text: string };
+const settingsAnswers = new WeakMap<ServerContext, { normal?: SealedSettings; review?: SealedSettings }>();
 const appids = new WeakMap<ServerContext, string>();
 
-function settingsAnswer(ctx: ServerContext): { body: Answer; text: string } {
+/** The client's version as its headers give it: `clientVersion`, then `gameVersion`. */
+function clientVersion(req: ApiRequest): string | undefined {
+  return header(req, 'clientversion') ?? header(req, 'gameversion');
+}
+
+function settingsAnswer(ctx: ServerContext, review: boolean): { body: Answer; text: string } {
   const keyPart = ctx.keys.current();
   const switches = ctx.overrides.get();
-  const cached = settingsAnswers.get(ctx);
+  const kinds = settingsAnswers.get(ctx) ?? {};
+  const kind = review ? 'review' : 'normal';
+  const cached = kinds[kind];
   if (cached && cached.keyPart === keyPart && cached.switches === switches) return cached;
+  const settings = JSON.stringify(clientSettings(ctx, review));
   const body = withNotice(ctx, {
     code: Code.Ok,
     keyPart,
     cashConfigList: ctx.config.cash.tiers,
-    configData: encryptToBase64(JSON.stringify(clientSettings(ctx)), ctx.config.game.fixedKey + keyPart),
+    configData: encryptToBase64(settings, ctx.config.game.fixedKey + keyPart),
   });
   const sealed = { keyPart, switches, body, text: JSON.stringify(body) };
-  settingsAnswers.set(ctx, sealed);
+  settingsAnswers.set(ctx, { ...kinds, [kind]: sealed });
   return sealed;
 }
 
@@ -246,6 +263,6 @@ export async function handleSystemConfig(ctx: ServerContext, req: ApiRequest): P
   if (typeof appid !== 'string' || appid !== expected) {
     return { status: 200, kind: 'json', body: refuse(Refusal.BadSignature) };
   }
-  const { body, text } = settingsAnswer(ctx);
+  const { body, text } = settingsAnswer(ctx, isReviewVersion(ctx, clientVersion(req)));
   return { status: 200, kind: 'json', body, text };
 }

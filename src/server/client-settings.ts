@@ -43,15 +43,31 @@ export const demoClientSettings = (
   log: '0',
 });
 
-/** The settings object as sent now: configured members, the review switches and the ad route (operator overrides first), data types, risk list. */
-export function clientSettings(ctx: ServerContext): Record<string, unknown> {
-  const { game, review, server } = ctx.config;
+/** The Android version in review mode now (operator override first); "" when none is. */
+export function reviewApkVersion(ctx: ServerContext): string {
+  return ctx.overrides.get().apkMMVersion ?? ctx.config.review.apkMMVersion;
+}
+
+/** Whether an Android client of this version (its version header) shows the quiz alone. */
+export function isReviewVersion(ctx: ServerContext, version: string | undefined): boolean {
+  const review = reviewApkVersion(ctx).trim();
+  return review !== '' && version !== undefined && version.trim() === review;
+}
+
+/**
+ * The settings object as sent now: configured members, the review switches and the ad route (operator
+ * overrides first), data types, risk list. A client in review mode (`review`) shows no ads: its settings
+ * name no splash placement, which the host would otherwise show at start, before the game decides anything.
+ */
+export function clientSettings(ctx: ServerContext, review = false): Record<string, unknown> {
+  const { game, server } = ctx.config;
   const o = ctx.overrides.get();
   return {
     ...demoClientSettings(server.publicUrl),
     ...game.settings,
-    apkMMVersion: o.apkMMVersion ?? review.apkMMVersion,
-    iosMM: o.iosMM ?? review.iosMM,
+    ...(review ? { m_splashId: '', m_splashIdCSJCode: '' } : {}),
+    apkMMVersion: reviewApkVersion(ctx),
+    iosMM: o.iosMM ?? ctx.config.review.iosMM,
     REDADTYPE: AD_ROUTES[o.adRoute ?? game.adRoute],
     BB_BB_BB: game.riskPackages.length > 0 ? JSON.stringify(game.riskPackages) : '',
     dataTypeList: JSON.stringify(game.dataTypes),

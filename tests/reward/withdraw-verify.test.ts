@@ -160,12 +160,15 @@ describe('cashing out against the reward server', () => {
     await g.until('the first withdrawal', () => g.toasts.length === 1);
     expect(shownMoney()).toEqual(['1.2', 12_000]);
     expect(w.smallList[0]!.notleft!.active).toBe(true);
+    // The used-up tier gave its selection to the next one that can still be applied for.
+    expect(w.selectedTier()?.id).toBe(2);
 
     // The second one, twice: its daily count is 1.
-    await g.tap(w.smallList[1]!.node);
     await g.tap(at(page(), 'bg/bgk/bar/btntixian'));
     await g.until('the second withdrawal', () => g.toasts.length === 2);
     expect(shownMoney()).toEqual(['0.7', 7000]);
+    expect(w.selectedTier()?.id).toBe(3);
+    await g.tap(w.smallList[1]!.node);
     await g.tap(at(page(), 'bg/bgk/bar/btntixian'));
     await g.until('the refusal', () => oneButtonDialog() !== null);
     expect(oneButtonDialog()).toBe('今日该档位提现次数已用完');
@@ -173,7 +176,7 @@ describe('cashing out against the reward server', () => {
     expect(shownMoney()).toEqual(['0.7', 7000]);
     expect(await g.serverBalance()).toBe(7000);
     await g.tap(at(RedUIService.dialogOneNode, 'dialog_spr/sure_but'));
-    // The selection stays where it was after the refusal and after the successes.
+    // The selection stays where it was after the refusal.
     expect([w.chooseIndex, w.chooseTypeSmall]).toEqual([1, true]);
 
     const pending = await g.cli('withdrawals', '--status', 'pending');
@@ -199,17 +202,40 @@ describe('cashing out against the reward server', () => {
       ]),
     );
     expect(shown).toHaveLength(2);
-    await g.tap(at(page(), 'historyPanel/bg/top/btnback'));
-    await g.tap(at(page(), 'bg/top/btnback'));
-    expect(page().active).toBe(false);
+    expect(shownMoney()).toEqual(['0.7', 7000]);
 
-    // The refund of the rejected one is on the balance the next time the page opens.
-    await openWithdraw(g);
+    // Back from the history, the refund of the rejected one is on the page and the panel at once.
+    await g.tap(at(page(), 'historyPanel/bg/top/btnback'));
+    await g.until('the refund', () => RedDataService.userInfo.money === 12_000);
     expect(await g.serverBalance()).toBe(12_000);
     expect(shownMoney()).toEqual(['1.2', 12_000]);
-    expect(RedDataService.userInfo.money).toBe(12_000);
+    expect(textOf(at(panel(), 'column/bar/money/label_money'))).toBe('12000');
+    // the refunded tier counts again for today
+    expect(w.smallList[1]!.todayleft!.active).toBe(true);
     expect((await g.s.store.checkLedger()).ok).toBe(true);
   }, 120_000);
+});
+
+describe('a refund while the game is in the background', () => {
+  it('is on the withdraw page and the panel once the app is back in the foreground', async () => {
+    const g = await game();
+    await earnOne(g);
+    await openWithdraw(g);
+    await g.tap(at(page(), 'bg/bgk/bar/btntixian'));
+    await g.until('the withdrawal', () => g.toasts.length === 1);
+    expect(shownMoney()).toEqual(['0', 0]);
+    g.rt.engine.appShown.setShown(false);
+    await runFor(g.rt, 1000);
+    const [id] = (await g.cli('withdrawals', '--status', 'pending')).slice(1).map((l) => l.split('\t')[0]!);
+    await g.cli('reject', id!);
+    await runFor(g.rt, 2000);
+    expect(shownMoney()).toEqual(['0', 0]);
+    g.rt.engine.appShown.setShown(true);
+    await g.until('the refund', () => RedDataService.userInfo.money === 3000);
+    expect(shownMoney()).toEqual(['0.3', 3000]);
+    expect(textOf(at(panel(), 'column/bar/money/label_money'))).toBe('3000');
+    expect(RedUIService.redWithdraw!.smallList[0]!.todayleft!.active).toBe(true);
+  }, 60_000);
 });
 
 describe('a withdrawal raced against itself', () => {
@@ -256,7 +282,7 @@ describe('the verification question against the reward server', () => {
     g.rt.frame();
     expect(verify.node.active).toBe(false);
     await g.until('the refusal', () => oneButtonDialog() !== null);
-    expect(oneButtonDialog()).toBe('回答错误，请重新观看视频后再试');
+    expect(oneButtonDialog()).toBe('回答错误，请重新答题');
     expect(g.toasts).not.toContain('回答正确');
     expect(await g.serverBalance()).toBe(6000);
     expect(shownMoney()[1]).toBe(6000);

@@ -258,6 +258,25 @@ describe('the hint', () => {
   });
 });
 
+describe('a level change', () => {
+  it('brings the new number in: large and faint at the change, settled once the transition is over', async () => {
+    const { rt, game } = await play({ draws: [0.2, 0, 0.7, 0] });
+    const counter = game.lableave!.node;
+    expect([counter.scale, counter.opacity]).toEqual([1, 255]);
+    rt.tap(game.btn2!); // wrong: the next level comes a second later
+    let changedAt = -1;
+    const seen: number[] = [];
+    for (let t = 0; t < 2000; t += 50) {
+      await runFor(rt, 50);
+      if (changedAt < 0 && game.lableave!.string === '第  2 关') changedAt = t;
+      if (changedAt >= 0) seen.push(counter.scale);
+    }
+    expect(changedAt).toBeGreaterThan(0);
+    expect(seen[0]).toBeGreaterThan(1.2);
+    expect([counter.scale, counter.opacity]).toEqual([1, 255]);
+  });
+});
+
 describe('clips past the catalogue', () => {
   // A run started past the catalogue draws its records; only the last position goes to the file server.
   const clipBytes = readFileSync(fileURLToPath(new URL('../resources/sound/click.mp3', import.meta.url)));

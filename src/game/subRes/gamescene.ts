@@ -8,6 +8,7 @@ import {
   Label,
   type Node,
   type Prefab,
+  Tween,
   tween,
 } from '../../platform/engine';
 import { random } from '../../platform/engine/random/random';
@@ -31,6 +32,9 @@ const SHARE_WARM_MS = 3000;
 export const DISC_SPIN = 120;
 /** How a used-up hint button looks until the next level. */
 const HINT_USED_OPACITY = 110;
+/** A new level's number comes in from this size, settling in LEVEL_IN_SECONDS. */
+export const LEVEL_IN_SCALE = 1.6;
+export const LEVEL_IN_SECONDS = 0.45;
 
 /** What the level red-packet popup offers the quiz: three continuations. */
 export interface RedPopupLike {
@@ -88,6 +92,8 @@ export class gamescene extends Component {
   /** Whether the hint or the sound cover was up at the last frame (the panel was told). */
   private dialogUp = false;
   private clipSeq = 0;
+  /** The level the counter shows; a change brings the new number in. */
+  private shownLevel: number | null = null;
 
   onLoad(): void {
     this.reflash();
@@ -109,7 +115,11 @@ export class gamescene extends Component {
     gameLog.log('刷新', level);
     const data = gameinfomanager.returngamedata(level);
     this.nowdata = data;
-    if (this.lableave) this.lableave.string = `第  ${level} 关`;
+    if (this.lableave) {
+      this.lableave.string = `第  ${level} 关`;
+      if (this.shownLevel !== null && this.shownLevel !== level) this.levelIn(this.lableave.node);
+    }
+    this.shownLevel = level;
     this.iscanclick = true;
     this.setHintUsed(false);
     if (onlyLight) this.activetopleaveitem();
@@ -356,6 +366,17 @@ export class gamescene extends Component {
     const item = this.topleave?.children[this.nowactivenum - 1];
     const lit = item?.children[0];
     if (lit) lit.active = true;
+  }
+
+  /** The new level's number drops in large and fading up, and settles. */
+  private levelIn(node: Node): void {
+    Tween.stopAllByTarget(node);
+    node.scale = LEVEL_IN_SCALE;
+    node.opacity = 0;
+    tween(node).to(LEVEL_IN_SECONDS, { scale: 1 }, { easing: 'backOut' }).start();
+    tween(node)
+      .to(LEVEL_IN_SECONDS * 0.6, { opacity: 255 }, { easing: 'quadOut' })
+      .start();
   }
 
   btneff(x: number): void {

@@ -7,6 +7,8 @@ import { ZQMSKD } from '../RedEnvelope/script/ad/ZQMSKD';
 import { RedLocalConfig } from '../RedEnvelope/script/config/RedLocalConfig';
 import { RedUrlConfig } from '../RedEnvelope/script/config/RedUrlConfig';
 import { RedService } from '../RedEnvelope/script/service/RedService';
+import { RedUIService } from '../RedEnvelope/script/service/RedUIService';
+import { BAR_DIMMED_OPACITY } from '../RedEnvelope/script/ui/RedPanel';
 import { type BoundCallback, callRed } from '../RedEnvelope/script/utils/RedListener';
 import type { newpopredlayer } from './newpopredlayer';
 import { newpopredlayerPrefab } from './newpopredlayerPrefab';
@@ -124,6 +126,29 @@ describe('the level red packet popup', () => {
     expect(start).toHaveBeenCalledTimes(2);
     expect(p.popup.node.isValid).toBe(true);
     expect(p.calls).toEqual([]);
+  });
+
+  it.each([
+    ['its exit', (p: Popup) => p.tap('btnnext')],
+    ['a granted video', (p: Popup) => (p.tap('btnopen'), p.rewarded())],
+    ['its node destroyed', (p: Popup) => p.popup.node.destroy()],
+  ])('the panel’s side column is dimmed and takes no taps while it is up, until %s', (_name, leave) => {
+    const p = show();
+    const panel = RedUIService.redPanel!;
+    panel.node.active = true;
+    const bar = panel.node.getChildByName('column')!.getChildByName('bar')!;
+    const share = bar.getChildByName('but_fenxiang')!;
+    const shared = vi.spyOn(panel, 'sendViewEvent');
+    p.r.advance(2100);
+    expect(bar.opacity).toBe(BAR_DIMMED_OPACITY);
+    p.r.rt.tap(share);
+    p.r.advance(600);
+    expect(shared).not.toHaveBeenCalled();
+    leave(p);
+    p.r.advance(400);
+    expect(bar.opacity).toBe(255);
+    p.r.rt.tap(share);
+    expect(shared).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { ZQMSKD } from '../RedEnvelope/script/ad/ZQMSKD';
 import { RedLocalConfig } from '../RedEnvelope/script/config/RedLocalConfig';
 import { RedUrlConfig } from '../RedEnvelope/script/config/RedUrlConfig';
 import { RedService } from '../RedEnvelope/script/service/RedService';
+import { RedUIService } from '../RedEnvelope/script/service/RedUIService';
 import { handleRed } from '../RedEnvelope/script/utils/RedListener';
 
 /** Milliseconds before the exit button shows; shorter in review mode, where there is no cash to offer. */
@@ -34,8 +35,12 @@ export class newpopredlayer extends Component {
   /** Set once the popup starts closing: it hands control back to the quiz once, by one road. */
   private closing = false;
 
+  /** Whether the reward panel's side column is dimmed for this popup. */
+  private panelDimmed = false;
+
   onLoad(): void {
     if (this.bg) movefunc.popinorout(1, this.bg, 0.3, () => SoundMgr.playSound_tlomb('redpacket_show'));
+    this.dimPanel(true);
     const next = this.btnnext;
     if (next) next.active = false;
     const delay = RedUrlConfig.isCheckApp() ? EXIT_DELAY_REVIEW_MS : EXIT_DELAY_MS;
@@ -85,7 +90,19 @@ export class newpopredlayer extends Component {
     ZQMSKD.hideSlot();
   }
 
+  onDestroy(): void {
+    this.dimPanel(false);
+  }
+
+  /** The panel draws above the scene: its column dims with this popup's backdrop, once each way. */
+  private dimPanel(dimmed: boolean): void {
+    if (this.panelDimmed === dimmed) return;
+    this.panelDimmed = dimmed;
+    RedUIService.setScenePopupUp(dimmed);
+  }
+
   private close(): void {
+    this.dimPanel(false);
     if (this.bg) movefunc.popinorout(0, this.bg, 0.2);
     const root = this.node;
     movefunc.fade(255, 0, 0.3, root, () => {

@@ -5,7 +5,7 @@ import { Node } from './core/Node';
 import { Scene } from './core/Scene';
 import { tween } from './core/tween';
 import { tryGetEngine } from './Engine';
-import { audioEngine, find, sys, XMLHttpRequest } from './index';
+import { audioEngine, find, game, sys, XMLHttpRequest } from './index';
 import { createHeadless, type HeadlessRuntime } from './runtime/headless/HeadlessRuntime';
 import { EventHandler } from './ui/EventHandler';
 
@@ -19,6 +19,27 @@ function boot(...args: Parameters<typeof createHeadless>): HeadlessRuntime {
   runtimes.push(r);
   return r;
 }
+
+describe('the app going to the background and back', () => {
+  it('reaches game.on listeners once per change, on the main loop, until they stop', () => {
+    const r = boot();
+    const heard: string[] = [];
+    game.on('hide', () => heard.push('hide'));
+    const stop = game.on('show', () => heard.push('show'));
+    r.engine.appShown.setShown(true); // already shown: no change
+    r.engine.appShown.setShown(false);
+    r.engine.appShown.setShown(false);
+    expect(heard).toEqual([]);
+    r.frame();
+    r.engine.appShown.setShown(true);
+    r.frame();
+    stop();
+    r.engine.appShown.setShown(false);
+    r.engine.appShown.setShown(true);
+    r.frame();
+    expect(heard).toEqual(['hide', 'show', 'hide']);
+  });
+});
 
 describe('engine', () => {
   it('disposing leaves nothing live: nodes, timers, sounding clips, requests in flight', () => {

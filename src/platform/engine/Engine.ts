@@ -8,6 +8,7 @@ import { AudioEngine } from './audio/AudioEngine';
 import { RecordingAudioBackend } from './audio/RecordingAudioBackend';
 import { type Core, type CoreOptions, createCore, type LiveCounts } from './core/createCore';
 import type { Scene } from './core/Scene';
+import { AppShown } from './system/appShown';
 import { Downloader } from './system/downloader';
 import { type FileSystemBackend, FileUtils } from './system/files';
 import { type HttpEnv, HttpRequest } from './system/httpRequest';
@@ -73,6 +74,8 @@ export class Engine implements UiServices {
   readonly audioEngine: AudioEngine;
   readonly reflection: NativeBridge;
   readonly systemHost: SystemHost;
+  /** The app in the foreground or not; the runtime reports it (a page's visibility). */
+  readonly appShown: AppShown;
   readonly pending = new PendingWork();
   renderer: RendererPort | null;
   nativeViews: NativeViewPort | null;
@@ -96,6 +99,7 @@ export class Engine implements UiServices {
       clearTimeout: (id) => core.timers.clearTimeout(id),
       pending: this.pending,
     };
+    this.appShown = new AppShown(this.loop, log);
     const info = platformInfo(options.platform ?? Platform.OTHER, { native: options.native });
     const storage = new LocalStorage(options.storage ?? new MemoryStorage(), log);
     this.systemHost = options.system ?? new RecordingSystemHost();
@@ -220,6 +224,7 @@ export class Engine implements UiServices {
     this.disposed = true;
     this.audioEngine.stopAll();
     this.core.dispose();
+    this.appShown.clear();
     this.pending.clear();
     if (current === this) current = null;
   }

@@ -107,6 +107,11 @@ export const director = live(() => getEngine().core.director);
 export const game = {
   restart: (): void => getEngine().restart(),
   end: (): void => getEngine().end(),
+  /** `callback` runs each time the app comes back to the foreground ('show') or leaves it ('hide'); the answer stops it. */
+  on: (event: 'show' | 'hide', callback: () => void): (() => void) =>
+    getEngine().appShown.on((shown) => {
+      if (shown === (event === 'show')) callback();
+    }),
 };
 
 /** A node by slash path below `root`, the running scene by default. */

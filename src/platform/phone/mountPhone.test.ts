@@ -268,23 +268,31 @@ describe('simulated phone in the DOM', () => {
   });
 });
 
+const SPLASH = JSON.stringify({ m_splashId: 'splash-1' });
+
 describe('the launch screen', () => {
   it.each([
-    // the app asks for its splash?, faults, launch screen just past its 800 ms, once the splash is due
-    ['without a splash it ends on time', false, {}, false, false],
-    ['it waits for a splash asked for, which then takes its place', true, {}, true, false],
-    ['a splash without fill ends it when its load fails', true, { noFill: true }, true, false],
-  ])('%s', (_name, initApp, faults, pastTime, splashDue) => {
+    // the settings the app starts its ads with (none: no initApp), faults, launch screen just past its
+    // 800 ms, once the splash is due, a splash shown
+    ['without a splash it ends on time', null, {}, false, false, false],
+    ['it waits for a splash asked for, which then takes its place', SPLASH, {}, true, false, true],
+    ['a splash without fill ends it when its load fails', SPLASH, { noFill: true }, true, false, false],
+    // review mode: the server's settings name no splash placement
+    ['settings without a splash id bring no splash', '{"m_splashId":""}', {}, false, false, false],
+    ['nor do settings without the member', '{}', {}, false, false, false],
+  ])('%s', (_name, settings, faults, pastTime, splashDue, splashShown) => {
     const s = setup(faults, {}, undefined, 800);
     const launch = () => s.q('[data-role=launch]') !== null;
     expect(launch()).toBe(true);
     s.loop.advance(750);
-    if (initApp) s.call('initApp', '{}');
+    if (settings !== null) s.call('initApp', settings);
     s.loop.advance(70); // 820 ms; the splash loads in 100 ms
     expect(launch()).toBe(pastTime);
     s.loop.advance(80);
     expect(launch()).toBe(splashDue);
-    expect(s.q('[data-ad=splash]') !== null).toBe(initApp && !('noFill' in faults));
+    expect(s.q('[data-ad=splash]') !== null).toBe(splashShown);
+    s.loop.advance(10_000);
+    expect(s.q('[data-ad=splash]') !== null).toBe(false);
   });
 });
 
@@ -357,7 +365,7 @@ describe('page phone', () => {
       log: () => undefined,
       bridge: { setHandler: () => undefined },
     })!;
-    started.phone.callStaticMethod(...callForm('android', 'initApp', ['{}']));
+    started.phone.callStaticMethod(...callForm('android', 'initApp', [SPLASH]));
     loop.advance(1000 + (seconds - 1) * 1000);
     expect(doc.querySelector('[data-ad=splash]')).not.toBeNull();
     loop.advance(2000);

@@ -195,6 +195,20 @@ describe('ad network reward callbacks', () => {
     expect(await waiting).toMatchObject({ code: 0, addMoney: 1000 });
   });
 
+  it('in network mode, a report whose records show no reward says the video did not count, not that a credit comes', async () => {
+    const { s, network, player } = await setup('network', { reportWaitMs: 100 });
+    const alice = await player('alice');
+    const v = await alice.start();
+    s.clock.advance(5_000);
+    const unrewarded = () =>
+      alice.c.call(Slot.videofinishi, { videoKey: v.key, key3: ['0', '0', '0'], key4: [1, 1, 0, 1, 0] });
+    expect(await unrewarded()).toEqual({ code: 1013, errorMsg: '本次视频未获得奖励，请重新观看视频领取' });
+    expect(await alice.money()).toBe(0);
+    // the key stays usable: a reward the network confirms late is still credited once
+    await network.grantReward(v.grant);
+    expect(await unrewarded()).toMatchObject({ code: 0, addMoney: 1000, money: 1000 });
+  });
+
   it('in network mode, a desktop report (no ad shown) credits only where desktop credit is on', async () => {
     for (const allowDesktopCredit of [true, false]) {
       let s: TestServer | undefined;

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { locked, ok, Refusal, refuse } from '../answers';
+import { answerWait, locked, ok, Refusal, refuse } from '../answers';
 import { parse } from './params';
 import { noted, type UserOp } from './types';
 
@@ -13,9 +13,7 @@ export const verifyQuestion: UserOp = async (ctx, { user, now }) => {
     case 'not_due':
       return refuse(Refusal.NoPendingQuestion);
     case 'retry_later':
-      return refuse(Refusal.VerifyRetryLater, {
-        retryTime: Math.max(1, Math.ceil((result.retryAt - now) / 1000)),
-      });
+      return answerWait(Refusal.VerifyRetryLater, (result.retryAt - now) / 1000);
     case 'no_questions':
       return refuse(Refusal.NoQuestions);
     default:
@@ -40,7 +38,9 @@ export const verifyAnswer: UserOp = async (ctx, { user, params, now, stamp }) =>
   if (result.ok) {
     return noted(
       result,
-      result.right ? ok({ addMoney: result.credited, money: result.balance }) : refuse(Refusal.WrongAnswer),
+      result.right
+        ? ok({ addMoney: result.credited, money: result.balance })
+        : answerWait(Refusal.WrongAnswer, r.verifyRetrySeconds),
     );
   }
   if (result.reason === 'locked') return locked(result.lockedUntil, now);

@@ -52,11 +52,11 @@ export const completeVideo: UserOp = async (ctx, { user, params, now, requestHas
   // Only the network's verified callback credits a phone's video: the report learns what it credited.
   // A desktop build shows no ad, so nothing can verify it: it credits only where desktop credit is on.
   if (ctx.config.adNetwork.mode === 'network' && !(desktop && r.allowDesktopCredit)) {
-    return networkCredit(ctx, user, videoKey);
+    return networkCredit(ctx, user, videoKey, key4 !== undefined && !rewardGranted(key4));
   }
   if (desktop && !r.allowDesktopCredit) return refuse(Refusal.DesktopNotAllowed);
   // key4: loaded, shown, rewarded, skipped, ms from show to reward. Only a granted reward pays.
-  if (key4 !== undefined && (key4[1] !== 1 || key4[2] !== 1)) return refuse(Refusal.VideoNotRewarded);
+  if (key4 !== undefined && !rewardGranted(key4)) return refuse(Refusal.VideoNotRewarded);
 
   const result = await ctx.store.completeVideo({
     ...videoCreditInput(ctx, user.id, videoKey),
@@ -86,13 +86,23 @@ export const completeVideo: UserOp = async (ctx, { user, params, now, requestHas
   }
 };
 
+/** The phone's ad records say the video showed and granted its reward. */
+function rewardGranted(key4: readonly number[]): boolean {
+  return key4[1] === 1 && key4[2] === 1;
+}
+
 /** Polled as well as woken: a callback taken by another server process is seen within this. */
 const POLL_MS = 250;
 
+/**
+ * The credit the network's callback made for `key`, waited for a while. Without one: a video whose records
+ * show no reward did not count (the player watches another); one that showed a reward is still being confirmed.
+ */
 async function networkCredit(
   ctx: ServerContext,
   user: UserRecord,
   key: string,
+  notGranted: boolean,
 ): Promise<VideoAnswer | Answer> {
   const deadline = ctx.clock.now() + ctx.config.adNetwork.reportWaitMs;
   for (;;) {
@@ -101,7 +111,7 @@ async function networkCredit(
     if (record.usedAt > 0) return new VideoAnswer(record.amount, record.balanceAfter);
     if (ctx.clock.now() > record.expiresAt) return refuse(Refusal.VideoKeyExpired);
     const left = deadline - ctx.clock.now();
-    if (left <= 0) return refuse(Refusal.RewardPending);
+    if (left <= 0) return refuse(notGranted ? Refusal.VideoNotRewarded : Refusal.RewardPending);
     await ctx.network.waiters.wait(key, Math.min(left, POLL_MS));
   }
 }

@@ -319,8 +319,8 @@ describe('simulated phone: mediation ads', () => {
 
   it('the user closing a banner reports close; the splash plays once at start', () => {
     const s = setup({ view: { videos: 'watch' } });
-    s.call('initApp', '{}');
-    s.call('initApp', '{}');
+    s.call('initApp', JSON.stringify({ m_splashId: 'splash-1' }));
+    s.call('initApp', JSON.stringify({ m_splashId: 'splash-1' }));
     s.loop.advance(100 + 2000);
     expect(s.events('ZQMSKD.listenerSplashAd').map((e) => e[1])).toEqual(['loadSuccess', 'show', 'close']);
     s.call('createBanner', JSON.stringify({ left: 0, top: 0, width: 600 }));

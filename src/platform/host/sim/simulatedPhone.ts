@@ -77,6 +77,11 @@ function luhnDigit(digits: string): string {
   return String((10 - (sum % 10)) % 10);
 }
 
+/** A placement id the ad SDK can load: a text that is not empty. */
+function hasPlacement(id: unknown): boolean {
+  return typeof id === 'string' && id.trim() !== '';
+}
+
 /** The part of the phone's file system the host reads (saved images, downloaded packages). */
 export interface PhoneFiles {
   readFile(path: string): Uint8Array | null;
@@ -273,10 +278,15 @@ export class SimulatedPhone extends HostBase {
     const settings = parseJsonObject(text);
     if (settings) this.appSettings = settings;
     else this.log('[phone] initApp: settings are not a JSON object; keeping defaults');
+    // The app's first initApp decides the splash of this start: none without a splash placement.
     if (!this.splashShown) {
       this.splashShown = true;
-      this.view.splashExpected?.('coming');
-      this.ads.showSplash();
+      if (hasPlacement(this.appSettings.m_splashId)) {
+        this.view.splashExpected?.('coming');
+        this.ads.showSplash();
+      } else {
+        this.log('[phone] initApp: no splash placement; no splash this start');
+      }
     }
     return undefined;
   }

@@ -6,6 +6,7 @@ import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedDataService } from '../service/RedDataService';
 import { handleRed } from '../utils/RedListener';
+import { fullScreenHolds } from './fullScreenHolds';
 import { sha256Hex } from './packageDigest';
 import { loadTopOnRoute } from './topon/topOnRouteLoader';
 import { CHECK_UNAVAILABLE } from './updateDownload';
@@ -411,6 +412,69 @@ describe('checkAutoFullVideo', () => {
     rt.frame(); // the event lands
     rt.advance(1000);
     expect(fullAds()).toBe(2);
+  });
+
+  // What keeps the due video away, and what ends it.
+  const waits = {
+    'an interstitial on its way': {
+      start: () => ZQMSKD.showInsertAd(),
+      end: (r: PhoneRig) => r.host.adEvent('insert', 'close'),
+    },
+    'an interstitial on screen': {
+      start: (r: PhoneRig) => {
+        ZQMSKD.showInsertAd();
+        r.host.adEvent('insert', 'loadSuccess');
+        r.host.adEvent('insert', 'show');
+      },
+      end: (r: PhoneRig) => r.host.adEvent('insert', 'loadFail'),
+    },
+    'the player typing an answer': {
+      start: () => fullScreenHolds.hold('answering'),
+      end: () => fullScreenHolds.release('answering'),
+    },
+  } as const;
+
+  it.each(Object.entries(waits))('when due over %s it waits, and comes at the first tick after', (_n, w) => {
+    const r = timerRig(3);
+    ZQAppSDK.checkAutoFullVideo();
+    w.start(r);
+    r.rt.frame();
+    r.rt.advance(10_000);
+    expect(r.fullAds()).toBe(0);
+    w.end(r);
+    r.rt.frame();
+    expect(r.fullAds()).toBe(0);
+    r.rt.advance(1000);
+    expect(r.fullAds()).toBe(1);
+    expect(r.host.callsOf('createInsertAd').length).toBeLessThanOrEqual(1);
+  });
+
+  it('an interstitial asked while a video is up does not come over it', () => {
+    const r = timerRig(1);
+    ZQAppSDK.checkAutoFullVideo();
+    expect(r.fullAds()).toBe(1);
+    ZQMSKD.showInsertAd();
+    r.host.adEvent('full', 'show');
+    r.rt.frame();
+    ZQMSKD.showInsertAd();
+    expect(r.host.callsOf('createInsertAd')).toEqual([]);
+    r.host.adEvent('full', 'close');
+    r.rt.frame();
+    ZQMSKD.showInsertAd();
+    expect(r.host.callsOf('createInsertAd')).toHaveLength(1);
+  });
+
+  it('on the TopOn route it waits for the player typing an answer too', async () => {
+    await loadTopOnRoute();
+    const { rt } = timerRig(2);
+    RedLocalConfig.REDADTYPE = 1;
+    fullScreenHolds.hold('answering');
+    ZQAppSDK.checkAutoFullVideo();
+    rt.advance(5000);
+    expect(ZQAppSDK.startCheckTime).toBe(2);
+    fullScreenHolds.release('answering');
+    rt.advance(1000);
+    expect(ZQAppSDK.startCheckTime).toBe(0);
   });
 
   it('on the TopOn route it never plays the mediation full-screen video', async () => {

@@ -10,6 +10,7 @@ import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedDataService } from '../service/RedDataService';
 import { type BoundCallback, callRed, handleRed } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
+import { fullScreenHolds } from './fullScreenHolds';
 import { registerGlobalObject } from './globalObject';
 import {
   callStaticMethod,
@@ -50,6 +51,8 @@ export class ZQAppSDK {
   static startCheckTime = 0;
   /** The core the full-screen timer runs on, so a second start does not double its pace. */
   private static autoVideoCore: Core | null = null;
+  /** What the due automatic video waits for, as last logged ("" while it does not wait). */
+  private static autoVideoWaitingFor = '';
 
   static isAndroid(): boolean {
     return isAndroid();
@@ -286,19 +289,26 @@ export class ZQAppSDK {
 
   private static countAutoVideo(): void {
     const due = Number(RedUrlConfig.autoFullVideoTime);
-    if (RedLocalConfig.REDADTYPE === 0) {
-      if (ZQMSKD.isPlayingVideo) return;
-      ZQAppSDK.startCheckTime += 1;
-      if (!(ZQAppSDK.startCheckTime >= due)) return;
-      ZQAppSDK.startCheckTime = 0;
+    const mediation = RedLocalConfig.REDADTYPE === 0;
+    if (mediation ? ZQMSKD.isPlayingVideo : ZQAppTopOn.isPlayingVideo) return;
+    ZQAppSDK.startCheckTime += 1;
+    if (!(ZQAppSDK.startCheckTime >= due)) return;
+    // Due, but another full-screen ad is up or the player is busy: it comes at the first tick after.
+    const waitFor = [...(mediation && ZQMSKD.insertUp ? ['interstitial'] : []), ...fullScreenHolds.current()];
+    if (waitFor.length > 0) {
+      if (ZQAppSDK.autoVideoWaitingFor !== waitFor.join()) console.log('全屏视频等待', waitFor.join());
+      ZQAppSDK.autoVideoWaitingFor = waitFor.join();
+      // held at due: the count does not run on while it waits
+      ZQAppSDK.startCheckTime = due;
+      return;
+    }
+    ZQAppSDK.autoVideoWaitingFor = '';
+    ZQAppSDK.startCheckTime = 0;
+    if (mediation) {
       console.log('时间到，自动播放全屏视频');
       ZQMSKD.playFullVideo(() => undefined);
       return;
     }
-    if (ZQAppTopOn.isPlayingVideo) return;
-    ZQAppSDK.startCheckTime += 1;
-    if (!(ZQAppSDK.startCheckTime >= due)) return;
-    ZQAppSDK.startCheckTime = 0;
     console.log('时间到，自动播放全面屏视频');
     ZQAppTopOn.playInterstitial(nothing, true);
   }
@@ -328,6 +338,8 @@ export class ZQAppSDK {
     ZQAppSDK._onAliyunListener = null;
     ZQAppSDK.startCheckTime = 0;
     ZQAppSDK.autoVideoCore = null;
+    ZQAppSDK.autoVideoWaitingFor = '';
+    fullScreenHolds.reset();
   }
 }
 

@@ -49,6 +49,8 @@ export class ZQMSKD {
 
   static _onInsertAdListener: ZQAdListener = null;
   static _insertState = '';
+  /** An interstitial is on screen or on its way to it (shown as soon as it loads), until it ends. */
+  static insertUp = false;
 
   static _onVideoAdListener: ZQAdListener = null;
   static _videoState = '';
@@ -59,6 +61,11 @@ export class ZQMSKD {
 
   /** From the start of a rewarded or full-screen video until it closes or fails. */
   static isPlayingVideo = false;
+
+  /** A full-screen ad of this route holds the screen, or is about to: no second one may come over it. */
+  static fullScreenUp(): boolean {
+    return ZQMSKD.isPlayingVideo || ZQMSKD.insertUp;
+  }
 
   // ---- banner
 
@@ -136,13 +143,20 @@ export class ZQMSKD {
     RedLogUtils.log('创建插屏');
     ZQMSKD._insertState = CREATOR;
     ZQMSKD._onInsertAdListener = listener;
+    ZQMSKD.insertUp = autoShow;
     callStaticMethod('createInsertAd', JSON.stringify({ autoShow }));
   }
 
   static showInsertAd(): void {
     const state = ZQMSKD._insertState;
+    // Two full-screen ads never show at once: a video (or an interstitial) up now keeps this one away.
+    if (ZQMSKD.fullScreenUp()) {
+      RedLogUtils.log('showInsertAd: a full-screen ad is up; not shown');
+      return;
+    }
     if (isReady(state)) {
       RedLogUtils.log('显示插屏');
+      ZQMSKD.insertUp = true;
       callStaticMethod('showInsertAd');
     } else if (state === ZQMSDKADEnum.close || state === '') {
       ZQMSKD.createInsertAd(ZQMSKD._onInsertAdListener);
@@ -201,6 +215,7 @@ export class ZQMSKD {
     const e = ZQMSKD.entry('listenerInsertAd', event, data);
     if (e === null) return;
     if (e !== ZQMSDKADEnum.click) ZQMSKD._insertState = e;
+    if (endsVideo(e)) ZQMSKD.insertUp = false;
     ZQMSKD.notify('listenerInsertAd', ZQMSKD._onInsertAdListener, e);
   }
 
@@ -295,6 +310,7 @@ export class ZQMSKD {
     ZQMSKD.showSlotRect = null;
     ZQMSKD._onInsertAdListener = null;
     ZQMSKD._insertState = '';
+    ZQMSKD.insertUp = false;
     ZQMSKD._onVideoAdListener = null;
     ZQMSKD._videoState = '';
     ZQMSKD._videoPlaying = false;

@@ -2,7 +2,7 @@
 // know the game), the device id, then the login by stored UUID or through the login screen and WeChat.
 // The game-loading signal fires once the player is logged in and the quiz bundle is loaded, in either order.
 import { HOST_TEXTS } from '../../../../platform/contract/host';
-import { getEngine, sys } from '../../../../platform/engine';
+import { game, getEngine, sys } from '../../../../platform/engine';
 import { maskForLog } from '../ad/logMask';
 import { ZQAppTopOn } from '../ad/topon/ZQAppTopOn';
 import { ZQAppSDK } from '../ad/ZQAppSDK';
@@ -93,6 +93,13 @@ export class RedService {
       }, RedService),
     );
     RedUIService.buildScreens();
+    game.on('show', () => RedService.onAppShown());
+  }
+
+  /** Back in the foreground: the balance and the counts may have moved meanwhile (a refund), so they come afresh. */
+  static onAppShown(): void {
+    if (RedUrlConfig.isCheckApp() || !RedService.isNetLoginSucces || !RedDataService.userInfo.token) return;
+    RedService.getUserCashInfo(handleRed(() => RedUIService.redWithdraw?.refresh(), RedService));
   }
 
   static setGameLoadingListener(listener: BoundCallback | null): void {

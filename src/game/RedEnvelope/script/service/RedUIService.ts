@@ -455,6 +455,11 @@ export class RedUIService {
     RedUIService.redPanel?.setBarShown(!up);
   }
 
+  /** The scene's level popup is up or gone: the panel's side column dims under its backdrop meanwhile. */
+  static setScenePopupUp(up: boolean): void {
+    RedUIService.redPanel?.setBarDimmed(up);
+  }
+
   static openRedWithdrawView(): void {
     if (!RedUrlConfig.isCheckApp() && RedLocalConfig.REDADTYPE === 0) ZQMSKD.showInsertAd();
     RedUIService.redWithdraw?.openView();

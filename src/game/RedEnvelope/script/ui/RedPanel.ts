@@ -1,6 +1,6 @@
 // The always-available reward overlay: the balance, the withdraw, red packet and share buttons, and the red
 // packet dialog whose result layer shows what a video credited.
-import { Label, type Node, Tween, tween } from '../../../../platform/engine';
+import { BlockInputEvents, Label, type Node, Tween, tween } from '../../../../platform/engine';
 import { makeNode } from '../../../common/ui/build';
 import { SoundMgr } from '../../../FrameWork/Mgr/SoundMgr';
 import { RedDataService } from '../service/RedDataService';
@@ -13,6 +13,11 @@ import { RedUIBase } from './RedUIBase';
 /** Seconds of the result's entrance: the packet shakes and bursts, then the card pops out. */
 const BURST_AT = 0.3;
 const POP_SECONDS = 0.35;
+/** The bar's opacity under a popup's backdrop: it shows as the backdrop's dim shows the scene. */
+export const BAR_DIMMED_OPACITY = 90;
+/** Seconds the bar takes to dim or light again, as the popup fades. */
+const DIM_SECONDS = 0.3;
+
 /** Seconds the credited amount takes to count up to its value. */
 export const COUNT_SECONDS = 0.9;
 const COINS = 10;
@@ -40,6 +45,8 @@ export class RedPanel extends RedUIBase {
   override EventEnumView: Readonly<{ Share: string; Withdraw: string; OpenHongbao: string }>;
 
   private bar: Node | null = null;
+  /** Over the bar while it is dimmed: its buttons are under the popup's backdrop and take no taps. */
+  private barCover: Node | null = null;
   private chip: Node | null = null;
   private yuan: Label | null = null;
   private packet: Node | null = null;
@@ -116,6 +123,23 @@ export class RedPanel extends RedUIBase {
   /** The side buttons and balance; hidden while a dialog of the scene below covers the screen. */
   setBarShown(shown: boolean): void {
     if (this.bar) this.bar.active = shown;
+  }
+
+  /** Dims the side buttons and balance under a popup of the scene (its backdrop sits below this panel). */
+  setBarDimmed(dimmed: boolean): void {
+    const bar = this.bar;
+    if (!bar) return;
+    if (!this.barCover) {
+      const cover = makeNode('dimCover', { width: bar.width, height: bar.height });
+      cover.addComponent(BlockInputEvents);
+      bar.addChild(cover);
+      this.barCover = cover;
+    }
+    this.barCover.active = dimmed;
+    Tween.stopAllByTarget(bar);
+    tween(bar)
+      .to(DIM_SECONDS, { opacity: dimmed ? BAR_DIMMED_OPACITY : 255 })
+      .start();
   }
 
   updateMoney(money: number): void {

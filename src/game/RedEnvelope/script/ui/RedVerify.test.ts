@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RewardUIRig, rewardUIRig } from '#test-support/rewardUIRig';
 import { EditBox, Label, type Node } from '../../../../platform/engine';
+import { fullScreenHolds } from '../ad/fullScreenHolds';
 import { RedHttpService } from '../network/RedHttpService';
 import { RedDataService } from '../service/RedDataService';
 import { RedUIService } from '../service/RedUIService';
@@ -54,6 +55,15 @@ describe('the verification dialog', () => {
     let hit = rig.tapTargetAtCentre();
     while (hit && hit !== dialog.node) hit = hit.parent;
     expect(hit).toBe(dialog.node);
+  });
+
+  it('holds the automatic full-screen video from opening until the answer is sent', () => {
+    expect(fullScreenHolds.current()).toEqual([]);
+    RedUIService.openRedVerify('一年有几个月？');
+    rig.advance(20);
+    expect(fullScreenHolds.current()).toEqual(['answering']);
+    confirmWith('12');
+    expect(fullScreenHolds.current()).toEqual([]);
   });
 
   it('an empty answer gets the toast, sends nothing and keeps the dialog open', () => {

@@ -2,6 +2,7 @@
 // as soon as an answer is sent, so one question gets one answer; a refused answer reaches the player through the
 // request pipeline, and the server asks again with a new question when it wants one.
 import { EditBox, Label, type Node } from '../../../../platform/engine';
+import { fullScreenHolds } from '../ad/fullScreenHolds';
 import { RedHttpService } from '../network/RedHttpService';
 import { RedDataService } from '../service/RedDataService';
 import { coupons } from '../service/rewardAnswers';
@@ -11,6 +12,8 @@ import { RedUIBase } from './RedUIBase';
 
 export const EMPTY_ANSWER_TEXT = '请输入答案';
 export const ANSWER_OK_TEXT = '回答正确';
+/** The automatic full-screen video waits while the player types an answer. */
+const ANSWER_HOLD = 'answering';
 
 interface AnswerReply {
   addMoney?: unknown;
@@ -28,6 +31,18 @@ export class RedVerify extends RedUIBase {
     this.editBox = this.child(bg, 'editBox', EditBox);
     this.label = this.child(bg, 'label', Label);
     this.onClick(this.childNode('but', bg), this.onConfirm, this);
+  }
+
+  onEnable(): void {
+    fullScreenHolds.hold(ANSWER_HOLD);
+  }
+
+  onDisable(): void {
+    fullScreenHolds.release(ANSWER_HOLD);
+  }
+
+  onDestroy(): void {
+    fullScreenHolds.release(ANSWER_HOLD);
   }
 
   openDialog(question: string): void {

@@ -8,10 +8,12 @@ import {
   type HttpTixianHistoryBase,
   type HttpTixianInfoBase,
   RedDataService,
+  type TierCounts,
 } from '../service/RedDataService';
 import { RedService } from '../service/RedService';
 import { RedUIService } from '../service/RedUIService';
 import { type BoundCallback, callRed } from '../utils/RedListener';
+import { RULES_TEXT } from './prefabs/withdraw';
 import type { RedWithdraw } from './RedWithdraw';
 
 let rig: RewardUIRig;
@@ -19,12 +21,15 @@ let page: RedWithdraw;
 /** What the page asked of the reward service, with the callbacks it handed over. */
 let applied: [number, BoundCallback | null][];
 let historyAsked: (BoundCallback | null)[];
+let cashAsked: (BoundCallback | null)[];
 
 beforeEach(() => {
   rig = rewardUIRig();
   page = RedUIService.redWithdraw!;
   applied = [];
   historyAsked = [];
+  cashAsked = [];
+  vi.spyOn(RedService, 'getUserCashInfo').mockImplementation((cb) => void cashAsked.push(cb ?? null));
   vi.spyOn(RedService, 'applyCash').mockImplementation((id, cb) => void applied.push([id, cb ?? null]));
   vi.spyOn(RedService, 'loadCashHistory').mockImplementation((cb) => void historyAsked.push(cb ?? null));
 });
@@ -212,6 +217,46 @@ describe('the selection', () => {
     ]);
   });
 
+  it.each<{ name: string; today: TierCounts; total: TierCounts; selected: [number, boolean, number] }>([
+    { name: 'a tier left today keeps its selection', today: { '3': 1 }, total: {}, selected: [1, false, 4] },
+    {
+      name: 'a used-up tier gives way to the first one left',
+      today: { '4': 1 },
+      total: {},
+      selected: [0, true, 1],
+    },
+    {
+      name: 'new-user tiers used up in all give way to a large one',
+      today: { '4': 1 },
+      total: { '1': 1, '3': 2 },
+      selected: [0, false, 2],
+    },
+    {
+      name: 'with every tier used up the selection stays',
+      today: { '1': 1, '2': 1, '3': 1, '4': 1 },
+      total: {},
+      selected: [1, false, 4],
+    },
+  ])('after a withdrawal: $name', ({ today, total, selected }) => {
+    // ids 1 and 3 are new-user tiers with total limits of 1 and 2; 2 and 4 large ones without
+    RedDataService.cashConfigList = [
+      { ...tier(1, 3000, 0), totalCount: 1 },
+      tier(2, 100_000, 1),
+      { ...tier(3, 5000, 0), totalCount: 2 },
+      tier(4, 1_000_000, 2),
+    ];
+    open();
+    tap(page.bigList[1]!.node);
+    tap(part('bg/bgk/bar/btntixian'));
+    RedDataService.receivemonetdaily = today;
+    RedDataService.receivemoneyall = { ...today, ...total };
+    callRed(applied[0]![1]);
+    expect([page.chooseIndex, page.chooseTypeSmall, page.selectedTier()?.id]).toEqual(selected);
+    const green = [7, 193, 96, 255];
+    const list = page.chooseTypeSmall ? page.smallList : page.bigList;
+    expect(rgba(list[page.chooseIndex]!.bg!.color)).toEqual(green);
+  });
+
   it('the withdraw button does nothing while the selection points into an empty group', () => {
     RedDataService.cashConfigList = [tier(2, 100_000, 1)];
     open();
@@ -270,6 +315,18 @@ describe('the history', () => {
     expect(part('historyPanel/bg/empty').active).toBe(false);
   });
 
+  it('back from the history, the balance and counts come afresh and rebuild the open page', () => {
+    RedDataService.cashConfigList = [tier(1, 3000, 0, 2)];
+    open();
+    openHistoryWith([record(1, -1)]);
+    expect(cashAsked).toEqual([]);
+    tap(part('historyPanel/bg/top/btnback'));
+    expect(cashAsked).toHaveLength(1);
+    RedDataService.receivemonetdaily = { '1': 1 };
+    callRed(cashAsked[0]!);
+    expect(text(page.smallList[0]!.todayleft!.getChildByName('todayleftlab'))).toBe('1');
+  });
+
   it('an empty history says so', () => {
     open();
     openHistoryWith([]);
@@ -314,7 +371,12 @@ describe('the rules dialog, the balance and the banner', () => {
     open();
     tap(part('bg/bgk/btnjilu'));
     expect(part('dialog').active).toBe(true);
-    expect(text(part('dialog/panel/rules'))).toContain('1.提现必须进行微信号实名制认证');
+    // one item a line, left aligned, in the fixed words
+    const rules = part('dialog/panel/rules').getComponent(Label)!;
+    const lines = rules.string.split('\n');
+    expect(lines.map((l) => l.slice(0, 2))).toEqual(['1.', '2.', '3.', '4.']);
+    expect(lines.join(' ')).toBe(RULES_TEXT);
+    expect(rules.horizontalAlign).toBe(Label.HorizontalAlign.LEFT);
     tap(part('dialog/panel/btnclose'));
     expect(part('dialog').active).toBe(false);
   });

@@ -150,6 +150,11 @@ export class RedWithdraw extends RedUIBase {
     this.choose(this.chooseIndex, this.chooseTypeSmall);
   }
 
+  /** The tier groups again from the data store, while the page is open (the selection stays). */
+  refresh(): void {
+    if (this.node.active) this.updateInfo();
+  }
+
   /** Selects card `index` of the new-user group (`small`) or of the large-amount group; colours only. */
   choose(index: number, small: boolean): void {
     this.chooseIndex = index;
@@ -233,7 +238,23 @@ export class RedWithdraw extends RedUIBase {
   private onApply(): void {
     const tier = this.selectedTier();
     if (!tier) return;
-    rewardService()?.applyCash(tier.id, handleRed(this.updateInfo, this));
+    rewardService()?.applyCash(tier.id, handleRed(this.onApplied, this));
+  }
+
+  /**
+   * After a withdrawal: the lists with the server's new counters, and the selection kept unless its tier
+   * is used up; then the first tier that can still be applied for, new-user tiers first.
+   */
+  private onApplied(): void {
+    this.updateInfo();
+    const tier = this.selectedTier();
+    if (!tier || canApply(tier)) return;
+    const small = this.newmandata.findIndex(canApply);
+    if (small >= 0) this.choose(small, true);
+    else {
+      const big = this.bigdata.findIndex(canApply);
+      if (big >= 0) this.choose(big, false);
+    }
   }
 
   private onHistory(): void {
@@ -252,6 +273,8 @@ export class RedWithdraw extends RedUIBase {
   private closeHistory(): void {
     if (this.historyPanel) this.historyPanel.active = false;
     if (adsAllowed()) ZQMSKD.hideBanner();
+    // The history may show a refund the balance on screen does not have yet: both come afresh.
+    rewardService()?.getUserCashInfo(handleRed(this.refresh, this));
   }
 
   private openRules(): void {
@@ -266,6 +289,16 @@ export class RedWithdraw extends RedUIBase {
     this.node.active = false;
     if (adsAllowed()) ZQMSKD.showBanner(bannerSlot());
   }
+}
+
+/** Withdrawals of the tier are left today and in all (-1: no limit). */
+function canApply(tier: HttpTixianInfoBase): boolean {
+  const today = Number(tier.dailyCount) === -1 || RedDataService.checkistodaycantixian(tier) > 0;
+  const total =
+    tier.totalCount === undefined ||
+    Number(tier.totalCount) === -1 ||
+    RedDataService.checkiscancreate(tier) > 0;
+  return today && total;
 }
 
 function tierItem(node: TierCardNode): TierItem {

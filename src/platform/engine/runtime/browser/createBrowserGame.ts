@@ -64,6 +64,7 @@ export async function createBrowserGame(options: BrowserGameOptions): Promise<Br
   };
   if (maxStepMs !== undefined) runtimeOptions.maxStepMs = maxStepMs;
   runtime = new BrowserRuntime(runtimeOptions);
+  document.addEventListener('visibilitychange', () => engine.appShown.setShown(!document.hidden));
   engine.setNativeViews(runtime.overlays);
   if (fonts && fonts.length > 0) {
     const early = fonts.filter((f) => f.early !== false);

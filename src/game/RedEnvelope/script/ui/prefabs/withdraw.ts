@@ -20,6 +20,11 @@ import { addRedButton, backdrop, dialogBody, pillButton, screenRoot, textNode } 
 export const RULES_TEXT =
   '1.提现必须进行微信号实名制认证，否则将会出现无法到账的情况！ 2.微信官方限制每个账户每天只能提现到账10次，请优先提现高额档位。 3.如果您的微信账号存在风险或被官方冻结，将会出现提现红包被微信拦截的情况！ 4.本游戏提现红包不扣除任何手续费，提现后工作日24小时内审批到账！';
 
+/** The rules as the dialog shows them: one numbered item a line. */
+export function rulesLines(text: string): string {
+  return text.split(/\s+(?=\d+\.)/).join('\n');
+}
+
 /** Card and row sizes; the containers lay the cards out in rows of three. */
 export const CARD = { width: 150, height: 120, spacing: 20 } as const;
 export const ROW = { width: 520, height: 120 } as const;
@@ -270,9 +275,19 @@ function rulesDialog(): Node {
   const dialog = screenRoot('dialog', { block: true, active: false });
   dialog.addChild(backdrop());
   const panel = dialogBody('panel', 560, 700, '提示');
-  panel.addChild(
-    textNode('rules', RULES_TEXT, { y: 20, width: 470, height: 440, size: 28, color: redTheme.ink }),
-  );
+  const rules = textNode('rules', rulesLines(RULES_TEXT), {
+    y: 20,
+    width: 470,
+    height: 440,
+    size: 28,
+    color: redTheme.ink,
+  });
+  const label = rules.getComponent(Label);
+  if (label) {
+    label.horizontalAlign = Label.HorizontalAlign.LEFT;
+    label.lineHeight = 40;
+  }
+  panel.addChild(rules);
   panel.addChild(pillButton('btnclose', '我知道了', 'gold', { y: -260, width: 280, height: 84 }));
   dialog.addChild(panel);
   return dialog;
