@@ -70,8 +70,12 @@ function hitsOf(spans: ChordSpan[], bars: number[], meter: [number, number], bpm
     }
     barStart += length;
   });
-  // Every change of chord is struck with its bass, wherever it falls.
-  for (const s of spans) add(s.start, 'both');
+  // A change of chord brings its bass with it: on a bass beat the chord follows on the next chord beat,
+  // anywhere else chord and bass are struck together.
+  for (const s of spans) {
+    const key = Math.round(s.start * 1e6) / 1e6;
+    if (byTime.get(key) !== 'bass') byTime.set(key, 'both');
+  }
   return [...byTime.entries()].map(([at, hit]) => ({ at, hit })).sort((a, b) => a.at - b.at);
 }
 
