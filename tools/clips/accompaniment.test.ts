@@ -17,7 +17,7 @@ function play(abc: string, chords: string, meter: [number, number], bpm: number)
 describe('accompany', () => {
   it('walks root and fifth under a held chord in 4/4 and changes with the chords', () => {
     const { bass, chords } = play('e e e e | e e e e', 'C | F G7', [4, 4], 120);
-    // C2 root 48, its fifth G 43; F 41; G 43.
+    // C3 root 48, its fifth G2 43; F2 41; G2 43.
     expect(bass).toEqual([
       [0, 48],
       [2, 43],
@@ -37,7 +37,7 @@ describe('accompany', () => {
   it('holds chord and bass together in slow time, and keeps a slash bass', () => {
     const slow = play('e4 | e4', 'D D/C# | Bm Bm/A', [4, 4], 60);
     expect(slow.bass).toEqual([
-      [0, 50],
+      [0, 38],
       [2, 49],
       [4, 47],
       [6, 45],

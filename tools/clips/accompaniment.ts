@@ -5,15 +5,16 @@ import type { Note } from './abc';
 import type { ChordSpan } from './chords';
 import type { ScheduledNote } from './synth';
 
-/** Bass notes lie between E2 and D#3. */
-const BASS_LOW = 40;
-/** Chords never go below C3. */
-const CHORD_FLOOR = 48;
+/** Bass notes lie between D2 and C#3 (midi, inclusive). */
+const BASS_LOW = 38;
+export const BASS_RANGE: [number, number] = [BASS_LOW, BASS_LOW + 11];
+/** Chords never go below D3, so they stay clear of the bass. */
+const CHORD_FLOOR = 50;
 /** Below this tempo the chords are held under the bass instead of answering it. */
 const LYRICAL_BPM = 76;
 
-export const BASS_GAIN = 0.55;
-export const CHORD_GAIN = 0.3;
+export const BASS_GAIN = 0.42;
+export const CHORD_GAIN = 0.26;
 const STRUM_SECONDS = 0.012;
 
 type Hit = 'bass' | 'chord' | 'both';

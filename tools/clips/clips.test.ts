@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BASS_RANGE } from './accompaniment';
 import { clipPath } from './catalogue';
 import { EFFECTS, QUIZ_EFFECTS } from './effects';
 import { encodeClip, PEAK_LIMIT } from './encode';
@@ -10,7 +11,7 @@ import { LOCAL_CLIP_DIR, QUIZ_SOUND_DIR, SOUND_DIR } from './paths';
 import { createTracker } from './pitch';
 import { arrange, renderSong, TARGET_LUFS } from './render';
 import { SONGS } from './songs';
-import { SAMPLE_RATE } from './synth';
+import { BASS, PIANO, PLUCK, renderVoice, SAMPLE_RATE } from './synth';
 
 const decoder = new MPEGDecoder();
 beforeAll(() => decoder.ready);
@@ -75,7 +76,7 @@ describe('song clips', () => {
       expect(bass.length, song.file).toBeGreaterThan(0);
       expect(chords.length, song.file).toBeGreaterThan(0);
       const m = found(pcm, melody, melodyTracker, band, 0.15);
-      const b = found(pcm, bass, bassTracker, [40, 51], 0.2);
+      const b = found(pcm, bass, bassTracker, BASS_RANGE, 0.2);
       expect(m, `${song.file}: melody notes found`).toBeGreaterThanOrEqual(0.9);
       expect(b, `${song.file}: bass notes found`).toBeGreaterThanOrEqual(0.75);
       melodyShares.push(m);
@@ -84,6 +85,25 @@ describe('song clips', () => {
     const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
     expect(mean(melodyShares)).toBeGreaterThan(0.99);
     expect(mean(bassShares)).toBeGreaterThan(0.97);
+  });
+
+  // The tune that leaves the melody least room (a waltz of long held notes), and some with busy accompaniment.
+  it.each([
+    'liubingyuanwuqu',
+    'kanong',
+    'yueguangzoumingqu',
+    'gxianshangdeyongtandiao',
+    'zhuniishengdankuaile',
+  ])('%s keeps its melody at least 3.5 LU above the chords and above the bass', (file) => {
+    const { melody, chords, bass, seconds } = arrange(SONGS.find((s) => s.file === file)!);
+    const loudness = (voice: typeof PIANO, notes: typeof melody) => {
+      const pcm = new Float32Array(Math.round(seconds * SAMPLE_RATE));
+      renderVoice(pcm, notes, voice);
+      return integratedLoudness(pcm, SAMPLE_RATE);
+    };
+    const tune = loudness(PIANO, melody);
+    expect(tune - loudness(PLUCK, chords)).toBeGreaterThan(3.5);
+    expect(tune - loudness(BASS, bass)).toBeGreaterThan(3.5);
   });
 
   // Rendering all 100 takes half a minute: a few, byte for byte, show the files are what the table makes.

@@ -58,12 +58,12 @@ describe('pitch tracker', () => {
 
   it('reads the bass over its own band with a longer window', () => {
     const bass = createTracker(rate, 4096, 0.7);
-    for (const midi of [40, 43, 47, 51]) {
+    for (const midi of [38, 43, 47, 49]) {
       const pcm = voices(0.6, [
         [BASS, [note(midi, 0.55)]],
         [PLUCK, [note(midi + 12, 0.3), note(midi + 16, 0.3), note(midi + 19, 0.3)]],
       ]);
-      expect(bass.pitchAt(pcm, 0.2 * rate, 40, 51), String(midi)).toBe(midi);
+      expect(bass.pitchAt(pcm, 0.2 * rate, 38, 49), String(midi)).toBe(midi);
     }
   });
 });
