@@ -1,6 +1,6 @@
-// The bass and the chords under a tune, from its chord line: a bass note at each strong beat of the meter
-// (root, and in oom-pah time the fifth while the chord holds), the chord on the beats between, in a window just below the
-// melody so the melody stays on top.
+// The bass and the chords under a tune, from its chord line: a bass note at each strong beat of the meter (the
+// root, and in oom-pah time the fifth while the chord holds), the chord on the beats between, in a window just
+// below the melody so the melody stays on top.
 import type { Note } from './abc';
 import type { ChordSpan } from './chords';
 import type { ScheduledNote } from './synth';

@@ -1,6 +1,6 @@
 // How the chord line fits the tune: on every strong beat, is the melody note a tone of its chord, or a note
 // written to pass by step (a passing or neighbour note, or an appoggiatura stepping into its chord)?
-import { type Note, parseTuneBars } from './abc';
+import { parseTuneBars } from './abc';
 import { chordAt, parseChordLine } from './chords';
 import type { Song } from './songs-types';
 
@@ -40,10 +40,11 @@ export function strongBeats(song: Song): StrongBeat[] {
     starts.push(t);
     t += n.beats;
   }
-  const pitched = notes.map((n, i) => ({ n, i })).filter((x) => x.n.midi !== null);
-  const neighbours = (i: number): [Note | undefined, Note | undefined] => {
-    const k = pitched.findIndex((x) => x.i === i);
-    return [pitched[k - 1]?.n, pitched[k + 1]?.n];
+  // The sounding notes around note i, with the time each starts.
+  const pitched = notes.flatMap((n, i) => (n.midi === null ? [] : [{ midi: n.midi, at: starts[i]!, i }]));
+  const neighbours = (i: number) => {
+    const k = pitched.findIndex((p) => p.i === i);
+    return { before: pitched[k - 1], after: pitched[k + 1] };
   };
 
   const out: StrongBeat[] = [];
@@ -62,12 +63,11 @@ export function strongBeats(song: Song): StrongBeat[] {
       else {
         // A passing or neighbour note comes and goes by step; an appoggiatura leans on the beat and steps
         // into a tone of its chord.
-        const [before, after] = neighbours(i);
-        const leavesByStep = after?.midi != null && isStep(note.midi, after.midi);
-        const cameByStep = before?.midi != null && isStep(before.midi, note.midi);
+        const { before, after } = neighbours(i);
+        const leavesByStep = after !== undefined && isStep(note.midi, after.midi);
+        const cameByStep = before !== undefined && isStep(before.midi, note.midi);
         const resolves =
-          leavesByStep &&
-          (chordAt(spans, starts[notes.indexOf(after!)]!)?.tones.includes(after!.midi! % 12) ?? false);
+          after !== undefined && (chordAt(spans, after.at)?.tones.includes(after.midi % 12) ?? false);
         if (leavesByStep && (cameByStep || resolves)) fit = 'passing';
       }
       out.push({ bar: index + 1, offset: at - grid, midi: note.midi, chord: chord.symbol, fit });
