@@ -75,6 +75,11 @@ function fail(tune: Tune, at: number, what: string): never {
 
 /** Parses the tune and checks that every bar but the first (a pickup) and the last is full. */
 export function parseTune(tune: Tune): Note[] {
+  return parseTuneBars(tune).notes;
+}
+
+/** The notes, and the length of each bar in quarter notes (the pickup and the last bar as written). */
+export function parseTuneBars(tune: Tune): { notes: Note[]; bars: number[] } {
   const sig = keySignature(tune.key);
   const src = tune.abc;
   const raws: Raw[] = [];
@@ -170,7 +175,7 @@ export function parseTune(tune: Tune): Note[] {
   if (raws.length === 0) throw new Error('empty tune');
   if (triplet > 0) throw new Error('unfinished triplet');
 
-  checkBars(tune, raws);
+  const bars = checkBars(tune, raws);
 
   const unitBeats = tune.unit * 4;
   const notes: Note[] = [];
@@ -187,10 +192,11 @@ export function parseTune(tune: Tune): Note[] {
     tieOpen = r.tie;
   }
   if (tieOpen) throw new Error('tie at the end of the tune');
-  return notes;
+  return { notes, bars: bars.map((units) => units * unitBeats) };
 }
 
-function checkBars(tune: Tune, raws: Raw[]): void {
+/** Returns each bar's length in default units. */
+function checkBars(tune: Tune, raws: Raw[]): number[] {
   const perBar = tune.meter[0] / tune.meter[1] / tune.unit;
   const sums = new Map<number, number>();
   for (const r of raws) sums.set(r.bar, (sums.get(r.bar) ?? 0) + r.len);
@@ -201,4 +207,5 @@ function checkBars(tune: Tune, raws: Raw[]): void {
     const ok = edge ? sum <= perBar + 1e-9 : Math.abs(sum - perBar) < 1e-9;
     if (!ok) throw new Error(`bar ${idx + 1} holds ${sum} units, expected ${perBar}`);
   });
+  return bars.map((b) => sums.get(b)!);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { integratedLoudness, normalise } from './loudness';
+import { integratedLoudness, limitPeaks, normalise, peak } from './loudness';
 
 function sine(rate: number, seconds: number, hz: number, amplitude: number): Float32Array {
   const s = new Float32Array(Math.round(rate * seconds));
@@ -34,5 +34,18 @@ describe('integratedLoudness', () => {
     const s = sine(22050, 2, 440, 0.3);
     normalise(s, 22050, -16);
     expect(integratedLoudness(s, 22050)).toBeCloseTo(-16, 2);
+  });
+});
+
+describe('limitPeaks', () => {
+  it('brings short peaks under the ceiling and leaves the signal away from them as it was', () => {
+    const rate = 22050;
+    const s = sine(rate, 1, 440, 0.5);
+    // Two clicks, 0.3 s apart.
+    for (const at of [6000, 12615]) for (let k = 0; k < 20; k++) s[at + k]! += 0.6;
+    const before = s.slice();
+    limitPeaks(s, rate, 0.8);
+    expect(peak(s)).toBeLessThanOrEqual(0.8);
+    for (const i of [0, 3000, 9000, 20000]) expect(s[i]).toBe(before[i]);
   });
 });

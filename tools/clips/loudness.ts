@@ -79,3 +79,25 @@ export function peak(signal: Float32Array): number {
   for (const v of signal) m = Math.max(m, Math.abs(v));
   return m;
 }
+
+/**
+ * Brings every sample under `ceiling` with a smooth gain: the gain needed around each peak is spread over
+ * `seconds` either side (a look-ahead limiter), so the few loud attacks are turned down and nothing else is.
+ */
+export function limitPeaks(signal: Float32Array, rate: number, ceiling: number, seconds = 0.005): void {
+  const reach = Math.max(1, Math.round(seconds * rate));
+  const need = new Float32Array(signal.length).fill(1);
+  for (let i = 0; i < signal.length; i++) {
+    const over = Math.abs(signal[i]!);
+    if (over <= ceiling) continue;
+    const g = ceiling / over;
+    // A raised-cosine dip centred on the peak, deep enough there, never shallower than another peak's.
+    for (let k = -reach; k <= reach; k++) {
+      const j = i + k;
+      if (j < 0 || j >= signal.length) continue;
+      const shape = 0.5 + 0.5 * Math.cos((Math.PI * k) / (reach + 1));
+      need[j] = Math.min(need[j]!, 1 - (1 - g) * shape);
+    }
+  }
+  for (let i = 0; i < signal.length; i++) signal[i]! *= need[i]!;
+}

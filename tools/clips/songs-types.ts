@@ -14,4 +14,6 @@ export interface Song extends Tune {
   year: string;
   /** Quarter notes per minute. */
   bpm: number;
+  /** Chord line, one cell per bar of the tune (chords.ts). */
+  chords: string;
 }

@@ -1,4 +1,4 @@
-// Note rendering: a soft FM electric-piano voice with a touch of chorus and room reverb.
+// Note rendering: FM voices (electric piano, pluck, bass, bell) with a touch of chorus and room reverb.
 import type { Note } from './abc';
 
 export const SAMPLE_RATE = 22050;
@@ -27,6 +27,28 @@ export const PIANO: Voice = {
   ratio: 1,
   chime: 0.08,
   chorusCents: 6,
+};
+
+/** A soft plucked keyboard for the chords: bright only at the attack, dying away sooner than the melody. */
+export const PLUCK: Voice = {
+  indexStart: 1.4,
+  indexEnd: 0.15,
+  indexDecay: 0.12,
+  ringDecay: 0.9,
+  ratio: 1,
+  chime: 0,
+  chorusCents: 4,
+};
+
+/** A round bass: nearly a sine after a short knock. */
+export const BASS: Voice = {
+  indexStart: 1.2,
+  indexEnd: 0.2,
+  indexDecay: 0.08,
+  ringDecay: 0.9,
+  ratio: 1,
+  chime: 0,
+  chorusCents: 2,
 };
 
 export const BELL: Voice = {
