@@ -14,6 +14,7 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../../tests/browser/harness';
+import { pageFiles } from './moment-pages';
 import { answerLevel } from './play';
 import { serveWebBuild } from './served';
 
@@ -112,19 +113,6 @@ function frame(t) {
 }
 requestAnimationFrame(frame);
 </script>`;
-
-/**
- * A page's HTML and its script as two files: the server's pages run no inline script (Content-Security-Policy),
- * so the script goes beside the page as `<name>.js`.
- */
-function pageFiles(name: string, page: string): Record<string, string> {
-  const at = page.indexOf('<script>');
-  const end = page.lastIndexOf('</script>');
-  return {
-    [`${name}.html`]: `${page.slice(0, at)}<script src="${name}.js"></script>`,
-    [`${name}.js`]: page.slice(at + '<script>'.length, end),
-  };
-}
 
 // Installed before any page script: notes the first drawn frame and the first frame after the page is ready,
 // and on demand each frame's time with what moved on the quiz (answer buttons, view root, particles) and the
