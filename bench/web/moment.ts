@@ -60,8 +60,9 @@ interface Moment {
   confetti: Share;
   /** Frames of the wrong answer's shake. */
   shake: Share;
-  /** The quiz's own script per moment frame, ms. */
+  /** The quiz's own script (engine step and drawing) per moment frame and per shake frame, ms. */
   script: number[];
+  shakeScript: number[];
 }
 
 const empty = (): Share => ({ frames: 0, long: 0 });
@@ -81,13 +82,16 @@ function classify(frames: Frame[], into: Moment, kind: 'right' | 'wrong' | 'all'
       continue;
     }
     if (kind === 'wrong') {
-      if (view !== view0) count(into.shake, gap);
+      if (view !== view0) {
+        count(into.shake, gap);
+        if (script > 0) into.shakeScript.push(script);
+      }
       continue;
     }
     const moved = buttons !== buttons0 || others !== others0 || particles > 0 || particles0 > 0;
     if (!moved) continue;
     count(into.moment, gap);
-    if (frames[i - 1]![5] > 0) into.script.push(script);
+    if (script > 0) into.script.push(script);
     if (particles > 0 || particles0 > 0) count(into.confetti, gap);
   }
 }
@@ -204,7 +208,13 @@ async function quizPage(
   return opened;
 }
 
-const fresh = (): Moment => ({ moment: empty(), confetti: empty(), shake: empty(), script: [] });
+const fresh = (): Moment => ({
+  moment: empty(),
+  confetti: empty(),
+  shake: empty(),
+  script: [],
+  shakeScript: [],
+});
 const share = (s: Share) => (s.frames ? s.long / s.frames : Number.NaN);
 const pct = (x: number) => (Number.isNaN(x) ? '  -  ' : `${(x * 100).toFixed(1)} %`);
 const sorted = (xs: number[]) => [...xs].filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
@@ -313,11 +323,13 @@ async function main(): Promise<void> {
       for (let j = 0; j < turns.length; j++) await turns[(i + j) % turns.length]!();
     }
     const row = (name: string, pick: (m: Moment) => Share, pages: [string, Moment[]][]) => {
-      console.log(`\n${name}   frames over ${LONG_FRAME_MS} ms, min / median / max of ${ROUNDS} rounds`);
+      console.log(`\n${name}   frames over ${LONG_FRAME_MS} ms, min / median / max of the rounds`);
       for (const [page, ms] of pages) {
         const frames = ms.reduce((n, m) => n + pick(m).frames, 0);
+        // A round without such frames (the quiz shows confetti at its first right answer only) is left out.
+        const rounds = ms.filter((m) => pick(m).frames > 0).length;
         console.log(
-          `  ${page.padEnd(14)}${spread(ms.map((m) => share(pick(m)))).padEnd(30)}(${frames} frames)`,
+          `  ${page.padEnd(14)}${spread(ms.map((m) => share(pick(m)))).padEnd(30)}(${frames} frames in ${rounds} of ${ms.length} rounds)`,
         );
       }
     };
@@ -334,11 +346,18 @@ async function main(): Promise<void> {
       ['ours', ours],
       ['PixiJS', theirs],
     ]);
-    const script = ours.flatMap((m) => m.script);
+    const frame = (1000 / 60).toFixed(1);
+    for (const [name, times] of [
+      ["moment's", ours.flatMap((m) => m.script)],
+      ["shake's", ours.flatMap((m) => m.shakeScript)],
+    ] as const)
+      console.log(
+        `the quiz's own script in the ${name} frames: median ${quantile([...times], 0.5).toFixed(1)} ms, 90th percentile ${quantile([...times], 0.9).toFixed(1)} ms (of a ${frame} ms frame)`,
+      );
     console.log(
-      `\nthe quiz's own script in the moment's frames: median ${quantile(script, 0.5).toFixed(1)} ms, 90th percentile ${quantile(script, 0.9).toFixed(1)} ms (of a ${(1000 / 60).toFixed(1)} ms frame)`,
+      "(the rest of a frame: the browser's raster and the canvas handed to the screen, per frame in `TRACE=1 npx tsx bench/web/profile.ts --phase play`)",
     );
-    console.log('goal: under 10 % of the moment, the confetti and the shake over 25 ms');
+    console.log('\ngoal: under 10 % of the moment, the confetti and the shake over 25 ms');
     await quiz.close();
     await pixiPage.close();
     await blank.close();
