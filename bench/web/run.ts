@@ -5,15 +5,18 @@
 // bytes to a playable quiz (against the same files gzipped) and on a repeat visit, and the gzipped initial
 // JavaScript. The answer buttons' slide is also set beside a hand-written canvas page sliding two such buttons
 // over such a background, and the game's own script time in those frames is shown against the frame.
+// The reward moment follows, from bench/web/moment.ts (beside a blank page and a PixiJS page).
 // Run: npx tsx bench/web/run.ts [--rounds N] [--requests] [--frames]
 // (--requests lists the first visit's requests; --frames the gap of each slide frame during play, with how it
 // was painted: . skipped, the share of the canvas in per cent, 100 for a whole frame)
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../../tests/browser/harness';
+import { pageFiles } from './moment-pages';
 import { answerLevel } from './play';
 import { serveWebBuild } from './served';
 
@@ -113,24 +116,15 @@ function frame(t) {
 requestAnimationFrame(frame);
 </script>`;
 
-/**
- * A page's HTML and its script as two files: the server's pages run no inline script (Content-Security-Policy),
- * so the script goes beside the page as `<name>.js`.
- */
-function pageFiles(name: string, page: string): Record<string, string> {
-  const at = page.indexOf('<script>');
-  const end = page.lastIndexOf('</script>');
-  return {
-    [`${name}.html`]: `${page.slice(0, at)}<script src="${name}.js"></script>`,
-    [`${name}.js`]: page.slice(at + '<script>'.length, end),
-  };
-}
-
 // Installed before any page script: notes the first drawn frame and the first frame after the page is ready,
 // and on demand each frame's time with what moved on the quiz (answer buttons, view root, particles) and the
 // time the game's last frame spent in its own script (engine step and drawing).
 const PROBE = `(() => {
-  const b = (window.__bench = { first: null, painted: null, recording: false, paint: false, frames: [] });
+  const b = (window.__bench = { first: null, painted: null, fcp: null, recording: false, paint: false, frames: [] });
+  // The browser's own first contentful paint: the page's launch markup, or a canvas once it is drawn on.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint' && b.fcp === null) b.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
   const ready = () =>
     window.__benchReady ? window.__benchReady() : window.__game?.sceneName?.() === 'GameScene';
   const tick = (t) => {
@@ -159,11 +153,17 @@ interface Loaded {
   bytes: number;
   cached: boolean;
   startedAt: number;
+  finishedAt: number;
 }
 
 interface Visit {
   firstMs: number;
+  /** The game's own first drawn frame. */
   paintedMs: number;
+  /** The browser's first contentful paint. */
+  contentfulMs: number;
+  /** When the login's answer had arrived, from the page's own request. */
+  loginAnsweredMs: number;
   /** When the settings request and the login after it left, from the page's own request. */
   settingsMs: number;
   loginMs: number;
@@ -175,6 +175,13 @@ function sentAt(requests: Loaded[], suffix: string): number {
   const page = requests[0];
   const r = requests.find((q) => new URL(q.url).pathname.endsWith(suffix));
   return page && r ? (r.startedAt - page.startedAt) * 1000 : Number.NaN;
+}
+
+/** Milliseconds from the page's request to the end of the first request whose path ends with `suffix`. */
+function answeredAt(requests: Loaded[], suffix: string): number {
+  const page = requests[0];
+  const r = requests.find((q) => new URL(q.url).pathname.endsWith(suffix));
+  return page && r ? (r.finishedAt - page.startedAt) * 1000 : Number.NaN;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
@@ -193,7 +200,14 @@ async function slowPage(
   const byId = new Map<string, Loaded>();
   const requests: Loaded[] = [];
   cdp.on('Network.requestWillBeSent', (e) => {
-    const r = { url: e.request.url, status: 0, bytes: 0, cached: false, startedAt: e.timestamp };
+    const r = {
+      url: e.request.url,
+      status: 0,
+      bytes: 0,
+      cached: false,
+      startedAt: e.timestamp,
+      finishedAt: Number.NaN,
+    };
     byId.set(e.requestId, r);
     requests.push(r);
   });
@@ -209,7 +223,9 @@ async function slowPage(
   });
   cdp.on('Network.loadingFinished', (e) => {
     const r = byId.get(e.requestId);
-    if (r) r.bytes = e.encodedDataLength;
+    if (!r) return;
+    r.bytes = e.encodedDataLength;
+    r.finishedAt = e.timestamp;
   });
   return { page, cdp, requests };
 }
@@ -221,18 +237,22 @@ async function visit(page: Page, url: string, requests: Loaded[]): Promise<Visit
     timeout: 60_000,
     polling: 50,
   });
-  const [firstMs, paintedMs] = await page.evaluate(() => {
+  await page.waitForFunction(() => window.__bench?.fcp != null, undefined, { timeout: 10_000, polling: 50 });
+  const [firstMs, paintedMs, contentfulMs] = await page.evaluate(() => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
     const b = window.__bench!;
-    return [(b.first ?? 0) - (nav?.startTime ?? 0), (b.painted ?? b.first ?? 0) - (nav?.startTime ?? 0)];
+    const at = nav?.startTime ?? 0;
+    return [(b.first ?? 0) - at, (b.painted ?? b.first ?? 0) - at, (b.fcp ?? Number.NaN) - at];
   });
   // Let requests started before the first frame finish.
   await page.waitForTimeout(500);
   return {
     firstMs: firstMs!,
     paintedMs: paintedMs!,
+    contentfulMs: contentfulMs!,
     settingsMs: sentAt(requests, '/system/config'),
     loginMs: sentAt(requests, '/common/data'),
+    loginAnsweredMs: answeredAt(requests, '/common/data'),
     requests: [...requests],
   };
 }
@@ -401,6 +421,7 @@ async function main(): Promise<void> {
     // First visits alternate between the quiz and the blank page, each in a fresh context (empty cache).
     const quizFirst: Visit[] = [];
     const blankFirst: number[] = [];
+    const blankContentful: number[] = [];
     let firstVisit: Visit | null = null;
     for (let i = 0; i < ROUNDS; i++) {
       for (const url of [quizUrl, blankUrl]) {
@@ -408,7 +429,10 @@ async function main(): Promise<void> {
         const { page, requests } = await slowPage(context);
         const v = await visit(page, url, requests);
         if (url === quizUrl) quizFirst.push(v);
-        else blankFirst.push(v.firstMs);
+        else {
+          blankFirst.push(v.firstMs);
+          blankContentful.push(v.contentfulMs);
+        }
         if (url === quizUrl && i === 0) firstVisit = v;
         await context.close();
       }
@@ -420,7 +444,17 @@ async function main(): Promise<void> {
       `\nfirst quiz frame (median)       ours ${q.toFixed(0)} ms   blank canvas ${b.toFixed(0)} ms   ratio ${(q / b).toFixed(2)}x   (goal <= 2.5x)`,
     );
     console.log(
-      `first drawn frame (loading)     ours ${p.toFixed(0)} ms   blank canvas ${b.toFixed(0)} ms   ratio ${(p / b).toFixed(2)}x`,
+      `game's first drawn frame        ours ${p.toFixed(0)} ms   blank canvas ${b.toFixed(0)} ms   ratio ${(p / b).toFixed(2)}x`,
+    );
+    const spread = (xs: number[]) => {
+      const s = [...xs].sort((x, y) => x - y);
+      return `${s[0]!.toFixed(0)} / ${median(s).toFixed(0)} / ${s[s.length - 1]!.toFixed(0)} ms`;
+    };
+    const fq = quizFirst.map((v) => v.contentfulMs);
+    const ratios = fq.map((f, i) => f / blankContentful[i]!);
+    console.log(
+      `first drawn frame (the browser's first contentful paint, min / median / max)\n` +
+        `                                ours ${spread(fq)}   blank canvas ${spread(blankContentful)}   ratio ${Math.min(...ratios).toFixed(2)} / ${median(ratios).toFixed(2)} / ${Math.max(...ratios).toFixed(2)}x   (goal <= 1.5x)`,
     );
     // The quiz opens after the login, and the client lets one request leave a second: the login goes a
     // second after the settings at the earliest. That second is the pacing's, not the page's.
@@ -429,6 +463,13 @@ async function main(): Promise<void> {
     const rest = median(quizFirst.map((v) => v.firstMs - 1000));
     console.log(
       `requests before the quiz        settings sent at ${settingsAt.toFixed(0)} ms, login at ${loginAt.toFixed(0)} ms (${(loginAt - settingsAt).toFixed(0)} ms later, as the browser's network side saw them; the page sends at most one a second)`,
+    );
+    // The pacing floor: the settings sent, the second the client waits, and the login's answer.
+    const afterFloor = quizFirst.map(
+      (v) => v.firstMs - (v.settingsMs + 1000 + (v.loginAnsweredMs - v.loginMs)),
+    );
+    console.log(
+      `first quiz frame after the pacing floor (settings sent + 1 s + the login's answer)   ${spread(afterFloor)}   (goal <= 300 ms)`,
     );
     console.log(
       `first quiz frame less the second the pacing holds the login   ours ${rest.toFixed(0)} ms   blank canvas ${b.toFixed(0)} ms   ratio ${(rest / b).toFixed(2)}x`,
@@ -526,6 +567,7 @@ declare global {
     __bench?: {
       first: number | null;
       painted: number | null;
+      fcp: number | null;
       recording: boolean;
       paint: boolean;
       frames: number[][];
@@ -537,3 +579,11 @@ declare global {
 }
 
 await main();
+
+// The reward moment beside the blank page and a PixiJS page drawing it (a browser and a server of its own).
+const moment = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', join(import.meta.dirname, 'moment.ts'), '--rounds', String(ROUNDS)],
+  { stdio: 'inherit' },
+);
+if (moment.status !== 0) process.exitCode = 1;

@@ -3,7 +3,7 @@ import { devFaces, facesUrl } from 'virtual:game-fonts';
 import { startGame } from '../game/boot';
 import { applyGameSettings } from '../game/gameSettings';
 import { consoleSink, engineLog, LogRing, parseLogLevel } from '../platform/engine/log/Log';
-import { createBrowserGame } from '../platform/engine/runtime/browser/createBrowserGame';
+import { type BrowserGame, createBrowserGame } from '../platform/engine/runtime/browser/createBrowserGame';
 import type { WebFontFace } from '../platform/engine/runtime/browser/fonts';
 import { Platform } from '../platform/engine/system/platform';
 import { readPagePhone } from '../platform/phone/pagePhoneName';
@@ -56,6 +56,7 @@ async function start(): Promise<void> {
     bundles: new WebGameBundles(),
     log: engineLog,
   });
+  dropLaunchScreen(game);
   if (phonePage && files) {
     phonePage.startPhone(game, container, files);
   } else {
@@ -74,6 +75,17 @@ start().catch((err: unknown) => {
   engineLog.error('the page could not start the game', err);
   throw err;
 });
+
+/** The page's launch screen (its own markup) stays under the canvas until the game has drawn over it. */
+function dropLaunchScreen(game: BrowserGame): void {
+  const launch = document.getElementById('launch');
+  if (!launch) return;
+  const check = () => {
+    if (game.runtime.framesPainted > 0) launch.remove();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
 
 /** The font faces from the build's table (preloaded by the page); without it the game draws with fallbacks. */
 async function gameFonts(): Promise<WebFontFace[]> {

@@ -8,6 +8,7 @@ import { GAME_TEXT_ROOTS } from '../../tools/fonts/roots';
 import { gameFonts } from '../../tools/fonts/vite-plugin';
 import { chunkUrl, plainDynamicImports, swapModules } from './chunk-plugins';
 import { gameAssets } from './game-assets';
+import { launchScreen } from './launch-screen';
 import { precompress } from './precompress';
 import { startHints } from './start-hints';
 
@@ -53,6 +54,7 @@ export default defineConfig({
       firstScreen: () => firstScreenText(repo),
       cacheDir: join(repo, 'node_modules/.cache'),
     }),
+    launchScreen(),
     startHints({
       catalogue: join(repo, 'src/game/resources/redConfig.json'),
       resourcesDir: join(repo, 'src/game/resources'),

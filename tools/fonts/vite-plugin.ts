@@ -78,12 +78,18 @@ export function gameFonts(options: GameFontsOptions): Plugin {
       async handler(_html, ctx) {
         const list = (await build()).filter((f) => f.early);
         const hrefs: string[] = [];
+        // The same early faces for the page's own markup (its launch screen), drawn before the script runs.
+        const rules: string[] = [];
         for (const f of list) {
-          if (!ctx.bundle) {
-            hrefs.push(`${DEV_PREFIX}${f.fileName}`);
-            continue;
-          }
-          if (ctx.bundle[`${assetsDir}/${f.fileName}`]) hrefs.push(`${base}${assetsDir}/${f.fileName}`);
+          let href: string | null = null;
+          if (!ctx.bundle) href = `${DEV_PREFIX}${f.fileName}`;
+          else if (ctx.bundle[`${assetsDir}/${f.fileName}`]) href = `${base}${assetsDir}/${f.fileName}`;
+          if (!href) continue;
+          hrefs.push(href);
+          const range = f.unicodeRange ? `;unicode-range:${f.unicodeRange}` : '';
+          rules.push(
+            `@font-face{font-family:${JSON.stringify(f.family)};font-weight:${f.weight};font-display:block;src:url(${JSON.stringify(href)}) format("woff2")${range}}`,
+          );
         }
         const tableAsset = ctx.bundle
           ? Object.values(ctx.bundle).find((o) => o.type === 'asset' && o.names.includes(TABLE_NAME))
@@ -104,6 +110,9 @@ export function gameFonts(options: GameFontsOptions): Plugin {
           : [];
         return [
           ...tableTag,
+          ...(rules.length > 0
+            ? [{ tag: 'style', children: rules.join('\n'), injectTo: 'head' } as const]
+            : []),
           ...hrefs.map(
             (href): HtmlTagDescriptor => ({
               tag: 'link',

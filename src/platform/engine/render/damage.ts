@@ -3,6 +3,7 @@
 // drawing state they run in is the same again; until then they count as changed. Changed calls can only
 // change pixels inside their boxes.
 import { DisplayList } from './display-list';
+import type { Op } from './display-ops';
 
 export interface DamageRect {
   x: number;
@@ -13,6 +14,56 @@ export interface DamageRect {
 
 const OP = DisplayList.OP;
 const PROP_COUNT = DisplayList.PROPS.length;
+
+/** What a call does to the drawing state and the pixels, as far as damage is concerned. */
+enum Role {
+  Set,
+  Save,
+  Restore,
+  SetTransform,
+  /** Multiplies the transform. */
+  Transform,
+  BeginPath,
+  /** Adds to the current path, with the transform of the moment. */
+  Path,
+  Clip,
+  /** Paints the current path. */
+  PaintPath,
+  /** Paints a shape of its own (rectangles, text, images): the current path plays no part. */
+  Paint,
+}
+
+// Every call has its role: a call added to the list does not compile until it is given one here.
+const ROLES: Record<Op, Role> = {
+  [OP.Set]: Role.Set,
+  [OP.Save]: Role.Save,
+  [OP.Restore]: Role.Restore,
+  [OP.SetTransform]: Role.SetTransform,
+  [OP.Transform]: Role.Transform,
+  [OP.Translate]: Role.Transform,
+  [OP.Scale]: Role.Transform,
+  [OP.Rotate]: Role.Transform,
+  [OP.FillRect]: Role.Paint,
+  [OP.ClearRect]: Role.Paint,
+  [OP.BeginPath]: Role.BeginPath,
+  [OP.ClosePath]: Role.Path,
+  [OP.MoveTo]: Role.Path,
+  [OP.LineTo]: Role.Path,
+  [OP.Bezier]: Role.Path,
+  [OP.Quadratic]: Role.Path,
+  [OP.Arc]: Role.Path,
+  [OP.Ellipse]: Role.Path,
+  [OP.Rect]: Role.Path,
+  [OP.RoundRect]: Role.Path,
+  [OP.Fill]: Role.PaintPath,
+  [OP.Stroke]: Role.PaintPath,
+  [OP.Clip]: Role.Clip,
+  [OP.FillText]: Role.Paint,
+  [OP.StrokeText]: Role.Paint,
+  [OP.DrawImage5]: Role.Paint,
+  [OP.DrawImage9]: Role.Paint,
+};
+const roleOf = (op: unknown) => ROLES[op as Op];
 /** Most rectangles a change is kept as; past that the two that grow least when joined are joined. */
 const MAX_RECTS = 8;
 
@@ -134,14 +185,14 @@ export function stateBefore(list: DisplayList, end: number): DrawState {
     const s = list.starts[i]!;
     const op = ops[s] as number;
     const args = () => ops.slice(s + 1, callEnd(list, i));
-    switch (op) {
-      case OP.Set:
+    switch (roleOf(op)) {
+      case Role.Set:
         props[ops[s + 1] as number] = ops[s + 2];
         break;
-      case OP.Save:
+      case Role.Save:
         saved.push({ props: [...props], m, clips });
         break;
-      case OP.Restore: {
+      case Role.Restore: {
         const top = saved.pop();
         if (top) {
           props.splice(0, PROP_COUNT, ...top.props);
@@ -150,29 +201,19 @@ export function stateBefore(list: DisplayList, end: number): DrawState {
         }
         break;
       }
-      case OP.SetTransform:
+      case Role.SetTransform:
         m = args();
         break;
-      case OP.Transform:
-      case OP.Translate:
-      case OP.Scale:
-      case OP.Rotate:
+      case Role.Transform:
         m = [...m, op, ...args()];
         break;
-      case OP.BeginPath:
+      case Role.BeginPath:
         path = [];
         break;
-      case OP.MoveTo:
-      case OP.LineTo:
-      case OP.Bezier:
-      case OP.Quadratic:
-      case OP.Arc:
-      case OP.Ellipse:
-      case OP.Rect:
-      case OP.ClosePath:
+      case Role.Path:
         path.push(op, ...args(), '|', ...m, '|');
         break;
-      case OP.Clip:
+      case Role.Clip:
         clips = [...clips, [...path]];
         break;
       default:
@@ -237,56 +278,45 @@ function walkAlike(
     const op = nOps[sb] as number;
     if (pOps[prev.starts[i]!] !== op) return false;
     const equal = sameCall(prev, next, i);
-    switch (op) {
-      case OP.Set: {
+    switch (roleOf(op)) {
+      case Role.Set: {
         const bit = 1 << (nOps[sb + 1] as number);
         if (equal) diff &= ~bit;
         else diff |= bit | (1 << (pOps[prev.starts[i]! + 1] as number));
         break;
       }
-      case OP.Save:
+      case Role.Save:
         saved.push(diff);
         break;
-      case OP.Restore: {
+      case Role.Restore: {
         // The path is not part of a saved state. A state saved before `from` is the same in both frames.
         const top = saved.length > 0 ? saved.pop()! : 0;
         diff = (top & ~PATH_DIFF) | (diff & PATH_DIFF);
         break;
       }
-      case OP.SetTransform:
+      case Role.SetTransform:
         diff = equal ? diff & ~M_DIFF : diff | M_DIFF;
         break;
-      case OP.Transform:
-      case OP.Translate:
-      case OP.Scale:
-      case OP.Rotate:
+      case Role.Transform:
         if (!equal) diff |= M_DIFF;
         break;
-      case OP.BeginPath:
+      case Role.BeginPath:
         diff &= ~PATH_DIFF;
         break;
-      case OP.MoveTo:
-      case OP.LineTo:
-      case OP.Bezier:
-      case OP.Quadratic:
-      case OP.Arc:
-      case OP.Ellipse:
-      case OP.Rect:
-      case OP.ClosePath:
+      case Role.Path:
         // Points are placed with the transform of the moment.
         if (!equal || diff & M_DIFF) diff |= PATH_DIFF;
         break;
-      case OP.Clip:
+      case Role.Clip:
         if (diff & PATH_DIFF) diff |= CLIP_DIFF;
         break;
-      case OP.Fill:
-      case OP.Stroke:
+      case Role.PaintPath:
         if (diff !== 0) {
           add(prev, i);
           add(next, i);
         }
         break;
-      default:
+      case Role.Paint:
         // Text, images and rectangles do not use the current path.
         if (!equal || (diff & ~PATH_DIFF) !== 0) {
           add(prev, i);
@@ -357,14 +387,14 @@ export function damageBetween(
       const ib = next.calls - tail + j;
       const s = next.starts[ib]!;
       const op = next.ops[s] as number;
-      switch (op) {
-        case OP.Set:
+      switch (roleOf(op)) {
+        case Role.Set:
           alike.props[next.ops[s + 1] as number] = true;
           break;
-        case OP.Save:
+        case Role.Save:
           pending.push(copyAlike(alike));
           break;
-        case OP.Restore: {
+        case Role.Restore: {
           // The path is not part of a saved state. A state saved before these calls is the same in both frames.
           const top = pending.pop();
           alike = top
@@ -372,37 +402,26 @@ export function damageBetween(
             : { props: alike.props.map(() => true), m: true, path: alike.path, clips: true };
           break;
         }
-        case OP.SetTransform:
+        case Role.SetTransform:
           alike.m = true;
           break;
-        case OP.BeginPath:
+        case Role.BeginPath:
           alike.path = true;
           break;
-        case OP.MoveTo:
-        case OP.LineTo:
-        case OP.Bezier:
-        case OP.Quadratic:
-        case OP.Arc:
-        case OP.Ellipse:
-        case OP.Rect:
-        case OP.ClosePath:
+        case Role.Path:
           alike.path = alike.path && alike.m;
           break;
-        case OP.Clip:
+        case Role.Clip:
           alike.clips = alike.clips && alike.path;
           break;
-        case OP.Transform:
-        case OP.Translate:
-        case OP.Scale:
-        case OP.Rotate:
+        case Role.Transform:
           break;
-        case OP.Fill:
-        case OP.Stroke:
+        case Role.PaintPath:
           // A paint call in a state that differs somewhere.
           add(prev, ia);
           add(next, ib);
           break;
-        default:
+        case Role.Paint:
           // Text, images and rectangles do not use the current path.
           if (!(alike.m && alike.clips && alike.props.every(Boolean))) {
             add(prev, ia);

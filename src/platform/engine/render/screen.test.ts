@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { pixels, unexplained } from '#test-support/screenCompare';
 import { bootTestCore } from '#test-support/testCore';
 import { Component } from '../core/Component';
 import type { Core } from '../core/createCore';
@@ -102,38 +103,6 @@ function makeWorld(): World {
   };
   world = w;
   return w;
-}
-
-/**
- * Where two frames differ in a way the partial drawing does not explain. A shape drawn through a clip comes
- * out with slightly different edge smoothing, so inside a rectangle drawn alone small differences are
- * allowed; anywhere else the screen must be exactly what a full redraw draws (a change missed, a shape
- * left behind).
- */
-function unexplained(
-  a: Uint8ClampedArray,
-  b: Uint8ClampedArray,
-  width: number,
-  cuts: DamageRect[],
-): string | null {
-  const inCut = (x: number, y: number) =>
-    cuts.some((r) => x >= r.x && y >= r.y && x < r.x + r.width && y < r.y + r.height);
-  for (let i = 0; i < a.length; i += 4) {
-    const diff = Math.max(
-      Math.abs(a[i]! - b[i]!),
-      Math.abs(a[i + 1]! - b[i + 1]!),
-      Math.abs(a[i + 2]! - b[i + 2]!),
-    );
-    if (diff === 0) continue;
-    const x = (i / 4) % width;
-    const y = Math.floor(i / 4 / width);
-    if (diff > 80 || !inCut(x, y)) return `pixel ${x},${y} differs by ${diff}`;
-  }
-  return null;
-}
-
-function pixels(surface: Surface): Uint8ClampedArray {
-  return surface.ctx.getImageData(0, 0, surface.width, surface.height).data;
 }
 
 describe('screen painter', () => {
