@@ -1,6 +1,7 @@
 import './polyfills';
 import { devFaces, facesUrl } from 'virtual:game-fonts';
 import { startGame } from '../game/boot';
+import { setCalendarNow } from '../game/extras/calendar';
 import { applyGameSettings } from '../game/gameSettings';
 import { consoleSink, engineLog, LogRing, parseLogLevel } from '../platform/engine/log/Log';
 import { createBrowserGame } from '../platform/engine/runtime/browser/createBrowserGame';
@@ -29,6 +30,8 @@ applyGameSettings({
   shareIconUrl: `${location.origin}/app/icon.png`,
 });
 applyGameSettings((window as { __GAME_SETTINGS__?: unknown }).__GAME_SETTINGS__);
+// The game's calendar (the daily set's day) is the page's wall clock.
+setCalendarNow(() => Date.now());
 // The console gets warnings and errors (every line costs a slow phone time once DevTools listen); the
 // last lines of every level stay in a ring. `?log=log` or the stored `gameLogLevel` shows them all.
 const recentLog = new LogRing(500);
