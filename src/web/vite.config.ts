@@ -8,6 +8,7 @@ import { GAME_TEXT_ROOTS } from '../../tools/fonts/roots';
 import { gameFonts } from '../../tools/fonts/vite-plugin';
 import { chunkUrl, plainDynamicImports, swapModules } from './chunk-plugins';
 import { gameAssets } from './game-assets';
+import { pageManifest } from './page-manifest';
 import { precompress } from './precompress';
 import { startHints } from './start-hints';
 
@@ -80,6 +81,13 @@ export default defineConfig({
     gameAssets({
       bundles: { resources: join(repo, 'src/game/resources'), subRes: join(repo, 'src/game/subRes') },
       extensions: ['json', 'mp3', 'png', 'jpg', 'svg', 'txt'],
+    }),
+    pageManifest({
+      name: '猜歌名',
+      shortName: '猜歌名',
+      themeColor: '#623cd6',
+      backgroundColor: '#623cd6',
+      icon: join(here, 'icons/icon.svg'),
     }),
     initialJsSize(),
     precompress(),
