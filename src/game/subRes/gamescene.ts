@@ -19,6 +19,7 @@ import { gameinfomanager, type LevelRecord } from '../gameinfomanager';
 import { ZQMSKD } from '../RedEnvelope/script/ad/ZQMSKD';
 import { RedLocalConfig } from '../RedEnvelope/script/config/RedLocalConfig';
 import { RedUrlConfig } from '../RedEnvelope/script/config/RedUrlConfig';
+import { RedService } from '../RedEnvelope/script/service/RedService';
 import { RedUIService } from '../RedEnvelope/script/service/RedUIService';
 import { warmShareScreen } from '../RedEnvelope/script/ui/RedShareLayer';
 import { UserMgr } from '../UserMgr';
@@ -105,6 +106,12 @@ export class gamescene extends Component {
       if (RedUrlConfig.isCheckApp() || RedLocalConfig.REDADTYPE !== 0) return;
       ZQMSKD.showBanner(canvas.isValid ? canvas.getChildByName('banner') : null);
     }, 500);
+    // Started without the server, the quiz gets its video button and banner when the server answers.
+    RedService.onRewardsBack = () => {
+      if (!this.isValid || RedUrlConfig.isCheckApp()) return;
+      if (this.btnvideo) this.btnvideo.active = true;
+      if (RedLocalConfig.REDADTYPE === 0) ZQMSKD.showBanner(canvas.getChildByName('banner'));
+    };
     // The share card's QR encoder loads on demand: fetch it while the player listens, not on the tap.
     getEngine().core.timers.setTimeout(warmShareScreen, SHARE_WARM_MS);
   }
