@@ -73,6 +73,22 @@ async function start(): Promise<void> {
   if (testHooks) window.__game = (await testHooks).gameHooks(game, recentLog);
 }
 
+// The page and its files are cached for play without the network. A page driven by automation gets the
+// worker only when it asks (`?sw`): other tests route the page's requests themselves.
+if (
+  'serviceWorker' in navigator &&
+  import.meta.env.MODE === 'production' &&
+  (!navigator.webdriver || params.has('sw'))
+) {
+  const register = () =>
+    navigator.serviceWorker.register('./sw.js').catch((err: unknown) => {
+      engineLog.warn('the offline cache could not be set up', err);
+    });
+  // After the page's own loads: its first files come before the cache's.
+  if (document.readyState === 'complete') void register();
+  else window.addEventListener('load', () => void register(), { once: true });
+}
+
 start().catch((err: unknown) => {
   engineLog.error('the page could not start the game', err);
   throw err;

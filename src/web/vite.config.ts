@@ -10,6 +10,7 @@ import { chunkUrl, plainDynamicImports, swapModules } from './chunk-plugins';
 import { gameAssets } from './game-assets';
 import { pageManifest } from './page-manifest';
 import { precompress } from './precompress';
+import { serviceWorker } from './service-worker';
 import { startHints } from './start-hints';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -89,6 +90,7 @@ export default defineConfig({
       backgroundColor: '#623cd6',
       icon: join(here, 'icons/icon.svg'),
     }),
+    serviceWorker(),
     initialJsSize(),
     precompress(),
   ],

@@ -186,3 +186,37 @@ describe.skipIf(browserMissing)('daily set', () => {
     expect(next.titles).not.toEqual(first.titles);
   }, 150_000);
 });
+
+describe.skipIf(browserMissing)('at a desktop size', () => {
+  it('shows the song book, the streak and the result card', async () => {
+    const page = await openQuiz(DESKTOP);
+    await page.evaluate((t) => window.__game!.setCalendar(t), DAY_ONE);
+    await answer(page, false);
+    await tapNow(page, 'Canvas/Main Camera/btnsongbook');
+    await settledRect(page, 'Canvas/songbook/panel');
+    await page.screenshot({ path: out('1280x800-song-book.png') });
+    await tapSettled(page, 'Canvas/songbook/panel/btnclose');
+    await page.waitForFunction(() => window.__game!.labelText('Canvas/Main Camera/leavenum') === '第  2 关');
+    await answersIn(page);
+    await page.screenshot({ path: out('1280x800-streak.png') });
+    await tapSettled(page, 'Canvas/Main Camera/btndaily');
+    for (let round = 1; round <= 5; round++) {
+      const right = (await page.evaluate(() => window.__game!.daily()))!.right!;
+      await tapSettled(page, right);
+      if (round < 5)
+        await page.waitForFunction(
+          (r) => window.__game!.labelText('Canvas/dailyset/panel/round') === `第 ${r} / 5 首`,
+          round + 1,
+        );
+    }
+    await shown(page, 'Canvas/resultcard/card/qrBack/qr/qrPicture');
+    expect(await label(page, 'Canvas/resultcard/card/score')).toBe('答对 5 / 5');
+    await settledRect(page, 'Canvas/resultcard/card');
+    await page.screenshot({ path: out('1280x800-result-card.png') });
+    // A second tap on the day's button shows the day's result again; the set is not played twice.
+    await tapSettled(page, 'Canvas/resultcard/btnclose');
+    await tapSettled(page, 'Canvas/Main Camera/btndaily');
+    await shown(page, 'Canvas/resultcard/card');
+    expect(await page.evaluate(() => window.__game!.isShown('Canvas/dailyset'))).toBe(false);
+  }, 120_000);
+});

@@ -7,7 +7,7 @@ import { RedService } from '../../src/game/RedEnvelope/script/service/RedService
 import { keepFailures } from './failures';
 import { type GamePage, hasChromium, openGamePage, outputDir, tapSettled } from './harness';
 import { levelText } from './quizStart';
-import { answersIn } from './quizWaits';
+import { answersIn, toastSettled } from './quizWaits';
 
 const browserMissing = !hasChromium() && !process.env.CI;
 
@@ -50,12 +50,21 @@ describe.skipIf(browserMissing)('without the reward server', () => {
   it('plays the quiz alone, says so once, and the reward layer comes back when the server answers', async () => {
     let down = true;
     const api = (route: Route) => (down ? route.abort('connectionrefused') : route.continue());
-    game = await openGamePage('', { width: 390, height: 844 }, { prepare: (p) => p.route('**/api/**', api) });
+    game = await openGamePage(
+      '',
+      { width: 390, height: 844 },
+      {
+        prepare: async (p) => {
+          await p.route('**/api/**', api);
+        },
+      },
+    );
     const { page } = game;
     await quizUp(page);
     await page.waitForFunction((t) => window.__game!.toastTexts().includes(t), RedService.UNREACHABLE_TEXT, {
       timeout: 10_000,
     });
+    await toastSettled(page);
     await page.screenshot({ path: join(outputDir('offline'), '390x844-server-down.png') });
     expect(await page.evaluate(() => window.__game!.rewardActive('redPanel', ''))).toBe(false);
     await rightAnswerLeadsOn(page);
@@ -78,4 +87,56 @@ describe.skipIf(browserMissing)('without the reward server', () => {
     await tapSettled(page, 'Canvas/newpopredlayer/bg/btnnext');
     expect(game.errors).toEqual([]);
   }, 120_000);
+
+  it('a second visit with the network cut off plays the bundled levels from the cache', async () => {
+    game = await openGamePage('?sw', { width: 390, height: 844 });
+    const { page, server } = game;
+    await quizUp(page);
+    // The first visit fills the cache: the worker is active once every file is in.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 60_000,
+    });
+    const cached = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const build = names.find((n) => n.startsWith('songquiz-') && n !== 'songquiz-remote-clips');
+      return build ? (await (await caches.open(build)).keys()).map((r) => new URL(r.url).pathname) : [];
+    });
+    expect(cached).toContain('/');
+    expect(cached.filter((p) => p.endsWith('.mp3')).length).toBeGreaterThan(100);
+    await rightAnswerLeadsOnWithPacket(page);
+
+    // The server goes away and the phone goes offline: the page comes from the cache and plays.
+    await server.app.close();
+    await page.context().setOffline(true);
+    expect(
+      await page.evaluate(() =>
+        fetch('./api/').then(
+          () => 'answered',
+          () => 'unreachable',
+        ),
+      ),
+    ).toBe('unreachable');
+    await page.reload();
+    await quizUp(page);
+    expect(await levelText(page)).toBe('第  2 关');
+    await page.waitForFunction((t) => window.__game!.toastTexts().includes(t), RedService.UNREACHABLE_TEXT, {
+      timeout: 10_000,
+    });
+    await rightAnswerLeadsOn(page);
+    await rightAnswerLeadsOn(page);
+    expect(await levelText(page)).toBe('第  4 关');
+    await page.screenshot({ path: join(outputDir('offline'), '390x844-offline-second-visit.png') });
+    expect(game.errors).toEqual([]);
+  }, 150_000);
 });
+
+/** With the server there, a right answer brings the red packet; its exit leads on. */
+async function rightAnswerLeadsOnWithPacket(page: Page): Promise<void> {
+  await answersIn(page);
+  const before = await levelText(page);
+  await tapSettled(page, (await page.evaluate(() => window.__game!.rightAnswer()))!);
+  await tapSettled(page, 'Canvas/newpopredlayer/bg/btnnext');
+  await page.waitForFunction((l) => window.__game!.labelText('Canvas/Main Camera/leavenum') !== l, before, {
+    timeout: 10_000,
+  });
+}
