@@ -55,13 +55,13 @@ function pillButton(
 /** The song book: a page of played levels, newest first, each with a button that plays its clip. */
 export function songBookLayer(): Node {
   const layer = layerRoot('songbook', 110);
-  const panel = makeNode('panel', { y: 40, width: PANEL_W, height: 900 });
+  const panel = makeNode('panel', { y: 20, width: PANEL_W, height: 980 });
   addBox(panel, theme.panel, 36);
-  panel.addChild(text('title', '歌本', { y: 400, width: 400, size: 48, color: theme.ink, bold: true }));
+  panel.addChild(text('title', '歌本', { y: 430, width: 400, size: 48, color: theme.ink, bold: true }));
   panel.addChild(text('empty', '还没有玩过的关卡', { y: 100, width: 480, size: 32, color: theme.grey }));
   for (let i = 0; i < SONG_BOOK_ROWS; i++) {
     const row = makeNode(`row${i}`, {
-      y: 300 - i * ROW_H,
+      y: 340 - i * ROW_H,
       width: PANEL_W - 40,
       height: ROW_H - 12,
       active: false,
@@ -77,12 +77,12 @@ export function songBookLayer(): Node {
     row.addChild(play);
     panel.addChild(row);
   }
-  panel.addChild(text('page', '', { y: -340, width: 200, size: 28, color: theme.ink }));
+  panel.addChild(text('page', '', { y: -320, width: 200, size: 28, color: theme.ink }));
   panel.addChild(
     pillButton(
       'btnprev',
       '上一页',
-      { x: -180, y: -340, width: 150, fill: theme.skyTop },
+      { x: -180, y: -320, width: 150, fill: theme.skyTop },
       layer,
       'SongBookView',
       'onbtnprev',
@@ -92,7 +92,7 @@ export function songBookLayer(): Node {
     pillButton(
       'btnnext',
       '下一页',
-      { x: 180, y: -340, width: 150, fill: theme.skyTop },
+      { x: 180, y: -320, width: 150, fill: theme.skyTop },
       layer,
       'SongBookView',
       'onbtnnext',
