@@ -200,6 +200,7 @@ describe.skipIf(browserMissing)('at a desktop size', () => {
     await answersIn(page);
     await page.screenshot({ path: out('1280x800-streak.png') });
     await tapSettled(page, 'Canvas/Main Camera/btndaily');
+    await page.waitForFunction(() => window.__game!.daily() !== null, undefined, { timeout: 10_000 });
     for (let round = 1; round <= 5; round++) {
       const right = (await page.evaluate(() => window.__game!.daily()))!.right!;
       await tapSettled(page, right);
