@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { keepFailures } from './failures';
 import { type GamePage, hasChromium, openGamePage, outputDir, settledRect, tapSettled } from './harness';
-import { levelText } from './quizStart';
+import { letSoundOut, levelText, untilQuizUp } from './quizStart';
 import { answersIn } from './quizWaits';
 
 const browserMissing = !hasChromium() && !process.env.CI;
@@ -220,4 +220,39 @@ describe.skipIf(browserMissing)('at a desktop size', () => {
     await shown(page, 'Canvas/resultcard/card');
     expect(await page.evaluate(() => window.__game!.isShown('Canvas/dailyset'))).toBe(false);
   }, 120_000);
+});
+
+describe.skipIf(browserMissing)('on the simulated phone', () => {
+  it('the result card goes to the gallery through the share action and scans back', async () => {
+    const game = await openGamePage('?phone=android', PHONE, { storage: { hbGameUuid: 'daily-phone-1' } });
+    games.push(game);
+    const { page } = game;
+    await untilQuizUp(page);
+    await letSoundOut(page);
+    await page.evaluate((t) => window.__game!.setCalendar(t), DAY_ONE);
+    await tapSettled(page, 'Canvas/Main Camera/btndaily');
+    await page.waitForFunction(() => window.__game!.daily() !== null, undefined, { timeout: 10_000 });
+    for (let round = 1; round <= 5; round++) {
+      const right = (await page.evaluate(() => window.__game!.daily()))!.right!;
+      await tapSettled(page, right);
+      if (round < 5)
+        await page.waitForFunction(
+          (r) => window.__game!.labelText('Canvas/dailyset/panel/round') === `第 ${r} / 5 首`,
+          round + 1,
+        );
+    }
+    await shown(page, 'Canvas/resultcard/card/qrBack/qr/qrPicture');
+    const code = (await label(page, 'Canvas/resultcard/card/code'))!.split(' ')[1];
+    await tapSettled(page, 'Canvas/resultcard/btnshare');
+    await page.locator('[data-view=wechat] [data-role=recent-photo] img').waitFor({ timeout: 10_000 });
+    await page.click('[data-view=wechat] [data-action=back]');
+    const saved = await page.locator('[data-view=gallery] img.sqp-photo').getAttribute('src');
+    const image = await loadImage(Buffer.from(saved!.slice(saved!.indexOf(',') + 1), 'base64'));
+    const canvas = createCanvas(image.width, image.height);
+    const ctx = canvas.getContext('2d');
+    ctx.drawImage(image, 0, 0);
+    const read = jsQR(ctx.getImageData(0, 0, image.width, image.height).data, image.width, image.height);
+    expect(read?.data).toMatch(new RegExp(`/app/invite\\.html\\?code=${code}$`));
+    await page.screenshot({ path: out('390x844-result-card-gallery.png') });
+  }, 150_000);
 });
