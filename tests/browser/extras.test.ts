@@ -188,15 +188,24 @@ describe.skipIf(browserMissing)('daily set', () => {
 });
 
 describe.skipIf(browserMissing)('at a desktop size', () => {
-  it('shows the song book, the streak and the result card', async () => {
-    const page = await openQuiz(DESKTOP);
+  it('shows the streak moment, the song book, the reset streak and the result card', async () => {
+    const page = await openQuiz(DESKTOP, { songStreak: JSON.stringify({ current: 4, best: 4 }) });
     await page.evaluate((t) => window.__game!.setCalendar(t), DAY_ONE);
+    // The fifth right answer in a row: its badge shows over the red packet.
+    await answer(page, true);
+    await settledRect(page, 'Canvas/streakMoment');
+    expect(await label(page, 'Canvas/streakMoment/text')).toBe('5 连对!');
+    await page.screenshot({ path: out('1280x800-streak-moment.png') });
+    await tapSettled(page, 'Canvas/newpopredlayer/bg/btnnext');
+    await page.waitForFunction(() => window.__game!.labelText('Canvas/Main Camera/leavenum') === '第  2 关');
     await answer(page, false);
     await tapNow(page, 'Canvas/Main Camera/btnsongbook');
     await settledRect(page, 'Canvas/songbook/panel');
+    expect(await label(page, 'Canvas/songbook/panel/row1/title')).toBe('第1关 小星星');
     await page.screenshot({ path: out('1280x800-song-book.png') });
     await tapSettled(page, 'Canvas/songbook/panel/btnclose');
-    await page.waitForFunction(() => window.__game!.labelText('Canvas/Main Camera/leavenum') === '第  2 关');
+    await page.waitForFunction(() => window.__game!.labelText('Canvas/Main Camera/leavenum') === '第  3 关');
+    expect(await label(page, 'Canvas/Main Camera/streak')).toBe('连对 0 · 最佳 5');
     await answersIn(page);
     await page.screenshot({ path: out('1280x800-streak.png') });
     await tapSettled(page, 'Canvas/Main Camera/btndaily');

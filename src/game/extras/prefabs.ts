@@ -229,7 +229,7 @@ export function streakNodes(): { label: Node; moment: Node } {
     color: theme.white,
     outline: { width: 3, color: theme.ink },
   });
-  const moment = makeNode('streakMoment', { y: 420, width: 380, height: 96, active: false, zIndex: 5 });
+  const moment = makeNode('streakMoment', { y: 440, width: 380, height: 96, active: false, zIndex: 95 });
   addBox(moment, theme.gold, 48, { color: theme.white, width: 4 });
   moment.addChild(text('text', '', { y: 0, width: 360, size: 50, color: theme.ink, bold: true }));
   return { label, moment };

@@ -240,7 +240,6 @@ export function buildGameScene() {
   camera.addChild(sideButton('btndaily', '每日', -228, 130, canvas, 'QuizExtras', 'onbtndaily'));
   const streak = streakNodes();
   camera.addChild(pinTop(streak.label, 196));
-  camera.addChild(streak.moment);
   const intro = makeNode('labintroduce', { y: -50, width: 600, height: 50 });
   const labintroduce = addLabel(intro, '这段旋律是哪首歌？', { size: 36, bold: true, color: theme.white });
   camera.addChild(intro);
@@ -291,6 +290,8 @@ export function buildGameScene() {
   const tishilayer = hintLayer(canvas);
   canvas.addChild(tishilayer);
 
+  // Above the level's red packet, which follows the answer that reaches the count.
+  canvas.addChild(pinTop(streak.moment, 150));
   const songbook = songBookLayer();
   const dailyset = dailySetLayer();
   const resultcard = resultCardLayer();
