@@ -1,6 +1,7 @@
 import './polyfills';
 import { devFaces, facesUrl } from 'virtual:game-fonts';
 import { startGame } from '../game/boot';
+import { setCalendarNow } from '../game/extras/calendar';
 import { applyGameSettings } from '../game/gameSettings';
 import { consoleSink, engineLog, LogRing, parseLogLevel } from '../platform/engine/log/Log';
 import { type BrowserGame, createBrowserGame } from '../platform/engine/runtime/browser/createBrowserGame';
@@ -29,6 +30,8 @@ applyGameSettings({
   shareIconUrl: `${location.origin}/app/icon.png`,
 });
 applyGameSettings((window as { __GAME_SETTINGS__?: unknown }).__GAME_SETTINGS__);
+// The game's calendar (the daily set's day) is the page's wall clock.
+setCalendarNow(() => Date.now());
 // The console gets warnings and errors (every line costs a slow phone time once DevTools listen); the
 // last lines of every level stay in a ring. `?log=log` or the stored `gameLogLevel` shows them all.
 const recentLog = new LogRing(500);
@@ -69,6 +72,22 @@ async function start(): Promise<void> {
     game.engine.director.runScene(createDemoScene());
   } else startGame();
   if (testHooks) window.__game = (await testHooks).gameHooks(game, recentLog);
+}
+
+// The page and its files are cached for play without the network. A page driven by automation gets the
+// worker only when it asks (`?sw`): other tests route the page's requests themselves.
+if (
+  'serviceWorker' in navigator &&
+  import.meta.env.MODE === 'production' &&
+  (!navigator.webdriver || params.has('sw'))
+) {
+  const register = () =>
+    navigator.serviceWorker.register('./sw.js').catch((err: unknown) => {
+      engineLog.warn('the offline cache could not be set up', err);
+    });
+  // After the page's own loads: its first files come before the cache's.
+  if (document.readyState === 'complete') void register();
+  else window.addEventListener('load', () => void register(), { once: true });
 }
 
 start().catch((err: unknown) => {

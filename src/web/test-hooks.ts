@@ -1,5 +1,7 @@
 // What browser tests and benchmarks read of the running game and do to it, as `window.__game`. Loaded only
 // by a page driven by automation (or asked for it), never by a player's.
+import { setCalendarNow } from '../game/extras/calendar';
+import { DailySetView } from '../game/extras/DailySetView';
 import { RedUIService } from '../game/RedEnvelope/script/service/RedUIService';
 import { find } from '../platform/engine/core/find';
 import { Node } from '../platform/engine/core/Node';
@@ -49,6 +51,10 @@ declare global {
       /** What moves on the quiz: answer buttons, view root, particles, and the rest (right-answer mark, popup). */
       motion(): { buttons: number; view: number; particles: number; others: number } | null;
       sceneName(): string | null;
+      /** Sets the game's calendar to `ms` since 1970 (UTC), the wall clock going on from there. */
+      setCalendar(ms: number): void;
+      /** The daily set on screen: its day, its songs' titles and the path of the right answer. */
+      daily(): { day: string; titles: string[]; right: string | null } | null;
       /** Runs one operation of the reward UI service (dialogs, indicators, toasts, screens). */
       rewardCall(op: RewardOp, ...args: unknown[]): void;
       /** Where a child (`path` below it, '' for itself) of a node field of the reward UI service is on the page. */
@@ -130,6 +136,20 @@ export function gameHooks(game: BrowserGame, recentLog: LogRing): NonNullable<Wi
       return node !== null;
     },
     sceneName: () => game.engine.director.getScene()?.name ?? null,
+    setCalendar(ms) {
+      const set = Date.now();
+      setCalendarNow(() => ms + (Date.now() - set));
+    },
+    daily() {
+      const view = nodeAt('Canvas/dailyset')?.getComponent(DailySetView);
+      if (!view?.node.activeInHierarchy) return null;
+      const right = view.rightButton;
+      return {
+        day: view.day,
+        titles: view.records.map((r) => r.song_title),
+        right: right ? `Canvas/dailyset/panel/${right}` : null,
+      };
+    },
     rightAnswer() {
       const quiz = nodeAt('Canvas')?.getComponent('gamescene') as {
         trueanser?: { name: string } | null;

@@ -9,7 +9,9 @@ import { gameFonts } from '../../tools/fonts/vite-plugin';
 import { chunkUrl, plainDynamicImports, swapModules } from './chunk-plugins';
 import { gameAssets } from './game-assets';
 import { launchScreen } from './launch-screen';
+import { pageManifest } from './page-manifest';
 import { precompress } from './precompress';
+import { serviceWorker } from './service-worker';
 import { startHints } from './start-hints';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -83,6 +85,14 @@ export default defineConfig({
       bundles: { resources: join(repo, 'src/game/resources'), subRes: join(repo, 'src/game/subRes') },
       extensions: ['json', 'mp3', 'png', 'jpg', 'svg', 'txt'],
     }),
+    pageManifest({
+      name: '猜歌名',
+      shortName: '猜歌名',
+      themeColor: '#623cd6',
+      backgroundColor: '#623cd6',
+      icon: join(here, 'icons/icon.svg'),
+    }),
+    serviceWorker(),
     initialJsSize(),
     precompress(),
   ],

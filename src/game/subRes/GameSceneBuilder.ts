@@ -3,6 +3,7 @@ import {
   Camera,
   find,
   Graphics,
+  Label,
   type Node,
   ParticleSystem,
   Prefab,
@@ -11,6 +12,11 @@ import {
 import { makeBackground } from '../common/ui/background';
 import { addBox, addButton, addCircle, addLabel, makeNode, makeScene } from '../common/ui/build';
 import { theme } from '../common/ui/theme';
+import { DailySetView } from '../extras/DailySetView';
+import { dailySetLayer, resultCardLayer, sideButton, songBookLayer, streakNodes } from '../extras/prefabs';
+import { QuizExtras } from '../extras/QuizExtras';
+import { ResultCardView } from '../extras/ResultCardView';
+import { SongBookView } from '../extras/SongBookView';
 import { ScreenFit } from '../FrameWork/ScreenFit';
 import { gamescene } from './gamescene';
 import { newpopredlayerPrefab } from './newpopredlayerPrefab';
@@ -229,6 +235,11 @@ export function buildGameScene() {
   camera.addChild(topleave);
 
   camera.addChild(songButton(canvas));
+  // Beside the record: the song book (between levels) and the daily set.
+  camera.addChild(sideButton('btnsongbook', '歌本', -228, 270, canvas, 'gamescene', 'onbtnsongbook'));
+  camera.addChild(sideButton('btndaily', '每日', -228, 130, canvas, 'QuizExtras', 'onbtndaily'));
+  const streak = streakNodes();
+  camera.addChild(pinTop(streak.label, 196));
   const intro = makeNode('labintroduce', { y: -50, width: 600, height: 50 });
   const labintroduce = addLabel(intro, '这段旋律是哪首歌？', { size: 36, bold: true, color: theme.white });
   camera.addChild(intro);
@@ -279,6 +290,21 @@ export function buildGameScene() {
   const tishilayer = hintLayer(canvas);
   canvas.addChild(tishilayer);
 
+  // Above the level's red packet, which follows the answer that reaches the count.
+  canvas.addChild(pinTop(streak.moment, 150));
+  const songbook = songBookLayer();
+  const dailyset = dailySetLayer();
+  const resultcard = resultCardLayer();
+  for (const layer of [songbook, dailyset, resultcard]) canvas.addChild(layer);
+  const extras = canvas.addComponent(QuizExtras);
+  Object.assign(extras, {
+    streakLabel: streak.label.getComponent(Label),
+    streakMoment: streak.moment,
+    songBook: songbook.addComponent(SongBookView),
+    dailySet: dailyset.addComponent(DailySetView),
+    resultCard: resultcard.addComponent(ResultCardView),
+  });
+
   const game = canvas.addComponent(gamescene);
   Object.assign(game, {
     camera,
@@ -298,6 +324,7 @@ export function buildGameScene() {
     btntishi,
     disc: find('btnsound/disc', camera),
     tapToListen,
+    extras,
   });
   return scene;
 }

@@ -13,12 +13,14 @@ import {
 } from '../../platform/engine';
 import { random } from '../../platform/engine/random/random';
 import { gameLog } from '../common/log';
+import type { QuizExtras } from '../extras/QuizExtras';
 import { movefunc } from '../FrameWork/Mgr/movefunc';
 import { SoundMgr } from '../FrameWork/Mgr/SoundMgr';
 import { gameinfomanager, type LevelRecord } from '../gameinfomanager';
 import { ZQMSKD } from '../RedEnvelope/script/ad/ZQMSKD';
 import { RedLocalConfig } from '../RedEnvelope/script/config/RedLocalConfig';
 import { RedUrlConfig } from '../RedEnvelope/script/config/RedUrlConfig';
+import { RedService } from '../RedEnvelope/script/service/RedService';
 import { RedUIService } from '../RedEnvelope/script/service/RedUIService';
 import { warmShareScreen } from '../RedEnvelope/script/ui/RedShareLayer';
 import { UserMgr } from '../UserMgr';
@@ -75,6 +77,8 @@ export class gamescene extends Component {
   disc: Node | null = null;
   /** Shown while the browser holds sound back: the player's tap on it lets the first clip be heard. */
   tapToListen: Node | null = null;
+  /** The song book, streak and daily set around the levels. */
+  extras: QuizExtras | null = null;
 
   iscanclick = true;
   nowactivenum = 1;
@@ -94,6 +98,8 @@ export class gamescene extends Component {
   private clipSeq = 0;
   /** The level the counter shows; a change brings the new number in. */
   private shownLevel: number | null = null;
+  /** The next level, waiting for a layer of the extras (the song book) to close. */
+  private pendingNext: (() => void) | null = null;
 
   onLoad(): void {
     this.reflash();
@@ -106,6 +112,12 @@ export class gamescene extends Component {
       if (RedUrlConfig.isCheckApp() || RedLocalConfig.REDADTYPE !== 0) return;
       ZQMSKD.showBanner(canvas.isValid ? canvas.getChildByName('banner') : null);
     }, 500);
+    // Started without the server, the quiz gets its video button and banner when the server answers.
+    RedService.onRewardsBack = () => {
+      if (!this.isValid || RedUrlConfig.isCheckApp()) return;
+      if (this.btnvideo) this.btnvideo.active = true;
+      if (RedLocalConfig.REDADTYPE === 0) ZQMSKD.showBanner(canvas.getChildByName('banner'));
+    };
     // The share card's QR encoder loads on demand: fetch it while the player listens, not on the tap.
     getEngine().core.timers.setTimeout(warmShareScreen, SHARE_WARM_MS);
   }
@@ -192,6 +204,11 @@ export class gamescene extends Component {
   }
 
   update(dt: number): void {
+    if (this.pendingNext && !this.covered()) {
+      const next = this.pendingNext;
+      this.pendingNext = null;
+      next();
+    }
     const locked = !audioEngine.isUnlocked;
     if (this.tapToListen && this.tapToListen.active !== (locked && this.iscanclick))
       this.tapToListen.active = locked && this.iscanclick;
@@ -212,7 +229,7 @@ export class gamescene extends Component {
 
   /** The reward panel draws above the scene: it steps aside while the hint or the sound cover is up. */
   private syncDialogUp(): void {
-    const up = this.tishilayer?.active === true || this.tapToListen?.active === true;
+    const up = this.tishilayer?.active === true || this.tapToListen?.active === true || this.covered();
     if (up === this.dialogUp) return;
     this.dialogUp = up;
     RedUIService.setSceneDialogUp(up);
@@ -220,7 +237,17 @@ export class gamescene extends Component {
 
   /** Sound can be heard: the browser let it out and no splash ad covers the game. */
   private canHear(): boolean {
-    return audioEngine.isUnlocked && !RedUIService.splashDialog?.isValid;
+    return audioEngine.isUnlocked && !RedUIService.splashDialog?.isValid && !this.covered();
+  }
+
+  private covered(): boolean {
+    return this.extras?.covering() === true;
+  }
+
+  /** Runs the next level now, or once the extras' layers are closed: none of them is up during a level. */
+  private whenUncovered(next: () => void): void {
+    if (this.covered()) this.pendingNext = next;
+    else next();
   }
 
   private clipCutOff(): boolean {
@@ -251,6 +278,12 @@ export class gamescene extends Component {
     SoundMgr.stopsound();
     const face = tapped.children[0];
     const lab = face?.getChildByName('lab');
+    this.extras?.answered(
+      UserMgr.getLevelNum_tlomb(),
+      this.nowdata,
+      lab?.getComponent(Label)?.string ?? '',
+      tapped === this.trueanser,
+    );
 
     if (tapped === this.trueanser) {
       gameLog.log('答对了');
@@ -265,12 +298,16 @@ export class gamescene extends Component {
       this.btneff(900);
 
       const next = () => {
-        this.scheduleOnce(() => {
-          this.btneff(0);
-          movefunc.fade(255, 0, 0.5, this.firework);
-          UserMgr.addLevelNum();
-          this.reflash();
-        }, 1);
+        this.scheduleOnce(
+          () =>
+            this.whenUncovered(() => {
+              this.btneff(0);
+              movefunc.fade(255, 0, 0.5, this.firework);
+              UserMgr.addLevelNum();
+              this.reflash();
+            }),
+          1,
+        );
       };
       if (RedUrlConfig.isCheckApp()) {
         next();
@@ -309,11 +346,15 @@ export class gamescene extends Component {
     SoundMgr.playSoundFromBondle_tlomb('subRes', 'sound/no');
     if (this.camera) movefunc.shakeEffect(this.camera, 500);
     this.btneff(900);
-    this.scheduleOnce(() => {
-      this.btneff(0);
-      UserMgr.addLevelNum();
-      this.reflash();
-    }, 1);
+    this.scheduleOnce(
+      () =>
+        this.whenUncovered(() => {
+          this.btneff(0);
+          UserMgr.addLevelNum();
+          this.reflash();
+        }),
+      1,
+    );
     const no = face?.getChildByName('no');
     if (no) no.active = true;
     if (lab) lab.color = TAPPED_COLOR;
@@ -323,6 +364,11 @@ export class gamescene extends Component {
   /** "看视频": a red packet by video, as the reward panel's open button gives one. */
   onbtnvideo(): void {
     RedUIService.openHongbao();
+  }
+
+  /** The song book: between levels only. */
+  onbtnsongbook(): void {
+    this.extras?.openSongBook(this.iscanclick);
   }
 
   onbtnback(): void {

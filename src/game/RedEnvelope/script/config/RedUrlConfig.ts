@@ -3,6 +3,7 @@ import { isAndroid, isIos } from '../ad/hostBridge';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { type RedAdConfig, startAds } from './adSettings';
 import { RedLocalConfig } from './RedLocalConfig';
+import { RedServerReach } from './RedServerReach';
 
 export type { RedAdConfig } from './adSettings';
 
@@ -141,6 +142,7 @@ export class RedUrlConfig {
   }
 
   static isCheckApp(): boolean {
+    if (RedServerReach.unreachable) return true;
     if (isAndroid()) return String(RedUrlConfig.apkMMVersion) === String(RedLocalConfig.GameVersion);
     if (isIos()) return RedUrlConfig.iosMM !== gameSettings().iosReleaseMarker;
     return false;

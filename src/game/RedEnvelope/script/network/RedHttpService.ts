@@ -480,7 +480,8 @@ export class RedHttpService {
   }
 
   /** Hears success, or a 404 (the server does not know this game); other failures loop in a retry dialog. */
-  static getSystemConfigList(listener: BoundCallback | null): void {
+  /** `onUnreachable`, when given, takes a transfer failure instead of the retry dialog. */
+  static getSystemConfigList(listener: BoundCallback | null, onUnreachable?: () => void): void {
     const options: RedRequestOptions = {
       url: RedLocalConfig.getApiUrl() + SYSTEM_CONFIG_PATH,
       params: { appid: settingsAppid(RedLocalConfig.SystemName, RedLocalConfig.SigningText) },
@@ -495,6 +496,9 @@ export class RedHttpService {
         callRed(listener, RedHttpCode.kNetError, 404);
       } else if (code === RedHttpCode.kSuccess) {
         callRed(listener, RedHttpCode.kSuccess, data);
+      } else if (code === RedHttpCode.kNetError && onUnreachable) {
+        RedLogUtils.log('服务器连不上', data);
+        onUnreachable();
       } else {
         RedHttpService.processNetWorkError(code, code === RedHttpCode.kNetError ? undefined : data, options);
       }

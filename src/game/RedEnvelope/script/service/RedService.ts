@@ -10,6 +10,7 @@ import { ZQMSDKADEnum } from '../ad/ZQMSDKADEnum';
 import { ZQMSKD } from '../ad/ZQMSKD';
 import { RedConfig } from '../config/RedConfig';
 import { RedLocalConfig } from '../config/RedLocalConfig';
+import { RedServerReach } from '../config/RedServerReach';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedHttpCode } from '../network/RedHttpCode';
 import { RedHttpService } from '../network/RedHttpService';
@@ -112,18 +113,67 @@ export class RedService {
     else RedService.updateShowLogin();
   }
 
-  /** Settings from the server, or review mode when it does not know this game (404). */
+  /**
+   * Settings from the server, or review mode when it does not know this game (404). A server that cannot
+   * be reached lets the quiz start alone, says so once, and is asked again until it answers.
+   */
   static getSystemConfigList(listener: BoundCallback | null): void {
     RedHttpService.getSystemConfigList(
       handleRed((code: number, answer: unknown) => {
-        if (code === RedHttpCode.kSuccess) RedService.applySystemConfig(answer);
-        else {
-          RedLogUtils.log('服务器没有这个游戏的配置，进入纯净版');
-          RedUrlConfig.setCheckApp();
-        }
+        RedService.settingsAnswered(code, answer);
         callRed(listener);
       }, RedService),
+      () => {
+        RedServerReach.unreachable = true;
+        RedUIService.openToast(RedService.UNREACHABLE_TEXT);
+        callRed(listener);
+        RedService.askServerAgain();
+      },
     );
+  }
+
+  static readonly UNREACHABLE_TEXT = '连不上服务器，先玩猜歌吧。红包和提现等连上后再回来';
+  static readonly BACK_TEXT = '服务器连上了，红包回来啦';
+  static readonly SERVER_RETRY_MS = 10_000;
+  /** Told when the reward layer comes back after a start without the server (the quiz shows its parts). */
+  static onRewardsBack: (() => void) | null = null;
+
+  private static settingsAnswered(code: number, answer: unknown): void {
+    if (code === RedHttpCode.kSuccess) RedService.applySystemConfig(answer);
+    else {
+      RedLogUtils.log('服务器没有这个游戏的配置，进入纯净版');
+      RedUrlConfig.setCheckApp();
+    }
+  }
+
+  private static askServerAgain(): void {
+    const core = getEngine().core;
+    core.timers.setTimeout(() => {
+      if (core.isDisposed || !RedServerReach.unreachable) return;
+      RedHttpService.getSystemConfigList(
+        handleRed((code: number, answer: unknown) => {
+          RedServerReach.unreachable = false;
+          RedService.settingsAnswered(code, answer);
+          RedService.rewardsBack();
+        }, RedService),
+        () => RedService.askServerAgain(),
+      );
+    }, RedService.SERVER_RETRY_MS);
+  }
+
+  /** The server answered after all: the player logs in and the reward layer joins the running quiz. */
+  private static rewardsBack(): void {
+    if (RedUrlConfig.isCheckApp()) return;
+    RedUIService.openToast(RedService.BACK_TEXT);
+    // The login's success continues here: the quiz is already running.
+    RedService.listenerGameLoading = handleRed(() => {
+      RedUIService.closeRedLoginView();
+      RedUIService.openRedPanel();
+      ZQAppSDK.checkAutoFullVideo();
+      RedService.onRewardsBack?.();
+    }, RedService);
+    RedService.isNetLoginSucces = false;
+    RedService.autoLogin();
   }
 
   private static applySystemConfig(answer: unknown): void {
@@ -514,6 +564,8 @@ export class RedService {
     RedService.isNetCanShowLogin = false;
     RedService.gameLoadDone = false;
     RedService.listenerGameLoading = null;
+    RedService.onRewardsBack = null;
+    RedServerReach.reset();
   }
 }
 

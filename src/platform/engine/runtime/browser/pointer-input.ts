@@ -30,8 +30,9 @@ export function attachPointerInput(
     e.preventDefault();
   };
   const cancel = (e: PointerEvent) => sink.pointerCancel(e.pointerId);
-  // Touches become pointer events; stop the browser from scrolling or zooming the page instead.
-  canvas.style.touchAction = 'none';
+  // Touches become pointer events: the browser neither scrolls nor zooms on a double tap, but two fingers
+  // may still zoom the page for a player who needs it.
+  canvas.style.touchAction = 'pinch-zoom';
   canvas.addEventListener('pointerdown', down);
   canvas.addEventListener('pointerup', up);
   canvas.addEventListener('pointercancel', cancel);
