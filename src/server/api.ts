@@ -4,6 +4,7 @@ import { clientSettings } from './client-settings';
 import type { ServerContext, SlotName } from './context';
 import { applyCash, cashInfo, withdrawalHistory } from './ops/cash';
 import { loginByUuid, loginByWechat } from './ops/login';
+import { deviceOf } from './ops/params';
 import { Noted, type PublicOp, type Reply, type UserOp, VideoAnswer } from './ops/types';
 import { verifyAnswer, verifyQuestion } from './ops/verify';
 import { completeVideo, startVideo } from './ops/video';
@@ -154,8 +155,10 @@ async function dispatch(
     if (await ctx.addresses.hit(`ip:${req.ip}`, now)) return refuse(Refusal.TooManyLogins);
     const reply = await publicOp(ctx, { params, now });
     // A login ends the user's older sessions: forget them here at once.
-    if (!(reply instanceof VideoAnswer) && !(reply instanceof Noted) && typeof reply.userId === 'number')
+    if (!(reply instanceof VideoAnswer) && !(reply instanceof Noted) && typeof reply.userId === 'number') {
       ctx.sessions.forgetUser(reply.userId);
+      ctx.observer?.login(reply.userId, deviceOf(params as Record<string, string | undefined>), req.ip, now);
+    }
     return reply;
   }
   const userOp = slot === 'startvideo' ? startVideo : USER_OPS[slot];

@@ -38,6 +38,7 @@ export const verifyAnswer: UserOp = async (ctx, { user, params, now, stamp }) =>
     ...(stamp ? { stamp } : {}),
   });
   if (result.ok) {
+    if (!result.stamp?.kept) ctx.observer?.answer(user.id, p.value.answerData, result.right, now);
     return noted(
       result,
       result.right ? ok({ addMoney: result.credited, money: result.balance }) : refuse(Refusal.WrongAnswer),
