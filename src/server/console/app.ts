@@ -84,6 +84,7 @@ export async function buildConsole(
           app.log.warn({ err: { message: error.message } }, 'cannot record an answer'),
         );
     },
+    limited: (address, now) => services.limitHits.hit(address, now),
   };
 
   const every = config.console.ledgerCheckMinutes * 60_000;

@@ -186,6 +186,21 @@ describe('an operator day in the console', () => {
     await expect(cli('operator', 'add', 'eve', '--role', 'root')).rejects.toThrow(/--role/);
   });
 
+  it('shows the fraud signals with links to the players behind them', async () => {
+    await player(fx.s, 'farm-a', 12, { imei: '86000000000007' });
+    await player(fx.s, 'farm-b', 1, { imei: '86000000000007' });
+    await player(fx.s, 'honest', 1, { imei: '86000000000008' });
+    const vera = new ConsoleAgent(fx.app);
+    await vera.login('vera');
+    const page = (await vera.get('/console/fraud?days=1')).body;
+    const section = (id: string) => new RegExp(`id="signal-${id}">([\\s\\S]*?)</ul>`).exec(page)?.[1] ?? '';
+    expect(section('shared_device')).toMatch(/86000000000007.*players\/1".*players\/2"/s);
+    expect(section('shared_device')).not.toContain('86000000000008');
+    expect(section('video_rate')).toMatch(/12 videos in one hour \(the median hour has 1\).*players\/1"/s);
+    expect(section('video_rate')).not.toContain('players/2"');
+    expect(section('unverified_videos')).toContain('players/1"');
+  });
+
   it('shows a scheduled ledger mismatch on the front page and logs it as an error', async () => {
     await player(fx.s, 'p1', 1);
     await fx.services.sql.run('UPDATE users SET balance = balance + 1 WHERE id = 1');

@@ -4,6 +4,7 @@ import type { ServerConfig } from '../config/schema';
 import type { Clock, RewardStore } from '../store';
 import { Accounts } from './accounts';
 import { AuditTrail } from './audit';
+import { FraudSignals, LimitHits } from './fraud';
 import { type LedgerLog, LedgerWatch } from './ledger-watch';
 import type { ScryptCost } from './passwords';
 import { PlayerDesk } from './players';
@@ -23,6 +24,8 @@ export interface ConsoleServices {
   players: PlayerDesk;
   switches: Switches;
   sightings: SightingLog;
+  fraud: FraudSignals;
+  limitHits: LimitHits;
   ledger: LedgerWatch;
   close(): Promise<void>;
 }
@@ -80,6 +83,8 @@ export async function openConsole(options: ConsoleOptions): Promise<ConsoleServi
     players: new PlayerDesk(store, sql, audit, now),
     switches: new Switches(store, config, audit, bytes),
     sightings: new SightingLog(sql),
+    fraud: new FraudSignals(sql),
+    limitHits: new LimitHits(),
     ledger: new LedgerWatch(store, now, options.log ?? { error: () => undefined }),
     close: () => sql.close(),
   };

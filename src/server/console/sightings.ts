@@ -29,7 +29,7 @@ export class SightingLog {
     for (const name of DEVICE_IDS) {
       const id = device[name];
       // Zeroed ids (an advertising id the player turned off) are shared by everyone and prove nothing.
-      if (id !== undefined && !/^[0-:-]*$/.test(id)) await this.record(userId, 'device', id, now);
+      if (id !== undefined && !/^[0:-]*$/.test(id)) await this.record(userId, 'device', id, now);
     }
   }
 }

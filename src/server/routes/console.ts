@@ -11,6 +11,7 @@ import type { ConsoleServices } from '../console/service';
 import { isSwitchName, SwitchError } from '../console/switches';
 import { auditPage } from '../console/views/audit';
 import { formats, payee } from '../console/views/format';
+import { fraudPage } from '../console/views/fraud';
 import { frontPage } from '../console/views/front';
 import type { PageContext } from '../console/views/layout';
 import { loginPage } from '../console/views/login';
@@ -456,6 +457,18 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (ap
       await switches.addNetworkKey(actor(req), id, body.get('pem') ?? '');
       return `Ad network key ${id} added.`;
     }),
+  );
+
+  // ---- Fraud signals
+
+  app.get<{ Querystring: { days?: string } }>(
+    '/console/fraud',
+    { preHandler: guard('view') },
+    async (req, reply) => {
+      const days = [1, 7, 30].includes(Number(req.query.days)) ? Number(req.query.days) : 7;
+      const signals = await services.fraud.list(services.now() - days * 86_400_000);
+      return page(reply, fraudPage(pageCtx(req), f, signals, services.limitHits.top(), days));
+    },
   );
 
   // ---- Audit trail
