@@ -143,7 +143,7 @@ describe('an operator day in the console', () => {
     await ada.post('/console/switches/set', { name: 'minClientVersion', value: '10; DROP TABLE users' });
     expect((await fx.s.store.getOverrides()).minClientVersion).toBeUndefined();
     const page = (await ada.get('/console/switches')).body;
-    expect(page).toMatch(/id="switch-apkMMVersion">.*?<td class="value">9/s);
+    expect(page).toMatch(/id="switch-apkMMVersion">.*?<td class="value"[^>]*>9/s);
     expect(page).toMatch(/id="switch-apkMMVersion">[\s\S]*?ada \(console\) at 2026-12-01 12:00:00 UTC\+8/);
 
     const lines: string[] = [];

@@ -1,5 +1,6 @@
 // One player as the operator sees them, and the search that finds them: by id, invite code, device id
 // or address. Every search value is bound; LIKE patterns take the operator's text literally.
+import { timeText } from '../display/time';
 import type { RewardStore } from '../store';
 import type { Actor } from './actor';
 import type { AuditTrail } from './audit';
@@ -69,6 +70,8 @@ export class PlayerDesk {
     private readonly sql: SqlPort,
     private readonly audit: AuditTrail,
     private readonly now: () => number,
+    /** The game's zone, for the times the audit trail writes. */
+    private readonly offsetMinutes: number,
   ) {}
 
   async search(query: string): Promise<PlayerMatch[]> {
@@ -183,7 +186,9 @@ export class PlayerDesk {
     const user = await this.store.setLock(userId, until, until === 0 ? '' : why);
     if (!user) return false;
     const state = (lockedUntil: number, text: string) =>
-      lockedUntil > now ? `locked until ${lockedUntil} (${text})` : 'not locked';
+      lockedUntil > now
+        ? `locked until ${timeText(lockedUntil, this.offsetMinutes)} (${text})`
+        : 'not locked';
     await this.audit.record({
       actor: actor.name,
       source: actor.source,

@@ -80,7 +80,7 @@ export async function openConsole(options: ConsoleOptions): Promise<ConsoleServi
       options.passwordCost,
     ),
     withdrawals: new WithdrawalDesk(store, sql, audit, c.secondApprovalAbove, now),
-    players: new PlayerDesk(store, sql, audit, now),
+    players: new PlayerDesk(store, sql, audit, now, config.store.utcOffsetMinutes),
     switches: new Switches(store, config, audit, bytes),
     sightings: new SightingLog(sql),
     fraud: new FraudSignals(sql),

@@ -14,12 +14,12 @@ export function auditPage(ctx: PageContext, f: Formats, rows: AuditRow[], q: Rec
   <label>To <input type="date" name="to" value="${q.to ?? ''}"></label>
   <button>Filter</button>
 </form>
-<div class="scroll"><table id="audit"><thead><tr><th>When</th><th>Who</th><th>From</th><th>Action</th><th>What</th><th>Before</th><th>After</th></tr></thead>
+<div class="scroll"><table id="audit" class="cards-narrow"><thead><tr><th>When</th><th>Who</th><th>From</th><th>Action</th><th>What</th><th>Before</th><th>After</th></tr></thead>
 <tbody>${rows.map(
       (
         r,
-      ) => html`<tr><td>${f.time(r.at)}</td><td class="actor">${r.actor}</td><td>${r.source} ${r.address}</td><td class="action">${r.action}</td>
-<td>${r.target}</td><td class="note">${r.before}</td><td class="note">${r.after}</td></tr>`,
+      ) => html`<tr><td data-label="When">${f.time(r.at)}</td><td class="actor" data-label="Who">${r.actor}</td><td data-label="From">${r.source} ${r.address}</td><td class="action" data-label="Action">${r.action}</td>
+<td data-label="What">${r.target}</td><td class="note" data-label="Before">${r.before}</td><td class="note" data-label="After">${r.after}</td></tr>`,
     )}</tbody></table></div>`,
   );
 }

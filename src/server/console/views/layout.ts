@@ -35,6 +35,7 @@ export function layout(
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title} · Operator console</title>
+<link rel="icon" href="data:,">
 <link rel="stylesheet" href="/console/assets/console.css">
 ${scripts.map((s) => html`<script type="module" src="${s}"></script>`)}
 </head><body>

@@ -49,5 +49,15 @@ button.reject,button.fail{background:#fff;color:#a12b2b;border-color:#a12b2b}
   .who{margin-left:0;width:100%}
   th,td{padding:4px 6px}
   .filters label{flex:1 1 45%}
+  table.cards-narrow thead{display:none}
+  table.cards-narrow,table.cards-narrow tbody,table.cards-narrow tr,table.cards-narrow td{display:block;width:100%}
+  table.cards-narrow tr{border-bottom:6px solid #f4f6f9;padding:4px 0}
+  table.cards-narrow td{border:0;padding:2px 8px;display:grid;grid-template-columns:88px 1fr;gap:6px}
+  table.cards-narrow td::before{content:attr(data-label);color:#5b6678;font-size:12px}
+  table.cards-narrow td.num{text-align:left}
+  table.cards-narrow td.actions,table.cards-narrow td.status{display:block;min-width:0}
+  table.cards-narrow td.actions::before,table.cards-narrow td.status::before{display:block}
+  table.cards-narrow td.actions input{width:48%}
+  .note{max-width:none}
 }
 `;

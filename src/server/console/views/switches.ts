@@ -11,7 +11,7 @@ export function switchesPage(ctx: PageContext, f: Formats, views: SwitchView[], 
   return layout(
     ctx,
     'Switches',
-    html`<div class="scroll"><table id="switches"><thead><tr><th>Switch</th><th>In force</th><th>Changed last</th>${canSet ? html`<th>Change</th>` : ''}</tr></thead>
+    html`<div class="scroll"><table id="switches" class="cards-narrow"><thead><tr><th>Switch</th><th>In force</th><th>Changed last</th>${canSet ? html`<th>Change</th>` : ''}</tr></thead>
 <tbody>${views.map((v) => {
       let change = html``;
       if (canSet && v.name === 'keyPart') {
@@ -30,8 +30,8 @@ export function switchesPage(ctx: PageContext, f: Formats, views: SwitchView[], 
   <input type="hidden" name="name" value="${v.name}">${input}
   <button>Set</button> <button name="clear" value="1">Back to configured</button></form>`;
       }
-      return html`<tr id="switch-${v.name}"><td>${v.label}</td><td class="value">${v.value}${v.overridden ? '' : html` <small>(configured)</small>`}</td>
-<td class="last">${last(v)}</td>${canSet ? html`<td>${change}</td>` : ''}</tr>`;
+      return html`<tr id="switch-${v.name}"><td data-label="Switch">${v.label}</td><td class="value" data-label="In force">${v.value}${v.overridden ? '' : html` <small>(configured)</small>`}</td>
+<td class="last" data-label="Changed last">${last(v)}</td>${canSet ? html`<td data-label="Change">${change}</td>` : ''}</tr>`;
     })}</tbody></table></div>`,
   );
 }

@@ -1,3 +1,4 @@
+import { yuanText } from '../../display/amount';
 import { FILTER_STATUSES } from '../../display/status';
 import { html } from '../html';
 import type { PlayerHistory, QueueRow } from '../withdrawals';
@@ -51,7 +52,7 @@ ${
   <button name="bulk" value="1" id="bulk-approve">Approve selected</button></div>`
     : ''
 }
-<div class="scroll"><table>
+<div class="scroll"><table class="cards-narrow" id="queue-table">
 <thead><tr>${v.canSettle ? html`<th><span class="sr">select</span></th>` : ''}<th>Id</th><th>Player</th><th>Tier</th><th>Amount</th><th>Status</th>
 <th>Requested</th><th>Payee</th><th>Player's history</th><th>Note</th>${v.canSettle ? html`<th>Actions</th>` : ''}</tr></thead>
 <tbody>${v.rows.map((w) => {
@@ -59,23 +60,23 @@ ${
       const pending = w.status === 1;
       const two = v.needsTwo(w.amount);
       return html`<tr id="w-${w.id}" data-status="${f.status(w.status)}">
-  ${v.canSettle ? html`<td>${pending ? html`<input type="checkbox" name="id" value="${w.id}" aria-label="select ${w.id}">` : ''}</td>` : ''}
-  <td>${w.id}</td>
-  <td><a href="/console/players/${w.userId}">${w.userId}</a></td>
-  <td>${w.tierId}</td>
-  <td class="num">${f.amount(w.amount)}</td>
-  <td class="status">${f.status(w.status)}${
+  ${v.canSettle ? html`<td data-label="Select">${pending ? html`<input type="checkbox" name="id" value="${w.id}" aria-label="select ${w.id}">` : ''}</td>` : ''}
+  <td data-label="Id">${w.id}</td>
+  <td data-label="Player"><a href="/console/players/${w.userId}">${w.userId}</a></td>
+  <td data-label="Tier">${w.tierId}</td>
+  <td class="num" data-label="Amount">${f.amount(w.amount)}</td>
+  <td class="status" data-label="Status">${f.status(w.status)}${
     pending && two
       ? html`<br><small>${w.firstApprover ? html`approved by ${w.firstApprover}; needs a second approver` : 'needs two approvers'}</small>`
       : ''
   }</td>
-  <td>${f.time(w.createdAt)}${w.updatedAt !== w.createdAt ? html`<br><small>settled ${f.time(w.updatedAt)}</small>` : ''}</td>
-  <td class="payee">${payee(w.openId, v.seePayee)}</td>
-  <td>${h ? html`balance ${f.amount(h.balance)}; ${h.requests} requests, ${h.paidCount} paid (${f.amount(h.paidAmount)}), ${h.refunded} refunded` : ''}</td>
-  <td class="note">${w.note}</td>
+  <td data-label="Requested">${f.time(w.createdAt)}${w.updatedAt !== w.createdAt ? html`<br><small>settled ${f.time(w.updatedAt)}</small>` : ''}</td>
+  <td class="payee" data-label="Payee">${payee(w.openId, v.seePayee)}</td>
+  <td data-label="History">${h ? html`balance ${yuanText(h.balance)} yuan; ${h.requests} requests, ${h.paidCount} paid (${yuanText(h.paidAmount)} yuan), ${h.refunded} refunded` : ''}</td>
+  <td class="note" data-label="Note">${w.note}</td>
   ${
     v.canSettle
-      ? html`<td class="actions">${
+      ? html`<td class="actions" data-label="Actions">${
           pending
             ? html`<input name="ref-${w.id}" placeholder="payout ref" maxlength="64" aria-label="payout reference ${w.id}">
     <button name="one" value="${w.id}" class="approve">Approve</button>
