@@ -206,6 +206,16 @@ describe.skipIf(browserMissing)('the operator console in Chromium', () => {
     await ada.screenshot({ path: join(shots(), '6-audit-390.png'), fullPage: true });
     await alice.goto(`${server.consoleUrl}/console/audit`);
     await alice.screenshot({ path: join(shots(), '7-audit-1280.png'), fullPage: true });
+
+    for (const [page, name] of [
+      [alice, '8-charts-1280'],
+      [ada, '9-charts-390'],
+    ] as const) {
+      await page.goto(`${server.consoleUrl}/console/charts`);
+      await page.waitForSelector('#charts[data-drawn="5"]');
+      expect(await page.locator('#charts canvas').count()).toBe(5);
+      await page.screenshot({ path: join(shots(), `${name}.png`), fullPage: true });
+    }
     expect(errors).toEqual([]);
   }, 120_000);
 });

@@ -5,6 +5,7 @@ import type { TrustFn } from '../client-address';
 import type { ServerContext } from '../context';
 import { consoleRoutes } from '../routes/console';
 import { pageSecurityHeaders } from '../security-headers';
+import { bundlePageAssets } from './page/bundle';
 import { type ConsoleServices, openConsole } from './service';
 
 export interface ConsoleServer {
@@ -38,6 +39,7 @@ export async function buildConsole(
       },
     },
   });
+  const assets = await bundlePageAssets();
   const services = await openConsole({
     config,
     store: ctx.store,
@@ -66,7 +68,7 @@ export async function buildConsole(
     return reply.code(500).type('text/plain').send('internal error');
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain').send('not found'));
-  await app.register(consoleRoutes, { services, bytes });
+  await app.register(consoleRoutes, { services, bytes, assets });
 
   // Logins seen by the game feed the player search and the fraud signals.
   ctx.observer = {

@@ -201,6 +201,29 @@ describe('an operator day in the console', () => {
     expect(section('unverified_videos')).toContain('players/1"');
   });
 
+  it('charts credits, videos, withdrawals and new players per day and per hour of the game zone', async () => {
+    await seed();
+    fx.s.clock.advance(86_400_000);
+    await player(fx.s, 'next-day', 2);
+    const vera = new ConsoleAgent(fx.app);
+    await vera.login('vera');
+    const page = (await vera.get('/console/charts?from=2026-12-01&to=2026-12-02')).body;
+    const rows = [...page.matchAll(/<tr><td>(2026-12-0\d)<\/td>((?:<td class="num">\d+<\/td>)+)<\/tr>/g)].map(
+      (m) => [m[1], [...m[2]!.matchAll(/>(\d+)</g)].map((n) => Number(n[1]))],
+    );
+    // coupons, videos, requested, paid, new players
+    expect(rows).toEqual([
+      ['2026-12-01', [12_000, 4, 3, 0, 2]],
+      ['2026-12-02', [6000, 2, 0, 0, 1]],
+    ]);
+    expect(page).toContain('src="/console/assets/charts.js"');
+    const hours = (await vera.get('/console/charts?from=2026-12-02&to=2026-12-02&bucket=hour')).body;
+    expect(hours).toContain('<tr><td>2026-12-02 12h</td><td class="num">6000</td>');
+    expect((await vera.get('/console/charts?from=2026-01-01&to=2026-12-02&bucket=hour')).status).toBe(400);
+    const script = await vera.get('/console/assets/charts.js');
+    expect(script.headers['content-type']).toContain('javascript');
+  });
+
   it('shows a scheduled ledger mismatch on the front page and logs it as an error', async () => {
     await player(fx.s, 'p1', 1);
     await fx.services.sql.run('UPDATE users SET balance = balance + 1 WHERE id = 1');

@@ -4,6 +4,7 @@ import type { ServerConfig } from '../config/schema';
 import type { Clock, RewardStore } from '../store';
 import { Accounts } from './accounts';
 import { AuditTrail } from './audit';
+import { Charts } from './charts';
 import { FraudSignals, LimitHits } from './fraud';
 import { type LedgerLog, LedgerWatch } from './ledger-watch';
 import type { ScryptCost } from './passwords';
@@ -25,6 +26,7 @@ export interface ConsoleServices {
   switches: Switches;
   sightings: SightingLog;
   fraud: FraudSignals;
+  charts: Charts;
   limitHits: LimitHits;
   ledger: LedgerWatch;
   close(): Promise<void>;
@@ -84,6 +86,7 @@ export async function openConsole(options: ConsoleOptions): Promise<ConsoleServi
     switches: new Switches(store, config, audit, bytes),
     sightings: new SightingLog(sql),
     fraud: new FraudSignals(sql),
+    charts: new Charts(sql, config.store.utcOffsetMinutes),
     limitHits: new LimitHits(),
     ledger: new LedgerWatch(store, now, options.log ?? { error: () => undefined }),
     close: () => sql.close(),

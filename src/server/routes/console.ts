@@ -6,10 +6,12 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ConsoleSession } from '../console/accounts';
 import type { Actor } from '../console/actor';
 import { toCsv } from '../console/csv';
+import type { PageAssets } from '../console/page/bundle';
 import { type Action, may } from '../console/roles';
 import type { ConsoleServices } from '../console/service';
 import { isSwitchName, SwitchError } from '../console/switches';
 import { auditPage } from '../console/views/audit';
+import { chartsPage } from '../console/views/charts';
 import { formats, payee } from '../console/views/format';
 import { fraudPage } from '../console/views/fraud';
 import { frontPage } from '../console/views/front';
@@ -21,10 +23,12 @@ import { switchesPage } from '../console/views/switches';
 import { withdrawalsPage } from '../console/views/withdrawals';
 import type { WithdrawalFilter } from '../console/withdrawals';
 import { statusByName } from '../display/status';
-import { dayStart } from '../display/time';
+import { dayStart, dayText } from '../display/time';
 
 export interface ConsoleRoutesOptions {
   services: ConsoleServices;
+  /** The charts page's script and the chart library's styles. */
+  assets: PageAssets;
   /** Random bytes for the login form's token. */
   bytes: (n: number) => Uint8Array;
 }
@@ -40,7 +44,10 @@ declare module 'fastify' {
 const PAGE_SIZE = 50;
 const FLASH_LIMIT = 1000;
 
-export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (app, { services, bytes }) => {
+export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
+  app,
+  { services, bytes, assets },
+) => {
   const { config, accounts, withdrawals, players, switches, audit, ledger } = services;
   const f = formats(config.store.utcOffsetMinutes);
   const secure = config.console.publicUrl.startsWith('https://');
@@ -116,6 +123,12 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (ap
 
   app.get('/console/assets/console.css', async (_req, reply) =>
     reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(CONSOLE_CSS),
+  );
+  app.get('/console/assets/charts.js', async (_req, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(assets.script),
+  );
+  app.get('/console/assets/uplot.css', async (_req, reply) =>
+    reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(assets.style),
   );
   app.get('/console', async (_req, reply) => reply.redirect('/console/', 301));
 
@@ -468,6 +481,43 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (ap
       const days = [1, 7, 30].includes(Number(req.query.days)) ? Number(req.query.days) : 7;
       const signals = await services.fraud.list(services.now() - days * 86_400_000);
       return page(reply, fraudPage(pageCtx(req), f, signals, services.limitHits.top(), days));
+    },
+  );
+
+  // ---- Charts
+
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    '/console/charts',
+    { preHandler: guard('view') },
+    async (req, reply) => {
+      const zone = config.store.utcOffsetMinutes;
+      const today = dayText(services.now(), zone);
+      const bucket = req.query.bucket === 'hour' ? 'hour' : 'day';
+      const toDay = req.query.to && dayStart(req.query.to, zone) !== null ? req.query.to : today;
+      const defaultFrom = dayText(dayStart(toDay, zone)! - (bucket === 'hour' ? 1 : 13) * 86_400_000, zone);
+      const fromDay =
+        req.query.from && dayStart(req.query.from, zone) !== null ? req.query.from : defaultFrom;
+      const from = dayStart(fromDay, zone)!;
+      const to = dayStart(toDay, zone)! + 86_400_000;
+      // At most 92 days per day, 7 days per hour: a chart an operator can read.
+      const longest = (bucket === 'hour' ? 7 : 92) * 86_400_000;
+      if (to <= from || to - from > longest) {
+        return reply
+          .code(400)
+          .type('text/plain')
+          .send(`the range is 1 to ${longest / 86_400_000} days`);
+      }
+      const data = await services.charts.data(from, to, bucket);
+      return page(
+        reply,
+        chartsPage(
+          pageCtx(req),
+          f,
+          data,
+          { from: fromDay, to: toDay, bucket },
+          await withdrawals.pendingTotal(),
+        ),
+      );
     },
   );
 

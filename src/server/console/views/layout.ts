@@ -29,6 +29,7 @@ export function layout(
   title: string,
   body: Markup,
   scripts: readonly string[] = [],
+  styles: readonly string[] = [],
 ): string {
   const op = ctx.operator;
   return html`<!doctype html>
@@ -37,6 +38,8 @@ export function layout(
 <title>${title} · Operator console</title>
 <link rel="icon" href="data:,">
 <link rel="stylesheet" href="/console/assets/console.css">
+${styles.map((href) => html`<link rel="stylesheet" href="${href}">`)}
+${styles.map((s) => html`<link rel="stylesheet" href="${s}">`)}
 ${scripts.map((s) => html`<script type="module" src="${s}"></script>`)}
 </head><body>
 <header class="top">
