@@ -24,6 +24,9 @@ export async function buildConsole(
   const app = Fastify({
     trustProxy: trust,
     bodyLimit: 65_536,
+    // A request that trickles in is cut, as on the game's listener.
+    requestTimeout: config.server.requestTimeoutMs,
+    keepAliveTimeout: config.server.keepAliveTimeoutMs,
     logger: {
       level: config.log.level,
       ...(logStream ? { stream: logStream } : {}),
