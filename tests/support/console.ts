@@ -8,7 +8,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerConfigInput } from '../../src/server/config/schema';
 import type { ConsoleServices } from '../../src/server/console/service';
 import { type ProtocolClient, Slot } from '../../src/server/protocol-client';
-import { openSqliteStore } from '../../src/server/store';
+import { openPgStore, openSqliteStore } from '../../src/server/store';
+import { freshDatabase } from './postgres/databases';
 import { ManualClock, startTestServer, type TestServer } from './server';
 
 /** A cheap hash for tests; the service default is the guidance's cost. */
@@ -22,15 +23,17 @@ export interface ConsoleFixture {
   close(): Promise<void>;
 }
 
-export async function consoleFixture(input: ServerConfigInput = {}): Promise<ConsoleFixture> {
+/** `pgUrl`: the test cluster's address, for a fresh PostgreSQL database instead of a SQLite file. */
+export async function consoleFixture(input: ServerConfigInput = {}, pgUrl?: string): Promise<ConsoleFixture> {
   const dir = mkdtempSync(join(tmpdir(), 'console-'));
   const path = join(dir, 'reward.sqlite');
   const clock = new ManualClock();
-  const store = openSqliteStore({ path, clock });
+  const url = pgUrl ? await freshDatabase(pgUrl, 'console') : undefined;
+  const store = url ? await openPgStore({ url, clock }) : openSqliteStore({ path, clock });
   const s = await startTestServer(
     {
       ...input,
-      store: { kind: 'sqlite', path },
+      store: url ? { kind: 'postgres', url } : { kind: 'sqlite', path },
       limits: { requestsPerWindow: 1_000_000 },
       console: { enabled: true, secondApprovalAbove: 4000, ledgerCheckMinutes: 0, ...input.console },
     },
