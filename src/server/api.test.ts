@@ -381,7 +381,7 @@ describe('withdrawals', () => {
     const balance = 15_000 - 3000 - 5000 - 5000;
     expect(await cli(s, 'approve', '1')).toEqual([expect.stringContaining(': paid')]);
     expect(await cli(s, 'reject', '3', '--note', 'risk')).toEqual([
-      expect.stringContaining(`now ${yuanText(balance + 5000)} yuan (${balance + 5000} coupons)`),
+      expect.stringContaining(`now ${balance + 5000} coupons (${yuanText(balance + 5000)} yuan)`),
     ]);
     await expect(cli(s, 'approve', '3')).rejects.toThrow(/not pending/);
 

@@ -116,7 +116,7 @@ describe.skipIf(browserMissing)('the operator console in Chromium', () => {
     await alice.selectOption('select[name=status]', 'pending');
     await alice.click('form.filters button');
     await alice.waitForURL(/status=pending/);
-    expect(await alice.textContent('#w-2')).toContain('0.50 yuan (5000 coupons)');
+    expect(await alice.textContent('#w-2')).toContain('5000 coupons (0.50 yuan)');
     expect(await alice.textContent('#w-2')).toMatch(/UTC\+8/);
     await alice.screenshot({ path: join(shots(), '2-queue-1280.png'), fullPage: true });
 

@@ -42,7 +42,7 @@ describe.each(backends)('on $backend', ({ url }) => {
 
       const queue = await alice.get('/console/withdrawals?status=pending');
       expect(queue.status).toBe(200);
-      expect(queue.body).toContain('0.50 yuan (5000 coupons)');
+      expect(queue.body).toContain('5000 coupons (0.50 yuan)');
       expect(queue.body).toMatch(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC\+8/);
       expect(queue.body).toContain('>pending<');
 
@@ -181,7 +181,7 @@ describe.each(backends)('on $backend', ({ url }) => {
       await cli('approve', '2');
       expect(await status(2)).toBe(2);
       expect(lines[0]).toContain('needs a second approver');
-      expect(lines[1]).toMatch(/withdrawal 2: paid, balance of user 1 now 0\.10 yuan \(1000 coupons\)/);
+      expect(lines[1]).toMatch(/withdrawal 2: paid, balance of user 1 now 1000 coupons \(0\.10 yuan\)/);
 
       await cli('operator', 'add', 'carol', '--role', 'viewer');
       const password = /one-time password (\S+)/.exec(lines.at(-1)!)![1]!;

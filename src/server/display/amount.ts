@@ -12,7 +12,10 @@ export function yuanText(coupons: number): string {
   return `${sign}${whole}.${fraction}`;
 }
 
-/** "0.30 yuan (3000 coupons)", the one form the console and the CLI print. */
+/**
+ * "3000 coupons (0.30 yuan)", the one form the console and the CLI print: the stored count first (what
+ * scripts reading the CLI take), the yuan the player sees beside it.
+ */
 export function amountText(coupons: number): string {
-  return `${yuanText(coupons)} yuan (${coupons} coupons)`;
+  return `${coupons} coupons (${yuanText(coupons)} yuan)`;
 }

@@ -18,7 +18,7 @@ describe('the operator formatters', () => {
   });
 
   it('writes yuan beside the coupons', () => {
-    expect(amountText(3000)).toBe('0.30 yuan (3000 coupons)');
+    expect(amountText(3000)).toBe('3000 coupons (0.30 yuan)');
   });
 
   it('writes times in the game zone with the zone named', () => {

@@ -22,6 +22,7 @@ import { CONSOLE_CSS } from '../console/views/style';
 import { switchesPage } from '../console/views/switches';
 import { withdrawalsPage } from '../console/views/withdrawals';
 import type { WithdrawalFilter } from '../console/withdrawals';
+import { yuanText } from '../display/amount';
 import { statusByName } from '../display/status';
 import { dayStart, dayText } from '../display/time';
 
@@ -284,7 +285,7 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
           w.userId,
           w.tierId,
           w.amount,
-          f.amount(w.amount).split(' ')[0]!,
+          yuanText(w.amount),
           f.status(w.status),
           f.time(w.createdAt),
           w.updatedAt === w.createdAt ? '' : f.time(w.updatedAt),
