@@ -11,6 +11,8 @@ export interface SqlPort {
   get<T>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined>;
   /** Rows changed. */
   run(sql: string, params?: readonly SqlValue[]): Promise<number>;
+  /** Runs the statements in one transaction (one commit, one disk flush). */
+  batch(statements: readonly (readonly [string, readonly SqlValue[]])[]): Promise<void>;
   /** Runs several statements (a schema) at once; nothing bound. */
   exec(sql: string): Promise<void>;
   close(): Promise<void>;
@@ -36,6 +38,11 @@ export function openSqlitePort(path: string): SqlPort {
     get: async <T>(sql: string, params: readonly SqlValue[] = []) =>
       prepare(sql).get(...params) as T | undefined,
     run: async (sql, params = []) => prepare(sql).run(...params).changes,
+    batch: async (statements) => {
+      db.transaction(() => {
+        for (const [sql, params] of statements) prepare(sql).run(...params);
+      }).immediate();
+    },
     exec: async (sql) => {
       db.exec(sql);
     },
@@ -68,6 +75,19 @@ export function openPgPort(url: string): SqlPort {
     get: async <T>(sql: string, params: readonly SqlValue[] = []) =>
       (await pool.query(numbered(sql), [...params])).rows[0] as T | undefined,
     run: async (sql, params = []) => (await pool.query(numbered(sql), [...params])).rowCount ?? 0,
+    batch: async (statements) => {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        for (const [sql, params] of statements) await client.query(numbered(sql), [...params]);
+        await client.query('COMMIT');
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
     exec: async (sql) => {
       await pool.query(sql);
     },
