@@ -48,7 +48,10 @@ export async function buildConsole(
     store: ctx.store,
     clock: ctx.clock,
     bytes,
-    log: { error: (fields, message) => app.log.error(fields, message) },
+    log: {
+      error: (fields, message) => app.log.error(fields, message),
+      warn: (fields, message) => app.log.warn(fields, message),
+    },
     ...(passwordCost ? { passwordCost } : {}),
   });
   const headers = {
@@ -75,20 +78,9 @@ export async function buildConsole(
 
   // Logins seen by the game feed the player search and the fraud signals.
   ctx.observer = {
-    login: (userId, device, address, now) => {
-      services.sightings
-        .login(userId, device, address, now)
-        .catch((error: Error) =>
-          app.log.warn({ err: { message: error.message } }, 'cannot record a login sighting'),
-        );
-    },
-    answer: (userId, answer, right, now) => {
-      services.sightings
-        .record(userId, 'answer', `${right ? 'right' : 'wrong'}: ${answer}`, now)
-        .catch((error: Error) =>
-          app.log.warn({ err: { message: error.message } }, 'cannot record an answer'),
-        );
-    },
+    login: (userId, device, address, now) => services.sightings.login(userId, device, address, now),
+    answer: (userId, answer, right, now) =>
+      services.sightings.record(userId, 'answer', `${right ? 'right' : 'wrong'}: ${answer}`, now),
     limited: (address, now) => services.limitHits.hit(address, now),
   };
 

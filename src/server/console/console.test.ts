@@ -348,7 +348,7 @@ describe.each(backends)('on $backend', ({ url }) => {
       const c = await player(fx.s, `u${xss}`, 1, { imei: xss, PhoneType: `"><svg onload=alert(3)>` });
       const v = await c.call(Slot.startvideo);
       await c.call(Slot.videofinishi, { videoKey: v.videoKey, key3: [xss, 'b', 'c'] });
-      await fx.services.sightings.record(1, 'answer', `wrong: ${xss}`, fx.s.clock.now());
+      fx.services.sightings.record(1, 'answer', `wrong: ${xss}`, fx.s.clock.now());
       await withdraw(c, 1);
       const ada = new ConsoleAgent(fx.app);
       await ada.login('ada');

@@ -1,6 +1,7 @@
 // Fraud signals, each with the players behind it: accounts sharing a device id or an address, video
 // rates far above the median, videos credited without the network's verified callback, wrong
 // verification answers, players locked for their pace, and addresses over the request limits.
+import type { SightingLog } from './sightings';
 import type { SqlPort } from './sql';
 
 export interface Signal {
@@ -43,9 +44,13 @@ export class LimitHits {
 const HOUR = 3_600_000;
 
 export class FraudSignals {
-  constructor(private readonly sql: SqlPort) {}
+  constructor(
+    private readonly sql: SqlPort,
+    private readonly sightings: SightingLog,
+  ) {}
 
   async list(since: number): Promise<Signal[]> {
+    await this.sightings.flush();
     return [
       ...(await this.shared('device', 2, since)),
       ...(await this.shared('address', 3, since)),

@@ -10,6 +10,7 @@ export interface LedgerState {
 
 export interface LedgerLog {
   error(fields: object, message: string): void;
+  warn?(fields: object, message: string): void;
 }
 
 export class LedgerWatch {

@@ -4,6 +4,7 @@ import { timeText } from '../display/time';
 import type { RewardStore } from '../store';
 import type { Actor } from './actor';
 import type { AuditTrail } from './audit';
+import type { SightingLog } from './sightings';
 import { containing, type SqlPort } from './sql';
 
 export interface PlayerMatch {
@@ -69,6 +70,7 @@ export class PlayerDesk {
     private readonly store: RewardStore,
     private readonly sql: SqlPort,
     private readonly audit: AuditTrail,
+    private readonly sightings: SightingLog,
     private readonly now: () => number,
     /** The game's zone, for the times the audit trail writes. */
     private readonly offsetMinutes: number,
@@ -77,6 +79,7 @@ export class PlayerDesk {
   async search(query: string): Promise<PlayerMatch[]> {
     const q = query.trim().slice(0, 128);
     if (q === '') return [];
+    await this.sightings.flush();
     const found = new Map<number, PlayerMatch>();
     const add = (rows: Omit<PlayerMatch, 'matchedBy'>[], matchedBy: string) => {
       for (const r of rows)
@@ -115,6 +118,7 @@ export class PlayerDesk {
 
   async page(userId: number): Promise<PlayerPage | null> {
     if (!Number.isSafeInteger(userId) || userId < 1) return null;
+    await this.sightings.flush();
     const u = await this.sql.get<Record<string, unknown>>('SELECT * FROM users WHERE id = ?', [userId]);
     if (!u) return null;
     const code = await this.sql.get<{ code: string }>('SELECT code FROM invite_codes WHERE user_id = ?', [

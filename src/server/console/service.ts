@@ -62,6 +62,9 @@ export async function openConsole(options: ConsoleOptions): Promise<ConsoleServi
   }
   const c = config.console;
   const audit = new AuditTrail(sql, now);
+  const sightings = new SightingLog(sql, (error) =>
+    options.log?.warn?.({ err: { message: error.message } }, 'cannot record sightings for the console'),
+  );
   return {
     config,
     sql,
@@ -82,13 +85,16 @@ export async function openConsole(options: ConsoleOptions): Promise<ConsoleServi
       options.passwordCost,
     ),
     withdrawals: new WithdrawalDesk(store, sql, audit, c.secondApprovalAbove, now),
-    players: new PlayerDesk(store, sql, audit, now, config.store.utcOffsetMinutes),
+    players: new PlayerDesk(store, sql, audit, sightings, now, config.store.utcOffsetMinutes),
     switches: new Switches(store, config, audit, bytes),
-    sightings: new SightingLog(sql),
-    fraud: new FraudSignals(sql),
+    sightings,
+    fraud: new FraudSignals(sql, sightings),
     charts: new Charts(sql, config.store.utcOffsetMinutes),
     limitHits: new LimitHits(),
     ledger: new LedgerWatch(store, now, options.log ?? { error: () => undefined }),
-    close: () => sql.close(),
+    close: async () => {
+      await sightings.flush().catch(() => undefined);
+      await sql.close();
+    },
   };
 }
