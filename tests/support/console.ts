@@ -34,7 +34,7 @@ export async function consoleFixture(input: ServerConfigInput = {}, pgUrl?: stri
     {
       ...input,
       store: url ? { kind: 'postgres', url } : { kind: 'sqlite', path },
-      limits: { requestsPerWindow: 1_000_000 },
+      limits: { requestsPerWindow: 1_000_000, ...input.limits },
       console: { enabled: true, secondApprovalAbove: 4000, ledgerCheckMinutes: 0, ...input.console },
     },
     { store, clock, consolePasswordCost: TEST_COST },

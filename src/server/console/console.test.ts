@@ -344,26 +344,53 @@ describe.each(backends)('on $backend', ({ url }) => {
     });
 
     it('shows script in every field a player controls as text', async () => {
+      await fx.close();
+      fx = await consoleFixture(
+        { rewards: { verifyEvery: 2 }, questions: [{ question: '1 + 1?', answer: '2' }] },
+        url,
+      );
       const xss = '<script>alert(1)</script><img src=x onerror=alert(2)>';
       const c = await player(fx.s, `u${xss}`, 1, { imei: xss, PhoneType: `"><svg onload=alert(3)>` });
       const v = await c.call(Slot.startvideo);
-      await c.call(Slot.videofinishi, { videoKey: v.videoKey, key3: [xss, 'b', 'c'] });
-      fx.services.sightings.record(1, 'answer', `wrong: ${xss}`, fx.s.clock.now());
+      fx.s.clock.advance(6000);
+      const report = {
+        videoKey: v.videoKey,
+        videokey2: xss,
+        key3: [xss, 'b', 'c'],
+        key4: [1, 1, 1, 0, 6000],
+      };
+      expect(await c.call(Slot.videofinishi, report)).toMatchObject({ code: 0 });
+      // The second video makes a verification due: the player answers it with script.
+      expect(await c.call(Slot.verify1)).toMatchObject({ code: 0, questionStr: '1 + 1?' });
+      await c.call(Slot.verify2, { answerData: xss });
       await withdraw(c, 1);
       const ada = new ConsoleAgent(fx.app);
       await ada.login('ada');
       await ada.get('/console/withdrawals');
       await ada.post('/console/withdrawals/reject', { one: '1', 'reason-1': xss });
-      for (const url of [
+      expect((await ada.get('/console/players/1')).body).toContain(
+        'answer: <span class="note">wrong: &lt;script&gt;',
+      );
+      for (const page of [
         '/console/players/1',
         `/console/players?q=${encodeURIComponent(xss)}`,
         '/console/withdrawals',
         '/console/audit',
       ]) {
-        const body = (await ada.get(url)).body;
-        expect(body, url).not.toMatch(/<script>alert|<img src=x|<svg onload/);
-        expect(body, url).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+        const body = (await ada.get(page)).body;
+        expect(body, page).not.toMatch(/<script>alert|<img src=x|<svg onload/);
+        expect(body, page).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
       }
+    });
+
+    it('lists the addresses refused for their pace on the fraud page', async () => {
+      await fx.close();
+      fx = await consoleFixture({ limits: { requestsPerWindow: 5 } }, url);
+      for (let i = 0; i < 8; i++) await fx.s.transport('kesvor_4/common/data', 'not a sealed body', {});
+      const vera = new ConsoleAgent(fx.app);
+      await vera.login('vera');
+      const page = (await vera.get('/console/fraud')).body;
+      expect(page).toMatch(/id="signal-limits"><li>127\.0\.0\.1: \d+ refusals/);
     });
 
     it('treats SQL-shaped search and filter input as plain values', async () => {
