@@ -180,6 +180,11 @@ describe.skipIf(browserMissing)('the operator console in Chromium', () => {
 
     const ada = await operatorPage(390, 844);
     await logIn(ada, 'ada');
+    await ada.goto(`${server.consoleUrl}/console/players/2`);
+    await ada.screenshot({ path: join(shots(), '4-player-390.png'), fullPage: true });
+    await alice.goto(`${server.consoleUrl}/console/switches`);
+    expect(await alice.locator('#switches form').count()).toBe(0);
+    await alice.screenshot({ path: join(shots(), '5-switches-1280.png'), fullPage: true });
     await ada.goto(`${server.consoleUrl}/console/switches`);
     await ada.fill('#switch-apkMMVersion input[name=value]', '9');
     await ada.click('#switch-apkMMVersion button:text("Set")');

@@ -200,6 +200,15 @@ function checkConsistency(c: ServerConfig): void {
       'server.processes: several processes need kind "postgres" (one SQLite file has one writer)',
     );
   }
+  if (
+    c.console.enabled &&
+    c.console.port !== 0 &&
+    c.console.port === c.server.port &&
+    (c.console.host === c.server.host ||
+      [c.console.host, c.server.host].some((h) => ['0.0.0.0', '::', ''].includes(h)))
+  ) {
+    problems.push("console.port: the console listens on an address of its own, not the game server's");
+  }
   if (c.console.enabled && c.store.kind === 'memory') {
     problems.push(
       'console.enabled: the console keeps its accounts and audit trail in the database (kind "sqlite" or "postgres")',

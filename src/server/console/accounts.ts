@@ -10,6 +10,8 @@ export interface Operator {
   id: number;
   name: string;
   role: Role;
+  /** Logged in with a one-time password: nothing but choosing a new one until then. */
+  mustChange: boolean;
 }
 
 export interface ConsoleSession {
@@ -46,6 +48,7 @@ interface OperatorRow {
   password_hash: string;
   failed_logins: number;
   locked_until: number;
+  must_change: number;
 }
 
 export class Accounts {
@@ -60,7 +63,8 @@ export class Accounts {
     private readonly cost: ScryptCost = GUIDANCE_COST,
   ) {}
 
-  async addOperator(name: string, role: Role, password: string): Promise<Operator> {
+  /** `oneTime`: a password handed out, to be replaced at the first login. */
+  async addOperator(name: string, role: Role, password: string, oneTime = false): Promise<Operator> {
     if (!NAME.test(name))
       throw new AccountError('an operator name is 2 to 32 letters, digits, "_", "." or "-"');
     if (!isRole(role)) throw new AccountError('the role is viewer, approver or admin');
@@ -69,21 +73,40 @@ export class Accounts {
       throw new AccountError(`operator ${name} exists`);
     }
     await this.sql.run(
-      'INSERT INTO console_operators (name, role, password_hash, created_at) VALUES (?, ?, ?, ?)',
-      [name, role, await hashPassword(password, this.cost), this.now()],
+      'INSERT INTO console_operators (name, role, password_hash, created_at, must_change) VALUES (?, ?, ?, ?, ?)',
+      [name, role, await hashPassword(password, this.cost), this.now(), oneTime ? 1 : 0],
     );
     const row = await this.sql.get<OperatorRow>('SELECT * FROM console_operators WHERE name = ?', [name]);
     return toOperator(row!);
   }
 
-  async setPassword(name: string, password: string): Promise<void> {
+  async setPassword(name: string, password: string, oneTime = false): Promise<void> {
     checkPassword(password);
     const changed = await this.sql.run(
-      'UPDATE console_operators SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE name = ?',
-      [await hashPassword(password, this.cost), name],
+      'UPDATE console_operators SET password_hash = ?, failed_logins = 0, locked_until = 0, must_change = ? WHERE name = ?',
+      [await hashPassword(password, this.cost), oneTime ? 1 : 0, name],
     );
     if (changed === 0) throw new AccountError(`no operator ${name}`);
     await this.logoutEverywhere(name);
+  }
+
+  /** The operator's own change: the current password again, then the new one; other sessions end. */
+  async changeOwnPassword(session: ConsoleSession, current: string, next: string): Promise<boolean> {
+    const row = await this.sql.get<OperatorRow>('SELECT * FROM console_operators WHERE id = ?', [
+      session.operator.id,
+    ]);
+    if (!row || !(await verifyPassword(current, row.password_hash))) return false;
+    checkPassword(next);
+    if (next === current) throw new AccountError('the new password must differ from the current one');
+    await this.sql.run('UPDATE console_operators SET password_hash = ?, must_change = 0 WHERE id = ?', [
+      await hashPassword(next, this.cost),
+      row.id,
+    ]);
+    await this.sql.run('DELETE FROM console_sessions WHERE operator_id = ? AND id_hash <> ?', [
+      row.id,
+      session.idHash,
+    ]);
+    return true;
   }
 
   async operators(): Promise<Operator[]> {
@@ -135,7 +158,7 @@ export class Accounts {
     const now = this.now();
     const idHash = sha256(sessionId);
     const row = await this.sql.get<OperatorRow & { csrf: string; created_at: number; last_seen: number }>(
-      `SELECT o.id, o.name, o.role, s.csrf, s.created_at, s.last_seen
+      `SELECT o.id, o.name, o.role, o.must_change, s.csrf, s.created_at, s.last_seen
        FROM console_sessions s JOIN console_operators o ON o.id = s.operator_id WHERE s.id_hash = ?`,
       [idHash],
     );
@@ -195,7 +218,7 @@ function checkPassword(password: string): void {
     throw new AccountError('a password has 12 to 256 characters');
 }
 
-function toOperator(row: Pick<OperatorRow, 'id' | 'name' | 'role'>): Operator {
+function toOperator(row: Pick<OperatorRow, 'id' | 'name' | 'role' | 'must_change'>): Operator {
   if (!isRole(row.role)) throw new Error(`operator ${row.name} has an unknown role`);
-  return { id: Number(row.id), name: row.name, role: row.role };
+  return { id: Number(row.id), name: row.name, role: row.role, mustChange: Number(row.must_change) === 1 };
 }

@@ -92,10 +92,10 @@ export async function runConsoleCommand(
         if (sub === 'add') {
           const role = text(values.role);
           if (!isRole(role)) throw new CliUsageError('--role is viewer, approver or admin');
-          await services.accounts.addOperator(name, role, password);
+          await services.accounts.addOperator(name, role, password, !fromStdin);
           await record(services, actor, 'operator.add', name, '', role);
         } else {
-          await services.accounts.setPassword(name, password);
+          await services.accounts.setPassword(name, password, !fromStdin);
           await record(services, actor, 'operator.password', name, '', 'new password; sessions ended');
         }
       } catch (error) {
@@ -105,7 +105,7 @@ export async function runConsoleCommand(
       out(
         fromStdin
           ? `operator ${name}: password set`
-          : `operator ${name}: one-time password ${password} (shown once)`,
+          : `operator ${name}: one-time password ${password} (shown once; a new one is chosen at the first login)`,
       );
       return true;
     }

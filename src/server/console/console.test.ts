@@ -187,9 +187,25 @@ describe.each(backends)('on $backend', ({ url }) => {
       const password = /one-time password (\S+)/.exec(lines.at(-1)!)![1]!;
       await cli('operator', 'add', 'dave', '--role', 'approver', '--password-stdin');
       expect(lines.at(-1)).toBe('operator dave: password set');
+      // The one-time password opens nothing but the choice of a new one.
       const carol = new ConsoleAgent(fx.app);
       expect((await carol.login('carol', password)).location).toBe('/console/');
-      expect((await new ConsoleAgent(fx.app).login('dave', 'piped password 123')).location).toBe('/console/');
+      expect((await carol.get('/console/withdrawals')).location).toBe('/console/password');
+      expect((await carol.post('/console/logout-everywhere', {})).status).toBe(403);
+      await carol.get('/console/password');
+      await carol.post('/console/password', {
+        current: password,
+        next: 'carol chose this',
+        again: 'carol chose this',
+      });
+      expect((await carol.get('/console/withdrawals')).status).toBe(200);
+      expect((await new ConsoleAgent(fx.app).login('carol', password)).location).toBe(
+        '/console/login?m=bad_login',
+      );
+      expect((await new ConsoleAgent(fx.app).login('carol', 'carol chose this')).location).toBe('/console/');
+      const dave = new ConsoleAgent(fx.app);
+      await dave.login('dave', 'piped password 123');
+      expect((await dave.get('/console/withdrawals')).status).toBe(200);
       await expect(cli('operator', 'add', 'eve', '--role', 'root')).rejects.toThrow(/--role/);
     });
 

@@ -11,7 +11,8 @@ function tables(id: string): string {
     password_hash TEXT NOT NULL,
     created_at BIGINT NOT NULL,
     failed_logins INTEGER NOT NULL DEFAULT 0,
-    locked_until BIGINT NOT NULL DEFAULT 0
+    locked_until BIGINT NOT NULL DEFAULT 0,
+    must_change INTEGER NOT NULL DEFAULT 0
   );
   CREATE TABLE IF NOT EXISTS console_sessions (
     id_hash TEXT PRIMARY KEY,

@@ -3,7 +3,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import { parseCookie as parseCookies } from 'cookie';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { ConsoleSession } from '../console/accounts';
+import { AccountError, type ConsoleSession } from '../console/accounts';
 import type { Actor } from '../console/actor';
 import { toCsv } from '../console/csv';
 import type { PageAssets } from '../console/page/bundle';
@@ -16,7 +16,7 @@ import { formats, payee } from '../console/views/format';
 import { fraudPage } from '../console/views/fraud';
 import { frontPage } from '../console/views/front';
 import type { PageContext } from '../console/views/layout';
-import { loginPage } from '../console/views/login';
+import { loginPage, passwordPage } from '../console/views/login';
 import { playerPage, searchPage } from '../console/views/players';
 import { CONSOLE_CSS } from '../console/views/style';
 import { switchesPage } from '../console/views/switches';
@@ -107,6 +107,14 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
         return;
       }
       req.consoleSession = session;
+      // A one-time password is replaced before anything else.
+      const own = req.url.split('?')[0];
+      if (session.operator.mustChange && own !== '/console/password' && own !== '/console/logout') {
+        if (req.method === 'GET') {
+          await reply.redirect('/console/password', 303);
+        } else await reply.code(403).type('text/plain').send('choose a new password first');
+        return;
+      }
       if (req.method === 'POST' && !sameToken(form(req).get('_csrf') ?? '', session.csrf)) {
         req.log.warn({ operator: session.operator.name }, 'console request without its CSRF token refused');
         await reply.code(403).type('text/plain').send('missing or wrong CSRF token');
@@ -200,6 +208,39 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
     });
     reply.header('set-cookie', `${SESSION}=; Max-Age=0${cookieTail}`);
     return reply.redirect('/console/login?m=out', 303);
+  });
+
+  app.get('/console/password', { preHandler: guard('view') }, async (req, reply) =>
+    page(reply, passwordPage(pageCtx(req), req.consoleSession!.operator.mustChange)),
+  );
+
+  app.post('/console/password', { preHandler: guard('view') }, async (req, reply) => {
+    const body = form(req);
+    const next = body.get('next') ?? '';
+    if (next !== (body.get('again') ?? '')) {
+      flash(req, 'The two new passwords differ.');
+      return reply.redirect('/console/password', 303);
+    }
+    try {
+      const done = await accounts.changeOwnPassword(req.consoleSession!, body.get('current') ?? '', next);
+      if (!done) {
+        flash(req, 'The current password is wrong.');
+        return reply.redirect('/console/password', 303);
+      }
+    } catch (error) {
+      if (!(error instanceof AccountError)) throw error;
+      flash(req, error.message);
+      return reply.redirect('/console/password', 303);
+    }
+    await audit.record({
+      ...auditOf(actor(req)),
+      action: 'operator.password',
+      target: req.consoleSession!.operator.name,
+      before: '',
+      after: 'changed by the operator; other sessions ended',
+    });
+    flash(req, 'Password changed.');
+    return reply.redirect('/console/', 303);
   });
 
   app.get('/console/', { preHandler: guard('view') }, async (req, reply) =>

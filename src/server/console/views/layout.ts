@@ -47,7 +47,7 @@ ${scripts.map((s) => html`<script type="module" src="${s}"></script>`)}
   ${
     op
       ? html`<nav>${MENU.map(([href, label]) => html`<a href="${href}"${label === title ? html` aria-current="page"` : ''}>${label}</a>`)}</nav>
-  <div class="who"><span id="operator">${op.name} (${op.role})</span> · times in ${ctx.zone}
+  <div class="who"><span id="operator">${op.name} (${op.role})</span> · times in ${ctx.zone} · <a href="/console/password">password</a>
     <form method="post" action="/console/logout" class="inline">${csrfField(ctx)}<button>Log out</button></form>
     <form method="post" action="/console/logout-everywhere" class="inline">${csrfField(ctx)}<button>Log out everywhere</button></form>
   </div>`

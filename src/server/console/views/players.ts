@@ -18,12 +18,12 @@ ${
     ? ''
     : found.length === 0
       ? html`<p>No player found.</p>`
-      : html`<div class="scroll"><table id="results"><thead><tr><th>Player</th><th>Login id</th><th>Balance</th><th>Joined</th><th>Lock</th><th>Found by</th></tr></thead>
+      : html`<div class="scroll"><table id="results" class="cards-narrow"><thead><tr><th>Player</th><th>Login id</th><th>Balance</th><th>Joined</th><th>Lock</th><th>Found by</th></tr></thead>
 <tbody>${found.map(
           (
             p,
-          ) => html`<tr><td><a href="/console/players/${p.id}">${p.id}</a></td><td>${p.uuid}</td><td class="num">${f.amount(p.balance)}</td>
-<td>${f.time(p.createdAt)}</td><td>${p.lockedUntil > 0 ? html`until ${f.time(p.lockedUntil)}` : 'no'}</td><td>${p.matchedBy}</td></tr>`,
+          ) => html`<tr><td data-label="Player"><a href="/console/players/${p.id}">${p.id}</a></td><td data-label="Login id">${p.uuid}</td><td class="num" data-label="Balance">${f.amount(p.balance)}</td>
+<td data-label="Joined">${f.time(p.createdAt)}</td><td data-label="Lock">${p.lockedUntil > 0 ? html`until ${f.time(p.lockedUntil)}` : 'no'}</td><td data-label="Found by">${p.matchedBy}</td></tr>`,
         )}</tbody></table></div>`
 }`,
   );
@@ -85,32 +85,32 @@ ${
   <a href="/console/withdrawals?player=${p.id}">In the queue</a></p>`
     : ''
 }
-<div class="scroll"><table id="player-withdrawals"><thead><tr><th>Id</th><th>Tier</th><th>Amount</th><th>Status</th><th>Requested</th><th>Note</th></tr></thead>
+<div class="scroll"><table id="player-withdrawals" class="cards-narrow"><thead><tr><th>Id</th><th>Tier</th><th>Amount</th><th>Status</th><th>Requested</th><th>Note</th></tr></thead>
 <tbody>${v.withdrawals.map(
       (
         w,
-      ) => html`<tr><td>${w.id}</td><td>${w.tierId}</td><td class="num">${f.amount(w.amount)}</td><td>${f.status(w.status)}</td>
-<td>${f.time(w.createdAt)}</td><td class="note">${w.note}</td></tr>`,
+      ) => html`<tr><td data-label="Id">${w.id}</td><td data-label="Tier">${w.tierId}</td><td class="num" data-label="Amount">${f.amount(w.amount)}</td><td data-label="Status">${f.status(w.status)}</td>
+<td data-label="Requested">${f.time(w.createdAt)}</td><td class="note" data-label="Note">${w.note}</td></tr>`,
     )}</tbody></table></div>
 <h2>Videos</h2>
-<div class="scroll"><table id="videos"><thead><tr><th>Issued</th><th>Credited</th><th>Amount</th><th>Credited by</th><th>Placement</th><th>Report</th></tr></thead>
+<div class="scroll"><table id="videos" class="cards-narrow"><thead><tr><th>Issued</th><th>Credited</th><th>Amount</th><th>Credited by</th><th>Placement</th><th>Report</th></tr></thead>
 <tbody>${p.videos.map(
       (
         vid,
-      ) => html`<tr><td>${f.time(vid.issuedAt)}</td><td>${f.time(vid.usedAt)}</td><td class="num">${vid.usedAt ? f.amount(vid.amount) : '-'}</td>
-<td class="${vid.creditedBy === 'client' ? 'warn' : ''}">${
+      ) => html`<tr><td data-label="Issued">${f.time(vid.issuedAt)}</td><td data-label="Credited">${f.time(vid.usedAt)}</td><td class="num" data-label="Amount">${vid.usedAt ? f.amount(vid.amount) : '-'}</td>
+<td class="${vid.creditedBy === 'client' ? 'warn' : ''}" data-label="Credited by">${
         vid.creditedBy === 'network'
           ? 'network callback (verified)'
           : vid.creditedBy === 'client'
             ? 'phone report (no network callback)'
             : 'not credited'
-      }</td><td class="note">${vid.placement}</td><td class="note small">${vid.report}</td></tr>`,
+      }</td><td class="note" data-label="Placement">${vid.placement}</td><td class="note small" data-label="Report">${vid.report}</td></tr>`,
     )}</tbody></table></div>
 <h2>Ledger</h2>
-<div class="scroll"><table id="ledger"><thead><tr><th>Id</th><th>Kind</th><th>Amount</th><th>Ref</th><th>At</th></tr></thead>
+<div class="scroll"><table id="ledger" class="cards-narrow"><thead><tr><th>Id</th><th>Kind</th><th>Amount</th><th>Ref</th><th>At</th></tr></thead>
 <tbody>${p.ledger.map(
       (l) =>
-        html`<tr><td>${l.id}</td><td>${l.kind}</td><td class="num">${f.amount(l.amount)}</td><td class="note small">${l.ref ?? '-'}</td><td>${f.time(l.createdAt)}</td></tr>`,
+        html`<tr><td data-label="Id">${l.id}</td><td data-label="Kind">${l.kind}</td><td class="num" data-label="Amount">${f.amount(l.amount)}</td><td class="note small" data-label="Ref">${l.ref ?? '-'}</td><td data-label="At">${f.time(l.createdAt)}</td></tr>`,
     )}</tbody></table></div>`,
   );
 }
