@@ -250,9 +250,9 @@ describe.each(backends)('on $backend', ({ url }) => {
     it('shows a scheduled ledger mismatch on the front page and logs it as an error', async () => {
       await player(fx.s, 'p1', 1);
       await fx.services.sql.run('UPDATE users SET balance = balance + 1 WHERE id = 1');
-      await fx.services.ledger.run();
       const ada = new ConsoleAgent(fx.app);
       await ada.login('ada');
+      await ada.post('/console/ledger-check', {});
       const front = (await ada.get('/console/')).body;
       expect(front).toContain('Ledger MISMATCH');
       expect(front).toContain('href="/console/players/1"');

@@ -210,6 +210,12 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
     return reply.redirect('/console/login?m=out', 303);
   });
 
+  app.post('/console/ledger-check', { preHandler: guard('view') }, async (req, reply) => {
+    const state = await ledger.run();
+    flash(req, state.check?.ok ? 'Ledger checked: ok.' : 'Ledger checked: see below.');
+    return reply.redirect('/console/', 303);
+  });
+
   app.get('/console/password', { preHandler: guard('view') }, async (req, reply) =>
     page(reply, passwordPage(pageCtx(req), req.consoleSession!.operator.mustChange)),
   );

@@ -1,7 +1,7 @@
 import { html } from '../html';
 import type { LedgerState } from '../ledger-watch';
 import type { Formats } from './format';
-import { layout, type PageContext } from './layout';
+import { csrfField, layout, type PageContext } from './layout';
 
 export function frontPage(
   ctx: PageContext,
@@ -30,7 +30,8 @@ export function frontPage(
     html`<section class="cards">
   <div class="card"><h2>Pending withdrawals</h2><p id="pending-total">${pending.count} requests, ${f.amount(pending.amount)}</p>
     <a href="/console/withdrawals?status=pending">Open the queue</a></div>
-  <div class="card"><h2>Ledger</h2>${ledgerBox}</div>
+  <div class="card"><h2>Ledger</h2>${ledgerBox}
+    <form method="post" action="/console/ledger-check">${csrfField(ctx)}<button id="ledger-check">Check now</button></form></div>
 </section>`,
   );
 }
