@@ -76,6 +76,34 @@ describe.each(backends)('on $backend', ({ url }) => {
       expect(await fx.s.store.checkLedger()).toMatchObject({ ok: true });
     });
 
+    it('holds the two-person rule under raced approvals', async () => {
+      await seed();
+      const [alice, alice2, bob] = [
+        new ConsoleAgent(fx.app),
+        new ConsoleAgent(fx.app),
+        new ConsoleAgent(fx.app),
+      ];
+      await Promise.all([alice.login('alice'), alice2.login('alice'), bob.login('bob')]);
+      // One operator in two browsers at once is still one approver.
+      await Promise.all([
+        alice.post('/console/withdrawals/approve', { one: '2' }),
+        alice2.post('/console/withdrawals/approve', { one: '2' }),
+      ]);
+      expect(await status(2)).toBe(1);
+      // Two operators at once: paid once, refunded never, the ledger whole.
+      await Promise.all([
+        bob.post('/console/withdrawals/approve', { one: '2' }),
+        bob.post('/console/withdrawals/approve', { one: '2' }),
+        alice.post('/console/withdrawals/reject', { one: '2', 'reason-2': 'late' }),
+      ]);
+      expect([2, -1]).toContain(await status(2));
+      expect(await fx.s.store.checkLedger()).toMatchObject({ ok: true });
+      const paidOrRejected = (await fx.services.audit.list({})).filter((r) =>
+        ['withdrawal.approve', 'withdrawal.reject'].includes(r.action),
+      );
+      expect(paidOrRejected).toHaveLength(1);
+    });
+
     it('bulk-approves the selected rows, leaving those that need a second approver approved once', async () => {
       await seed();
       const alice = new ConsoleAgent(fx.app);
