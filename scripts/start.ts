@@ -85,6 +85,7 @@ async function main(): Promise<void> {
   reward server API:            ${server.apiUrl}
   rewards verified by:          ${config.adNetwork.mode === 'client' ? "the phone's report" : `the ad network (${config.adNetwork.mode} mode)`}
   forced update:                npx tsx src/server/cli.ts min-version ${DEMO_PACKAGE_VERSION}   (then reload the phone; --clear ends it)
+  operator console:             ${server.consoleUrl ? `${server.consoleUrl}/console/` : 'off (console.enabled in the configuration)'}
 Stop with Ctrl+C.`);
   const stop = () => {
     server.close().then(

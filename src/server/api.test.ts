@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock, startTestServer, type TestServer } from '#test-support/server';
 import { decryptBase64, md5Hex } from '../codec';
 import { runCommand } from './cli';
+import { yuanText } from './display/amount';
 import { Slot } from './protocol-client';
 import { openSqliteStore } from './store';
 import { openThreadedStore } from './threaded-store';
@@ -391,9 +392,9 @@ describe('withdrawals', () => {
     for (const id of [1, 2, 2])
       expect(await c.call(Slot.dotixian, { cashConfigId: id })).toMatchObject({ code: 0 });
     const balance = 15_000 - 3000 - 5000 - 5000;
-    expect(await cli(s, 'approve', '1')).toEqual([expect.stringContaining('status 2')]);
+    expect(await cli(s, 'approve', '1')).toEqual([expect.stringContaining(': paid')]);
     expect(await cli(s, 'reject', '3', '--note', 'risk')).toEqual([
-      expect.stringContaining(`now ${balance + 5000}`),
+      expect.stringContaining(`now ${balance + 5000} coupons (${yuanText(balance + 5000)} yuan)`),
     ]);
     await expect(cli(s, 'approve', '3')).rejects.toThrow(/not pending/);
 

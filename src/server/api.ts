@@ -4,6 +4,7 @@ import { clientSettings, isReviewVersion } from './client-settings';
 import type { ServerContext, SlotName } from './context';
 import { applyCash, cashInfo, withdrawalHistory } from './ops/cash';
 import { loginByUuid, loginByWechat } from './ops/login';
+import { deviceOf } from './ops/params';
 import { Noted, type PublicOp, type Reply, type UserOp, VideoAnswer } from './ops/types';
 import { verifyAnswer, verifyQuestion } from './ops/verify';
 import { completeVideo, startVideo } from './ops/video';
@@ -123,7 +124,10 @@ export async function handleEnveloped(
 ): Promise<ApiResult> {
   const address = `ip:${req.ip}`;
   // An address over its limit (logins and failed requests) is refused before any decryption.
-  if (ctx.addresses.over(address, ctx.clock.now())) return refused(Refusal.TooManyRequests);
+  if (ctx.addresses.over(address, ctx.clock.now())) {
+    ctx.observer?.limited(req.ip, ctx.clock.now());
+    return refused(Refusal.TooManyRequests);
+  }
   let opened = openRequest(req.body, ctx.keys.keyTexts());
   if (!opened.ok && opened.noKey) {
     // The operator may have rotated the key part from another process since the last refresh.
@@ -159,11 +163,16 @@ async function dispatch(
 
   const publicOp = PUBLIC_OPS[slot];
   if (publicOp) {
-    if (await ctx.addresses.hit(`ip:${req.ip}`, now)) return refuse(Refusal.TooManyLogins);
+    if (await ctx.addresses.hit(`ip:${req.ip}`, now)) {
+      ctx.observer?.limited(req.ip, now);
+      return refuse(Refusal.TooManyLogins);
+    }
     const reply = await publicOp(ctx, { params, now });
     // A login ends the user's older sessions: forget them here at once.
-    if (!(reply instanceof VideoAnswer) && !(reply instanceof Noted) && typeof reply.userId === 'number')
+    if (!(reply instanceof VideoAnswer) && !(reply instanceof Noted) && typeof reply.userId === 'number') {
       ctx.sessions.forgetUser(reply.userId);
+      ctx.observer?.login(reply.userId, deviceOf(params as Record<string, string | undefined>), req.ip, now);
+    }
     return reply;
   }
   const userOp = slot === 'startvideo' ? startVideo : USER_OPS[slot];

@@ -12,6 +12,8 @@ import { refused } from './api';
 import { proxyTrust, type TrustFn } from './client-address';
 import { ConfigError } from './config/load';
 import type { ServerConfig } from './config/schema';
+import { buildConsole, type ConsoleServer } from './console/app';
+import type { ScryptCost } from './console/passwords';
 import { type ServerContext, slotTables } from './context';
 import { createApiFastPath } from './fast-path';
 import { startHousekeeping } from './housekeeping';
@@ -51,11 +53,15 @@ export interface ServerOptions {
   pruneMs?: number;
   /** Handlers tried before the server's own routes (true: handled), e.g. a simulated peer on the demo's origin. */
   mounts?: readonly ((req: IncomingMessage, res: ServerResponse) => boolean)[];
+  /** Tests only: a cheaper hash of the console's passwords. */
+  consolePasswordCost?: ScryptCost;
 }
 
 export interface RewardServer {
   app: FastifyInstance;
   ctx: ServerContext;
+  /** The operator's console, on its own listener, when `console.enabled`. */
+  console?: ConsoleServer;
 }
 
 /** Path of a request without its query, for log lines (queries may carry values we do not log). */
@@ -227,5 +233,9 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
   await app.register(updatePackageRoutes, { config, updatePackage });
   await app.register(healthRoutes);
   await app.register(fileRoutes, { clipsDir, clipsPath, webRoot });
-  return { app, ctx };
+  if (!config.console.enabled) return { app, ctx };
+  const bytes = options.randomBytes ?? ((n: number) => randomBytes(ctx.random, n));
+  const consoleServer = await buildConsole(ctx, trust, bytes, options.logStream, options.consolePasswordCost);
+  app.addHook('onClose', async () => consoleServer.app.close());
+  return { app, ctx, console: consoleServer };
 }

@@ -2,10 +2,20 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { toYuanText } from '../codec';
 import { networkPublicKey, parseNetworkKeys } from './ad-network/verify';
 import { ConfigError, loadConfig } from './config/load';
 import type { ServerConfig } from './config/schema';
+import {
+  type CliConsole,
+  CliUsageError,
+  cliActor,
+  recordSwitchChanges,
+  runConsoleCommand,
+} from './console/cli-commands';
+import { openConsole } from './console/service';
+import { amountText } from './display/amount';
+import { STATUS_NAMES, statusName } from './display/status';
+import { timeText } from './display/time';
 import { newKeyPart } from './key-ring';
 import { AD_ROUTES, isAdRoute } from './overrides';
 import { openStore } from './start';
@@ -31,14 +41,12 @@ const USAGE = `usage: npx tsx src/server/cli.ts [--config file.json] <command>
   network-keys                          ad network keys accepted (configured and added)
   network-keys --add ID --pem FILE      accept another key of the network (a rotation)
   network-keys --remove ID              stop accepting a key added here
-  prune                                 delete expired unused video keys and ended sessions now`;
+  prune                                 delete expired unused video keys and ended sessions now
+  operator add NAME --role viewer|approver|admin [--password-stdin]   a console account (prints a one-time password)
+  operator password NAME [--password-stdin]   a new password (ends the operator's sessions)
+  operator logout NAME | operator list  end every session of an operator; the accounts
 
-const STATUS_NAMES: Record<string, number> = {
-  pending: WithdrawalStatus.Pending,
-  paid: WithdrawalStatus.Paid,
-  rejected: WithdrawalStatus.Rejected,
-  failed: WithdrawalStatus.Failed,
-};
+  --operator NAME                       the console operator doing this (audit trail); else the system user`;
 
 class UsageError extends Error {}
 
@@ -47,19 +55,57 @@ function int(text: string | undefined, what: string): number {
   return Number(text);
 }
 
-function time(ms: number): string {
-  return ms === 0 ? '-' : new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
-}
-
 type Out = (line: string) => void;
 
+/**
+ * Runs one command. With the console's services the money and lock commands go through its desks (the
+ * two-person rule) and every change is written to the audit trail.
+ */
 export async function runCommand(
   argv: readonly string[],
   store: RewardStore,
   config: ServerConfig,
   out: Out,
   now: () => number = systemClock.now,
+  cli?: CliConsole,
 ): Promise<void> {
+  if (!cli) {
+    if (argv[0] === 'operator')
+      throw new UsageError('operator accounts need the database (store kind sqlite or postgres)');
+    return runOwnCommand(argv, store, config, out, now);
+  }
+  const args = [...argv];
+  const actor = await cliActor(args, cli.services).catch((error: Error) => {
+    throw error instanceof CliUsageError ? new UsageError(error.message) : error;
+  });
+  try {
+    if (await runConsoleCommand(args, actor, cli, store, out, config.store.utcOffsetMinutes)) return;
+  } catch (error) {
+    throw error instanceof CliUsageError ? new UsageError(error.message) : error;
+  }
+  const before = await store.getOverrides();
+  const keys = await store.keyParts();
+  await runOwnCommand(args, store, config, out, now);
+  await recordSwitchChanges(
+    cli.services,
+    actor,
+    before,
+    await store.getOverrides(),
+    keys.accepted.length,
+    await store.keyParts(),
+    keys.current,
+  );
+}
+
+async function runOwnCommand(
+  argv: readonly string[],
+  store: RewardStore,
+  config: ServerConfig,
+  out: Out,
+  now: () => number,
+): Promise<void> {
+  const zone = config.store.utcOffsetMinutes;
+  const time = (ms: number) => timeText(ms, zone);
   const { values, positionals } = parseArgs({
     args: [...argv],
     allowPositionals: true,
@@ -85,14 +131,16 @@ export async function runCommand(
       out(`users ${p.total} (page ${p.page})`);
       for (const u of p.items) {
         const lock = u.lockedUntil > now() ? `  locked until ${time(u.lockedUntil)}` : '';
-        out(`${u.id}\t${u.uuid}\t${u.balance} (${toYuanText(u.balance)} 元)${lock}`);
+        out(`${u.id}\t${u.uuid}\t${amountText(u.balance)}${lock}`);
       }
       return;
     }
     case 'withdrawals': {
       let status: number | undefined;
       if (values.status !== undefined) {
-        status = STATUS_NAMES[values.status];
+        status = Object.hasOwn(STATUS_NAMES, values.status)
+          ? STATUS_NAMES[values.status as keyof typeof STATUS_NAMES]
+          : undefined;
         if (status === undefined)
           throw new UsageError(`--status is one of ${Object.keys(STATUS_NAMES).join(', ')}`);
       }
@@ -104,7 +152,7 @@ export async function runCommand(
       out(`withdrawals ${p.total} (page ${p.page})`);
       for (const w of p.items) {
         out(
-          `${w.id}\tuser ${w.userId}\ttier ${w.tierId}\t${w.amount}\tstatus ${w.status}\t${time(w.createdAt)}\t${w.note}`,
+          `${w.id}\tuser ${w.userId}\ttier ${w.tierId}\t${amountText(w.amount)}\t${statusName(w.status)}\t${time(w.createdAt)}\t${w.note}`,
         );
       }
       return;
@@ -122,7 +170,7 @@ export async function runCommand(
             );
       if (!result.ok) throw new UsageError(`withdrawal ${id}: ${result.reason.replace('_', ' ')}`);
       out(
-        `withdrawal ${id}: status ${result.withdrawal.status}, balance of user ${result.withdrawal.userId} now ${result.balance}`,
+        `withdrawal ${id}: ${statusName(result.withdrawal.status)}, balance of user ${result.withdrawal.userId} now ${amountText(result.balance)}`,
       );
       return;
     }
@@ -202,7 +250,8 @@ export async function runCommand(
           ? `ledger ok for ${check.users} users`
           : `ledger MISMATCH: ${check.mismatches.length} balances, ${check.entries.length} entries`,
       );
-      for (const m of check.mismatches) out(`user ${m.userId}: balance ${m.balance}, ledger ${m.ledgerSum}`);
+      for (const m of check.mismatches)
+        out(`user ${m.userId}: balance ${amountText(m.balance)}, ledger ${amountText(m.ledgerSum)}`);
       for (const e of check.entries)
         out(`user ${e.userId}: ${e.kind} ${e.amount} (${e.ref ?? '-'}): ${e.problem}`);
       if (!check.ok) process.exitCode = 3;
@@ -243,6 +292,12 @@ export async function runCommand(
   }
 }
 
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   let configPath = process.env.REWARD_CONFIG;
@@ -260,7 +315,16 @@ async function main(): Promise<void> {
     throw new UsageError('the configured store is in memory: nothing to manage');
   const store = await openStore(config, { direct: true });
   try {
-    await runCommand(argv, store, config, (line) => process.stdout.write(`${line}\n`));
+    // The console's tables hold the operators and the audit trail every change is written to.
+    const services = await openConsole({ config, store, clock: systemClock });
+    try {
+      await runCommand(argv, store, config, (line) => process.stdout.write(`${line}\n`), systemClock.now, {
+        services,
+        readPassword: readStdin,
+      });
+    } finally {
+      await services.close();
+    }
   } finally {
     await store.close();
   }

@@ -34,6 +34,15 @@ export interface ServerContext {
   /** Data type number → slot name, from the configuration. */
   slots: ReadonlyMap<number, SlotName>;
   slotNumbers: Readonly<Record<SlotName, number>>;
+  /** Told of logins, verification answers and paced addresses (the operator's console, when it runs). */
+  observer?: GameObserver | undefined;
+}
+
+export interface GameObserver {
+  login(userId: number, device: Readonly<Record<string, string>>, address: string, now: number): void;
+  answer(userId: number, answer: string, right: boolean, now: number): void;
+  /** An address refused for its pace. */
+  limited(address: string, now: number): void;
 }
 
 export { SLOT_NAMES, type SlotName };

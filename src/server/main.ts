@@ -12,7 +12,12 @@ import { systemClock } from './system-clock';
 async function serve(config: ServerConfig): Promise<void> {
   const server = await startServer(config);
   server.app.log.info(
-    { api: server.apiUrl, environment: config.environment, store: config.store.kind },
+    {
+      api: server.apiUrl,
+      ...(server.consoleUrl ? { console: `${server.consoleUrl}/console/` } : {}),
+      environment: config.environment,
+      store: config.store.kind,
+    },
     'reward server listening',
   );
   let stopping = false;

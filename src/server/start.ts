@@ -67,6 +67,8 @@ export async function openStore(
 export interface RunningServer extends RewardServer {
   /** Base address of the API, e.g. http://127.0.0.1:8787/api. */
   apiUrl: string;
+  /** Where the console listens, when it is on. */
+  consoleUrl?: string;
   /** Stops listening, then waits until every accepted write is on disk. */
   close(): Promise<void>;
 }
@@ -99,6 +101,9 @@ export async function startServer(
     );
   }
   const address = await server.app.listen({ host: config.server.host, port: config.server.port });
+  const consoleUrl = server.console
+    ? await server.console.app.listen({ host: config.console.host, port: config.console.port })
+    : undefined;
   const crypto = loadNodeCrypto();
   if (crypto && !nativeSingleDes(crypto)) {
     server.app.log.info(
@@ -108,6 +113,7 @@ export async function startServer(
   return {
     ...server,
     apiUrl: `${address}${config.server.apiPrefix}`,
+    ...(consoleUrl ? { consoleUrl } : {}),
     close: async () => {
       await server.app.close();
       await store.close();

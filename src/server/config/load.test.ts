@@ -115,6 +115,12 @@ describe('configuration', () => {
       { adNetwork: { mode: 'either', keys: [p256('k')] }, store: { pruneAfterSeconds: 100 } },
       'store.pruneAfterSeconds',
     ],
+    [
+      'the console on the memory store',
+      { console: { enabled: true }, store: { kind: 'memory' } },
+      'console.enabled',
+    ],
+    ['the console on the game port', { console: { enabled: true, port: 8787 } }, 'console.port'],
   ])('stops on %s, naming it', (_name, raw, where) => {
     expect(() => parseConfig(raw, {})).toThrow(ConfigError);
     expect(() => parseConfig(raw, {})).toThrow(where);

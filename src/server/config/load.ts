@@ -60,9 +60,14 @@ export function parseConfig(
   const host = ['0.0.0.0', '::', ''].includes(c.server.host) ? '127.0.0.1' : c.server.host;
   const publicUrl =
     c.server.publicUrl ?? `http://${host.includes(':') ? `[${host}]` : host}:${c.server.port}`;
+  const consoleHost = ['0.0.0.0', '::', ''].includes(c.console.host) ? '127.0.0.1' : c.console.host;
+  const consoleUrl =
+    c.console.publicUrl ??
+    `http://${consoleHost.includes(':') ? `[${consoleHost}]` : consoleHost}:${c.console.port}`;
   const config: ServerConfig = {
     ...c,
     server: { ...c.server, publicUrl },
+    console: { ...c.console, publicUrl: consoleUrl },
     versions: { ...c.versions, updateUrl: c.versions.updateUrl ?? `${publicUrl}/app/update/latest.apk` },
     rewards: { ...c.rewards, allowDesktopCredit: c.rewards.allowDesktopCredit ?? !production },
     accounts: { ...c.accounts, createOnUuidLogin: c.accounts.createOnUuidLogin ?? !production },
@@ -194,6 +199,23 @@ function checkConsistency(c: ServerConfig): void {
     problems.push(
       'server.processes: several processes need kind "postgres" (one SQLite file has one writer)',
     );
+  }
+  if (
+    c.console.enabled &&
+    c.console.port !== 0 &&
+    c.console.port === c.server.port &&
+    (c.console.host === c.server.host ||
+      [c.console.host, c.server.host].some((h) => ['0.0.0.0', '::', ''].includes(h)))
+  ) {
+    problems.push("console.port: the console listens on an address of its own, not the game server's");
+  }
+  if (c.console.enabled && c.store.kind === 'memory') {
+    problems.push(
+      'console.enabled: the console keeps its accounts and audit trail in the database (kind "sqlite" or "postgres")',
+    );
+  }
+  if (c.console.enabled && c.store.kind === 'sqlite' && c.store.path === ':memory:') {
+    problems.push('console.enabled: needs a database file, not ":memory:"');
   }
   if (problems.length > 0) throw new ConfigError(`invalid configuration:\n  ${problems.join('\n  ')}`);
 }

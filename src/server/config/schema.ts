@@ -283,6 +283,53 @@ export const configSchema = z
      * named here is allowed, and the log says so at every start. Anything unsafe not named stops the start.
      */
     unsafeInProduction: z.array(z.enum(UNSAFE_IN_PRODUCTION)).default([]),
+    /** The operator's web console: its own listener, accounts, roles and audit trail. */
+    console: z
+      .object({
+        enabled: z.boolean().default(false),
+        /** Its own address, so it need not face the internet: loopback by default. */
+        host: text(255).default('127.0.0.1'),
+        port: z.number().int().min(0).max(65535).default(8789),
+        /** Where operators reach it (behind a proxy); https makes its cookies Secure. By default http://host:port. */
+        publicUrl: z
+          .url()
+          .regex(/^https?:\/\/[^/]+$/, 'scheme and host only, like "https://console.example.com"')
+          .optional(),
+        idleMinutes: z
+          .number()
+          .int()
+          .min(1)
+          .max(24 * 60)
+          .default(30),
+        absoluteHours: z
+          .number()
+          .int()
+          .min(1)
+          .max(7 * 24)
+          .default(12),
+        /** Withdrawals of more coupons than this need a second approver (0: every one). */
+        secondApprovalAbove: count.default(50_000),
+        /** Failed logins of one account before it is locked out, and for how long. */
+        accountFailures: z.number().int().min(1).max(100).default(5),
+        accountLockMinutes: z
+          .number()
+          .int()
+          .min(1)
+          .max(24 * 60)
+          .default(15),
+        /** Failed logins from one address within the window before it is refused. */
+        addressFailures: z.number().int().min(1).max(1000).default(20),
+        addressWindowMinutes: z
+          .number()
+          .int()
+          .min(1)
+          .max(24 * 60)
+          .default(15),
+        /** How often the ledger is checked (0: never). */
+        ledgerCheckMinutes: count.max(24 * 60).default(60),
+      })
+      .strict()
+      .prefault({}),
     /** Operator message added to every answer (the client shows it); "" for none. */
     notice: text(1000).default(''),
     files: z
@@ -318,8 +365,12 @@ export type ServerConfigInput = z.input<typeof configSchema>;
 type Parsed = z.output<typeof configSchema>;
 
 /** The validated configuration, with the environment-dependent defaults settled. */
-export type ServerConfig = Omit<Parsed, 'server' | 'versions' | 'rewards' | 'wechat' | 'accounts'> & {
+export type ServerConfig = Omit<
+  Parsed,
+  'server' | 'versions' | 'rewards' | 'wechat' | 'accounts' | 'console'
+> & {
   server: Parsed['server'] & { publicUrl: string };
+  console: Parsed['console'] & { publicUrl: string };
   versions: Parsed['versions'] & { updateUrl: string };
   accounts: Parsed['accounts'] & { createOnUuidLogin: boolean };
   rewards: Omit<Parsed['rewards'], 'allowDesktopCredit'> & { allowDesktopCredit: boolean };

@@ -36,6 +36,7 @@ export const verifyAnswer: UserOp = async (ctx, { user, params, now, stamp }) =>
     ...(stamp ? { stamp } : {}),
   });
   if (result.ok) {
+    if (!result.stamp?.kept) ctx.observer?.answer(user.id, p.value.answerData, result.right, now);
     return noted(
       result,
       result.right
