@@ -3,7 +3,7 @@ import { runFor, runUntilScene } from '#test-support/headlessFrames';
 import { serverHandler } from '#test-support/rewardServer';
 import { startTestServer, type TestServer } from '#test-support/server';
 import { seededRandom } from '../codec';
-import { Button, find, Label, type Node } from '../platform/engine';
+import { Button, find, Label, type Node, ParticleSystem } from '../platform/engine';
 import { sequenceRandom, setRandomSource } from '../platform/engine/random/random';
 import { HeadlessRuntime } from '../platform/engine/runtime/headless/HeadlessRuntime';
 import { startGame } from './boot';
@@ -96,6 +96,12 @@ describe('playing the quiz from the start-up scene', () => {
     await runFor(rt, 1200);
     expect(rt.storage.getItem('dataGameLevel')).toBe('3');
     expect(game.lableave?.string).toBe('第  3 关');
+
+    // A second right answer bursts the confetti again (the emitter ran out after the first).
+    expect(game.trueanser).toBe(game.btn1);
+    rt.tap(game.btn1!);
+    await runFor(rt, 100);
+    expect(game.firework?.getComponent(ParticleSystem)?.particleCount).toBeGreaterThan(0);
   });
 
   it('starting at stored level 101 draws records and uses the remote clip only for the 100th', async () => {

@@ -7,6 +7,7 @@ import {
   instantiate,
   Label,
   type Node,
+  ParticleSystem,
   type Prefab,
   Tween,
   tween,
@@ -292,7 +293,11 @@ export class gamescene extends Component {
       if (lab) lab.color = TAPPED_COLOR;
       this.nowactivenum += 1;
       SoundMgr.playSoundFromBondle_tlomb('subRes', 'sound/clear');
-      if (this.firework) this.firework.active = true;
+      if (this.firework) {
+        this.firework.active = true;
+        // the node stays active between celebrations, so its emitter would not start again on its own
+        this.firework.getComponent(ParticleSystem)?.resetSystem();
+      }
       this.wineff();
       movefunc.fade(0, 255, 0.5, this.firework);
       this.btneff(900);
