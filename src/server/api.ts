@@ -22,6 +22,16 @@ export interface ApiRequest {
   headers: Readonly<Record<string, string | string[] | undefined>>;
   /** Client address, for limits on calls without a token. */
   ip: string;
+  /** Filled in by the handler for the request's log line and metrics: the operation, its answer code, the player. */
+  op?: string | undefined;
+  code?: number | undefined;
+  userId?: number | undefined;
+}
+
+/** The answer code a reply carries (a video credit is 0). */
+function codeOf(reply: Reply): number {
+  const inner = reply instanceof Noted ? reply.reply : reply;
+  return inner instanceof VideoAnswer ? Code.Ok : inner.code;
 }
 
 const PUBLIC_OPS: Partial<Record<SlotName, PublicOp>> = {
@@ -114,8 +124,12 @@ export async function handleEnveloped(
   req: ApiRequest,
 ): Promise<ApiResult> {
   const address = `ip:${req.ip}`;
+  req.op = path;
   // An address over its limit (logins and failed requests) is refused before any decryption.
-  if (ctx.addresses.over(address, ctx.clock.now())) return refused(Refusal.TooManyRequests);
+  if (ctx.addresses.over(address, ctx.clock.now())) {
+    ctx.events.addressRefused(req.ip, ctx.clock.now());
+    return refused(Refusal.TooManyRequests);
+  }
   let opened = openRequest(req.body, ctx.keys.keyTexts());
   if (!opened.ok && opened.noKey) {
     // The operator may have rotated the key part from another process since the last refresh.
@@ -128,9 +142,9 @@ export async function handleEnveloped(
   }
   const { params, keyText } = opened;
   const reply = await dispatch(ctx, path, params, req, keyText);
-  return reply instanceof Sealed
-    ? { status: 200, kind: 'text', body: reply.body }
-    : sealReply(ctx, reply, keyText);
+  if (reply instanceof Sealed) return { status: 200, kind: 'text', body: reply.body };
+  req.code = codeOf(reply);
+  return sealReply(ctx, reply, keyText);
 }
 
 async function dispatch(
@@ -147,15 +161,21 @@ async function dispatch(
   const slot = ctx.slots.get(dataType);
   if (slot === undefined || (path === 'start') !== (slot === 'startvideo'))
     return refuse(Refusal.UnknownOperation);
+  req.op = slot;
   const now = ctx.clock.now();
 
   const publicOp = PUBLIC_OPS[slot];
   if (publicOp) {
-    if (await ctx.addresses.hit(`ip:${req.ip}`, now)) return refuse(Refusal.TooManyLogins);
+    if (await ctx.addresses.hit(`ip:${req.ip}`, now)) {
+      ctx.events.addressRefused(req.ip, now);
+      return refuse(Refusal.TooManyLogins);
+    }
     const reply = await publicOp(ctx, { params, now });
     // A login ends the user's older sessions: forget them here at once.
-    if (!(reply instanceof VideoAnswer) && !(reply instanceof Noted) && typeof reply.userId === 'number')
+    if (!(reply instanceof VideoAnswer) && !(reply instanceof Noted) && typeof reply.userId === 'number') {
       ctx.sessions.forgetUser(reply.userId);
+      req.userId = reply.userId;
+    }
     return reply;
   }
   const userOp = slot === 'startvideo' ? startVideo : USER_OPS[slot];
@@ -178,11 +198,13 @@ async function dispatch(
     ctx.sessions.put(token, session, now);
     user = session.user;
   }
+  req.userId = user.id;
   if (user.lockedUntil > now) return locked(user.lockedUntil, now);
   if (await ctx.playerHit(user.id, now)) {
     const until = now + ctx.config.limits.lockSeconds * 1000;
     await ctx.store.setLock(user.id, until, 'requests too fast');
     ctx.sessions.forgetUser(user.id);
+    ctx.events.locked(user.id, until, 'requests too fast');
     return locked(until, now);
   }
   const input = { params, user, now };
@@ -192,6 +214,7 @@ async function dispatch(
   const stamp = { requestHash, token, note: notice(ctx) };
   const answer = await ctx.replays.answer(requestHash, token, async () => {
     const reply = await userOp(ctx, { ...input, requestHash, stamp });
+    req.code = codeOf(reply);
     const sealed = sealReply(ctx, reply, keyText, true);
     const body = sealed.kind === 'text' ? sealed.body : '';
     // The store kept a stamped result with its money; a lock is passing: the same bytes after it are a
@@ -228,6 +251,7 @@ function settingsAnswer(ctx: ServerContext): { body: Answer; text: string } {
 
 /** The settings request: plain JSON, signed with `appid` (the game code is the one configured, whatever alias the path used). */
 export async function handleSystemConfig(ctx: ServerContext, req: ApiRequest): Promise<ApiResult> {
+  req.op = 'config';
   let params: unknown;
   try {
     params = typeof req.body === 'string' ? JSON.parse(req.body) : undefined;

@@ -38,6 +38,8 @@ export const verifyAnswer: UserOp = async (ctx, { user, params, now, stamp }) =>
     ...(stamp ? { stamp } : {}),
   });
   if (result.ok) {
+    if (result.right && !result.stamp?.kept)
+      ctx.events.credited(user.id, result.credited, result.balance, 'verification', '');
     return noted(
       result,
       result.right ? ok({ addMoney: result.credited, money: result.balance }) : refuse(Refusal.WrongAnswer),

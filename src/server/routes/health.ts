@@ -1,5 +1,53 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
 
-export const healthRoutes: FastifyPluginAsync = async (app) => {
+/** How long /readyz waits for the store. */
+export const READY_TIMEOUT_MS = 2000;
+
+/** Who may read /metrics: a client on this machine (after the proxy rules), or one with the token. */
+function mayReadMetrics(req: FastifyRequest, token: string): boolean {
+  if (req.ip === '127.0.0.1' || req.ip === '::1' || req.ip === '::ffff:127.0.0.1') return true;
+  const auth = req.headers.authorization;
+  return token !== '' && typeof auth === 'string' && safeEqual(auth, `Bearer ${token}`);
+}
+
+const digest = (s: string) => createHash('sha256').update(s).digest();
+const safeEqual = (a: string, b: string) => timingSafeEqual(digest(a), digest(b));
+
+/** Runs `work`; what went wrong, or null when it answered within `ms`. */
+async function within(work: () => Promise<unknown>, ms: number): Promise<string | null> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<string>((resolve) => {
+    timer = setTimeout(() => resolve(`no answer within ${ms} ms`), ms);
+  });
+  try {
+    return await Promise.race([
+      work().then(
+        () => null,
+        (error: Error) => error.message,
+      ),
+      late,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * /healthz: the process answers. /readyz: the store answers a read within the bound (its migrations are
+ * applied before the server listens; a newer database is refused at start). /metrics: Prometheus text.
+ */
+export const healthRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   app.get('/healthz', async () => ({ ok: true }));
+  app.get('/readyz', async (req, reply) => {
+    const problem = await within(() => ctx.store.getOverrides(), READY_TIMEOUT_MS);
+    if (problem === null) return { ok: true };
+    req.log.warn({ problem }, 'not ready: the store does not answer');
+    return reply.code(503).send({ ok: false, store: 'unavailable' });
+  });
+  app.get('/metrics', async (req, reply) => {
+    if (!mayReadMetrics(req, ctx.config.metrics.token)) return reply.code(403).send();
+    return reply.type(ctx.metrics.contentType).send(await ctx.metrics.text());
+  });
 };
