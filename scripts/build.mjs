@@ -17,7 +17,14 @@ const only = process.argv.slice(2);
 const wants = (part) => only.length === 0 || only.includes(part);
 
 async function buildServer() {
-  for (const f of ['server.js', 'cli.js', 'store-worker.js', 'server.js.map', 'cli.js.map', 'store-worker.js.map'])
+  for (const f of [
+    'server.js',
+    'cli.js',
+    'store-worker.js',
+    'server.js.map',
+    'cli.js.map',
+    'store-worker.js.map',
+  ])
     rmSync(join(dist, f), { force: true });
   await build({
     entryPoints: {
@@ -49,4 +56,6 @@ async function buildWeb() {
 
 if (wants('server')) await buildServer();
 if (wants('web')) await buildWeb();
-console.log(`built ${only.length === 0 ? 'the server, the CLI and the web game' : only.join(', ')} into ${dist}`);
+console.log(
+  `built ${only.length === 0 ? 'the server, the CLI and the web game' : only.join(', ')} into ${dist}`,
+);

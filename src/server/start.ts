@@ -122,6 +122,12 @@ export async function startServer(
       `unsafe in production, allowed by unsafeInProduction: ${u.why}`,
     );
   }
+  if (config.environment === 'production' && config.adNetwork.mode === 'client') {
+    server.app.log.warn(
+      { setting: 'adNetwork.mode' },
+      'adNetwork.mode is "client": videos are credited on the phone\'s own report, which anyone who speaks the protocol can send; "network" credits only the ad network\'s signed callbacks',
+    );
+  }
   const address = await server.app.listen({ host: config.server.host, port: config.server.port });
   const crypto = loadNodeCrypto();
   if (crypto && !nativeSingleDes(crypto)) {
