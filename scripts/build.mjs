@@ -12,8 +12,15 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(repo, 'dist');
-const only = process.argv.slice(2);
+// node scripts/build.mjs [server] [web] [--out DIR]: only the parts named (default both), into DIR (default dist/).
+const args = process.argv.slice(2);
+const outAt = args.indexOf('--out');
+if (outAt >= 0 && args[outAt + 1] === undefined) {
+  console.error('usage: node scripts/build.mjs [server] [web] [--out DIR]');
+  process.exit(2);
+}
+const dist = outAt >= 0 ? resolve(args[outAt + 1]) : join(repo, 'dist');
+const only = args.filter((a, i) => i !== outAt && i !== outAt + 1);
 const wants = (part) => only.length === 0 || only.includes(part);
 
 async function buildServer() {
@@ -51,7 +58,11 @@ async function buildServer() {
 async function buildWeb() {
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
   const vite = await import('vite');
-  await vite.build({ configFile: join(repo, 'src/web/vite.config.ts'), logLevel: 'warn' });
+  await vite.build({
+    configFile: join(repo, 'src/web/vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: join(dist, 'web') },
+  });
 }
 
 if (wants('server')) await buildServer();
