@@ -20,7 +20,7 @@ if (outAt >= 0 && args[outAt + 1] === undefined) {
   process.exit(2);
 }
 const dist = outAt >= 0 ? resolve(args[outAt + 1]) : join(repo, 'dist');
-const only = args.filter((a, i) => i !== outAt && i !== outAt + 1);
+const only = args.filter((_a, i) => outAt < 0 || (i !== outAt && i !== outAt + 1));
 const wants = (part) => only.length === 0 || only.includes(part);
 
 async function buildServer() {
