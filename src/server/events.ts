@@ -45,13 +45,9 @@ export class DomainEvents {
     this.log().info({ event: 'lock', userId, until: new Date(until).toISOString(), reason }, 'player locked');
   }
 
-  callback(result: string, userId?: number): void {
+  /** Counted only: the callback route writes its own warning for a refused one. */
+  callback(result: string): void {
     this.metrics.callback(result);
-    if (result !== 'credited' && result !== 'duplicate')
-      this.log().warn(
-        { event: 'callback', result, ...(userId === undefined ? {} : { userId }) },
-        'ad network callback refused',
-      );
   }
 
   /** An address refused by its pace limit; warned once per spell of refusals. */

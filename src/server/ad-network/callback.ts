@@ -51,7 +51,7 @@ export async function handleRewardCallback(
     ctx.events.callback('duplicate');
     return { status: 200, body: { ok: true, duplicate: true } };
   }
-  ctx.metrics.callback(result.reason);
+  ctx.events.callback(result.reason);
   log.warn({ reason: result.reason, userId: cb.userId }, 'ad network callback for a key we refuse');
   return {
     status: 409,
