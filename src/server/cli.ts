@@ -197,7 +197,8 @@ export async function runCommand(
     case 'min-version': {
       if (values.clear) await store.setOverride('minClientVersion', null);
       else if (args[0] !== undefined) {
-        const min = int(args[0], 'the minimum version', 0, 999_999_999);
+        const min = int(args[0], 'the minimum version');
+        if (min > 999_999_999) throw new UsageError('the minimum version has at most 9 digits');
         await store.setOverride('minClientVersion', String(min));
       }
       const stored = (await store.getOverrides()).minClientVersion;

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LogSink } from '#test-support/server';
+import { LogSink, startTestServer } from '#test-support/server';
 import { seededRandom } from '../codec';
 import { parseConfig } from './config/load';
 import { httpTransport, ProtocolClient, Slot } from './protocol-client';
@@ -168,6 +168,25 @@ describe('health routes and the metrics guard', () => {
     expect(await (await fetch(`${base}/healthz`)).json()).toEqual({ ok: true });
     const ready = await fetch(`${base}/readyz`);
     expect([ready.status, await ready.json()]).toEqual([200, { ok: true }]);
+  });
+
+  it('answers /readyz 503 when the store does not answer within its bound', async () => {
+    const s = await startTestServer();
+    try {
+      s.store.getOverrides = () => new Promise(() => undefined);
+      const r = await s.app.inject({ method: 'GET', url: '/readyz' });
+      expect([r.statusCode, r.json()]).toEqual([503, { ok: false, store: 'unavailable' }]);
+      expect((await s.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('logs an operator switch that another process changed', async () => {
+    await server.ctx.store.setOverride('notice', '维护通知');
+    await server.ctx.overrides.refresh();
+    const line = lines().find((l) => l.event === 'switch');
+    expect(line).toMatchObject({ level: 30, switch: 'notice', value: '维护通知' });
   });
 
   it.each([

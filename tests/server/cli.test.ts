@@ -33,11 +33,7 @@ describe('the operator CLI', { timeout: 60_000 }, () => {
       ['lock', '1', '99999999999999'],
       'the lock seconds must be from 1 to 315360000',
     ],
-    [
-      'a version of ten digits',
-      ['min-version', '1234567890'],
-      'the minimum version must be from 0 to 999999999',
-    ],
+    ['a version of ten digits', ['min-version', '1234567890'], 'the minimum version has at most 9 digits'],
     ['an unknown command', ['refund', '3'], 'unknown command refund'],
     ['--config without a file', ['--config'], '--config needs a file'],
     ['removing a network key never added', ['network-keys', '--remove', 'nope'], 'no added network key nope'],
