@@ -57,6 +57,8 @@ export class DomainEvents {
     this.refusedAddresses.set(ip, now);
     if (last !== undefined && now - last < this.windowMs) return;
     if (this.refusedAddresses.size > 10_000) this.forgetQuiet(now);
+    // Spread over more addresses than that at once: start afresh (some may be warned of twice).
+    if (this.refusedAddresses.size > 10_000) this.refusedAddresses.clear();
     this.log().warn(
       { event: 'address-limit', ip },
       'address over its limit: refused until its window passes',

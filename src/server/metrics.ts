@@ -21,6 +21,8 @@ const STORE_GAUGE_TIMEOUT_MS = 1000;
 export class Metrics {
   readonly registry = new Registry();
   private readonly requests: Histogram<'operation' | 'code'>;
+  /** The histogram's children by operation and code, so a request's observation allocates nothing. */
+  private readonly requestChildren = new Map<string, Map<number | undefined, { observe(v: number): void }>>();
   private readonly credited: Counter<'verified_by'>;
   private readonly withdrawalsAsked: Counter<'result'>;
   private readonly callbacks: Counter<'result'>;
@@ -95,7 +97,17 @@ export class Metrics {
   }
 
   request(operation: string, code: number | undefined, ms: number): void {
-    this.requests.observe({ operation, code: code === undefined ? '' : String(code) }, ms / 1000);
+    let byCode = this.requestChildren.get(operation);
+    if (!byCode) {
+      byCode = new Map();
+      this.requestChildren.set(operation, byCode);
+    }
+    let child = byCode.get(code);
+    if (!child) {
+      child = this.requests.labels(operation, code === undefined ? '' : String(code));
+      byCode.set(code, child);
+    }
+    child.observe(ms / 1000);
   }
 
   couponsCredited(verifiedBy: Verifier, amount: number): void {

@@ -27,10 +27,15 @@ describe.skipIf(!postgresBin())('readiness', { timeout: 60_000 }, () => {
 
     await cluster.stop();
     cluster = undefined;
+    // An answer stands for a second: the next probes see the stopped store within that and the read's bound.
     const started = Date.now();
-    const r = await fetch(`${origin}/readyz`);
+    let r = await fetch(`${origin}/readyz`);
+    while (r.status === 200 && Date.now() - started < 5000) {
+      await new Promise((ok) => setTimeout(ok, 100));
+      r = await fetch(`${origin}/readyz`);
+    }
     expect([r.status, await r.json()]).toEqual([503, { ok: false, store: 'unavailable' }]);
-    expect(Date.now() - started).toBeLessThan(READY_TIMEOUT_MS + 1000);
+    expect(Date.now() - started).toBeLessThan(READY_TIMEOUT_MS + 2000);
     expect(await (await fetch(`${origin}/healthz`)).json()).toEqual({ ok: true });
   });
 });
