@@ -6,6 +6,7 @@ import cluster from 'node:cluster';
 import { parseArgs } from 'node:util';
 import { ConfigError, loadConfig } from './config/load';
 import type { ServerConfig } from './config/schema';
+import { superviseMetrics } from './metrics';
 import { startServer } from './start';
 import { systemClock } from './system-clock';
 
@@ -83,6 +84,7 @@ function supervise(processes: number): void {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  superviseMetrics();
   superviseLog('info', { processes }, 'starting server processes');
   for (let i = 0; i < processes; i++) fork();
 }

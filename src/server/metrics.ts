@@ -1,7 +1,8 @@
 // The server's metrics in the Prometheus text format (prom-client), on a registry of its own so two
 // servers in one process (tests) never share counters. Recording is a label lookup and an add: cheap
 // enough for every request.
-import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from 'prom-client';
+import cluster from 'node:cluster';
+import { AggregatorRegistry, Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from 'prom-client';
 import type { RewardStore } from './store';
 import { WithdrawalStatus } from './store';
 
@@ -17,6 +18,17 @@ const STATUS_LABELS: readonly [WithdrawalStatus, string][] = [
 
 /** How long a scrape waits for the store's withdrawal counts before it answers without them. */
 const STORE_GAUGE_TIMEOUT_MS = 1000;
+/** How long a worker of several server processes waits for the supervisor's sum before it answers alone. */
+const CLUSTER_TIMEOUT_MS = 3000;
+
+/** Between a worker and the supervisor: a scrape asks for every process's metrics, summed. */
+export const CLUSTER_METRICS = 'reward:cluster-metrics';
+interface ClusterReply {
+  type: typeof CLUSTER_METRICS;
+  id: number;
+  text?: string;
+  error?: string;
+}
 
 export class Metrics {
   readonly registry = new Registry();
@@ -85,6 +97,8 @@ export class Metrics {
       help: 'Withdrawal applications in the store by status',
       labelNames: ['status'],
       registers: [this.registry],
+      // Every process reads the same store: several processes' numbers are one number, not a sum.
+      aggregator: 'first',
       async collect() {
         const counts = await withTimeout(
           Promise.all(STATUS_LABELS.map(([s]) => store.listWithdrawals({ status: s }, 1, 1))),
@@ -132,8 +146,41 @@ export class Metrics {
     this.group.observe(size);
   };
 
+  /** The exposition text: this process's, or in a worker of several processes all of them summed. */
   text(): Promise<string> {
-    return this.registry.metrics();
+    if (!this.clustered) return this.registry.metrics();
+    return this.askSupervisor().catch(() => this.registry.metrics());
+  }
+
+  private clustered = false;
+  private asked = 0;
+
+  /** In a worker of several server processes: the supervisor can collect this registry (see superviseMetrics). */
+  joinCluster(): void {
+    if (!cluster.isWorker || !process.send) return;
+    new AggregatorRegistry();
+    AggregatorRegistry.setRegistries([this.registry]);
+    this.clustered = true;
+  }
+
+  private askSupervisor(): Promise<string> {
+    const id = ++this.asked;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        process.off('message', onReply);
+        reject(new Error('the supervisor did not answer'));
+      }, CLUSTER_TIMEOUT_MS);
+      const onReply = (message: unknown) => {
+        const m = message as Partial<ClusterReply> | null;
+        if (m?.type !== CLUSTER_METRICS || m.id !== id) return;
+        clearTimeout(timer);
+        process.off('message', onReply);
+        if (typeof m.text === 'string') resolve(m.text);
+        else reject(new Error(m.error ?? 'no metrics'));
+      };
+      process.on('message', onReply);
+      process.send?.({ type: CLUSTER_METRICS, id });
+    });
   }
 
   get contentType(): string {
@@ -151,4 +198,17 @@ async function withTimeout<T>(work: Promise<T>, ms: number): Promise<T | undefin
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** In the supervisor of several server processes: answers a worker's scrape with every worker's metrics summed. */
+export function superviseMetrics(): void {
+  const aggregator = new AggregatorRegistry();
+  cluster.on('message', (worker, message: Partial<ClusterReply> | null) => {
+    if (message?.type !== CLUSTER_METRICS || typeof message.id !== 'number') return;
+    const id = message.id;
+    aggregator.clusterMetrics().then(
+      (text) => worker.send({ type: CLUSTER_METRICS, id, text }),
+      (error: Error) => worker.send({ type: CLUSTER_METRICS, id, error: error.message }),
+    );
+  });
 }
