@@ -49,16 +49,24 @@ describe.skipIf(!pgUrl)('metrics of several processes', { timeout: 90_000 }, () 
     child = spawn(process.execPath, ['--import', 'tsx', 'src/server/main.ts', '--config', config], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
+    let supervisor = '';
     const port = await new Promise<number>((ok, fail) => {
       let out = '';
       const listening: string[] = [];
       child?.stdout?.on('data', (d: Buffer) => {
         out += d.toString();
+        supervisor ||= out.split('\n').find((l) => l.includes('"role":"supervisor"')) ?? '';
         for (const m of out.matchAll(/"api":"http:\/\/127\.0\.0\.1:(\d+)\/api"/g)) listening.push(m[1]!);
         out = out.slice(out.lastIndexOf('\n') + 1);
         if (listening.length >= 3) ok(Number(listening[0]));
       });
       child?.once('exit', (code) => fail(new Error(`server exited ${code}`)));
+    });
+    // The supervisor writes the server's own log shape.
+    expect(JSON.parse(supervisor)).toMatchObject({
+      level: 30,
+      processes: 3,
+      msg: 'starting server processes',
     });
     const body = JSON.stringify({ appid: settingsAppid('kesvor_4', 'sqsign') });
     for (let i = 0; i < 30; i++)
