@@ -182,6 +182,23 @@ describe('health routes and the metrics guard', () => {
     }
   });
 
+  it('keeps /metrics from a remote peer that forwards itself as this machine', async () => {
+    const s = await startTestServer({ server: { trustProxy: 1 } });
+    try {
+      const forged = await s.app.inject({
+        method: 'GET',
+        url: '/metrics',
+        remoteAddress: '10.1.2.3',
+        headers: { 'x-forwarded-for': '127.0.0.1' },
+      });
+      expect(forged.statusCode).toBe(403);
+      const local = await s.app.inject({ method: 'GET', url: '/metrics', remoteAddress: '127.0.0.1' });
+      expect(local.statusCode).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
   it('logs an operator switch that another process changed', async () => {
     await server.ctx.store.setOverride('notice', '维护通知');
     await server.ctx.overrides.refresh();

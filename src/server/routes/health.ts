@@ -6,9 +6,13 @@ import type { ServerContext } from '../context';
 export const READY_TIMEOUT_MS = 2000;
 const READY_CACHE_MS = 1000;
 
+const isLoopback = (ip: string | undefined) =>
+  ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
+
 /** Who may read /metrics: a client on this machine (after the proxy rules), or one with the token. */
 function mayReadMetrics(req: FastifyRequest, token: string): boolean {
-  if (req.ip === '127.0.0.1' || req.ip === '::1' || req.ip === '::ffff:127.0.0.1') return true;
+  // Both the peer and the client address it stands for: a forwarded header alone never makes a local client.
+  if (isLoopback(req.socket.remoteAddress) && isLoopback(req.ip)) return true;
   const auth = req.headers.authorization;
   return token !== '' && typeof auth === 'string' && safeEqual(auth, `Bearer ${token}`);
 }
