@@ -26,6 +26,7 @@ import { adNetworkRoutes } from './routes/ad-network';
 import { apiRoutes } from './routes/api';
 import { fileRoutes } from './routes/files';
 import { healthRoutes } from './routes/health';
+import { metricsRoutes } from './routes/metrics';
 import { pageRoutes } from './routes/pages';
 import { send } from './routes/reply';
 import { updatePackageRoutes } from './routes/update-package';
@@ -240,6 +241,7 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
   await app.register(pageRoutes, { config });
   await app.register(updatePackageRoutes, { config, updatePackage });
   await app.register(healthRoutes, { ctx });
+  await app.register(metricsRoutes, { ctx });
   await app.register(fileRoutes, { clipsDir, clipsPath, webRoot });
   return { app, ctx };
 }
