@@ -44,7 +44,6 @@ export class Metrics {
 
   constructor() {
     const registers = [this.registry];
-    collectDefaultMetrics({ register: this.registry, prefix: 'reward_' });
     this.requests = new Histogram({
       name: 'reward_request_duration_seconds',
       help: 'Requests by operation and answer code (code "" when the answer carries none), with their duration',
@@ -88,6 +87,14 @@ export class Metrics {
       buckets: [1, 2, 4, 8, 16, 32, 64, 128, 256, 512],
       registers,
     });
+  }
+
+  /**
+   * Adds the process's own metrics (memory, CPU, event-loop delay; the delay monitor runs a timer): once per
+   * process, by the server's start, not by every server a test builds.
+   */
+  watchProcess(): void {
+    collectDefaultMetrics({ register: this.registry, prefix: 'reward_' });
   }
 
   /** Adds the store's withdrawal counts, read at each scrape (bounded: a slow store leaves them out). */

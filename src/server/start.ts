@@ -100,6 +100,7 @@ export async function startServer(
   extra: Pick<ServerOptions, 'mounts'> = {},
 ): Promise<RunningServer> {
   const metrics = new Metrics();
+  metrics.watchProcess();
   metrics.joinCluster();
   // Without its store the server can only fail every call: stop, so a supervisor starts it afresh.
   const store = await openStore(config, {
