@@ -3,6 +3,8 @@
 // disk: the reward server is killed at the end and the ledger is counted against the answers.
 // In `network` mode the ad network's signed callbacks credit (their rate is shown too), then the
 // reports of those keys answer what was credited.
+// The production build (node dist/server.js, see built.ts) takes the same video load beside the server
+// run from the source.
 //   npx tsx bench/server/run.ts [seconds]
 import { type ChildProcess, spawn } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,6 +17,7 @@ import { md5Hex } from '../../src/codec';
 import { parseConfig } from '../../src/server/config/load';
 import { openSqliteStore } from '../../src/server/store';
 import { openPgStore } from '../../src/server/store/pg-store';
+import { buildServerBundle, startBuilt } from './built';
 import { benchConfig, prepare } from './setup';
 import { rssMb } from './threads';
 
@@ -167,6 +170,10 @@ async function main(): Promise<void> {
     const ourConfigRuns: Load[] = [];
     const bareRss: number[] = [];
     const ourRss: number[] = [];
+    // The production build (node dist/server.js) under the same load, beside the server from the source.
+    buildServerBundle();
+    const builtRuns: Load[] = [];
+    const builtRss: number[] = [];
     for (let r = 0; r < rounds; r++) {
       const part = join(dir, `bodies-${r}.txt`);
       writeFileSync(part, `${allBodies.slice(r * slice, (r + 1) * slice).join('\n')}\n`);
@@ -191,6 +198,13 @@ async function main(): Promise<void> {
       reward.child.kill('SIGKILL');
       await new Promise((resolve) => reward.child.once('exit', resolve));
       credited.push(await creditedOnDisk(roundDb));
+      const builtDb = join(dir, `reward-built-${r}.sqlite`);
+      copyFileSync(db, builtDb);
+      const built = await startBuilt(builtDb);
+      builtRuns.push(await load(built.url, part, seconds));
+      builtRss.push(rssMb(built.child.pid));
+      built.child.kill('SIGKILL');
+      await new Promise((resolve) => built.child.once('exit', resolve));
       // bare node:http answering the same settings text
       const bareConfig = await startTarget(['bare', settingsFile]);
       bareConfigRuns.push(await load(bareConfig.url, configBodies, seconds));
@@ -249,6 +263,7 @@ async function main(): Promise<void> {
     );
     process.stdout.write(`${row('bare node:http (baseline)', base)}\n`);
     process.stdout.write(`${row('reward server, video report', ours)}\n`);
+    process.stdout.write(`${row('built server, video report', median(builtRuns))}\n`);
     process.stdout.write(`${row('bare node:http, settings body', median(bareConfigRuns))}\n`);
     process.stdout.write(`${row('reward server, system config', median(ourConfigRuns))}\n`);
     process.stdout.write(`${row('network mode, callback', median(callbackRuns))}\n`);
@@ -265,6 +280,8 @@ async function main(): Promise<void> {
       `\nratio to baseline: video reports ${(ours.rps / base.rps).toFixed(2)} (aim >= 0.60), p99 ${ours.p99} ms (aim < 15); ` +
         `system config ${(median(ourConfigRuns).rps / median(bareConfigRuns).rps).toFixed(2)} (aim >= 0.70), p99 ${median(ourConfigRuns).p99} ms\n` +
         `RSS after the video load: reward server ${medianOf(ourRss).toFixed(0)} MB, bare node:http ${medianOf(bareRss).toFixed(0)} MB (aim < 150 MB)\n` +
+        `built server (node dist/server.js): video reports ${(median(builtRuns).rps / ours.rps).toFixed(2)} of the server from the source, ` +
+        `RSS after the load ${medianOf(builtRss).toFixed(0)} MB (${(medianOf(builtRss) / medianOf(ourRss)).toFixed(2)} of it)\n` +
         `network mode: video reports ${(net.rps / ours.rps).toFixed(2)} of client mode, callbacks ${(median(callbackRuns).rps / ours.rps).toFixed(2)}` +
         `${reportsRepeated ? ' (reports ran past the credited keys and repeated them: answered from the record)' : ''}\n`,
     );

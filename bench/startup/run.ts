@@ -1,6 +1,7 @@
 // Start-up cost: from startGame() to GameScene launched in the headless runtime with the game's real bundle
 // folders on disk, and the catalogue's load and parse through the engine, each next to a baseline measured in
 // the same run: reading the catalogue file and a bare JSON.parse of it.
+// First the reward server's start, built and from the source (server.ts; alone: npx tsx bench/startup/server.ts).
 // Run: npx tsx bench/startup/run.ts
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -10,6 +11,7 @@ import { startGame } from '../../src/game/boot';
 import { gameBundleFolders } from '../../src/game/nodeBundles';
 import { director, JsonAsset, resources } from '../../src/platform/engine';
 import { HeadlessRuntime } from '../../src/platform/engine/runtime/headless/HeadlessRuntime';
+import { serverStartBench } from './server';
 
 const catalogueFile = fileURLToPath(new URL('../../src/game/resources/redConfig.json', import.meta.url));
 const ROUNDS = 15;
@@ -100,4 +102,5 @@ async function main() {
   console.log(`engine time used by the start-up (frames of 1/60 s): ${median(engineTimes).toFixed(0)} ms`);
 }
 
+await serverStartBench();
 await main();

@@ -23,6 +23,16 @@ export interface ApiRequest {
   headers: Readonly<Record<string, string | string[] | undefined>>;
   /** Client address, for limits on calls without a token. */
   ip: string;
+  /** Filled in by the handler for the request's log line and metrics: the operation, its answer code, the player. */
+  op?: string | undefined;
+  code?: number | undefined;
+  userId?: number | undefined;
+}
+
+/** The answer code a reply carries (a video credit is 0). */
+function codeOf(reply: Reply): number {
+  const inner = reply instanceof Noted ? reply.reply : reply;
+  return inner instanceof VideoAnswer ? Code.Ok : inner.code;
 }
 
 const PUBLIC_OPS: Partial<Record<SlotName, PublicOp>> = {
@@ -123,9 +133,11 @@ export async function handleEnveloped(
   req: ApiRequest,
 ): Promise<ApiResult> {
   const address = `ip:${req.ip}`;
+  req.op = path;
   // An address over its limit (logins and failed requests) is refused before any decryption.
   if (ctx.addresses.over(address, ctx.clock.now())) {
     ctx.observer?.limited(req.ip, ctx.clock.now());
+    ctx.events.addressRefused(req.ip, ctx.clock.now());
     return refused(Refusal.TooManyRequests);
   }
   let opened = openRequest(req.body, ctx.keys.keyTexts());
@@ -140,9 +152,9 @@ export async function handleEnveloped(
   }
   const { params, keyText } = opened;
   const reply = await dispatch(ctx, path, params, req, keyText);
-  return reply instanceof Sealed
-    ? { status: 200, kind: 'text', body: reply.body }
-    : sealReply(ctx, reply, keyText);
+  if (reply instanceof Sealed) return { status: 200, kind: 'text', body: reply.body };
+  req.code = codeOf(reply);
+  return sealReply(ctx, reply, keyText);
 }
 
 async function dispatch(
@@ -159,12 +171,14 @@ async function dispatch(
   const slot = ctx.slots.get(dataType);
   if (slot === undefined || (path === 'start') !== (slot === 'startvideo'))
     return refuse(Refusal.UnknownOperation);
+  req.op = slot;
   const now = ctx.clock.now();
 
   const publicOp = PUBLIC_OPS[slot];
   if (publicOp) {
     if (await ctx.addresses.hit(`ip:${req.ip}`, now)) {
       ctx.observer?.limited(req.ip, now);
+      ctx.events.addressRefused(req.ip, now);
       return refuse(Refusal.TooManyLogins);
     }
     const reply = await publicOp(ctx, { params, now });
@@ -172,6 +186,7 @@ async function dispatch(
     if (!(reply instanceof VideoAnswer) && !(reply instanceof Noted) && typeof reply.userId === 'number') {
       ctx.sessions.forgetUser(reply.userId);
       ctx.observer?.login(reply.userId, deviceOf(params as Record<string, string | undefined>), req.ip, now);
+      req.userId = reply.userId;
     }
     return reply;
   }
@@ -195,11 +210,13 @@ async function dispatch(
     ctx.sessions.put(token, session, now);
     user = session.user;
   }
+  req.userId = user.id;
   if (user.lockedUntil > now) return locked(user.lockedUntil, now);
   if (await ctx.playerHit(user.id, now)) {
     const until = now + ctx.config.limits.lockSeconds * 1000;
     await ctx.store.setLock(user.id, until, 'requests too fast');
     ctx.sessions.forgetUser(user.id);
+    ctx.events.locked(user.id, until, 'requests too fast');
     return locked(until, now);
   }
   const input = { params, user, now };
@@ -209,6 +226,7 @@ async function dispatch(
   const stamp = { requestHash, token, note: notice(ctx) };
   const answer = await ctx.replays.answer(requestHash, token, async () => {
     const reply = await userOp(ctx, { ...input, requestHash, stamp });
+    req.code = codeOf(reply);
     const sealed = sealReply(ctx, reply, keyText, true);
     const body = sealed.kind === 'text' ? sealed.body : '';
     // The store kept a stamped result with its money; a lock is passing: the same bytes after it are a
@@ -254,6 +272,7 @@ function settingsAnswer(ctx: ServerContext, review: boolean): { body: Answer; te
 
 /** The settings request: plain JSON, signed with `appid` (the game code is the one configured, whatever alias the path used). */
 export async function handleSystemConfig(ctx: ServerContext, req: ApiRequest): Promise<ApiResult> {
+  req.op = 'config';
   let params: unknown;
   try {
     params = typeof req.body === 'string' ? JSON.parse(req.body) : undefined;

@@ -1,7 +1,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { cryptoRandom, type RandomSource } from '../codec';
 import { randomBytes } from '../random';
 import { CallbackVerifier } from './ad-network/verify';
@@ -15,17 +15,20 @@ import type { ServerConfig } from './config/schema';
 import { buildConsole, type ConsoleServer } from './console/app';
 import type { ScryptCost } from './console/passwords';
 import { type ServerContext, slotTables } from './context';
+import { DomainEvents } from './events';
 import { createApiFastPath } from './fast-path';
 import { startHousekeeping } from './housekeeping';
 import { KeyRing } from './key-ring';
+import { Metrics } from './metrics';
 import { Overrides } from './overrides';
 import { RateLimiter } from './rate-limiter';
 import { ReplayGuard } from './replay-guard';
-import { RequestLogController } from './request-log';
+import { pathOf, RequestLogController } from './request-log';
 import { adNetworkRoutes } from './routes/ad-network';
 import { apiRoutes } from './routes/api';
 import { fileRoutes } from './routes/files';
 import { healthRoutes } from './routes/health';
+import { metricsRoutes } from './routes/metrics';
 import { pageRoutes } from './routes/pages';
 import { send } from './routes/reply';
 import { updatePackageRoutes } from './routes/update-package';
@@ -55,6 +58,8 @@ export interface ServerOptions {
   mounts?: readonly ((req: IncomingMessage, res: ServerResponse) => boolean)[];
   /** Tests only: a cheaper hash of the console's passwords. */
   consolePasswordCost?: ScryptCost;
+  /** The metrics to count into (one is made when absent); the store's commit reports go to it too. */
+  metrics?: Metrics;
 }
 
 export interface RewardServer {
@@ -62,12 +67,6 @@ export interface RewardServer {
   ctx: ServerContext;
   /** The operator's console, on its own listener, when `console.enabled`. */
   console?: ConsoleServer;
-}
-
-/** Path of a request without its query, for log lines (queries may carry values we do not log). */
-function pathOf(url: string): string {
-  const q = url.indexOf('?');
-  return q < 0 ? url : url.slice(0, q);
 }
 
 function makeWechat(config: ServerConfig): WechatAuth {
@@ -99,7 +98,11 @@ async function readUpdatePackage(config: ServerConfig): Promise<UpdatePackage | 
 }
 
 /** The context every operation uses, with key parts, operator switches and questions read from the store. */
-async function buildContext(options: ServerOptions): Promise<ServerContext> {
+async function buildContext(
+  options: ServerOptions,
+  metrics: Metrics,
+  log: () => FastifyBaseLogger,
+): Promise<ServerContext> {
   const { config, store } = options;
   const random = options.random ?? cryptoRandom;
   const bytes = options.randomBytes ?? ((n: number) => randomBytes(random, n));
@@ -114,6 +117,8 @@ async function buildContext(options: ServerOptions): Promise<ServerContext> {
   const windowMs = config.limits.windowSeconds * 1000;
   const limiter = new RateLimiter(requestsPerWindow, windowMs);
   const shared = store.shared;
+  const events = new DomainEvents(metrics, log, windowMs);
+  overrides.onChange = (name, value) => events.switchChanged(name, value);
   return {
     config,
     store,
@@ -134,6 +139,8 @@ async function buildContext(options: ServerOptions): Promise<ServerContext> {
       waiters: new CreditWaiters(),
     },
     ...slotTables(config.game.dataTypes),
+    metrics,
+    events,
   };
 }
 
@@ -143,7 +150,12 @@ type Handler = (req: IncomingMessage, res: ServerResponse) => boolean;
  * The framework on one node server, which the fast path and the mounts see first, so all of them are
  * under the same timeouts. Logs never carry bodies, headers or queries.
  */
-function createFramework(options: ServerOptions, trust: TrustFn, first: readonly Handler[]): FastifyInstance {
+function createFramework(
+  options: ServerOptions,
+  trust: TrustFn,
+  first: readonly Handler[],
+  metrics: Metrics,
+): FastifyInstance {
   const { config } = options;
   return Fastify({
     serverFactory: (handler) => {
@@ -164,7 +176,7 @@ function createFramework(options: ServerOptions, trust: TrustFn, first: readonly
     },
     bodyLimit: config.server.bodyLimitBytes,
     trustProxy: trust,
-    logController: new RequestLogController(),
+    logController: new RequestLogController(metrics),
     logger: {
       level: config.log.level,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -208,14 +220,17 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
   const clipsPath = resolve(config.files.clipsDir);
   const clipsDir = existsSync(clipsPath) ? clipsPath : null;
   const updatePackage = await readUpdatePackage(config);
-  const ctx = await buildContext(options);
+  const metrics = options.metrics ?? new Metrics();
+  metrics.watchWithdrawals(options.store);
+  let appLog: FastifyInstance['log'] | undefined;
+  const ctx = await buildContext(options, metrics, () => appLog!);
 
   const games = new Set([config.game.code, ...config.game.aliases]);
   const trust = proxyTrust(config.server.trustProxy);
-  let appLog: FastifyInstance['log'] | undefined;
   const fastPath = createApiFastPath(ctx, games, trust, () => appLog!);
-  const app = createFramework(options, trust, [fastPath, ...(options.mounts ?? [])]);
+  const app = createFramework(options, trust, [fastPath, ...(options.mounts ?? [])], metrics);
   appLog = app.log;
+  app.decorateRequest('apiFacts', undefined);
   addAnswerHooks(app, config);
   await startHousekeeping(app, ctx, {
     refreshMs: options.refreshMs ?? 2000,
@@ -231,7 +246,8 @@ export async function buildServer(options: ServerOptions): Promise<RewardServer>
   );
   await app.register(pageRoutes, { config });
   await app.register(updatePackageRoutes, { config, updatePackage });
-  await app.register(healthRoutes);
+  await app.register(healthRoutes, { ctx });
+  await app.register(metricsRoutes, { ctx });
   await app.register(fileRoutes, { clipsDir, clipsPath, webRoot });
   if (!config.console.enabled) return { app, ctx };
   const bytes = options.randomBytes ?? ((n: number) => randomBytes(ctx.random, n));

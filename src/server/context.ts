@@ -4,7 +4,9 @@ import type { CallbackVerifier } from './ad-network/verify';
 import type { CreditWaiters } from './ad-network/waiters';
 import type { AddressLimit } from './address-limit';
 import type { ServerConfig } from './config/schema';
+import type { DomainEvents } from './events';
 import type { KeyRing } from './key-ring';
+import type { Metrics } from './metrics';
 import type { Overrides } from './overrides';
 import type { RateLimiter } from './rate-limiter';
 import type { ReplayGuard } from './replay-guard';
@@ -34,6 +36,9 @@ export interface ServerContext {
   /** Data type number → slot name, from the configuration. */
   slots: ReadonlyMap<number, SlotName>;
   slotNumbers: Readonly<Record<SlotName, number>>;
+  metrics: Metrics;
+  /** Domain events: logged at info and counted. */
+  events: DomainEvents;
   /** Told of logins, verification answers and paced addresses (the operator's console, when it runs). */
   observer?: GameObserver | undefined;
 }

@@ -1,9 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import { Refusal } from './answers';
-import { type ApiResult, refused } from './api';
+import { type ApiRequest, type ApiResult, refused } from './api';
 import { clientAddress, type TrustFn } from './client-address';
 import type { ServerContext } from './context';
+import { logRequest, type RequestFacts } from './request-log';
 import { API_ROUTES, type ApiRoute, GAME_PARAM } from './routes/api-table';
 
 /** The table's fast routes by the path after the game: `common/data` … */
@@ -51,6 +52,7 @@ export function createApiFastPath(
     started: bigint,
     req: IncomingMessage,
     ip: string,
+    facts: RequestFacts,
   ): void => {
     let text = '';
     let type = 'text/plain; charset=utf-8';
@@ -62,20 +64,9 @@ export function createApiFastPath(
     }
     res.writeHead(result.status, { 'content-type': type, 'content-length': Buffer.byteLength(text) });
     res.end(text);
-    const l = log();
-    if (l.isLevelEnabled?.('info') ?? true) {
-      const q = req.url?.indexOf('?') ?? -1;
-      l.info(
-        {
-          method: req.method,
-          path: q < 0 ? req.url : req.url?.slice(0, q),
-          ip,
-          statusCode: result.status,
-          responseTime: Number(process.hrtime.bigint() - started) / 1e6,
-        },
-        'request completed',
-      );
-    }
+    if (facts.code === undefined && result.kind === 'json') facts.code = result.body.code;
+    const ms = Number(process.hrtime.bigint() - started) / 1e6;
+    logRequest(log(), ctx.metrics, 'info', req.method, req.url, result.status, facts, ip, ms);
   };
 
   /** One request's body as it arrives. Its listeners are shared (the emitter is `this`), so a request allocates no closures. */
@@ -84,6 +75,8 @@ export function createApiFastPath(
     private size = 0;
     private refused = false;
     readonly ip: string;
+    /** The handler's request, which it fills with the facts of the log line. */
+    readonly request: ApiRequest;
 
     constructor(
       private readonly req: IncomingMessage,
@@ -92,6 +85,14 @@ export function createApiFastPath(
       private readonly started: bigint,
     ) {
       this.ip = clientAddress(req, trust);
+      this.request = {
+        body: '',
+        headers: req.headers,
+        ip: this.ip,
+        op: undefined,
+        code: undefined,
+        userId: undefined,
+      };
     }
 
     data(chunk: Buffer): void {
@@ -117,15 +118,16 @@ export function createApiFastPath(
 
     private async answer(body: string): Promise<void> {
       let result: ApiResult;
+      const request = this.request;
+      request.body = body;
       try {
-        const request = { body, headers: this.req.headers, ip: this.ip };
         result = await this.route.handle(ctx, request, log());
       } catch (e) {
         const error = e as Error;
         log().error({ err: { type: error.name, message: error.message } }, 'request failed');
         result = refused(Refusal.Internal);
       }
-      write(this.res, result, this.started, this.req, this.ip);
+      write(this.res, result, this.started, this.req, this.ip, request);
     }
 
     /**
@@ -141,7 +143,7 @@ export function createApiFastPath(
         dropped += chunk.length;
         if (dropped > 16 * limit) req.destroy();
       });
-      write(res, refused(Refusal.BodyTooLarge), this.started, req, this.ip);
+      write(res, refused(Refusal.BodyTooLarge), this.started, req, this.ip, this.request);
     }
   }
   const readers = new WeakMap<IncomingMessage, BodyReader>();

@@ -61,7 +61,7 @@ describe('over real HTTP', () => {
       money: 3000,
     });
     expect(await c.call(Slot.dotixian, { cashConfigId: 1 })).toMatchObject({ code: 0, money: 0 });
-    expect(log.text).toContain('request completed');
+    expect(log.text).toContain('"msg":"request"');
     for (const secret of [c.token, String(v.videoKey), c.keyPart]) expect(log.text).not.toContain(secret);
   });
 

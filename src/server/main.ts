@@ -6,6 +6,7 @@ import cluster from 'node:cluster';
 import { parseArgs } from 'node:util';
 import { ConfigError, loadConfig } from './config/load';
 import type { ServerConfig } from './config/schema';
+import { superviseMetrics } from './metrics';
 import { startServer } from './start';
 import { systemClock } from './system-clock';
 
@@ -34,6 +35,20 @@ async function serve(config: ServerConfig): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
+/** The supervisor's lines, in the shape of the server's own log (one JSON object per line). */
+function superviseLog(level: 'info' | 'warn' | 'error', fields: object, msg: string): void {
+  const levels = { info: 30, warn: 40, error: 50 };
+  const line = {
+    level: levels[level],
+    time: systemClock.now(),
+    pid: process.pid,
+    role: 'supervisor',
+    ...fields,
+    msg,
+  };
+  process.stdout.write(`${JSON.stringify(line)}\n`);
+}
+
 function supervise(processes: number): void {
   let stopping = false;
   const started = new Map<number, number>();
@@ -48,11 +63,14 @@ function supervise(processes: number): void {
       if (started.size === 0) process.exit(0);
       return;
     }
-    process.stderr.write(
-      `reward server: worker ${worker.process.pid} ended (${signal ?? code}); starting another\n`,
+    superviseLog(
+      'warn',
+      { worker: worker.process.pid, exit: signal ?? code },
+      'worker ended; starting another',
     );
     // A worker that cannot even start (exit 2: bad configuration) would only fail again.
     if (code === 2 && lived < 10_000) {
+      superviseLog('error', { worker: worker.process.pid }, 'worker cannot start (configuration): stopping');
       stopping = true;
       for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
       process.exitCode = 2;
@@ -64,12 +82,15 @@ function supervise(processes: number): void {
   const stop = () => {
     if (stopping) return;
     stopping = true;
+    superviseLog('info', {}, 'stopping server processes');
     // Each worker stops listening and waits for its accepted writes before it exits.
     for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
     if (started.size === 0) process.exit(0);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  superviseMetrics();
+  superviseLog('info', { processes }, 'starting server processes');
   for (let i = 0; i < processes; i++) fork();
 }
 
@@ -85,6 +106,15 @@ main().catch((error: unknown) => {
   if (error instanceof ConfigError) {
     process.stderr.write(`reward server: ${error.message}\n`);
     process.exit(2);
+  }
+  const { code, address, port } = error as { code?: string; address?: string; port?: number };
+  if (code === 'EADDRINUSE' || code === 'EACCES') {
+    const why =
+      code === 'EADDRINUSE' ? 'is in use (is another server running?)' : 'may not be opened by this user';
+    process.stderr.write(
+      `reward server: ${address ?? ''}:${port ?? ''} ${why}; set server.port or REWARD_PORT\n`,
+    );
+    process.exit(1);
   }
   process.stderr.write(`reward server failed to start: ${(error as Error).message}\n`);
   process.exit(1);

@@ -25,8 +25,20 @@ export const OVERRIDE_NAMES = [
   'minClientVersion',
 ] as const;
 
+function keyIds(json: string | undefined): string[] | undefined {
+  if (json === undefined) return undefined;
+  try {
+    const list: unknown = JSON.parse(json);
+    return Array.isArray(list) ? list.map((k) => String((k as { id?: unknown }).id)) : [];
+  } catch {
+    return [];
+  }
+}
+
 export class Overrides {
   private values: OverrideValues = {};
+  /** Told of each switch whose value a refresh changed (not of the first read). */
+  onChange: ((name: (typeof OVERRIDE_NAMES)[number], value: unknown) => void) | undefined;
 
   constructor(private readonly store: RewardStore) {}
 
@@ -42,7 +54,15 @@ export class Overrides {
       } else if (typeof v === 'string') next[name] = v;
     }
     // Unchanged switches keep their object: answers built from them stay cached.
-    if (JSON.stringify(next) !== JSON.stringify(this.values)) this.values = next;
+    if (JSON.stringify(next) === JSON.stringify(this.values)) return;
+    const before = this.values;
+    this.values = next;
+    for (const name of OVERRIDE_NAMES) {
+      if (before[name] === next[name]) continue;
+      // Added network keys are logged by id: the key text is long and says nothing to a reader.
+      const value = name === 'adNetworkKeys' ? keyIds(next.adNetworkKeys) : next[name];
+      this.onChange?.(name, value);
+    }
   }
 
   get(): Readonly<OverrideValues> {

@@ -4,7 +4,14 @@ import { loadNodeCrypto, nativeSingleDes } from '../codec';
 import { buildServer, type RewardServer, type ServerOptions } from './app';
 import { unsafeSettings } from './config/load';
 import type { ServerConfig } from './config/schema';
-import { type Clock, createMemoryStore, openSqliteStore, type RewardStore } from './store';
+import { Metrics } from './metrics';
+import {
+  type Clock,
+  createMemoryStore,
+  openSqliteStore,
+  type RewardStore,
+  type StoreCommitObserver,
+} from './store';
 import { openPgPool, openPgStore, pgSharedState } from './store/pg-store';
 import { systemClock } from './system-clock';
 import { openThreadedStore } from './threaded-store';
@@ -12,16 +19,28 @@ import { openThreadedStore } from './threaded-store';
 /** The configured store; `direct` keeps SQLite on this thread (the operator CLI). */
 export async function openStore(
   config: ServerConfig,
-  options: { clock?: Clock; direct?: boolean; onFailure?: (error: Error) => void } = {},
+  options: {
+    clock?: Clock;
+    direct?: boolean;
+    onFailure?: (error: Error) => void;
+    onCommit?: StoreCommitObserver;
+  } = {},
 ): Promise<RewardStore> {
   const s = config.store;
   const clock = options.clock ?? systemClock;
+  const onCommit = options.onCommit ? { onCommit: options.onCommit } : {};
   if (s.kind === 'memory') return createMemoryStore({ clock, utcOffsetMinutes: s.utcOffsetMinutes });
   if (s.kind === 'postgres') {
     // The configuration check makes sure the address is there.
     const url = s.url ?? '';
     if (!s.worker || options.direct) {
-      return openPgStore({ url, poolSize: s.poolSize, clock, utcOffsetMinutes: s.utcOffsetMinutes });
+      return openPgStore({
+        url,
+        poolSize: s.poolSize,
+        clock,
+        utcOffsetMinutes: s.utcOffsetMinutes,
+        ...onCommit,
+      });
     }
     // The driver's work goes to the store's thread; what processes share stays here, on a small pool.
     const store = openThreadedStore({
@@ -32,6 +51,7 @@ export async function openStore(
       commitDelayMs: s.commitDelayMs,
       utcOffsetMinutes: s.utcOffsetMinutes,
       ...(options.onFailure ? { onFailure: options.onFailure } : {}),
+      ...onCommit,
     });
     const pool = openPgPool({ url, poolSize: 4 });
     const shared = pgSharedState({ url }, pool);
@@ -53,6 +73,7 @@ export async function openStore(
       commitDelayMs: s.commitDelayMs,
       utcOffsetMinutes: s.utcOffsetMinutes,
       ...(options.onFailure ? { onFailure: options.onFailure } : {}),
+      ...onCommit,
     });
   }
   return openSqliteStore({
@@ -61,6 +82,7 @@ export async function openStore(
     maxBatch: s.maxBatch,
     commitDelayMs: s.commitDelayMs,
     utcOffsetMinutes: s.utcOffsetMinutes,
+    ...onCommit,
   });
 }
 
@@ -79,16 +101,20 @@ export async function startServer(
   logStream?: NodeJS.WritableStream,
   extra: Pick<ServerOptions, 'mounts'> = {},
 ): Promise<RunningServer> {
+  const metrics = new Metrics();
+  metrics.watchProcess();
+  metrics.joinCluster();
   // Without its store the server can only fail every call: stop, so a supervisor starts it afresh.
   const store = await openStore(config, {
     onFailure: (error) => {
       process.stderr.write(`reward server: the store stopped (${error.message}); exiting\n`);
       process.exit(1);
     },
+    onCommit: metrics.storeCommit,
   });
   let server: RewardServer;
   try {
-    server = await buildServer({ config, store, ...extra, ...(logStream ? { logStream } : {}) });
+    server = await buildServer({ config, store, metrics, ...extra, ...(logStream ? { logStream } : {}) });
   } catch (error) {
     await store.close();
     throw error;
@@ -98,6 +124,12 @@ export async function startServer(
     server.app.log.warn(
       { setting: u.setting },
       `unsafe in production, allowed by unsafeInProduction: ${u.why}`,
+    );
+  }
+  if (config.environment === 'production' && config.adNetwork.mode === 'client') {
+    server.app.log.warn(
+      { setting: 'adNetwork.mode' },
+      'adNetwork.mode is "client": videos are credited on the phone\'s own report, which anyone who speaks the protocol can send; "network" credits only the ad network\'s signed callbacks',
     );
   }
   const address = await server.app.listen({ host: config.server.host, port: config.server.port });

@@ -20,6 +20,9 @@ export interface StoreCall {
   args: unknown[];
 }
 
+/** Id 0 carries the write groups committed since the last message: [ms, writes, ms, writes, …]. */
+export const COMMITS_ID = 0;
+
 export type StoreAnswer =
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; error: { name: string; message: string } };
@@ -29,6 +32,11 @@ const port = parentPort;
 if (!port) throw new Error('store worker must run as a worker thread');
 
 // A failure to open is rethrown as a plain Error: it reaches the server thread with its message.
+let commits: number[] = [];
+const onCommit = (ms: number, writes: number) => {
+  commits.push(ms, writes);
+};
+
 async function open(): Promise<RewardStore> {
   const clock = systemClock;
   try {
@@ -38,6 +46,7 @@ async function open(): Promise<RewardStore> {
         poolSize: data.poolSize,
         clock,
         utcOffsetMinutes: data.utcOffsetMinutes,
+        onCommit,
       });
     }
     return openSqliteStore({
@@ -46,6 +55,7 @@ async function open(): Promise<RewardStore> {
       maxBatch: data.maxBatch,
       commitDelayMs: data.commitDelayMs,
       utcOffsetMinutes: data.utcOffsetMinutes,
+      onCommit,
     });
   } catch (error) {
     // The PostgreSQL address may hold a password: not repeated.
@@ -62,6 +72,11 @@ let closeAfterSend = false;
 const send = () => {
   const answers = outbox;
   outbox = [];
+  // A group's answers settle in the turn after its COMMIT: its report rides with them.
+  if (commits.length > 0) {
+    answers.push({ id: COMMITS_ID, ok: true, value: commits });
+    commits = [];
+  }
   port.postMessage(answers);
   if (closeAfterSend) port.close();
 };

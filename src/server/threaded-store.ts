@@ -1,6 +1,9 @@
 import { Worker } from 'node:worker_threads';
-import type { RewardStore } from './store';
+import type { RewardStore, StoreCommitObserver } from './store';
 import type { StoreAnswer, StoreCall, StoreWorkerData } from './store-worker';
+
+/** See COMMITS_ID in store-worker.ts (not imported: that module runs only as the worker). */
+const COMMITS_ID = 0;
 
 const METHODS = [
   'loginByUuid',
@@ -46,6 +49,7 @@ export interface ThreadedStoreOptions {
   utcOffsetMinutes: number;
   /** Called once if the worker dies while the store is open (every later call fails). */
   onFailure?: (error: Error) => void;
+  onCommit?: StoreCommitObserver;
 }
 
 /** The SQLite or PostgreSQL store on a worker thread, behind the same interface. */
@@ -74,6 +78,11 @@ export function openThreadedStore(options: ThreadedStoreOptions): RewardStore {
 
   worker.on('message', (answers: StoreAnswer[]) => {
     for (const answer of answers) {
+      if (answer.id === COMMITS_ID) {
+        const c = answer.ok ? (answer.value as number[]) : [];
+        for (let i = 0; i + 1 < c.length; i += 2) options.onCommit?.(c[i]!, c[i + 1]!);
+        continue;
+      }
       const p = pending.get(answer.id);
       if (!p) continue;
       pending.delete(answer.id);

@@ -2,12 +2,16 @@
 // names the setting; a staging server that lists the setting in unsafeInProduction starts and says so.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { SimulatedAdNetwork } from '../../src/platform/adnetwork/network';
 
 const dir = mkdtempSync(join(tmpdir(), 'production-start-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const NETWORK_KEYS = new SimulatedAdNetwork().publicKeys();
 
 const SECRETS = {
   REWARD_WECHAT_APP_ID: 'wx1',
@@ -68,8 +72,35 @@ describe('a production start', { timeout: 60_000 }, () => {
   );
 
   it('starts without a warning when nothing unsafe is kept', async () => {
-    const r = await start('clean', {}, {});
+    const r = await start('clean', { adNetwork: { mode: 'network', keys: NETWORK_KEYS } }, {});
     expect(r.out).toContain('reward server listening');
     expect(r.out).not.toContain('unsafeInProduction');
+    expect(r.out).not.toContain('adNetwork.mode');
+  });
+
+  it('stops with one line when the port is taken', async () => {
+    const holder = createServer();
+    await new Promise<void>((ok) => holder.listen(0, '127.0.0.1', ok));
+    try {
+      const port = String((holder.address() as AddressInfo).port);
+      const r = await start(
+        'busy-port',
+        { adNetwork: { mode: 'network', keys: NETWORK_KEYS } },
+        { REWARD_PORT: port },
+      );
+      expect(r.code).toBe(1);
+      expect(r.err).toBe(
+        `reward server: 127.0.0.1:${port} is in use (is another server running?); set server.port or REWARD_PORT\n`,
+      );
+    } finally {
+      holder.close();
+    }
+  });
+
+  it("says at every start that the phone's own report credits in client mode", async () => {
+    const r = await start('client-mode', {}, {});
+    expect(r.out).toContain('reward server listening');
+    const warning = r.out.split('\n').find((l) => l.includes('"setting":"adNetwork.mode"'));
+    expect(JSON.parse(warning ?? '{}')).toMatchObject({ level: 40 });
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerContext } from '../context';
-import { videoCreditInput } from '../ops/video';
+import { adRoute, videoCreditInput } from '../ops/video';
 
 export interface CallbackAnswer {
   status: number;
@@ -19,6 +19,7 @@ export async function handleRewardCallback(
   const now = ctx.clock.now();
   const check = ctx.network.verifier.check(rawQuery, now);
   if (!check.ok) {
+    ctx.events.callback(check.reason);
     log.warn({ reason: check.reason, detail: check.detail }, 'ad network callback refused');
     return { status: check.reason === 'malformed' ? 400 : 403, body: { ok: false, reason: check.reason } };
   }
@@ -40,10 +41,17 @@ export async function handleRewardCallback(
     }),
   });
   if (result.ok) {
+    ctx.events.callback(result.replay ? 'duplicate' : 'credited');
+    if (!result.replay)
+      ctx.events.credited(cb.userId, result.credit.amount, result.credit.balance, 'network', adRoute(ctx));
     ctx.network.waiters.credited(cb.videoKey);
     return { status: 200, body: { ok: true, credited: result.replay ? 0 : result.credit.amount } };
   }
-  if (result.reason === 'duplicate_transaction') return { status: 200, body: { ok: true, duplicate: true } };
+  if (result.reason === 'duplicate_transaction') {
+    ctx.events.callback('duplicate');
+    return { status: 200, body: { ok: true, duplicate: true } };
+  }
+  ctx.events.callback(result.reason);
   log.warn({ reason: result.reason, userId: cb.userId }, 'ad network callback for a key we refuse');
   return {
     status: 409,

@@ -191,6 +191,7 @@ describe('configuration', () => {
     expect(loadConfig(new URL('production.json', dir).pathname, env)).toMatchObject({
       rewards: { allowDesktopCredit: false, minWatchSeconds: 15 },
       wechat: { mode: 'production', appSecret: 'secret' },
+      adNetwork: { mode: 'network' },
     });
     expect(() => loadConfig(new URL('production.json', dir).pathname, {})).toThrow(/appSecret/);
     expect(() => loadConfig(new URL('production.json', dir).pathname, {})).toThrow(/game\.signingText/);

@@ -16,6 +16,7 @@ const SECRET_ENV: readonly [string, (raw: Record<string, unknown>, value: string
   ['REWARD_WECHAT_APP_ID', (raw, v) => (section(raw, 'wechat').appId = v)],
   ['REWARD_WECHAT_SECRET', (raw, v) => (section(raw, 'wechat').appSecret = v)],
   ['REWARD_DATABASE_URL', (raw, v) => (section(raw, 'store').url = v)],
+  ['REWARD_METRICS_TOKEN', (raw, v) => (section(raw, 'metrics').token = v)],
 ];
 
 function section(raw: Record<string, unknown>, name: string): Record<string, unknown> {

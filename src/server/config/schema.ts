@@ -352,6 +352,20 @@ export const configSchema = z
       })
       .strict()
       .prefault({}),
+    metrics: z
+      .object({
+        /**
+         * Bearer token for /metrics from other machines (a scraper); "" allows this machine only. Secret;
+         * env REWARD_METRICS_TOKEN.
+         */
+        token: z
+          .string()
+          .max(256)
+          .refine((t) => t === '' || t.length >= 16, 'at least 16 characters (or "" for this machine only)')
+          .default(''),
+      })
+      .strict()
+      .prefault({}),
     log: z
       .object({
         level: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),

@@ -35,13 +35,16 @@ export async function cliActor(argv: string[], services: ConsoleServices | undef
   return { name: op.name, role: op.role, source: 'cli', address };
 }
 
+/** Most seconds a lock may last: ten years. */
+const MAX_LOCK_SECONDS = 315_360_000;
+
 const int = (text: string | undefined, what: string) => {
   if (text === undefined || !/^\d{1,15}$/.test(text))
     throw new CliUsageError(`${what} must be a whole number`);
   return Number(text);
 };
 
-/** Runs the command when it is one of these; false to leave it to the CLI's own commands. */
+/** Runs the command when it is one of these (its result as data, for `--json`); false to leave it to the CLI's own commands. */
 export async function runConsoleCommand(
   argv: readonly string[],
   actor: Actor,
@@ -49,7 +52,7 @@ export async function runConsoleCommand(
   store: RewardStore,
   out: Out,
   offsetMinutes: number,
-): Promise<boolean> {
+): Promise<{ data: unknown } | false> {
   const { services } = cli;
   const { values, positionals } = parseArgs({
     args: [...argv],
@@ -69,8 +72,9 @@ export async function runConsoleCommand(
     case 'operator': {
       const [sub, name] = args;
       if (sub === 'list') {
-        for (const o of await services.accounts.operators()) out(`${o.name}\t${o.role}`);
-        return true;
+        const operators = await services.accounts.operators();
+        for (const o of operators) out(`${o.name}\t${o.role}`);
+        return { data: { operators: operators.map((o) => ({ name: o.name, role: o.role })) } };
       }
       if (sub !== 'add' && sub !== 'password' && sub !== 'logout') {
         throw new CliUsageError(
@@ -82,7 +86,7 @@ export async function runConsoleCommand(
         const ended = await services.accounts.logoutEverywhere(name);
         await record(services, actor, 'operator.logout-everywhere', name, `${ended} sessions`, '0 sessions');
         out(`operator ${name}: ${ended} sessions ended`);
-        return true;
+        return { data: { operator: name, sessionsEnded: ended } };
       }
       const fromStdin = values['password-stdin'] === true;
       const password = fromStdin
@@ -107,7 +111,11 @@ export async function runConsoleCommand(
           ? `operator ${name}: password set`
           : `operator ${name}: one-time password ${password} (shown once; a new one is chosen at the first login)`,
       );
-      return true;
+      return {
+        data: fromStdin
+          ? { operator: name, passwordSet: true }
+          : { operator: name, oneTimePassword: password },
+      };
     }
     case 'approve':
     case 'reject': {
@@ -130,13 +138,14 @@ export async function runConsoleCommand(
           ? `withdrawal ${id}: approved once by ${actor.name}; ${amountText(w.amount)} needs a second approver`
           : `withdrawal ${id}: ${r.done}, balance of user ${w.userId} now ${amountText(balance)}`,
       );
-      return true;
+      return { data: { withdrawal: w, done: r.done, balance } };
     }
     case 'lock':
     case 'unlock': {
       const userId = int(args[0], 'the user id');
       const seconds = command === 'lock' ? int(args[1], 'the lock seconds') : 0;
-      if (command === 'lock' && seconds === 0) throw new CliUsageError('the lock seconds must be above 0');
+      if (command === 'lock' && (seconds === 0 || seconds > MAX_LOCK_SECONDS))
+        throw new CliUsageError(`the lock seconds must be from 1 to ${MAX_LOCK_SECONDS}`);
       const done = await services.players.lock(actor, userId, seconds, text(values.reason) ?? 'operator');
       if (!done) throw new CliUsageError(`no user ${userId}`);
       const user = await store.getUser(userId);
@@ -145,7 +154,7 @@ export async function runConsoleCommand(
           ? `user ${userId} unlocked`
           : `user ${userId} locked until ${timeText(user?.lockedUntil ?? 0, offsetMinutes)}`,
       );
-      return true;
+      return { data: { userId, lockedUntil: user?.lockedUntil ?? 0 } };
     }
     default:
       return false;

@@ -25,6 +25,14 @@ export const applyCash: UserOp = async (ctx, { user, params, now, stamp }) => {
   const tier = ctx.config.cash.tiers.find((t) => t.id === p.value.cashConfigId);
   if (tier === undefined) return refuse(Refusal.UnknownTier);
   const result = await ctx.store.applyWithdrawal({ userId: user.id, tier, ...(stamp ? { stamp } : {}) });
+  if (!result.stamp?.kept) {
+    ctx.events.withdrawalAsked(
+      user.id,
+      tier.id,
+      result.ok ? 'accepted' : result.reason,
+      result.ok ? result.withdrawal.id : undefined,
+    );
+  }
   if (result.ok) return noted(result, ok(cashMembers(result)));
   switch (result.reason) {
     case 'locked':

@@ -25,7 +25,9 @@ export const loginByUuid: PublicOp = async (ctx, { params }) => {
     device: deviceOf(p.value),
     createIfMissing: ctx.config.accounts.createOnUuidLogin,
   });
-  return result.ok ? loginAnswer(result) : refuse(Refusal.UnknownUser);
+  if (!result.ok) return refuse(Refusal.UnknownUser);
+  ctx.events.login(result.user.id, 'uuid', result.created);
+  return loginAnswer(result);
 };
 
 const byWechat = z.object({ code: z.string().min(1).max(512), ...deviceFields });
@@ -40,5 +42,6 @@ export const loginByWechat: PublicOp = async (ctx, { params }) => {
     avatarUrl: exchanged.identity.avatarUrl,
     device: deviceOf(p.value),
   });
+  ctx.events.login(login.user.id, 'wechat', login.created);
   return loginAnswer(login);
 };

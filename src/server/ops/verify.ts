@@ -37,6 +37,8 @@ export const verifyAnswer: UserOp = async (ctx, { user, params, now, stamp }) =>
   });
   if (result.ok) {
     if (!result.stamp?.kept) ctx.observer?.answer(user.id, p.value.answerData, result.right, now);
+    if (result.right && !result.stamp?.kept)
+      ctx.events.credited(user.id, result.credited, result.balance, 'verification', '');
     return noted(
       result,
       result.right

@@ -18,6 +18,11 @@ export const startVideo: UserOp = async (ctx, { user, now }) => {
   return refuse(Refusal.UnknownUser);
 };
 
+/** The ad SDK the clients are told to use now (for the credit's log line). */
+export function adRoute(ctx: ServerContext): string {
+  return ctx.overrides.get().adRoute ?? ctx.config.game.adRoute;
+}
+
 /** The credit rules of this deployment for one key, whoever reports it. */
 export function videoCreditInput(ctx: ServerContext, userId: number, key: string): CompleteVideoInput {
   const r = ctx.config.rewards;
@@ -71,7 +76,17 @@ export const completeVideo: UserOp = async (ctx, { user, params, now, requestHas
       key4: key4 ?? null,
     }),
   });
-  if (result.ok) return noted(result, new VideoAnswer(result.credit.amount, result.credit.balance));
+  if (result.ok) {
+    if (!result.replay && !result.stamp?.kept)
+      ctx.events.credited(
+        user.id,
+        result.credit.amount,
+        result.credit.balance,
+        desktop ? 'desktop' : 'client',
+        adRoute(ctx),
+      );
+    return noted(result, new VideoAnswer(result.credit.amount, result.credit.balance));
+  }
   switch (result.reason) {
     case 'locked':
       return locked(result.lockedUntil, now);

@@ -25,6 +25,7 @@ async function notFoundReport(
   req: ApiRequest,
   log: FastifyBaseLogger,
 ): Promise<ApiResult> {
+  req.op = 'notfound';
   let name = '';
   try {
     const parsed: unknown = typeof req.body === 'string' ? JSON.parse(req.body) : undefined;

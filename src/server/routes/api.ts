@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { ApiRequest } from '../api';
 import type { ServerContext } from '../context';
 import { API_ROUTES, GAME_PARAM } from './api-table';
 import { send } from './reply';
@@ -21,8 +22,18 @@ export const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (api, { ctx
       url: route.path,
       handler: async (req, reply) => {
         if (perGame && !games.has(req.params.game ?? '')) return send(reply, { status: 404, kind: 'empty' });
-        const request = { body: req.body, headers: req.headers, ip: req.ip };
-        return send(reply, await route.handle(ctx, request, req.log));
+        const request: ApiRequest = {
+          body: req.body,
+          headers: req.headers,
+          ip: req.ip,
+          op: undefined,
+          code: undefined,
+          userId: undefined,
+        };
+        req.apiFacts = request;
+        const result = await route.handle(ctx, request, req.log);
+        if (request.code === undefined && result.kind === 'json') request.code = result.body.code;
+        return send(reply, result);
       },
     });
   }

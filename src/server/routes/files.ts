@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import { registerWebRoot } from '../../web/delivery';
@@ -10,15 +11,19 @@ export interface FileRoutesOptions {
   webRoot: string | null;
 }
 
+const SHARE_ICON = import.meta.url.endsWith('/routes/files.ts')
+  ? '../assets/share-icon.png'
+  : './assets/share-icon.png';
+
 /** The share icon, the song clips and the web build. Clips and build files log at debug level. */
 export const fileRoutes: FastifyPluginAsync<FileRoutesOptions> = async (
   app,
   { clipsDir, clipsPath, webRoot },
 ) => {
-  // Drawn on the first request: the canvas library (tens of MB and a thread pool) is loaded only then.
+  // Drawn once by tools/icon/build.ts; read on the first request. Beside the module in the source and in dist/.
   let icon: Promise<Buffer> | undefined;
   app.get('/app/icon.png', async (_req, reply) => {
-    icon ??= import('../icon').then((m) => m.drawShareIcon());
+    icon ??= readFile(new URL(SHARE_ICON, import.meta.url));
     return reply
       .type('image/png')
       .header('cache-control', 'public, max-age=86400')

@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3';
 import type { Repo } from './repo';
 import type { Backend } from './reward-store';
 import { runSync, type Steps } from './steps';
+import type { StoreCommitObserver } from './types';
 
 interface Pending {
   op: (repo: Repo) => Steps<unknown>;
@@ -20,6 +21,7 @@ export interface GroupCommitOptions {
   commitDelayMs: number;
   /** Control for crash tests: answer before COMMIT (see SqliteStoreOptions). */
   ackBeforeCommit: boolean;
+  onCommit?: StoreCommitObserver;
 }
 
 export class GroupCommitBackend implements Backend {
@@ -131,9 +133,11 @@ export class GroupCommitBackend implements Backend {
     const batch = this.queue.splice(0, this.options.maxBatch);
     let outcomes: Outcome[] | null = null;
     let groupError: unknown = null;
+    const started = process.hrtime.bigint();
     try {
       outcomes = this.runGroup(batch);
       this.groups += 1;
+      this.options.onCommit?.(Number(process.hrtime.bigint() - started) / 1e6, batch.length);
     } catch (error) {
       // BEGIN or COMMIT failed: nothing of this group is durable.
       groupError = error;

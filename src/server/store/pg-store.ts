@@ -9,7 +9,7 @@ import { migratePg } from './pg-schema';
 import type { Repo } from './repo';
 import { type Backend, createRewardStore } from './reward-store';
 import { runAsync, type Steps } from './steps';
-import type { RewardStore, SharedState, StoreEvent, StoreOptions } from './types';
+import type { RewardStore, SharedState, StoreCommitObserver, StoreEvent, StoreOptions } from './types';
 
 export interface PgStoreOptions extends StoreOptions {
   /** Connection string, e.g. postgres://user@host:5432/reward (or a socket folder as `host`). */
@@ -53,6 +53,9 @@ export class PgBackend implements Backend {
   private closed = false;
   private running = 0;
   private idle: (() => void) | null = null;
+
+  /** Told of every committed write (see StoreOptions). */
+  onCommit: StoreCommitObserver | undefined;
 
   constructor(readonly pool: pg.Pool) {}
 
@@ -111,8 +114,10 @@ export class PgBackend implements Backend {
       // A read sees one snapshot across its statements.
       await client.query(writing ? 'BEGIN' : 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
       try {
+        const started = writing ? process.hrtime.bigint() : 0n;
         const value = await runAsync(op(new PgRepo(client, writing)));
         await client.query('COMMIT');
+        if (writing) this.onCommit?.(Number(process.hrtime.bigint() - started) / 1e6, 1);
         return value;
       } catch (error) {
         await client.query('ROLLBACK').catch((rollback: Error) => {
@@ -245,6 +250,7 @@ export function pgSharedState(
 /** Connects, brings the schema up to date and returns the store. */
 export async function openPgStore(options: PgStoreOptions): Promise<PgStore> {
   const backend = await openPgBackend(options);
+  backend.onCommit = options.onCommit;
   const pool = backend.pool;
   const store = createRewardStore(backend, options);
   const shared = pgSharedState(options, pool);

@@ -26,6 +26,7 @@ export function openSqliteParts(options: SqliteStoreOptions): SqliteStoreParts {
       maxBatch: options.maxBatch ?? 256,
       commitDelayMs: options.commitDelayMs ?? 0,
       ackBeforeCommit: options.unsafeAckBeforeCommit === true,
+      ...(options.onCommit ? { onCommit: options.onCommit } : {}),
     });
     return { store: createRewardStore(backend, options), backend, db };
   } catch (error) {

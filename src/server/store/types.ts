@@ -35,7 +35,11 @@ export interface StoreOptions {
   random?: RandomSource;
   /** Offset of the local day used for daily caps and limits; default 480 (UTC+8). */
   utcOffsetMinutes?: number;
+  /** Told of every committed write transaction: its time in ms and how many writes it held. */
+  onCommit?: StoreCommitObserver;
 }
+
+export type StoreCommitObserver = (ms: number, writes: number) => void;
 
 export interface SqliteStoreOptions extends StoreOptions {
   /** Database file; ':memory:' is allowed but loses the durability guarantees. */
