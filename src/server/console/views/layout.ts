@@ -39,7 +39,6 @@ export function layout(
 <link rel="icon" href="data:,">
 <link rel="stylesheet" href="/console/assets/console.css">
 ${styles.map((href) => html`<link rel="stylesheet" href="${href}">`)}
-${styles.map((s) => html`<link rel="stylesheet" href="${s}">`)}
 ${scripts.map((s) => html`<script type="module" src="${s}"></script>`)}
 </head><body>
 <header class="top">
