@@ -90,7 +90,13 @@ if (mode === 'bare') {
     const config = parseConfig(
       {
         ...benchConfig,
-        store: { ...benchConfig.store, kind: 'postgres', url: arg, poolSize: 16 },
+        store: {
+          ...benchConfig.store,
+          kind: 'postgres',
+          url: arg,
+          poolSize: Number(process.env.BENCH_PG_POOL ?? 16),
+          ...(process.env.BENCH_PG_WORKER ? { worker: process.env.BENCH_PG_WORKER !== '0' } : {}),
+        },
         server: { port: 0, processes },
       },
       {},
