@@ -196,7 +196,7 @@ async function dispatch(
     const body = sealed.kind === 'text' ? sealed.body : '';
     // The store kept a stamped result with its money; a lock is passing: the same bytes after it are a
     // fresh try, not a replay. Other answers (given before the store) are kept by the guard.
-    if (reply instanceof Noted) return { answer: body, keep: false };
+    if (reply instanceof Noted) return { answer: body, keep: false, stored: true };
     const passing = !(reply instanceof VideoAnswer) && PASSING.has(reply.code);
     return { answer: body, keep: body !== '' && !passing };
   });

@@ -250,10 +250,12 @@ export class StoreOps {
     if (typeof token !== 'string' || token.length === 0 || token.length > MAX_TEXT) {
       return { ok: false, reason: 'unknown' };
     }
-    const session = yield* wait(repo.session(tokenHash(token)));
+    const hash = tokenHash(token);
+    const joined = repo.sessionWithUser ? yield* wait(repo.sessionWithUser(hash)) : undefined;
+    const session = repo.sessionWithUser ? joined?.session : yield* wait(repo.session(hash));
     if (!session) return { ok: false, reason: 'unknown' };
     if (session.endedAt > 0) return { ok: false, reason: 'superseded' };
-    const user = yield* wait(repo.userById(session.userId));
+    const user = joined ? joined.user : yield* wait(repo.userById(session.userId));
     if (!user) return { ok: false, reason: 'unknown' };
     return { ok: true, user: toUserRecord(user), issuedAt: session.issuedAt };
   }

@@ -157,6 +157,17 @@ export class PgRepo implements Repo {
       tokenHash,
     ]);
   }
+  async sessionWithUser(tokenHash: string) {
+    const row = await this.one<SessionRow & { user: UserRow | null }>(
+      'sessionWithUser',
+      `SELECT ${SESSION}, (SELECT to_jsonb(u) FROM (SELECT ${USER} FROM users WHERE id = s.user_id) u) AS "user"
+        FROM sessions s WHERE token_hash = $1`,
+      [tokenHash],
+    );
+    if (!row) return undefined;
+    const { user, ...session } = row;
+    return { session, user: user ?? undefined };
+  }
   async endSessions(userId: UserId, now: number): Promise<void> {
     await this.count('endSessions', 'UPDATE sessions SET ended_at = $1 WHERE user_id = $2 AND ended_at = 0', [
       now,

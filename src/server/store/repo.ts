@@ -98,6 +98,10 @@ export interface Repo {
   users(offset: number, limit: number): Awaitable<Slice<UserRow>>;
 
   session(tokenHash: string): Awaitable<SessionRow | undefined>;
+  /** The session with its user in one lookup, where a round trip costs more than a join (PostgreSQL). */
+  sessionWithUser?(
+    tokenHash: string,
+  ): Awaitable<{ session: SessionRow; user: UserRow | undefined } | undefined>;
   endSessions(userId: UserId, now: Millis): Awaitable<void>;
   insertSession(row: SessionRow): Awaitable<void>;
   /** Deletes sessions ended before `before`, and their request answers; returns how many sessions. */
