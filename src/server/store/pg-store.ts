@@ -111,7 +111,9 @@ export class PgBackend implements Backend {
       // A read sees one snapshot across its statements.
       await client.query(writing ? 'BEGIN' : 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
       try {
-        const value = await runAsync(op(new PgRepo(client, writing)));
+        const repo = new PgRepo(client, writing);
+        const value = await runAsync(op(repo));
+        await repo.flush();
         await client.query('COMMIT');
         return value;
       } catch (error) {
