@@ -113,7 +113,7 @@ export function describeCounts(counts: PgCounts, credits: number, top = 12): str
   const samples = [...counts.waits.values()].reduce((a, b) => a + b, 0);
   const lines = [
     `${credits} credits: ${per(counts.commits)} commits, ${per(counts.walSyncs)} WAL flushes, ` +
-      `${counts.statements.length > 0 ? `${per(calls)} statements (round trips)` : 'statements not counted'} per credit; ` +
+      `${counts.statements.length > 0 ? `${per(calls)} statements (each a round trip)` : 'statements not counted'} per credit; ` +
       `${counts.rollbacks} rollbacks`,
     `backends sampled (${samples}): ${[...counts.waits]
       .sort((a, b) => b[1] - a[1])

@@ -208,7 +208,8 @@ async function main(): Promise<void> {
     if (postgresBin()) {
       cluster = await startCluster({
         durable: true,
-        settings: { shared_preload_libraries: 'pg_stat_statements', 'pg_stat_statements.track': 'all' },
+        // Top-level statements only: each is a round trip (the foreign-key checks they run are not).
+        settings: { shared_preload_libraries: 'pg_stat_statements', 'pg_stat_statements.track': 'top' },
       });
       const url = await cluster.createDatabase('bench_prepared');
       preparing.push(
@@ -418,8 +419,14 @@ async function main(): Promise<void> {
       );
     }
     const onDisk = credited.reduce((sum, c) => sum + c.coupons, 0);
+    // Bare answers any body, the settings request is one body sent again and again, and the network
+    // mode's reports may run past the keys its callbacks credited: only the other rows need fresh keys.
     const exhausted = [...rows].filter(
-      ([n, runs]) => !n.includes('network mode, report') && runs.some((l) => l.exhausted),
+      ([n, runs]) =>
+        !n.startsWith('bare') &&
+        !n.includes('settings') &&
+        !n.includes('network mode, report') &&
+        runs.some((l) => l.exhausted),
     );
     out.push(
       `durability: ${answered} credits answered, ${onDisk} on disk after SIGKILL, ledger ${credited.every((c) => c.ledgerOk) ? 'consistent' : 'MISMATCH'}` +
