@@ -29,6 +29,7 @@ import type {
   LedgerEntryProblem,
   LedgerKind,
   LedgerMismatch,
+  PaceHit,
   TierCounts,
   UserId,
   WithdrawalStatus,
@@ -235,16 +236,34 @@ export class PgRepo implements Repo {
       tokenHash,
     ]);
   }
-  async sessionWithUser(tokenHash: string) {
-    const row = await this.one<SessionRow & { user: UserRow | null }>(
-      'sessionWithUser',
-      `SELECT ${SESSION}, (SELECT to_jsonb(u) FROM (SELECT ${USER} FROM users WHERE id = s.user_id) u) AS "user"
-        FROM sessions s WHERE token_hash = $1`,
-      [tokenHash],
+  async sessionWithUser(tokenHash: string, pace?: PaceHit) {
+    const user = `(SELECT to_jsonb(u) FROM (SELECT ${USER} FROM users WHERE id = s."userId") u) AS "user"`;
+    if (pace === undefined) {
+      const row = await this.one<SessionRow & { user: UserRow | null }>(
+        'sessionWithUser',
+        `SELECT s.*, ${user} FROM (SELECT ${SESSION} FROM sessions WHERE token_hash = $1) s`,
+        [tokenHash],
+      );
+      if (!row) return undefined;
+      const { user: found, ...session } = row;
+      return { session, user: found ?? undefined };
+    }
+    // The pace window of the session's player counted in the same statement, as SharedState.hit counts it.
+    const row = await this.one<SessionRow & { user: UserRow | null; paceCount: number | null }>(
+      'sessionWithUserPace',
+      `WITH s AS (SELECT ${SESSION} FROM sessions WHERE token_hash = $1),
+        h AS (INSERT INTO rate_windows AS w (subject, started_at, count)
+          SELECT 'user:' || s."userId", $2::BIGINT, 1 FROM s WHERE s."endedAt" = 0
+          ON CONFLICT (subject) DO UPDATE SET
+            count = CASE WHEN $2::BIGINT - w.started_at < $3::BIGINT THEN w.count + 1 ELSE 1 END,
+            started_at = CASE WHEN $2::BIGINT - w.started_at < $3::BIGINT THEN w.started_at ELSE $2::BIGINT END
+          RETURNING count)
+      SELECT s.*, ${user}, (SELECT count FROM h) AS "paceCount" FROM s`,
+      [tokenHash, pace.now, pace.windowMs],
     );
     if (!row) return undefined;
-    const { user, ...session } = row;
-    return { session, user: user ?? undefined };
+    const { user: found, paceCount, ...session } = row;
+    return { session, user: found ?? undefined, ...(paceCount === null ? {} : { paceCount }) };
   }
   async endSessions(userId: UserId, now: number): Promise<void> {
     await this.count('endSessions', 'UPDATE sessions SET ended_at = $1 WHERE user_id = $2 AND ended_at = 0', [
