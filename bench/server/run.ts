@@ -4,7 +4,7 @@
 // server with one transaction per request (what a developer would write instead).
 //
 // The load comes from as many load processes as it takes to saturate bare node:http (found first:
-// one more does not raise bare's rate). Keys are dealt to 10,000 players in turn, so a player's next
+// one more does not raise bare's rate). Keys are dealt to 50,000 players (10,000 with --quick) in turn, so a player's next
 // report comes long after its cached session expired and sessions are read from the store, as in real
 // traffic. Every answered credit must be on disk: each server is killed (SIGKILL) and the ledger is
 // counted against the answers. PostgreSQL runs durable (fsync, synchronous_commit) at 1, 2, 4 and 8
@@ -35,6 +35,9 @@ const PG_PROCESSES = [1, 2, 4, 8] as const;
 // --only postgres: bare, the reward server on SQLite and the PostgreSQL rows (working on the latter).
 const onlyPg = argv.includes('--only') && argv[argv.indexOf('--only') + 1] === 'postgres';
 const CONNECTIONS = 50;
+// A player's next report must come after its cached session expired (5 s), as in real traffic where a
+// player reports a video every half minute: at 10,000 reports a second that takes 50,000 players.
+const players = Number(process.env.BENCH_PLAYERS ?? (quick ? BENCH_PLAYERS : 5 * BENCH_PLAYERS));
 const MANY = 1000;
 
 interface Load {
@@ -194,7 +197,7 @@ async function main(): Promise<void> {
     // Enough keys that no run sends one twice (each run starts from a copy of the prepared database).
     const reports = Math.ceil(seconds * 30_000);
     process.stdout.write(
-      `preparing ${BENCH_PLAYERS} players and ${reports} video keys on SQLite${postgresBin() ? ' and PostgreSQL' : ''}...\n`,
+      `preparing ${players} players and ${reports} video keys on SQLite${postgresBin() ? ' and PostgreSQL' : ''}...\n`,
     );
     const callbacks = join(dir, 'callbacks.txt');
     const keys = join(dir, 'network-keys.json');
@@ -203,6 +206,7 @@ async function main(): Promise<void> {
     const preparing: Promise<void>[] = [
       prepare(db, reports, bodies, answer, {
         network: { callbacksFile: callbacks, keysFile: keys, apiPrefix: '/api' },
+        players,
       }),
     ];
     if (postgresBin()) {
@@ -218,6 +222,7 @@ async function main(): Promise<void> {
           pgReports,
           pgBodies,
           join(dir, 'pg-answer.txt'),
+          { players },
         ),
       );
       watch = await PgWatch.open(cluster.url());
@@ -385,10 +390,16 @@ async function main(): Promise<void> {
       out.push(line(`postgres, ${n} process${n > 1 ? 'es' : ''}`, bare));
     out.push(
       `(${rounds} alternating rounds of ${seconds} s; ${CONNECTIONS} connections unless said, postgres ${CONNECTIONS} a process; ` +
-        `${loadProcesses} load processes; ${BENCH_PLAYERS} players; CPU: all threads of the server per request; ` +
+        `${loadProcesses} load processes; ${players} players, each reporting every ${players} requests; CPU: all threads of the server per request; ` +
         `reward server: SQLite WAL, synchronous FULL, group commit, log level ${process.env.BENCH_LOG_LEVEL ?? 'info'} to a file)`,
     );
     const ours = rows.get('reward server') ?? [];
+    const apart = (name: string) => players / median((rows.get(name) ?? []).map((l) => l.rps));
+    out.push(
+      `a player's reports come ${apart('reward server').toFixed(1)} s apart on SQLite` +
+        `${cluster ? `, ${apart('postgres, 4 processes').toFixed(1)} s at 4 PostgreSQL processes` : ''}` +
+        ' (sessions are cached 5 s: reports further apart read theirs from the store)',
+    );
     const bareRuns = rows.get(bare) ?? [];
     const cpuRatio = ours.map((r, i) => r.cpuUs / (bareRuns[i]?.cpuUs ?? Number.NaN));
     out.push(
