@@ -41,7 +41,8 @@ const result = await autocannon({
 });
 process.stdout.write(
   `${JSON.stringify({
-    rps: result.requests.total / Number(seconds),
+    // Over the time the run took (the duration asked for is met to the second).
+    rps: result.requests.total / (result.duration || Number(seconds)),
     total: result.requests.total,
     p50: result.latency.p50,
     p99: result.latency.p99,

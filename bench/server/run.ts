@@ -29,7 +29,7 @@ import { clockTicks, rssMb, treeTicks } from './threads';
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 const argv = process.argv.slice(2);
 const quick = argv.includes('--quick');
-const seconds = Number(argv.find((a) => /^\d+(\.\d+)?$/.test(a)) ?? (quick ? 2 : 8));
+const seconds = Number(argv.find((a) => /^\d+(\.\d+)?$/.test(a)) ?? (quick ? 1.5 : 8));
 const rounds = Number(process.env.BENCH_ROUNDS ?? (quick ? 2 : 3));
 const PG_PROCESSES = [1, 2, 4, 8] as const;
 // --only postgres: bare, the reward server on SQLite and the PostgreSQL rows (working on the latter).
