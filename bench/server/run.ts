@@ -4,12 +4,14 @@
 // server with one transaction per request (what a developer would write instead).
 //
 // The load comes from as many load processes as it takes to saturate bare node:http (found first:
-// one more does not raise bare's rate). Keys are dealt to 50,000 players (10,000 with --quick) in turn, so a player's next
-// report comes long after its cached session expired and sessions are read from the store, as in real
-// traffic. Every answered credit must be on disk: each server is killed (SIGKILL) and the ledger is
-// counted against the answers. PostgreSQL runs durable (fsync, synchronous_commit) at 1, 2, 4 and 8
-// processes, 50 connections each, with its commits, WAL flushes, statements and waits per credit.
-//   npx tsx bench/server/run.ts [seconds] [--quick]     (--quick: about a minute, the same table)
+// one more does not raise bare's rate). Keys are dealt to 50,000 players (10,000 with --quick) in
+// turn, so a player's next report comes after its cached session expired and sessions are read from
+// the store, as in real traffic. Every answered credit must be on disk: each server is killed
+// (SIGKILL) and the ledger is counted against the answers. PostgreSQL runs durable (fsync,
+// synchronous_commit) at 1, 2, 4 and 8 processes, 50 connections each, with its commits, WAL flushes,
+// statements and waits per credit.
+//   npx tsx bench/server/run.ts [seconds] [--quick] [--only postgres]
+//   (--quick: 2 rounds of 1.5 s, under two minutes, the same table)
 import { type ChildProcess, spawn } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
