@@ -6,6 +6,8 @@ declare module 'autocannon' {
     p99: number;
   }
   interface Result {
+    /** Seconds the run lasted. */
+    duration: number;
     requests: Histogram;
     latency: Histogram;
     '2xx': number;

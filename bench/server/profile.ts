@@ -90,6 +90,8 @@ try {
       if (m) resolve(m[1]!);
     });
   });
+  target.kill('SIGUSR2');
+  await new Promise((resolve) => setTimeout(resolve, 300));
   const before = threadTimes(target.pid!);
   const load = spawn(process.execPath, ['--import', 'tsx', here('load.ts'), url, bodies, String(seconds)], {
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -102,6 +104,8 @@ try {
   process.stdout.write(out);
   const after = threadTimes(target.pid!);
   process.stdout.write(`RSS after the load: ${rssMb(target.pid).toFixed(0)} MB\n`);
+  target.kill('SIGUSR2');
+  await new Promise((resolve) => setTimeout(resolve, 300));
   const requests = (JSON.parse(out.trim().split('\n').pop() ?? '{}') as { total?: number }).total ?? 1;
   // CPU time, not wall time: it holds on a busy machine, where the profile's shares shift.
   process.stdout.write('CPU per request by thread (user + system, from /proc):\n');

@@ -1,16 +1,23 @@
-// Video reports per second and p99 latency at 50 connections, load from a second process, against a
-// bare node:http server answering the same body in the same run. Every answered credit must be on
-// disk: the reward server is killed at the end and the ledger is counted against the answers.
-// In `network` mode the ad network's signed callbacks credit (their rate is shown too), then the
-// reports of those keys answer what was credited.
-// The production build (node dist/server.js, see built.ts) takes the same video load beside the server
-// run from the source.
-//   npx tsx bench/server/run.ts [seconds]
+// The reward server under load, every figure against a baseline measured in the same run, in rounds
+// that alternate the servers so each sees the same machine. Baselines: bare node:http answering the
+// same sealed text (what the machine and the load can do at all), and a plain fastify + SQLite
+// server with one transaction per request (what a developer would write instead).
+//
+// The load comes from as many load processes as it takes to saturate bare node:http (found first:
+// one more does not raise bare's rate). Keys are dealt to 50,000 players (10,000 with --quick) in
+// turn, so a player's next report comes after its cached session expired and sessions are read from
+// the store, as in real traffic. Every answered credit must be on disk: each server is killed
+// (SIGKILL) and the ledger is counted against the answers. PostgreSQL runs durable (fsync,
+// synchronous_commit) at 1, 2, 4 and 8 processes, 50 connections each, with its commits, WAL flushes,
+// statements and waits per credit.
+//   npx tsx bench/server/run.ts [seconds] [--quick] [--only postgres]
+//   (--quick: 2 rounds of 1.5 s, under two minutes, the same table)
 import { type ChildProcess, spawn } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import pg from 'pg';
 import { type Cluster, postgresBin, startCluster } from '#test-support/postgres/cluster';
 import { md5Hex } from '../../src/codec';
@@ -18,10 +25,23 @@ import { parseConfig } from '../../src/server/config/load';
 import { openSqliteStore } from '../../src/server/store';
 import { openPgStore } from '../../src/server/store/pg-store';
 import { buildServerBundle, startBuilt } from './built';
-import { benchConfig, prepare } from './setup';
-import { rssMb } from './threads';
+import { describeCounts, type PgCounts, PgWatch } from './pg-stats';
+import { BENCH_PLAYERS, benchConfig, prepare } from './setup';
+import { clockTicks, rssMb, treeTicks } from './threads';
 
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+const argv = process.argv.slice(2);
+const quick = argv.includes('--quick');
+const seconds = Number(argv.find((a) => /^\d+(\.\d+)?$/.test(a)) ?? (quick ? 1.5 : 8));
+const rounds = Number(process.env.BENCH_ROUNDS ?? (quick ? 2 : 3));
+const PG_PROCESSES = [1, 2, 4, 8] as const;
+// --only postgres: bare, the reward server on SQLite and the PostgreSQL rows (working on the latter).
+const onlyPg = argv.includes('--only') && argv[argv.indexOf('--only') + 1] === 'postgres';
+const CONNECTIONS = 50;
+// A player's next report must come after its cached session expired (5 s), as in real traffic where a
+// player reports a video every half minute: at 10,000 reports a second that takes 50,000 players.
+const players = Number(process.env.BENCH_PLAYERS ?? (quick ? BENCH_PLAYERS : 5 * BENCH_PLAYERS));
+const MANY = 1000;
 
 interface Load {
   rps: number;
@@ -33,6 +53,12 @@ interface Load {
   errors: number;
   timeouts: number;
   exhausted: boolean;
+}
+
+/** One measured run: the load's figures, the server's CPU per request and memory after it. */
+interface Run extends Load {
+  cpuUs: number;
+  rssMb: number;
 }
 
 function run(
@@ -56,32 +82,85 @@ function run(
   return { child, done };
 }
 
-function startTarget(args: string[]): Promise<{ child: ChildProcess; url: string }> {
+interface Target {
+  child: ChildProcess;
+  url: string;
+  stop(): Promise<void>;
+}
+
+function startTarget(script: string, args: string[]): Promise<Target> {
   return new Promise((resolve, reject) => {
-    const t = run([here('target.ts'), ...args], (line, child) => {
+    const t = run([here(script), ...args], (line, child) => {
       const m = /^ready (\S+)/.exec(line);
-      if (m) resolve({ child, url: m[1]! });
+      if (m)
+        resolve({
+          child,
+          url: m[1]!,
+          stop: async () => {
+            if (child.exitCode === null && child.signalCode === null) {
+              const gone = new Promise((r) => child.once('exit', r));
+              child.kill('SIGKILL');
+              await gone;
+            }
+          },
+        });
     });
     t.done.catch(reject);
   });
 }
 
-/** Coupons on disk (one per credited video) and whether every balance equals its ledger. */
-async function creditedOnDisk(path: string): Promise<{ coupons: number; ledgerOk: boolean }> {
-  const store = openSqliteStore({ path, clock: { now: () => Date.now() } });
-  const users = await store.listUsers(1, 100);
-  const ledger = await store.checkLedger();
-  await store.close();
-  return { coupons: users.items.reduce((sum, u) => sum + u.balance, 0), ledgerOk: ledger.ok };
+let loadProcesses = 1;
+
+/** `connections` spread over the load processes, each sending its share of the bodies. */
+async function load(url: string, bodies: string, connections: number, processes = loadProcesses) {
+  const outs = await Promise.all(
+    Array.from({ length: processes }, (_, i) => {
+      const conns = Math.floor(connections / processes) + (i < connections % processes ? 1 : 0);
+      return run([here('load.ts'), url, bodies, String(seconds), String(conns), `${i}/${processes}`]).done;
+    }),
+  );
+  const parts = outs.map((o) => JSON.parse(o.trim().split('\n').pop() ?? '{}') as Load);
+  return {
+    rps: parts.reduce((s, l) => s + l.rps, 0),
+    total: parts.reduce((s, l) => s + l.total, 0),
+    // The slowest process's percentiles: a bound on the whole.
+    p50: Math.max(...parts.map((l) => l.p50)),
+    p99: Math.max(...parts.map((l) => l.p99)),
+    ok2xx: parts.reduce((s, l) => s + l.ok2xx, 0),
+    non2xx: parts.reduce((s, l) => s + l.non2xx, 0),
+    errors: parts.reduce((s, l) => s + l.errors, 0),
+    timeouts: parts.reduce((s, l) => s + l.timeouts, 0),
+    exhausted: parts.some((l) => l.exhausted),
+  } satisfies Load;
 }
 
-/** The same on PostgreSQL. */
-async function creditedInDatabase(url: string): Promise<{ coupons: number; ledgerOk: boolean }> {
-  const store = await openPgStore({ url, clock: { now: () => Date.now() } });
-  const users = await store.listUsers(1, 100);
+/** Loads a started target and reads its CPU time and memory around the load. */
+async function measure(target: Target, url: string, bodies: string, connections: number): Promise<Run> {
+  const before = treeTicks(target.child.pid!);
+  const l = await load(url, bodies, connections);
+  const ticks = treeTicks(target.child.pid!) - before;
+  return { ...l, cpuUs: (ticks / clockTicks / Math.max(1, l.total)) * 1e6, rssMb: rssMb(target.child.pid) };
+}
+
+/** Coupons on disk (one per credited video) and whether every balance equals its ledger. */
+async function creditedOnDisk(path: string): Promise<{ coupons: number; ledgerOk: boolean }> {
+  const db = new Database(path, { readonly: true });
+  const coupons = Number(db.prepare('SELECT COALESCE(SUM(balance), 0) FROM users').pluck().get());
+  db.close();
+  const store = openSqliteStore({ path, clock: { now: () => Date.now() } });
   const ledger = await store.checkLedger();
   await store.close();
-  return { coupons: users.items.reduce((sum, u) => sum + u.balance, 0), ledgerOk: ledger.ok };
+  return { coupons, ledgerOk: ledger.ok };
+}
+
+async function creditedInDatabase(url: string): Promise<{ coupons: number; ledgerOk: boolean }> {
+  const store = await openPgStore({ url, clock: { now: () => Date.now() } });
+  const { rows } = await store.pool.query<{ n: number }>(
+    'SELECT COALESCE(SUM(balance), 0)::BIGINT AS n FROM users',
+  );
+  const ledger = await store.checkLedger();
+  await store.close();
+  return { coupons: Number(rows[0]?.n ?? 0), ledgerOk: ledger.ok };
 }
 
 async function copyDatabase(cluster: Cluster, template: string, name: string): Promise<string> {
@@ -95,214 +174,315 @@ async function copyDatabase(cluster: Cluster, template: string, name: string): P
   return cluster.url(name);
 }
 
-const PROCESS_COUNTS = [1, 2, 4] as const;
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)] ?? Number.NaN;
+const spread = (xs: number[], digits = 2) => {
+  const s = sorted(xs);
+  if (s.length === 0) return 'n/a';
+  return `${s[0]!.toFixed(digits)} / ${median(s).toFixed(digits)} / ${s[s.length - 1]!.toFixed(digits)}`;
+};
 
-const medianOf = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
-
-function median(runs: Load[]): Load {
-  const byRate = [...runs].sort((a, b) => a.rps - b.rps);
-  const mid = byRate[Math.floor(byRate.length / 2)]!;
-  const p99s = runs.map((l) => l.p99).sort((a, b) => a - b);
-  return { ...mid, p99: p99s[Math.floor(p99s.length / 2)]! };
-}
-
-async function load(url: string, bodies: string, seconds: number): Promise<Load> {
-  const out = await run([here('load.ts'), url, bodies, String(seconds)]).done;
-  return JSON.parse(out.trim().split('\n').pop() ?? '{}') as Load;
-}
+/** The rows of the table, each a list of runs (one per round). */
+const rows = new Map<string, Run[]>();
+/** The production build's row: `node dist/server.js`, no loader. */
+const BUILT = 'built server (dist)';
+const add = (name: string, r: Run) => rows.set(name, [...(rows.get(name) ?? []), r]);
+const ratios = (name: string, base: string) =>
+  (rows.get(name) ?? []).map((r, i) => r.rps / (rows.get(base)?.[i]?.rps ?? Number.NaN));
 
 async function main(): Promise<void> {
-  const seconds = Number(process.argv[2] ?? 8);
   const dir = mkdtempSync(join(tmpdir(), 'bench-server-'));
+  const targets: Target[] = [];
+  let cluster: Cluster | null = null;
+  let watch: PgWatch | null = null;
   try {
     const db = join(dir, 'reward.sqlite');
     const bodies = join(dir, 'bodies.txt');
     const answer = join(dir, 'answer.txt');
-    const reports = Math.max(20_000, seconds * 20_000 * Number(process.env.BENCH_ROUNDS ?? 3));
-    process.stdout.write(`preparing ${reports} video keys...\n`);
+    // Enough keys that no run sends one twice (each run starts from a copy of the prepared database).
+    const reports = Math.ceil(seconds * 30_000);
+    process.stdout.write(
+      `preparing ${players} players and ${reports} video keys on SQLite${postgresBin() ? ' and PostgreSQL' : ''}...\n`,
+    );
     const callbacks = join(dir, 'callbacks.txt');
     const keys = join(dir, 'network-keys.json');
-    await prepare(db, reports, bodies, answer, {
-      callbacksFile: callbacks,
-      keysFile: keys,
-      apiPrefix: '/api',
-    });
-    const allBodies = readFileSync(bodies, 'utf8').split('\n').filter(Boolean);
-
-    // PostgreSQL (durable: fsync and synchronous_commit on), filled once; every run starts from a copy.
-    let cluster: Cluster | null = null;
     const pgBodies = join(dir, 'bodies-pg.txt');
+    const pgReports = Math.ceil(seconds * 40_000);
+    const preparing: Promise<void>[] = [
+      prepare(db, reports, bodies, answer, {
+        network: { callbacksFile: callbacks, keysFile: keys, apiPrefix: '/api' },
+        players,
+      }),
+    ];
     if (postgresBin()) {
-      cluster = await startCluster({ durable: true });
+      cluster = await startCluster({
+        durable: true,
+        // Top-level statements only: each is a round trip (the foreign-key checks they run are not).
+        settings: { shared_preload_libraries: 'pg_stat_statements', 'pg_stat_statements.track': 'top' },
+      });
       const url = await cluster.createDatabase('bench_prepared');
-      const pgReports = seconds * 15_000;
-      process.stdout.write(`preparing ${pgReports} video keys on PostgreSQL...\n`);
-      await prepare(
-        () => openPgStore({ url, clock: { now: () => Date.now() } }),
-        pgReports,
-        pgBodies,
-        join(dir, 'pg-answer.txt'),
+      preparing.push(
+        prepare(
+          () => openPgStore({ url, poolSize: 16, clock: { now: () => Date.now() } }),
+          pgReports,
+          pgBodies,
+          join(dir, 'pg-answer.txt'),
+          { players },
+        ),
       );
+      watch = await PgWatch.open(cluster.url());
     } else {
       process.stdout.write('PostgreSQL not installed: its rows are left out (apt-get install postgresql)\n');
     }
-    const pgRuns = new Map<number, Load[]>(PROCESS_COUNTS.map((n) => [n, []]));
-    const pgCredited: { coupons: number; ledgerOk: boolean }[] = [];
-    let pgAnswered = 0;
-    const allCallbacks = readFileSync(callbacks, 'utf8').split('\n').filter(Boolean);
+    await Promise.all(preparing);
 
-    // Rounds alternate so that both servers see the same machine load; medians are reported.
-    const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
-    const bareRuns: Load[] = [];
-    const ourRuns: Load[] = [];
-    const callbackRuns: Load[] = [];
-    const networkRuns: Load[] = [];
-    const credited: { coupons: number; ledgerOk: boolean }[] = [];
-    let networkAnswered = 0;
-    const slice = Math.floor(reports / rounds);
     // The settings request every start sends: plain JSON signed with the game's appid.
     const game = parseConfig(benchConfig, {}).game;
     const configBody = JSON.stringify({ appid: md5Hex(game.code + game.signingText) });
     const configBodies = join(dir, 'config-bodies.txt');
     writeFileSync(configBodies, `${configBody}\n`);
     const settingsFile = join(dir, 'settings-answer.txt');
-    const bareConfigRuns: Load[] = [];
-    const ourConfigRuns: Load[] = [];
-    const bareRss: number[] = [];
-    const ourRss: number[] = [];
-    // The production build (node dist/server.js) under the same load, beside the server from the source.
-    buildServerBundle();
-    const builtRuns: Load[] = [];
-    const builtRss: number[] = [];
+
+    // How many load processes saturate bare node:http: add one until the rate stops rising.
+    const calibration: string[] = [];
+    {
+      const bare = await startTarget('target.ts', ['bare', answer]);
+      targets.push(bare);
+      let best = 0;
+      for (let n = 1; n <= 8; n++) {
+        const l = await load(bare.url, bodies, CONNECTIONS, n);
+        calibration.push(`${n}: ${l.rps.toFixed(0)}`);
+        if (l.rps < best * 1.05) break;
+        best = Math.max(best, l.rps);
+        loadProcesses = n;
+      }
+      await bare.stop();
+    }
+    process.stdout.write(
+      `load processes: ${loadProcesses} (bare node:http req/s by load processes ${calibration.join(', ')}: one more adds < 5 %)\n`,
+    );
+
+    const credited: { coupons: number; ledgerOk: boolean }[] = [];
+    let answered = 0;
+    const pgCredited: { coupons: number; ledgerOk: boolean }[] = [];
+    let pgAnswered = 0;
+    const pgCounts = new Map<number, { counts: PgCounts; credits: number }>();
+    const allBodies = readFileSync(bodies, 'utf8').split('\n').filter(Boolean);
+
+    /** A SQLite server on its own copy of the prepared database, its credits counted afterwards. */
+    const onCopy = async (
+      name: string,
+      script: string,
+      args: (copy: string) => string[],
+      connections: number,
+      round: number,
+    ) => {
+      const copy = join(dir, `r${round}-${name.replace(/\W+/g, '-')}.sqlite`);
+      copyFileSync(db, copy);
+      const t = await startTarget(script, args(copy));
+      targets.push(t);
+      const r = await measure(t, t.url, bodies, connections);
+      await t.stop();
+      add(name, r);
+      answered += r.ok2xx;
+      credited.push(await creditedOnDisk(copy));
+    };
+    /** The production build (node dist/server.js) on its own copy, as the reward server row. */
+    const onBuilt = async (round: number) => {
+      const copy = join(dir, `r${round}-built.sqlite`);
+      copyFileSync(db, copy);
+      const b = await startBuilt(copy);
+      const t: Target = {
+        child: b.child,
+        url: b.url,
+        stop: async () => {
+          if (b.child.exitCode !== null || b.child.signalCode !== null) return;
+          const gone = new Promise((resolve) => b.child.once('exit', resolve));
+          b.child.kill('SIGKILL');
+          await gone;
+        },
+      };
+      targets.push(t);
+      const r = await measure(t, t.url, bodies, CONNECTIONS);
+      await t.stop();
+      add(BUILT, r);
+      answered += r.ok2xx;
+      credited.push(await creditedOnDisk(copy));
+    };
+    const bareRun = async (name: string, file: string, bodyFile: string, connections: number) => {
+      const t = await startTarget('target.ts', ['bare', file]);
+      targets.push(t);
+      add(name, await measure(t, t.url, bodyFile, connections));
+      await t.stop();
+    };
+
+    if (!onlyPg) buildServerBundle();
     for (let r = 0; r < rounds; r++) {
-      const part = join(dir, `bodies-${r}.txt`);
-      writeFileSync(part, `${allBodies.slice(r * slice, (r + 1) * slice).join('\n')}\n`);
-      const bare = await startTarget(['bare', answer]);
-      bareRuns.push(await load(bare.url, part, seconds));
-      bareRss.push(rssMb(bare.child.pid));
-      bare.child.kill('SIGKILL');
-      // Each round starts from a copy of the prepared database, so rounds differ only by the machine.
-      const roundDb = join(dir, `reward-${r}.sqlite`);
-      copyFileSync(db, roundDb);
-      const reward = await startTarget(['reward', roundDb]);
-      ourRuns.push(await load(reward.url, part, seconds));
-      ourRss.push(rssMb(reward.child.pid));
-      const configUrl = reward.url.replace(/common\/data$/, 'system/config');
-      const settings = await fetch(configUrl, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: configBody,
-      });
-      writeFileSync(settingsFile, await settings.text());
-      ourConfigRuns.push(await load(configUrl, configBodies, seconds));
-      reward.child.kill('SIGKILL');
-      await new Promise((resolve) => reward.child.once('exit', resolve));
-      credited.push(await creditedOnDisk(roundDb));
-      const builtDb = join(dir, `reward-built-${r}.sqlite`);
-      copyFileSync(db, builtDb);
-      const built = await startBuilt(builtDb);
-      builtRuns.push(await load(built.url, part, seconds));
-      builtRss.push(rssMb(built.child.pid));
-      built.child.kill('SIGKILL');
-      await new Promise((resolve) => built.child.once('exit', resolve));
-      // bare node:http answering the same settings text
-      const bareConfig = await startTarget(['bare', settingsFile]);
-      bareConfigRuns.push(await load(bareConfig.url, configBodies, seconds));
-      bareConfig.child.kill('SIGKILL');
+      process.stdout.write(`round ${r + 1} of ${rounds}...\n`);
+      await bareRun('bare node:http', answer, bodies, CONNECTIONS);
+      await onCopy('reward server', 'target.ts', (c) => ['reward', c], CONNECTIONS, r);
+      if (!onlyPg) await sqliteRows(r);
+      for (const n of cluster ? PG_PROCESSES : []) await pgRow(r, n);
+    }
+    async function sqliteRows(r: number) {
+      await onBuilt(r);
+      await onCopy('fastify + SQLite, 1 tx', 'plain-server.ts', (c) => [c], CONNECTIONS, r);
+      await bareRun(`bare node:http, ${MANY} conns`, answer, bodies, MANY);
+      await onCopy(`reward server, ${MANY} conns`, 'target.ts', (c) => ['reward', c], MANY, r);
 
-      // network mode, on its own copy: the callbacks of this slice, then the reports of the keys they credited
-      const networkDb = join(dir, `reward-network-${r}.sqlite`);
-      copyFileSync(db, networkDb);
-      const calls = join(dir, `callbacks-${r}.txt`);
-      writeFileSync(calls, `${allCallbacks.slice(r * slice, (r + 1) * slice).join('\n')}\n`);
-      const net = await startTarget(['reward', networkDb, keys]);
-      const cb = await load(net.url, calls, seconds);
-      callbackRuns.push(cb);
-      // the last few sent may still have been in flight at the end: their keys are left out
-      const creditedKeys = Math.max(0, cb.ok2xx - 100);
-      const paid = join(dir, `bodies-paid-${r}.txt`);
-      writeFileSync(paid, `${allBodies.slice(r * slice, r * slice + creditedKeys).join('\n')}\n`);
-      const reportsRun = await load(net.url, paid, seconds);
-      networkRuns.push(reportsRun);
-      networkAnswered += cb.ok2xx;
-      net.child.kill('SIGKILL');
-      await new Promise((resolve) => net.child.once('exit', resolve));
-      credited.push(await creditedOnDisk(networkDb));
+      // The settings request, against bare answering the same text.
+      {
+        const copy = join(dir, `r${r}-config.sqlite`);
+        copyFileSync(db, copy);
+        const t = await startTarget('target.ts', ['reward', copy]);
+        targets.push(t);
+        const configUrl = t.url.replace(/common\/data$/, 'system/config');
+        const settings = await fetch(configUrl, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: configBody,
+        });
+        writeFileSync(settingsFile, await settings.text());
+        add('reward server, settings', await measure(t, configUrl, configBodies, CONNECTIONS));
+        await t.stop();
+        await bareRun('bare node:http, settings', settingsFile, configBodies, CONNECTIONS);
+      }
 
-      for (const n of cluster ? PROCESS_COUNTS : []) {
-        const url = await copyDatabase(cluster!, 'bench_prepared', `bench_r${r}_p${n}`);
-        const target = await startTarget(['reward-pg', url, String(n), join(dir, `pg-${r}-${n}`)]);
-        const l = await load(target.url, pgBodies, seconds);
-        pgRuns.get(n)!.push(l);
-        pgAnswered += l.ok2xx;
-        target.child.kill('SIGKILL');
-        await new Promise((resolve) => target.child.once('exit', resolve));
+      // Network mode, on its own copy: the signed callbacks, then the reports of the keys they credited.
+      {
+        const copy = join(dir, `r${r}-network.sqlite`);
+        copyFileSync(db, copy);
+        const t = await startTarget('target.ts', ['reward', copy, keys]);
+        targets.push(t);
+        const cb = await measure(t, t.url, callbacks, CONNECTIONS);
+        add('network mode, callback', cb);
+        // the last few sent may still have been in flight at the end: their keys are left out
+        const paid = join(dir, `bodies-paid-${r}.txt`);
+        writeFileSync(paid, `${allBodies.slice(0, Math.max(0, cb.ok2xx - 1000)).join('\n')}\n`);
+        add('network mode, report', await measure(t, t.url, paid, CONNECTIONS));
+        answered += cb.ok2xx;
+        await t.stop();
+        credited.push(await creditedOnDisk(copy));
+      }
+    }
+    async function pgRow(r: number, n: number) {
+      {
+        const name = `bench_r${r}_p${n}`;
+        const url = await copyDatabase(cluster!, 'bench_prepared', name);
+        const t = await startTarget('target.ts', ['reward-pg', url, String(n), join(dir, `pg-${r}-${n}`)]);
+        targets.push(t);
+        let result: Run | undefined;
+        const measured = measure(t, t.url, pgBodies, CONNECTIONS * n).then((x) => {
+          result = x;
+        });
+        const counts = await watch!.watch(name, measured, () => t.stop());
+        add(`postgres, ${n} process${n > 1 ? 'es' : ''}`, result!);
+        pgAnswered += result!.ok2xx;
+        if (r === rounds - 1) pgCounts.set(n, { counts, credits: result!.ok2xx });
         pgCredited.push(await creditedInDatabase(url));
       }
     }
-    await cluster?.stop();
-    for (let r = 0; r < rounds; r++) {
-      process.stdout.write(
-        `round ${r + 1}: bare ${bareRuns[r]!.rps.toFixed(0)} req/s, reward ${ourRuns[r]!.rps.toFixed(0)} req/s (p99 ${ourRuns[r]!.p99} ms), ` +
-          `network callbacks ${callbackRuns[r]!.rps.toFixed(0)} req/s, network reports ${networkRuns[r]!.rps.toFixed(0)} req/s\n`,
-      );
-    }
-    const base = median(bareRuns);
-    const ours = median(ourRuns);
-    const answered = ourRuns.reduce((sum, l) => sum + l.ok2xx, 0) + networkAnswered;
-    const exhausted = ourRuns.some((l) => l.exhausted) || callbackRuns.some((l) => l.exhausted);
-    const reportsRepeated = networkRuns.some((l) => l.exhausted);
 
-    const onDisk = credited.reduce((sum, c) => sum + c.coupons, 0);
-    const consistent = credited.every((c) => c.ledgerOk);
-
-    const row = (name: string, l: Load) =>
-      `${name.padEnd(28)}${l.rps.toFixed(0).padStart(9)}${l.p50.toFixed(1).padStart(9)}${l.p99.toFixed(1).padStart(9)}${String(l.non2xx + l.errors + l.timeouts).padStart(9)}`;
-    process.stdout.write(
-      `\n${'server (50 connections)'.padEnd(28)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'failed'.padStart(9)}\n`,
+    const header = `${'server'.padEnd(30)}${'req/s'.padStart(8)}  ${'of bare: min / median / max'.padEnd(29)}${'p50'.padStart(6)}${'p99 ms'.padStart(8)}${'CPU µs'.padStart(8)}${'RSS MB'.padStart(8)}${'failed'.padStart(8)}`;
+    const line = (name: string, base: string) => {
+      const runs = rows.get(name) ?? [];
+      if (runs.length === 0) return '';
+      const failed = runs.reduce((s, l) => s + l.non2xx + l.errors + l.timeouts, 0);
+      const of = name === base ? '1' : spread(ratios(name, base));
+      return `${name.padEnd(30)}${median(runs.map((l) => l.rps))
+        .toFixed(0)
+        .padStart(8)}  ${of.padEnd(29)}${median(runs.map((l) => l.p50))
+        .toFixed(1)
+        .padStart(6)}${median(runs.map((l) => l.p99))
+        .toFixed(1)
+        .padStart(8)}${median(runs.map((l) => l.cpuUs))
+        .toFixed(0)
+        .padStart(8)}${median(runs.map((l) => l.rssMb))
+        .toFixed(0)
+        .padStart(8)}${String(failed).padStart(8)}`;
+    };
+    const out: string[] = ['', header];
+    const bare = 'bare node:http';
+    for (const name of [
+      'bare node:http',
+      'reward server',
+      BUILT,
+      'fastify + SQLite, 1 tx',
+      'network mode, callback',
+      'network mode, report',
+    ])
+      out.push(line(name, bare));
+    out.push(line(`bare node:http, ${MANY} conns`, `bare node:http, ${MANY} conns`));
+    out.push(line(`reward server, ${MANY} conns`, `bare node:http, ${MANY} conns`));
+    out.push(line('bare node:http, settings', 'bare node:http, settings'));
+    out.push(line('reward server, settings', 'bare node:http, settings'));
+    for (const n of cluster ? PG_PROCESSES : [])
+      out.push(line(`postgres, ${n} process${n > 1 ? 'es' : ''}`, bare));
+    out.push(
+      `(${rounds} alternating rounds of ${seconds} s; ${CONNECTIONS} connections unless said, postgres ${CONNECTIONS} a process; ` +
+        `${loadProcesses} load processes; ${players} players, each reporting every ${players} requests; CPU: all threads of the server per request; ` +
+        `reward server: SQLite WAL, synchronous FULL, group commit, log level ${process.env.BENCH_LOG_LEVEL ?? 'info'} to a file)`,
     );
-    process.stdout.write(`${row('bare node:http (baseline)', base)}\n`);
-    process.stdout.write(`${row('reward server, video report', ours)}\n`);
-    process.stdout.write(`${row('built server, video report', median(builtRuns))}\n`);
-    process.stdout.write(`${row('bare node:http, settings body', median(bareConfigRuns))}\n`);
-    process.stdout.write(`${row('reward server, system config', median(ourConfigRuns))}\n`);
-    process.stdout.write(`${row('network mode, callback', median(callbackRuns))}\n`);
-    process.stdout.write(`${row('network mode, video report', median(networkRuns))}\n`);
-    for (const n of cluster ? PROCESS_COUNTS : []) {
-      process.stdout.write(`${row(`postgres, ${n} process${n > 1 ? 'es' : ''}`, median(pgRuns.get(n)!))}\n`);
-    }
-    process.stdout.write(
-      `(medians of ${rounds} alternating rounds of ${seconds} s; reward server: SQLite WAL, synchronous FULL, group commit, ` +
-        `log level ${process.env.BENCH_LOG_LEVEL ?? 'info'} to a file)\n`,
+    const ours = rows.get('reward server') ?? [];
+    const apart = (name: string) => players / median((rows.get(name) ?? []).map((l) => l.rps));
+    out.push(
+      `a player's reports come ${apart('reward server').toFixed(1)} s apart on SQLite` +
+        `${cluster ? `, ${apart('postgres, 4 processes').toFixed(1)} s at 4 PostgreSQL processes` : ''}` +
+        ' (sessions are cached 5 s: reports further apart read theirs from the store)',
     );
-    const net = median(networkRuns);
-    process.stdout.write(
-      `\nratio to baseline: video reports ${(ours.rps / base.rps).toFixed(2)} (aim >= 0.60), p99 ${ours.p99} ms (aim < 15); ` +
-        `system config ${(median(ourConfigRuns).rps / median(bareConfigRuns).rps).toFixed(2)} (aim >= 0.70), p99 ${median(ourConfigRuns).p99} ms\n` +
-        `RSS after the video load: reward server ${medianOf(ourRss).toFixed(0)} MB, bare node:http ${medianOf(bareRss).toFixed(0)} MB (aim < 150 MB)\n` +
-        `built server (node dist/server.js): video reports ${(median(builtRuns).rps / ours.rps).toFixed(2)} of the server from the source, ` +
-        `RSS after the load ${medianOf(builtRss).toFixed(0)} MB (${(medianOf(builtRss) / medianOf(ourRss)).toFixed(2)} of it)\n` +
-        `network mode: video reports ${(net.rps / ours.rps).toFixed(2)} of client mode, callbacks ${(median(callbackRuns).rps / ours.rps).toFixed(2)}` +
-        `${reportsRepeated ? ' (reports ran past the credited keys and repeated them: answered from the record)' : ''}\n`,
+    const bareRuns = rows.get(bare) ?? [];
+    const cpuRatio = ours.map((r, i) => r.cpuUs / (bareRuns[i]?.cpuUs ?? Number.NaN));
+    out.push(
+      '',
+      `video report: ${spread(ratios('reward server', bare))} of bare (goal >= 0.33), CPU per report ${spread(cpuRatio, 1)} x bare's (goal <= 3), ` +
+        `p99 ${median(ours.map((l) => l.p99))} ms (goal < 15); at ${MANY} connections p99 ${median((rows.get(`reward server, ${MANY} conns`) ?? []).map((l) => l.p99))} ms (goal < 60)`,
+      `against fastify + SQLite with one transaction a request: ${spread(ratios('reward server', 'fastify + SQLite, 1 tx'))}`,
+      `RSS after the video load: built server ${median((rows.get(BUILT) ?? []).map((l) => l.rssMb)).toFixed(0)} MB (goal <= 120), ` +
+        `from the source ${median(ours.map((l) => l.rssMb)).toFixed(0)} MB, ` +
+        `fastify + SQLite ${median((rows.get('fastify + SQLite, 1 tx') ?? []).map((l) => l.rssMb)).toFixed(0)} MB, bare ${median(bareRuns.map((l) => l.rssMb)).toFixed(0)} MB`,
     );
     if (cluster) {
+      const pg1 = 'postgres, 1 process';
+      const scale = PG_PROCESSES.slice(1)
+        .map((n) => `${n}: ${spread(ratios(`postgres, ${n} processes`, pg1))}`)
+        .join('; ');
+      out.push(
+        `postgres scale-out, of one process: ${scale} (goals 4 >= 3, 8 >= 5); one process ${spread(ratios(pg1, 'reward server'))} of one SQLite process (goal >= 0.7); ` +
+          `p99 at 4 processes ${median((rows.get('postgres, 4 processes') ?? []).map((l) => l.p99))} ms (goal < 30)`,
+      );
+      for (const [n, { counts, credits }] of pgCounts) {
+        out.push(`postgres, ${n} process${n > 1 ? 'es' : ''}, last round, from the database's views:`);
+        out.push(...describeCounts(counts, credits, n === 4 ? 12 : 0).map((l) => `  ${l}`));
+      }
       const pgOnDisk = pgCredited.reduce((sum, c) => sum + c.coupons, 0);
-      const ratios = PROCESS_COUNTS.map((n) => {
-        const l = median(pgRuns.get(n)!);
-        return `${n}: ${(l.rps / base.rps).toFixed(2)} of bare, ${(l.rps / ours.rps).toFixed(2)} of SQLite, p99 ${l.p99} ms`;
-      });
-      process.stdout.write(
-        `postgres (durable commits, 16 connections a process, node's cluster on one port) ${ratios.join('; ')}\n` +
-          `postgres durability: ${pgAnswered} credits answered, ${pgOnDisk} in the database after SIGKILL, ledger ` +
-          `${pgCredited.every((c) => c.ledgerOk) ? 'consistent' : 'MISMATCH'}${pgOnDisk >= pgAnswered ? '' : '  <-- LOST CREDITS'}` +
-          `${[...pgRuns.values()].flat().some((l) => l.exhausted) ? ' (keys ran out: raise the count)' : ''}\n`,
+      out.push(
+        `postgres durability: ${pgAnswered} credits answered, ${pgOnDisk} in the database after SIGKILL, ledger ` +
+          `${pgCredited.every((c) => c.ledgerOk) ? 'consistent' : 'MISMATCH'}${pgOnDisk >= pgAnswered ? '' : '  <-- LOST CREDITS'}`,
       );
     }
-    process.stdout.write(
-      `durability: ${answered} credits answered, ${onDisk} on disk after SIGKILL, ledger ${consistent ? 'consistent' : 'MISMATCH'}` +
-        `${onDisk >= answered ? '' : '  <-- LOST CREDITS'}${exhausted ? ' (keys ran out: raise the count)' : ''}\n`,
+    const onDisk = credited.reduce((sum, c) => sum + c.coupons, 0);
+    // Bare answers any body, the settings request is one body sent again and again, and the network
+    // mode's reports may run past the keys its callbacks credited: only the other rows need fresh keys.
+    const exhausted = [...rows].filter(
+      ([n, runs]) =>
+        !n.startsWith('bare') &&
+        !n.includes('settings') &&
+        !n.includes('network mode, report') &&
+        runs.some((l) => l.exhausted),
     );
+    out.push(
+      `durability: ${answered} credits answered, ${onDisk} on disk after SIGKILL, ledger ${credited.every((c) => c.ledgerOk) ? 'consistent' : 'MISMATCH'}` +
+        `${onDisk >= answered ? '' : '  <-- LOST CREDITS'}`,
+    );
+    if (exhausted.length > 0)
+      out.push(
+        `keys ran out (bodies sent twice) in: ${exhausted.map(([n]) => n).join(', ')}: raise the count`,
+      );
+    process.stdout.write(`${out.join('\n')}\n`);
   } finally {
+    for (const t of targets) await t.stop();
+    await watch?.close().catch(() => undefined);
+    await cluster?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -27,10 +27,21 @@ export function networkConfig(keysFile: string) {
   return { mode: 'network' as const, keys, timestampWindowSeconds: 86_400, reportWaitMs: 3000 };
 }
 
+/** Players of the benches: enough that a player's next report comes after its cached session expired. */
+export const BENCH_PLAYERS = 10_000;
+
+export interface PrepareOptions {
+  /** Also the ad network's signed callback for each key (paths, same order) and its keys. */
+  network?: { callbacksFile: string; keysFile: string; apiPrefix: string };
+  /** Players the keys are dealt to in turn; BENCH_PLAYERS by default. */
+  players?: number;
+}
+
 /**
  * Fills a fresh database with players and unused video keys, and writes one sealed video report per
- * key (what a phone would send) to `bodiesFile`, plus a sample answer for the bare server. With
- * `network`, also the ad network's signed callback for each key (paths, same order) and its keys.
+ * key (what a phone would send) to `bodiesFile`, plus a sample answer for the bare server. Keys go to
+ * the players in turn, so a player's reports are `players` requests apart, as in real traffic where a
+ * player reports a video every half minute or so.
  */
 export async function prepare(
   /** A SQLite file, or how to open another store (PostgreSQL) to fill. */
@@ -38,8 +49,10 @@ export async function prepare(
   reports: number,
   bodiesFile: string,
   answerFile: string,
-  network?: { callbacksFile: string; keysFile: string; apiPrefix: string },
+  options: PrepareOptions = {},
 ): Promise<void> {
+  const network = options.network;
+  const playerCount = options.players ?? BENCH_PLAYERS;
   const config = parseConfig(benchConfig, {});
   const adNetwork = new SimulatedAdNetwork();
   const callbacks: string[] = [];
@@ -49,11 +62,16 @@ export async function prepare(
       : await target();
   await store.rotateKeyPart(KEY_PART, config.keyParts.keep);
   const keyText = config.game.fixedKey + KEY_PART;
-  const players = await Promise.all(
-    Array.from({ length: 100 }, (_, i) =>
-      store.loginByUuid({ uuid: `bench-${i}`, device: {}, createIfMissing: true }),
-    ),
-  );
+  const players: Awaited<ReturnType<RewardStore['loginByUuid']>>[] = [];
+  for (let start = 0; start < playerCount; start += 1000) {
+    players.push(
+      ...(await Promise.all(
+        Array.from({ length: Math.min(1000, playerCount - start) }, (_, i) =>
+          store.loginByUuid({ uuid: `bench-${start + i}`, device: {}, createIfMissing: true }),
+        ),
+      )),
+    );
+  }
   const random = seededRandom(5);
   const dataType = config.game.dataTypes[4];
   const lines: string[] = [];

@@ -10,6 +10,24 @@ import type { AddressInfo } from 'node:net';
 
 const [mode, arg] = process.argv.slice(2);
 
+// SIGUSR2: where the memory is (heap spaces, array buffers, native), on standard error.
+process.on('SIGUSR2', () => {
+  void import('node:v8').then((v8) => {
+    const mb = (n: number) => `${(n / 1048576).toFixed(1)}`;
+    // With --expose-gc: what is live, not what a collection has yet to free.
+    (globalThis as { gc?: () => void }).gc?.();
+    const m = process.memoryUsage();
+    const spaces = v8
+      .getHeapSpaceStatistics()
+      .map((s) => `${s.space_name} ${mb(s.space_used_size)}/${mb(s.physical_space_size)}`)
+      .join(', ');
+    process.stderr.write(
+      `memory MB: rss ${mb(m.rss)}, heap ${mb(m.heapUsed)}/${mb(m.heapTotal)}, external ${mb(m.external)}, ` +
+        `array buffers ${mb(m.arrayBuffers)}; spaces used/physical: ${spaces}\n`,
+    );
+  });
+});
+
 async function serverModules() {
   const [{ buildServer }, { parseConfig }, { openStore }, { benchConfig, networkConfig }] = await Promise.all(
     [
@@ -90,7 +108,13 @@ if (mode === 'bare') {
     const config = parseConfig(
       {
         ...benchConfig,
-        store: { ...benchConfig.store, kind: 'postgres', url: arg, poolSize: 16 },
+        store: {
+          ...benchConfig.store,
+          kind: 'postgres',
+          url: arg,
+          poolSize: Number(process.env.BENCH_PG_POOL ?? 16),
+          ...(process.env.BENCH_PG_WORKER ? { worker: process.env.BENCH_PG_WORKER !== '0' } : {}),
+        },
         server: { port: 0, processes },
       },
       {},
@@ -99,6 +123,8 @@ if (mode === 'bare') {
     const logStream = createWriteStream(`${logPrefix}-${cluster.worker?.id ?? 0}.log`);
     const { app } = await buildServer({ config, store, logStream });
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    // SIGINT (profiling runs) ends the worker normally, so --cpu-prof writes its profile.
+    process.once('SIGINT', () => process.exit(0));
     process.send?.(address);
   }
 } else {

@@ -31,6 +31,35 @@ export function threadTimes(
   return out;
 }
 
+/** The process and its descendants (a cluster's workers). */
+export function processTree(pid: number): number[] {
+  const out = [pid];
+  for (let i = 0; i < out.length; i++) {
+    let tids: string[] = [];
+    try {
+      tids = readdirSync(`/proc/${out[i]}/task`);
+    } catch {
+      continue;
+    }
+    for (const tid of tids) {
+      try {
+        const children = readFileSync(`/proc/${out[i]}/task/${tid}/children`, 'utf8').trim();
+        if (children) out.push(...children.split(' ').map(Number));
+      } catch {
+        // gone meanwhile
+      }
+    }
+  }
+  return out;
+}
+
+/** CPU ticks (user + system) of every thread of the process and its descendants. */
+export function treeTicks(pid: number): number {
+  let ticks = 0;
+  for (const p of processTree(pid)) for (const t of threadTimes(p).values()) ticks += t.ticks;
+  return ticks;
+}
+
 /** Resident memory of a process in MB (Linux). */
 export function rssMb(pid: number | undefined): number {
   try {

@@ -199,9 +199,12 @@ async function dispatch(
     return refuse(Refusal.BadToken);
   }
   let user = ctx.sessions.get(token, now);
+  // Counted with the session's lookup where the store keeps the paces (one round trip less).
+  let over: boolean | undefined;
   // A lock seen in the cache is checked again: the operator may have lifted it since.
   if (user === undefined || user.lockedUntil > now) {
-    const session = await ctx.store.verifySession(token);
+    const pace = ctx.paceInStore && { ...ctx.paceInStore, now };
+    const session = await ctx.store.verifySession(token, pace);
     if (!session.ok) {
       // Guessed tokens count toward the address's limit like logins do.
       await ctx.addresses.hit(`ip:${req.ip}`, now);
@@ -209,10 +212,11 @@ async function dispatch(
     }
     ctx.sessions.put(token, session, now);
     user = session.user;
+    over = session.over;
   }
   req.userId = user.id;
   if (user.lockedUntil > now) return locked(user.lockedUntil, now);
-  if (await ctx.playerHit(user.id, now)) {
+  if (over ?? (await ctx.playerHit(user.id, now))) {
     const until = now + ctx.config.limits.lockSeconds * 1000;
     await ctx.store.setLock(user.id, until, 'requests too fast');
     ctx.sessions.forgetUser(user.id);
@@ -231,7 +235,7 @@ async function dispatch(
     const body = sealed.kind === 'text' ? sealed.body : '';
     // The store kept a stamped result with its money; a lock is passing: the same bytes after it are a
     // fresh try, not a replay. Other answers (given before the store) are kept by the guard.
-    if (reply instanceof Noted) return { answer: body, keep: false };
+    if (reply instanceof Noted) return { answer: body, keep: false, stored: true };
     const passing = !(reply instanceof VideoAnswer) && PASSING.has(reply.code);
     return { answer: body, keep: body !== '' && !passing };
   });

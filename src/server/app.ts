@@ -132,6 +132,7 @@ async function buildContext(
     playerHit: shared
       ? (userId, now) => shared.hit(`user:${userId}`, requestsPerWindow, windowMs, now)
       : (userId, now) => limiter.hit(`user:${userId}`, now),
+    ...(shared ? { paceInStore: { limit: requestsPerWindow, windowMs } } : {}),
     sessions: new SessionCache(config.limits.sessionCacheSeconds * 1000),
     replays: new ReplayGuard(store),
     network: {

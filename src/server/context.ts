@@ -29,6 +29,8 @@ export interface ServerContext {
   addresses: AddressLimit;
   /** Counts a player's request; true when over the limit. Shared by every process over one database. */
   playerHit(userId: number, now: number): boolean | Promise<boolean>;
+  /** Set where the store keeps the shared paces: a session read from it counts the request as it goes. */
+  paceInStore?: { limit: number; windowMs: number };
   sessions: SessionCache;
   replays: ReplayGuard;
   /** The ad network's callback keys, and the reports waiting for its callbacks. */

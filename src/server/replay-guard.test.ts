@@ -32,8 +32,32 @@ describe('replay guard', () => {
     finish(true);
     await new Promise((resolve) => setImmediate(resolve));
     expect(guard.pending).toBe(0);
+    // Run again (a refusal moves nothing), the kept answer is what goes back, and nothing more is kept.
     expect(await guard.answer(ReplayGuard.hash('body'), 'token', run)).toBe('answer-1');
-    expect([runs, guard.pending]).toEqual([1, 0]);
+    expect([runs, guard.pending]).toEqual([2, 0]);
+  });
+
+  it("looks up no kept answer after the store's own money operation, and gives the kept one when the store refuses to run the bytes", async () => {
+    let reads = 0;
+    const kept = new Map([[ReplayGuard.hash('refused before'), '12345,678']]);
+    const store = {
+      requestAnswer: async (hash: string) => {
+        reads++;
+        return kept.get(hash) ?? null;
+      },
+      rememberAnswer: async () => undefined,
+    } as unknown as RewardStore;
+    const guard = new ReplayGuard(store);
+    const credited = async () => ({ answer: 'credited', keep: false, stored: true });
+    expect(await guard.answer(ReplayGuard.hash('credit'), 'token', credited)).toBe('credited');
+    expect(reads).toBe(0);
+    const refusing = async (): Promise<{ answer: string; keep: boolean }> => {
+      throw new Error('the kept answer of this request is not a result');
+    };
+    expect(await guard.answer(ReplayGuard.hash('refused before'), 'token', refusing)).toBe('12345,678');
+    await expect(guard.answer(ReplayGuard.hash('never seen'), 'token', refusing)).rejects.toThrow(
+      'not a result',
+    );
   });
 
   it('runs the same bytes again when keeping the answer failed, and forgets answers not to be kept', async () => {

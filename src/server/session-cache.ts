@@ -9,6 +9,7 @@ import type { SessionResult, UserRecord } from './store';
 export class SessionCache {
   private entries = new Map<string, { user: UserRecord; until: number }>();
   private byUser = new Map<number, Set<string>>();
+  private sweptAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly ttlMs: number,
@@ -27,6 +28,8 @@ export class SessionCache {
 
   put(token: string, result: SessionResult, now: number): void {
     if (this.ttlMs <= 0 || !result.ok) return;
+    // Entries of players who did not come back are dropped once a time to live, not kept until the cap.
+    if (now - this.sweptAt >= this.ttlMs) this.sweep(now);
     if (this.entries.size >= this.maxEntries) {
       this.entries.clear();
       this.byUser.clear();
@@ -54,8 +57,20 @@ export class SessionCache {
     this.byUser.clear();
   }
 
+  /** Entries kept (the operator view and tests). */
+  get size(): number {
+    return this.entries.size;
+  }
+
+  private sweep(now: number): void {
+    this.sweptAt = now;
+    for (const [token, e] of this.entries) if (e.until <= now) this.drop(token, e.user.id);
+  }
+
   private drop(token: string, userId: number): void {
     this.entries.delete(token);
-    this.byUser.get(userId)?.delete(token);
+    const tokens = this.byUser.get(userId);
+    tokens?.delete(token);
+    if (tokens?.size === 0) this.byUser.delete(userId);
   }
 }

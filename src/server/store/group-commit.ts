@@ -1,7 +1,7 @@
 // Group commit: writes of concurrent requests queue up and are committed together in one
-// transaction, one fsync for the group. Each write runs in a savepoint of its own, so a write that
-// throws is undone alone. Callers hear back only after the COMMIT has returned, i.e. once the group
-// is on disk (synchronous = FULL).
+// transaction, one fsync for the group. A group whose write throws runs again with each write in a
+// savepoint of its own, so a write that throws is undone alone. Callers hear back only after the
+// COMMIT has returned, i.e. once the group is on disk (synchronous = FULL).
 import type Database from 'better-sqlite3';
 import type { Repo } from './repo';
 import type { Backend } from './reward-store';
@@ -53,7 +53,18 @@ export class GroupCommitBackend implements Backend {
         }
       }),
     );
-    this.runGroup = (batch) => group.immediate(batch);
+    // Without savepoints first: a savepoint costs each write the copies of the pages it changes. Should
+    // one write throw, the whole group is rolled back and runs again with one savepoint a write.
+    const plain = db.transaction((batch: Pending[]) => batch.map((p) => runSync(p.op(repo))));
+    this.runGroup = (batch) => {
+      let values: unknown[];
+      try {
+        values = plain.immediate(batch);
+      } catch {
+        return group.immediate(batch);
+      }
+      return values.map((value): Outcome => ({ ok: true, value }));
+    };
     this.runOne = one;
     // Several statements of one read see one snapshot, even with another process writing.
     const read = db.transaction((op: (repo: Repo) => Steps<unknown>) => runSync(op(repo)));

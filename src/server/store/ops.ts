@@ -25,6 +25,7 @@ import type {
   LoginResult,
   LoginSuccess,
   Millis,
+  PaceHit,
   Page,
   PruneResult,
   QuestionInput,
@@ -246,16 +247,24 @@ export class StoreOps {
     );
   }
 
-  *verifySession(repo: Repo, token: string): Steps<SessionResult> {
+  *verifySession(repo: Repo, token: string, pace?: PaceHit): Steps<SessionResult> {
     if (typeof token !== 'string' || token.length === 0 || token.length > MAX_TEXT) {
       return { ok: false, reason: 'unknown' };
     }
-    const session = yield* wait(repo.session(tokenHash(token)));
+    const hash = tokenHash(token);
+    const joined = repo.sessionWithUser ? yield* wait(repo.sessionWithUser(hash, pace)) : undefined;
+    const session = repo.sessionWithUser ? joined?.session : yield* wait(repo.session(hash));
     if (!session) return { ok: false, reason: 'unknown' };
     if (session.endedAt > 0) return { ok: false, reason: 'superseded' };
-    const user = yield* wait(repo.userById(session.userId));
+    const user = joined ? joined.user : yield* wait(repo.userById(session.userId));
     if (!user) return { ok: false, reason: 'unknown' };
-    return { ok: true, user: toUserRecord(user), issuedAt: session.issuedAt };
+    const counted = pace !== undefined && joined?.paceCount !== undefined;
+    return {
+      ok: true,
+      user: toUserRecord(user),
+      issuedAt: session.issuedAt,
+      ...(counted ? { over: joined.paceCount! > pace.limit } : {}),
+    };
   }
 
   *setLock(repo: Repo, userId: UserId, until: Millis, reason: string): Steps<UserRecord | null> {

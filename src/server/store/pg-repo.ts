@@ -2,6 +2,7 @@
 // connection parses and plans it once. In a write, the rows a rule reads before it writes (the user,
 // the video key, the withdrawal) are read FOR UPDATE: a second transaction on the same row waits for
 // the first to commit and then reads what it wrote, so read-then-write stays safe at READ COMMITTED.
+import { createHash } from 'node:crypto';
 import type { PoolClient, QueryResultRow } from 'pg';
 import type {
   QuestionRow,
@@ -28,6 +29,7 @@ import type {
   LedgerEntryProblem,
   LedgerKind,
   LedgerMismatch,
+  PaceHit,
   TierCounts,
   UserId,
   WithdrawalStatus,
@@ -76,9 +78,25 @@ const LEDGER_PROBLEMS = `
     FROM withdrawals w WHERE w.status < 0
     AND NOT EXISTS (SELECT 1 FROM ledger l WHERE l.kind = 'refund' AND l.ref = 'w' || w.id)`;
 
+/** A write nothing waits for the answer of, held until the transaction's next statement. */
+interface Deferred {
+  name: string;
+  sql: string;
+  values: unknown[];
+  /** Thrown when the write changed no row. */
+  mustChange?: string;
+}
+
+/** `$n` placeholders moved up by `offset`, for a statement joined after others. */
+function shiftParams(sql: string, offset: number): string {
+  return offset === 0 ? sql : sql.replace(/\$(\d+)/g, (_, n: string) => `$${Number(n) + offset}`);
+}
+
 export class PgRepo implements Repo {
   private readonly lock: string;
   private readonly tag: string;
+  private readonly writing: boolean;
+  private deferred: Deferred[] = [];
 
   constructor(
     private readonly client: PoolClient,
@@ -87,25 +105,87 @@ export class PgRepo implements Repo {
   ) {
     this.lock = writing ? ' FOR UPDATE' : '';
     this.tag = writing ? 'w' : 'r';
+    this.writing = writing;
+  }
+
+  /**
+   * Holds a write back (in a write transaction): the writes a rule makes after its reads travel in one
+   * statement with the next statement that needs an answer, or before COMMIT (`flush`), instead of a
+   * round trip each, while the rows stay locked. A failing write still fails its transaction.
+   */
+  private async later(d: Deferred): Promise<void> {
+    if (!this.writing) {
+      const { rowCount } = await this.client.query({ name: d.name, text: d.sql, values: d.values });
+      if (d.mustChange && rowCount !== 1) throw new Error(d.mustChange);
+      return;
+    }
+    // One statement changes a row once: a second write of the same kind goes after the first.
+    if (this.deferred.some((p) => p.name === d.name)) await this.flush();
+    this.deferred.push(d);
+  }
+
+  /** Sends the held writes, as one statement when there are several (each a data-modifying WITH). */
+  async flush(): Promise<void> {
+    const batch = this.deferred;
+    if (batch.length === 0) return;
+    this.deferred = [];
+    if (batch.length === 1) {
+      const d = batch[0]!;
+      const { rowCount } = await this.client.query({ name: d.name, text: d.sql, values: d.values });
+      if (d.mustChange && rowCount !== 1) throw new Error(d.mustChange);
+      return;
+    }
+    let offset = 0;
+    const parts: string[] = [];
+    const values: unknown[] = [];
+    batch.forEach((d, i) => {
+      parts.push(`w${i} AS (${shiftParams(d.sql, offset)} RETURNING 1)`);
+      values.push(...d.values);
+      offset += d.values.length;
+    });
+    const counts = batch.map((_, i) => `(SELECT COUNT(*) FROM w${i}) AS c${i}`).join(', ');
+    // Named by what it joins (a short hash: the server cuts statement names at 63 bytes).
+    const key = batch.map((d) => d.name).join('+');
+    const name = `batch-${createHash('sha256').update(key).digest('hex').slice(0, 16)}`;
+    const { rows } = await this.client.query<Record<string, number>>({
+      name,
+      text: `WITH ${parts.join(', ')} SELECT ${counts}`,
+      values,
+    });
+    batch.forEach((d, i) => {
+      if (d.mustChange && rows[0]?.[`c${i}`] !== 1) throw new Error(d.mustChange);
+    });
   }
 
   private async rows<R extends QueryResultRow>(name: string, text: string, values: unknown[] = []) {
+    await this.flush();
     return (await this.client.query<R>({ name, text, values })).rows;
   }
   private async one<R extends QueryResultRow>(name: string, text: string, values: unknown[] = []) {
     return (await this.rows<R>(name, text, values))[0];
   }
   private async count(name: string, text: string, values: unknown[] = []): Promise<number> {
+    await this.flush();
     return (await this.client.query({ name, text, values })).rowCount ?? 0;
   }
   /** Runs a shared write under its name, `suffix` (RETURNING, ON CONFLICT …) appended. */
-  private write<K extends keyof Writes, T extends QueryResultRow = never>(
+  private async write<K extends keyof Writes, T extends QueryResultRow = never>(
     name: K,
     row: Parameters<Writes[K]['bind']>[0],
     suffix = '',
   ) {
     const w = W[name] as Statement<typeof row>;
+    await this.flush();
     return this.client.query<T>({ name, text: suffix ? `${w.sql} ${suffix}` : w.sql, values: w.bind(row) });
+  }
+  /** A shared write held back (see `later`). */
+  private writeLater<K extends keyof Writes>(
+    name: K,
+    row: Parameters<Writes[K]['bind']>[0],
+    mustChange?: string,
+  ) {
+    const w = W[name] as Statement<typeof row>;
+    return this.later({ name, sql: w.sql, values: w.bind(row), ...(mustChange ? { mustChange } : {}) });
   }
   private async insertId<K extends 'insertUser' | 'insertQuestion' | 'insertWithdrawal'>(
     name: K,
@@ -136,9 +216,8 @@ export class PgRepo implements Repo {
   async insertUser(r: Omit<UserRow, 'id'>): Promise<UserId> {
     return this.insertId('insertUser', r);
   }
-  async saveUser(r: UserRow): Promise<void> {
-    const { rowCount } = await this.write('saveUser', r);
-    if (rowCount !== 1) throw new Error('user row not updated');
+  saveUser(r: UserRow): Promise<void> {
+    return this.writeLater('saveUser', r, 'user row not updated');
   }
   async users(offset: number, limit: number): Promise<Slice<UserRow>> {
     const items = await this.rows<UserRow>(
@@ -156,6 +235,35 @@ export class PgRepo implements Repo {
     return this.one<SessionRow>('session', `SELECT ${SESSION} FROM sessions WHERE token_hash = $1`, [
       tokenHash,
     ]);
+  }
+  async sessionWithUser(tokenHash: string, pace?: PaceHit) {
+    const user = `(SELECT to_jsonb(u) FROM (SELECT ${USER} FROM users WHERE id = s."userId") u) AS "user"`;
+    if (pace === undefined) {
+      const row = await this.one<SessionRow & { user: UserRow | null }>(
+        'sessionWithUser',
+        `SELECT s.*, ${user} FROM (SELECT ${SESSION} FROM sessions WHERE token_hash = $1) s`,
+        [tokenHash],
+      );
+      if (!row) return undefined;
+      const { user: found, ...session } = row;
+      return { session, user: found ?? undefined };
+    }
+    // The pace window of the session's player counted in the same statement, as SharedState.hit counts it.
+    const row = await this.one<SessionRow & { user: UserRow | null; paceCount: number | null }>(
+      'sessionWithUserPace',
+      `WITH s AS (SELECT ${SESSION} FROM sessions WHERE token_hash = $1),
+        h AS (INSERT INTO rate_windows AS w (subject, started_at, count)
+          SELECT 'user:' || s."userId", $2::BIGINT, 1 FROM s WHERE s."endedAt" = 0
+          ON CONFLICT (subject) DO UPDATE SET
+            count = CASE WHEN $2::BIGINT - w.started_at < $3::BIGINT THEN w.count + 1 ELSE 1 END,
+            started_at = CASE WHEN $2::BIGINT - w.started_at < $3::BIGINT THEN w.started_at ELSE $2::BIGINT END
+          RETURNING count)
+      SELECT s.*, ${user}, (SELECT count FROM h) AS "paceCount" FROM s`,
+      [tokenHash, pace.now, pace.windowMs],
+    );
+    if (!row) return undefined;
+    const { user: found, paceCount, ...session } = row;
+    return { session, user: found ?? undefined, ...(paceCount === null ? {} : { paceCount }) };
   }
   async endSessions(userId: UserId, now: number): Promise<void> {
     await this.count('endSessions', 'UPDATE sessions SET ended_at = $1 WHERE user_id = $2 AND ended_at = 0', [
@@ -202,11 +310,12 @@ export class PgRepo implements Repo {
     const { rowCount } = await this.write('insertInviteCode', { userId, code }, 'ON CONFLICT DO NOTHING');
     return rowCount === 1;
   }
-  async setRequestAnswer(requestHash: string, answer: string): Promise<void> {
-    await this.count('setRequestAnswer', 'UPDATE request_answers SET answer = $2 WHERE request_hash = $1', [
-      requestHash,
-      answer,
-    ]);
+  setRequestAnswer(requestHash: string, answer: string): Promise<void> {
+    return this.later({
+      name: 'setRequestAnswer',
+      sql: 'UPDATE request_answers SET answer = $2 WHERE request_hash = $1',
+      values: [requestHash, answer],
+    });
   }
   async dropRequest(requestHash: string): Promise<void> {
     await this.count('dropRequest', 'DELETE FROM request_answers WHERE request_hash = $1', [requestHash]);
@@ -222,10 +331,9 @@ export class PgRepo implements Repo {
   async insertVideoKey(r: VideoKeyRow): Promise<void> {
     await this.write('insertVideoKey', r);
   }
-  async saveVideoKey(r: VideoKeyRow): Promise<void> {
+  saveVideoKey(r: VideoKeyRow): Promise<void> {
     // Only an unused key can be spent: a second spend changes no row and fails here.
-    const { rowCount } = await this.write('spendVideoKey', r);
-    if (rowCount !== 1) throw new Error('video key already spent');
+    return this.writeLater('spendVideoKey', r, 'video key already spent');
   }
   async setVideoRefused(key: string, refused: string): Promise<void> {
     await this.count('setVideoRefused', 'UPDATE video_keys SET refused = $1 WHERE key = $2 AND used_at = 0', [
@@ -256,8 +364,8 @@ export class PgRepo implements Repo {
     ]);
   }
 
-  async insertLedger(userId: UserId, amount: number, kind: LedgerKind, ref: string | null, now: number) {
-    await this.write('insertLedger', { userId, amount, kind, ref, createdAt: now });
+  insertLedger(userId: UserId, amount: number, kind: LedgerKind, ref: string | null, now: number) {
+    return this.writeLater('insertLedger', { userId, amount, kind, ref, createdAt: now });
   }
   ledgerMismatches(): Promise<LedgerMismatch[]> {
     return this.rows<LedgerMismatch>(

@@ -43,3 +43,40 @@ describe.skipIf(!url)('postgres store announcements', () => {
     }
   });
 });
+
+describe.skipIf(!url)('postgres session lookup with the pace', () => {
+  it('counts the request in the same window the shared pace counts, and only for a live session', async () => {
+    const db = await freshDatabase(url, 'pace');
+    const clock = new ManualClock(STORE_START);
+    const store = await openPgStore({ url: db, clock });
+    try {
+      const first = await store.loginByUuid({ uuid: 'p', device: {}, createIfMissing: true });
+      if (!first.ok) throw new Error('login refused');
+      const pace = { limit: 3, windowMs: 10_000, now: clock.now() };
+      const seen: (boolean | undefined)[] = [];
+      for (let i = 0; i < 2; i++) {
+        const s = await store.verifySession(first.token, pace);
+        seen.push(s.ok ? s.over : undefined);
+      }
+      // The third request of the window through the shared counter, the fourth through the lookup: over.
+      seen.push(await store.shared.hit(`user:${first.user.id}`, 3, 10_000, clock.now()));
+      const fourth = await store.verifySession(first.token, pace);
+      seen.push(fourth.ok ? fourth.over : undefined);
+      // A new window after windowMs.
+      const later = await store.verifySession(first.token, { ...pace, now: clock.now() + 10_000 });
+      seen.push(later.ok ? later.over : undefined);
+      expect(seen).toEqual([false, false, false, true, false]);
+
+      // An ended session counts nothing: the window begun by the last lookup holds one request, the hit two.
+      const second = await store.loginByUuid({ uuid: 'p', device: {}, createIfMissing: false });
+      if (!second.ok) throw new Error('login refused');
+      expect(await store.verifySession(first.token, pace)).toEqual({ ok: false, reason: 'superseded' });
+      expect(await store.shared.hit(`user:${first.user.id}`, 2, 10_000, clock.now() + 10_001)).toBe(false);
+      // Without a pace nothing is counted and nothing is said.
+      const plain = await store.verifySession(second.token);
+      expect(plain.ok && 'over' in plain).toBe(false);
+    } finally {
+      await store.close();
+    }
+  });
+});

@@ -115,7 +115,9 @@ export class PgBackend implements Backend {
       await client.query(writing ? 'BEGIN' : 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
       try {
         const started = writing ? process.hrtime.bigint() : 0n;
-        const value = await runAsync(op(new PgRepo(client, writing)));
+        const repo = new PgRepo(client, writing);
+        const value = await runAsync(op(repo));
+        await repo.flush();
         await client.query('COMMIT');
         if (writing) this.onCommit?.(Number(process.hrtime.bigint() - started) / 1e6, 1);
         return value;

@@ -8,6 +8,7 @@ import type {
   LedgerKind,
   LedgerMismatch,
   Millis,
+  PaceHit,
   TierCounts,
   UserId,
   WithdrawalStatus,
@@ -98,6 +99,12 @@ export interface Repo {
   users(offset: number, limit: number): Awaitable<Slice<UserRow>>;
 
   session(tokenHash: string): Awaitable<SessionRow | undefined>;
+  /** The session with its user in one lookup, where a round trip costs more than a join (PostgreSQL). */
+  /** With `pace`, also counts the request toward the pace of the session's player (`paceCount`). */
+  sessionWithUser?(
+    tokenHash: string,
+    pace?: PaceHit,
+  ): Awaitable<{ session: SessionRow; user: UserRow | undefined; paceCount?: number } | undefined>;
   endSessions(userId: UserId, now: Millis): Awaitable<void>;
   insertSession(row: SessionRow): Awaitable<void>;
   /** Deletes sessions ended before `before`, and their request answers; returns how many sessions. */

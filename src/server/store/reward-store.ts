@@ -34,7 +34,7 @@ export function createRewardStore(backend: Backend, options: StoreOptions): Rewa
   return {
     loginByUuid: (input) => write((r) => ops.loginByUuid(r, input)),
     loginByWechat: (input) => write((r) => ops.loginByWechat(r, input)),
-    verifySession: (token) => read((r) => ops.verifySession(r, token)),
+    verifySession: (token, pace) => read((r) => ops.verifySession(r, token, pace)),
     getUser: (id) => read((r) => record(r.userById(id))),
     findUserByUuid: (uuid) => read((r) => record(r.userByUuid(uuid))),
     findUserByOpenId: (openId) => read((r) => record(r.userByOpenId(openId))),

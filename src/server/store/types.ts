@@ -101,8 +101,16 @@ export interface LoginSuccess {
 
 export type LoginResult = LoginSuccess | { ok: false; reason: 'unknown_user' };
 
+/** A request counted toward its player's pace: `limit` per window of `windowMs` from the first. */
+export interface PaceHit {
+  limit: number;
+  windowMs: number;
+  now: Millis;
+}
+
 export type SessionResult =
-  | { ok: true; user: UserRecord; issuedAt: Millis }
+  /** `over`: the player's pace, counted with the lookup (see PaceHit); absent when not counted there. */
+  | { ok: true; user: UserRecord; issuedAt: Millis; over?: boolean }
   /** `superseded`: a newer login of the same user ended this session. */
   | { ok: false; reason: 'unknown' | 'superseded' };
 
@@ -425,7 +433,11 @@ export interface RewardStore {
   loginByUuid(input: LoginByUuidInput): Promise<LoginResult>;
   /** Finds the account by open id or creates it with a fresh UUID. */
   loginByWechat(input: LoginByWechatInput): Promise<LoginSuccess>;
-  verifySession(token: string): Promise<SessionResult>;
+  /**
+   * With `pace`, a store that counts the players' paces itself (PostgreSQL's shared windows) counts this
+   * request of the session's player in the same statement and says whether it is over (`over`).
+   */
+  verifySession(token: string, pace?: PaceHit): Promise<SessionResult>;
   getUser(userId: UserId): Promise<UserRecord | null>;
   findUserByUuid(uuid: string): Promise<UserRecord | null>;
   findUserByOpenId(openId: string): Promise<UserRecord | null>;

@@ -21,6 +21,8 @@ export interface Cluster {
 export interface ClusterOptions {
   /** Durable commits (benchmarks); tests turn fsync off, which a killed client process cannot tell. */
   durable?: boolean;
+  /** More server settings (`-c name=value`), e.g. a preloaded statistics module for a benchmark. */
+  settings?: Readonly<Record<string, string>>;
 }
 
 function owner(): { uid: number; gid: number } | null {
@@ -72,6 +74,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
           ['synchronous_commit', 'off'],
           ['full_page_writes', 'off'],
         ]),
+    ...Object.entries(options.settings ?? {}),
   ];
   const server: ChildProcess = spawn(
     join(bin, 'postgres'),
