@@ -218,7 +218,12 @@ async function main(): Promise<void> {
       cluster = await startCluster({
         durable: true,
         // Top-level statements only: each is a round trip (the foreign-key checks they run are not).
-        settings: { shared_preload_libraries: 'pg_stat_statements', 'pg_stat_statements.track': 'top' },
+        settings: {
+          shared_preload_libraries: 'pg_stat_statements',
+          'pg_stat_statements.track': 'top',
+          // e.g. BENCH_PG_SETTINGS='{"commit_delay":"200"}' to try the database's own settings
+          ...(JSON.parse(process.env.BENCH_PG_SETTINGS ?? '{}') as Record<string, string>),
+        },
       });
       const url = await cluster.createDatabase('bench_prepared');
       preparing.push(
