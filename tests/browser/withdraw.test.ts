@@ -88,6 +88,9 @@ describe.skipIf(browserMissing)('withdrawing in the simulated phone', () => {
     ]);
     await rig.tap('redWithdraw', 'historyPanel/bg/top/btnback');
     await rig.waitActive('redWithdraw', 'historyPanel', false);
+    // Leaving the history asks for the cash information again: its answer (the refund in the balance) is in
+    // and its loading cover, which swallows taps, is gone.
+    await pageHasBalance();
     await rig.tap('redWithdraw', 'bg/top/btnback');
     await expect.poll(() => rig.shown(), { timeout: 5_000 }).not.toContain('redWithdraw');
     // 3 videos of 3000, the approved 3000 paid out, the rejected 5000 refunded.
