@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { RewardStore, StoreCommitObserver } from './store';
 import type { StoreAnswer, StoreCall, StoreWorkerData } from './store-worker';
@@ -54,6 +55,10 @@ export interface ThreadedStoreOptions {
 
 /** The SQLite or PostgreSQL store on a worker thread, behind the same interface. */
 export function openThreadedStore(options: ThreadedStoreOptions): RewardStore {
+  // The SQLite addon is loaded on this thread too: when a worker that is the only one to load it ends
+  // abruptly (a failed open, terminate), it is unloaded under the objects its last collection still
+  // finalizes, and the whole process can crash.
+  if ((options.kind ?? 'sqlite') === 'sqlite') createRequire(import.meta.url)('better-sqlite3');
   const typescript = import.meta.url.endsWith('.ts');
   const url = new URL(typescript ? './store-worker.ts' : './store-worker.js', import.meta.url);
   // Only data crosses to the worker (the failure callback stays here).
@@ -125,8 +130,14 @@ export function openThreadedStore(options: ThreadedStoreOptions): RewardStore {
   const close = store.close!;
   store.close = async () => {
     closing = true;
+    const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
     await close();
-    await worker.terminate();
+    // The worker ends by itself once it has sent the close's answer; terminate only one that does not.
+    const late = await Promise.race([
+      exited.then(() => false),
+      new Promise<boolean>((resolve) => setTimeout(resolve, 2_000, true).unref()),
+    ]);
+    if (late) await worker.terminate();
   };
   return store as unknown as RewardStore;
 }
