@@ -10,6 +10,7 @@ import {
   type CliConsole,
   CliUsageError,
   cliActor,
+  MAX_LOCK_SECONDS,
   recordSwitchChanges,
   runConsoleCommand,
 } from './console/cli-commands';
@@ -63,9 +64,6 @@ function int(text: string | undefined, what: string, min = 0, max = Number.MAX_S
   if (n < min || n > max) throw new UsageError(`${what} must be from ${min} to ${max}`);
   return n;
 }
-
-/** Most seconds a lock may last: ten years. */
-const MAX_LOCK_SECONDS = 315_360_000;
 
 type Out = (line: string) => void;
 

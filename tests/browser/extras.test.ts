@@ -68,14 +68,30 @@ async function answer(page: Page, right: boolean): Promise<string> {
   return title ?? '';
 }
 
-async function scan(page: Page, path: string): Promise<string | undefined> {
-  const r = await settledRect(page, path);
-  const png = await page.screenshot({ clip: r });
+/** The text of the QR code in a PNG. */
+async function readQr(png: Buffer): Promise<string | undefined> {
   const image = await loadImage(png);
   const canvas = createCanvas(image.width, image.height);
   const ctx = canvas.getContext('2d');
   ctx.drawImage(image, 0, 0);
   return jsQR(ctx.getImageData(0, 0, image.width, image.height).data, image.width, image.height)?.data;
+}
+
+async function scan(page: Page, path: string): Promise<string | undefined> {
+  return readQr(await page.screenshot({ clip: await settledRect(page, path) }));
+}
+
+/** Answers the five songs of the day's set right, each once its round is up. */
+async function playDailySet(page: Page): Promise<void> {
+  for (let round = 1; round <= 5; round++) {
+    const right = (await page.evaluate(() => window.__game!.daily()))!.right!;
+    await tapSettled(page, right);
+    if (round < 5)
+      await page.waitForFunction(
+        (r) => window.__game!.labelText('Canvas/dailyset/panel/round') === `第 ${r} / 5 首`,
+        round + 1,
+      );
+  }
 }
 
 describe.skipIf(browserMissing)('song book and streak', () => {
@@ -210,15 +226,7 @@ describe.skipIf(browserMissing)('at a desktop size', () => {
     await page.screenshot({ path: out('1280x800-streak.png') });
     await tapSettled(page, 'Canvas/Main Camera/btndaily');
     await page.waitForFunction(() => window.__game!.daily() !== null, undefined, { timeout: 10_000 });
-    for (let round = 1; round <= 5; round++) {
-      const right = (await page.evaluate(() => window.__game!.daily()))!.right!;
-      await tapSettled(page, right);
-      if (round < 5)
-        await page.waitForFunction(
-          (r) => window.__game!.labelText('Canvas/dailyset/panel/round') === `第 ${r} / 5 首`,
-          round + 1,
-        );
-    }
+    await playDailySet(page);
     await shown(page, 'Canvas/resultcard/card/qrBack/qr/qrPicture');
     expect(await label(page, 'Canvas/resultcard/card/score')).toBe('答对 5 / 5');
     await settledRect(page, 'Canvas/resultcard/card');
@@ -241,27 +249,15 @@ describe.skipIf(browserMissing)('on the simulated phone', () => {
     await page.evaluate((t) => window.__game!.setCalendar(t), DAY_ONE);
     await tapSettled(page, 'Canvas/Main Camera/btndaily');
     await page.waitForFunction(() => window.__game!.daily() !== null, undefined, { timeout: 10_000 });
-    for (let round = 1; round <= 5; round++) {
-      const right = (await page.evaluate(() => window.__game!.daily()))!.right!;
-      await tapSettled(page, right);
-      if (round < 5)
-        await page.waitForFunction(
-          (r) => window.__game!.labelText('Canvas/dailyset/panel/round') === `第 ${r} / 5 首`,
-          round + 1,
-        );
-    }
+    await playDailySet(page);
     await shown(page, 'Canvas/resultcard/card/qrBack/qr/qrPicture');
     const code = (await label(page, 'Canvas/resultcard/card/code'))!.split(' ')[1];
     await tapSettled(page, 'Canvas/resultcard/btnshare');
     await page.locator('[data-view=wechat] [data-role=recent-photo] img').waitFor({ timeout: 10_000 });
     await page.click('[data-view=wechat] [data-action=back]');
     const saved = await page.locator('[data-view=gallery] img.sqp-photo').getAttribute('src');
-    const image = await loadImage(Buffer.from(saved!.slice(saved!.indexOf(',') + 1), 'base64'));
-    const canvas = createCanvas(image.width, image.height);
-    const ctx = canvas.getContext('2d');
-    ctx.drawImage(image, 0, 0);
-    const read = jsQR(ctx.getImageData(0, 0, image.width, image.height).data, image.width, image.height);
-    expect(read?.data).toMatch(new RegExp(`/app/invite\\.html\\?code=${code}$`));
+    const read = await readQr(Buffer.from(saved!.slice(saved!.indexOf(',') + 1), 'base64'));
+    expect(read).toMatch(new RegExp(`/app/invite\\.html\\?code=${code}$`));
     await page.screenshot({ path: out('390x844-result-card-gallery.png') });
   }, 150_000);
 });

@@ -36,7 +36,7 @@ export async function cliActor(argv: string[], services: ConsoleServices | undef
 }
 
 /** Most seconds a lock may last: ten years. */
-const MAX_LOCK_SECONDS = 315_360_000;
+export const MAX_LOCK_SECONDS = 315_360_000;
 
 const int = (text: string | undefined, what: string) => {
   if (text === undefined || !/^\d{1,15}$/.test(text))
